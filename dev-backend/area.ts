@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+
+// What every area of the local backend gets from the core server.
+export interface BackendContext {
+  /** Folder where uploaded pictures are written; served under /images/. */
+  imagesDir: string;
+  /** Current time in ms; tests may replace it. */
+  now(): number;
+  /** Deterministic random numbers in [0, 1), reseeded on reset. */
+  random(): number;
+}
+
+// One area of the API (orders, menu, ...). Its routes are registered on the /api/ scope,
+// after the core's session check: a handler runs only for a valid access token.
+export interface Area {
+  name: string;
+  /** Recreate the seeded state (called at start and by POST /dev/reset). */
+  reset(ctx: BackendContext): void;
+  /** Register routes; paths are relative to /api/, e.g. "Order/GetOrders". */
+  register(api: FastifyInstance, ctx: BackendContext): void;
+  /** Optional development routes, registered under /dev/. */
+  registerDev?(dev: FastifyInstance, ctx: BackendContext): void;
+}

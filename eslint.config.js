@@ -1,0 +1,23 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/out/**', '.expo/**'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    // Only the log adapter and the command-line programs write to the console.
+    files: ['src/platform/log*.ts', 'dev-backend/**', 'e2e/**', 'bench/**', 'scripts/**', 'jest/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

@@ -1,0 +1,19 @@
+/** @type {import('jest').Config} */
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/ios',
+  testEnvironment: '<rootDir>/jest/node-fetch-env.js',
+  setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+};
+
+const backend = {
+  displayName: 'backend',
+  testEnvironment: 'node',
+  transform: { '\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
+  testMatch: ['<rootDir>/dev-backend/**/*.test.ts'],
+};
+
+module.exports = { projects: [app, backend] };
