@@ -10,6 +10,7 @@ module.exports = defineConfig([
     ignores: ['dist/**', 'node_modules/**', 'e2e/artifacts/**', 'bench/out/**', '.expo/**'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': 'error',
