@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The local backend serves the API and pictures on one origin by default.
-const hostURL = process.env.EXPO_PUBLIC_HOST_URL || 'http://127.0.0.1:8787/api/';
-const imageHostURL = process.env.EXPO_PUBLIC_IMAGE_HOST_URL || 'http://127.0.0.1:8787/images/';
+// Unset means the local backend: on the same origin in a browser, on 127.0.0.1:8787 on a phone.
+const hostURL = process.env.EXPO_PUBLIC_HOST_URL || null;
+const imageHostURL = process.env.EXPO_PUBLIC_IMAGE_HOST_URL || null;
 
 const config: ExpoConfig = {
   name: 'Тормелла Партнёр',

@@ -11,3 +11,18 @@ global.FormData = require('react-native/Libraries/Network/FormData').default;
 
 const saved = global.__nodeFetch;
 if (saved) Object.assign(global, saved);
+
+// Protected storage in memory; tests reach it through the real adapter.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (k) => (items.has(k) ? items.get(k) : null)),
+    setItemAsync: jest.fn(async (k, v) => void items.set(k, v)),
+    deleteItemAsync: jest.fn(async (k) => void items.delete(k)),
+  };
+});
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);

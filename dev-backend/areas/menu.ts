@@ -1,0 +1,8 @@
+import type { Area } from '../area';
+
+// Placeholder until the area is built.
+export const menuArea: Area = {
+  name: 'menu',
+  reset() {},
+  register() {},
+};

@@ -1,0 +1,102 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
+import { WEB_ROOT } from '../scripts/web-build';
+import { findChromium } from './browser';
+
+export const ARTIFACTS = join(__dirname, 'artifacts');
+
+export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
+
+let browser: Browser | undefined;
+
+async function getBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found on PATH');
+  browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/**
+ * Runs one journey against a fresh local backend serving the web app. Fails on any uncaught
+ * page error, and when a token or sign-in code shows up in the page console or the backend log.
+ */
+export async function withDemo(
+  name: string,
+  journey: (demo: Demo) => Promise<void>,
+  options: BackendOptions = {},
+): Promise<void> {
+  const secrets = new Set<string>();
+  const logs: string[] = [];
+  const backend = await startBackend({
+    port: 0,
+    webRoot: WEB_ROOT,
+    log: (line) => logs.push(line),
+    onSecret: (s) => secrets.add(s),
+    ...options,
+  });
+  const context = await (await getBrowser()).newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  page.on('console', (m) => logs.push(`[page] ${m.text()}`));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  try {
+    await page.goto(`${backend.origin}/`);
+    await journey({ page, backend, secrets, logs });
+  } catch (e) {
+    await page.screenshot({ path: join(ARTIFACTS, `${name}-failed.png`) }).catch(() => {});
+    writeFileSync(join(ARTIFACTS, `${name}-log.txt`), logs.join('\n'));
+    throw e;
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+  if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
+  const leaked = logs.filter((l) => [...secrets].some((s) => l.includes(s)));
+  if (leaked.length) throw new Error(`${leaked.length} log lines carry a secret`);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Signs in as the demo operator by reading the code from the outbox, like a person would. */
+export async function signIn(page: Page, backend: RunningBackend, email: string): Promise<void> {
+  await page.getByText('Вход для партнёров').waitFor();
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByText('Получить код', { exact: true }).click();
+  await page.getByText('Код отправлен на почту').waitFor();
+  const code = await readOutbox(page, backend, email);
+  await page.getByLabel('Код из письма').fill(code);
+  await page.getByText('Войти', { exact: true }).click();
+}
+
+/** Opens the outbox page in a second tab and reads the newest code for the address. */
+export async function readOutbox(page: Page, backend: RunningBackend, email: string): Promise<string> {
+  const res = await page.request.get(`${backend.origin}/dev/outbox.json`);
+  const mail = (await res.json()) as { to: string; code: string; at: number }[];
+  const mine = mail.filter((m) => m.to === email).sort((a, b) => b.at - a.at);
+  if (!mine[0]) throw new Error('no code in the outbox');
+  return mine[0].code;
+}

@@ -1,0 +1,220 @@
+import { DeleteFCMToken, getDeviceUid, loginWithCode, logout, makeDeviceUid, requestLoginCode, UpdateFCMToken } from './account';
+import {
+  authFetch,
+  clearTokens,
+  cookieHeader,
+  getTokens,
+  isLoggedIn,
+  parseBody,
+  saveTokens,
+  setUnauthorizedHandler,
+} from './transport';
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { latestCode, useBackend } from '../test/backend';
+
+const env = useBackend();
+
+async function signIn(): Promise<void> {
+  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
+  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+}
+
+async function requests() {
+  const res = await fetch(`${env.backend.origin}/dev/requests`);
+  return (await res.json()) as { method: string; path: string; cookieNames: string[]; body: unknown }[];
+}
+
+const handler = jest.fn();
+beforeEach(() => {
+  handler.mockReset();
+  setUnauthorizedHandler(handler);
+});
+
+describe('cookieHeader', () => {
+  it.each([
+    ['a', 'r', 'X-Token=a; X-Session=r'],
+    ['a', undefined, 'X-Token=a'],
+    [undefined, 'r', 'X-Session=r'],
+    [undefined, undefined, ''],
+  ])('(%s, %s) → %s', (a, r, expected) => expect(cookieHeader(a, r)).toBe(expected));
+});
+
+describe('authFetch against the local backend', () => {
+  it('sends nothing without a stored token and reports a refused session', async () => {
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    const result = await authFetch('Order/GetOrders');
+    expect(result).toEqual({ unauthorized: true });
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(await requests()).toEqual([]);
+  });
+
+  it('treats empty stored texts as absent', async () => {
+    await saveTokens('', '');
+    expect(await isLoggedIn()).toBe(false);
+  });
+
+  it('renews a refresh-token-only session and retries once with the new access token', async () => {
+    await signIn();
+    const { refresh } = await getTokens();
+    await clearTokens();
+    await saveTokens(undefined, refresh);
+    expect(await isLoggedIn()).toBe(true);
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+
+    const { response, unauthorized } = await authFetch('Order/GetOrders');
+    expect(unauthorized).toBe(false);
+    expect(response?.status).toBe(200);
+    const seen = (await requests()).map((r) => [r.path, r.cookieNames]);
+    expect(seen).toEqual([
+      ['Order/GetOrders', ['X-Session']],
+      ['Account/MobileRefresh', []],
+      ['Order/GetOrders', ['X-Token', 'X-Session']],
+    ]);
+    expect((await getTokens()).refresh).toBe(refresh);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('hands a second 401 back without clearing the tokens', async () => {
+    await signIn();
+    env.backend.setFaults([{ route: 'Order/GetOrders', kind: '401', times: 2 }]);
+    const { response, unauthorized } = await authFetch('Order/GetOrders');
+    expect(response?.status).toBe(401);
+    expect(unauthorized).toBe(false);
+    expect(await isLoggedIn()).toBe(true);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('clears both tokens and reports once when the backend refuses the refresh', async () => {
+    await saveTokens('stale-access-token', 'unknown-refresh-token');
+    const { response, unauthorized } = await authFetch('Order/GetOrders');
+    expect(unauthorized).toBe(true);
+    expect(response?.status).toBe(401);
+    expect(await getTokens()).toEqual({});
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['500', 'malformed'] as const)(
+    'keeps the session when the refresh meets a transient failure (%s)',
+    async (kind) => {
+      await signIn();
+      const before = await getTokens();
+      env.backend.setFaults([
+        { route: 'Order/GetOrders', kind: '401', times: 1 },
+        { route: 'Account/MobileRefresh', kind, times: 1 },
+      ]);
+      const { response, unauthorized } = await authFetch('Order/GetOrders');
+      expect(response?.status).toBe(401);
+      expect(unauthorized).toBe(false);
+      expect(await getTokens()).toEqual(before);
+      expect(handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets requests that meet a 401 together each refresh by themselves', async () => {
+    await signIn();
+    env.backend.setFaults([{ route: 'Order/GetOrders', kind: '401', times: 3 }]);
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    const results = await Promise.all([1, 2, 3].map(() => authFetch('Order/GetOrders')));
+    expect(results.map((r) => r.response?.status)).toEqual([200, 200, 200]);
+    const refreshes = (await requests()).filter((r) => r.path === 'Account/MobileRefresh');
+    expect(refreshes).toHaveLength(3);
+  });
+
+  it('reads an empty 2xx body as null', async () => {
+    await signIn();
+    env.backend.setFaults([{ route: 'Order/GetOrders', kind: 'empty', times: 1 }]);
+    const { response } = await authFetch('Order/GetOrders');
+    expect(response?.status).toBe(200);
+    expect(await parseBody(response!)).toBeNull();
+  });
+});
+
+describe('sign-in calls', () => {
+  it('words each answer of asking for a code', async () => {
+    expect(await requestLoginCode('nobody@nowhere.ru')).toEqual({
+      success: false,
+      error: 'Email не найден',
+    });
+    env.backend.setFaults([{ route: 'Account/MobileCheckEmail', kind: '500', times: 1 }]);
+    expect(await requestLoginCode(DEMO_EMAIL)).toEqual({
+      success: false,
+      error: 'Ошибка сервера (500)',
+    });
+  });
+
+  it('words each answer of signing in, and stores tokens only on success', async () => {
+    await requestLoginCode(DEMO_EMAIL);
+    const code = latestCode(env.backend);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await loginWithCode(DEMO_EMAIL, wrong)).toEqual({
+      success: false,
+      error: 'Неверный или просроченный код',
+    });
+    env.backend.setFaults([{ route: 'Account/MobileLogin', kind: 'empty', times: 1 }]);
+    expect(await loginWithCode(DEMO_EMAIL, code)).toEqual({
+      success: false,
+      error: 'Сервер не вернул токен',
+    });
+    expect(await isLoggedIn()).toBe(false);
+    env.backend.setFaults([]);
+    expect(await loginWithCode(DEMO_EMAIL, code)).toEqual({ success: true });
+    const tokens = await getTokens();
+    expect(tokens.access).toBeTruthy();
+    expect(tokens.refresh).toBeTruthy();
+  });
+
+  it('reports a network failure with its text', async () => {
+    env.backend.setFaults([{ route: 'Account/MobileLogin', kind: '500' }]);
+    const closed = `${env.backend.origin.replace(/:\d+$/, ':1')}/api/`;
+    const { config } = jest.requireActual('../config') as typeof import('../config');
+    const saved = config.hostURL;
+    config.hostURL = closed;
+    try {
+      const result = await loginWithCode(DEMO_EMAIL, '123456');
+      expect(result.success).toBe(false);
+      expect(result.error).toBeTruthy();
+    } finally {
+      config.hostURL = saved;
+    }
+  });
+});
+
+describe('device and push registration', () => {
+  it('makes the device identifier in its format and keeps it across sign-out', async () => {
+    expect(makeDeviceUid(1_700_000_000_000, 0.123456789)).toBe(
+      `tqv-${(1_700_000_000_000).toString(36)}-${(0.123456789).toString(36).slice(2, 10)}`,
+    );
+    const uid = await getDeviceUid();
+    expect(uid).toMatch(/^tqv-[0-9a-z]+-[0-9a-z]{0,8}$/);
+    await signIn();
+    await logout();
+    expect(await getDeviceUid()).toBe(uid);
+  });
+
+  it('sends nothing for an empty push token', async () => {
+    await signIn();
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    expect(await UpdateFCMToken('')).toEqual({ success: false });
+    expect(await requests()).toEqual([]);
+  });
+
+  it('registers with the generated identifier and unregisters with the same one', async () => {
+    await signIn();
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    expect(await UpdateFCMToken('push-token-1')).toEqual({ success: true });
+    expect(await DeleteFCMToken()).toEqual({ success: true });
+    const uid = await getDeviceUid();
+    const bodies = (await requests()).map((r) => r.body);
+    expect(bodies).toEqual([
+      JSON.stringify({ FMCToken: 'push-token-1', DeviceType: 1, UID: uid }),
+      JSON.stringify({ UID: uid }),
+    ]);
+  });
+
+  it('signs out even when the backend fails', async () => {
+    await signIn();
+    env.backend.setFaults([{ route: 'User/DeleteUserFCMToken', kind: '500' }]);
+    await logout();
+    expect(await isLoggedIn()).toBe(false);
+  });
+});

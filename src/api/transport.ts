@@ -1,0 +1,177 @@
+import { config } from '../config';
+import { forgetSessionCookies, sendRequest, type HttpResponse } from '../platform/http';
+import { log, registerSecret } from '../platform/log';
+import { secureStorage } from '../platform/secureStorage';
+
+export type { HttpResponse } from '../platform/http';
+
+/** What every backend call returns; callers test `success` first. */
+export type ApiResult<P extends object = object> = {
+  success: boolean;
+  unauthorized?: boolean;
+  status?: number;
+  error?: string;
+  message?: string | null;
+} & Partial<P>;
+
+export const ACCESS_KEY = 'X-Token';
+export const REFRESH_KEY = 'X-Session';
+
+export type Tokens = { access?: string; refresh?: string };
+
+export function url(path: string): string {
+  return config.hostURL + path;
+}
+
+function present(v: string | null | undefined): string | undefined {
+  return v ? v : undefined; // an empty stored text counts as absent
+}
+
+export async function getTokens(): Promise<Tokens> {
+  const [access, refresh] = await Promise.all([
+    secureStorage.get(ACCESS_KEY),
+    secureStorage.get(REFRESH_KEY),
+  ]);
+  registerSecret(access);
+  registerSecret(refresh);
+  return { access: present(access), refresh: present(refresh) };
+}
+
+export async function saveTokens(access?: string, refresh?: string): Promise<void> {
+  const entries: [string, string][] = [];
+  if (access) entries.push([ACCESS_KEY, access]);
+  if (refresh) entries.push([REFRESH_KEY, refresh]);
+  if (entries.length === 0) return;
+  registerSecret(access);
+  registerSecret(refresh);
+  await secureStorage.setMany(entries);
+}
+
+export async function clearTokens(): Promise<void> {
+  await secureStorage.removeMany([ACCESS_KEY, REFRESH_KEY]);
+  forgetSessionCookies(config.hostURL);
+}
+
+export async function isLoggedIn(): Promise<boolean> {
+  const t = await getTokens();
+  return !!(t.access || t.refresh);
+}
+
+let unauthorizedHandler: (() => void) | undefined;
+
+export function setUnauthorizedHandler(handler: () => void): void {
+  unauthorizedHandler = handler;
+}
+
+function reportUnauthorized(): void {
+  try {
+    unauthorizedHandler?.();
+  } catch (e) {
+    log.error('unauthorizedHandler', e);
+  }
+}
+
+export function cookieHeader(access?: string, refresh?: string): string {
+  const parts: string[] = [];
+  if (access) parts.push(`X-Token=${access}`);
+  if (refresh) parts.push(`X-Session=${refresh}`);
+  return parts.join('; ');
+}
+
+/** The parsed JSON body, or null for an empty one. Text that is not JSON throws. */
+export async function parseBody(response: HttpResponse): Promise<unknown> {
+  const text = await response.text();
+  if (text === '') return null;
+  return JSON.parse(text) as unknown;
+}
+
+export type RequestOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+  /** Longer for picture uploads, shorter for sign-out. */
+  timeoutMs?: number;
+};
+
+/** A JSON POST without cookie: sign-in and refresh. */
+export function postAnonymous(path: string, body: object, timeoutMs = config.requestTimeoutMs) {
+  return sendRequest(url(path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    cookie: null,
+    timeoutMs,
+  });
+}
+
+type Refresh = 'renewed' | 'refused' | 'unavailable';
+
+// Only a refusal by the backend ends the session; a dropped connection, a time-out or a
+// server error must not sign the restaurant out, so those keep the tokens.
+async function refresh(timeoutMs = config.requestTimeoutMs): Promise<Refresh> {
+  const { refresh: token } = await getTokens();
+  if (!token) return 'refused';
+  let res: HttpResponse;
+  try {
+    res = await postAnonymous('Account/MobileRefresh', { refreshToken: token }, timeoutMs);
+  } catch (e) {
+    log.error('refreshAccessToken', e);
+    return 'unavailable';
+  }
+  if (res.status >= 500) return 'unavailable';
+  if (!res.ok) return 'refused';
+  let body: unknown;
+  try {
+    body = await parseBody(res);
+  } catch (e) {
+    log.error('refreshAccessToken', e);
+    return 'unavailable';
+  }
+  const access = (body as { accessToken?: unknown } | null)?.accessToken;
+  if (typeof access !== 'string' || !access) return 'refused';
+  await saveTokens(access);
+  return 'renewed';
+}
+
+export async function refreshAccessToken(): Promise<boolean> {
+  try {
+    return (await refresh()) === 'renewed';
+  } catch (e) {
+    log.error('refreshAccessToken', e);
+    return false;
+  }
+}
+
+export type AuthFetchResult = { response?: HttpResponse; unauthorized: boolean };
+
+/** An authorised request: the session cookie, one refresh and one retry on a 401. Network failures escape. */
+export async function authFetch(
+  path: string,
+  options: RequestOptions = {},
+  retry = false,
+): Promise<AuthFetchResult> {
+  const { access, refresh: refreshToken } = await getTokens();
+  if (!access && !refreshToken) {
+    reportUnauthorized();
+    return { unauthorized: true };
+  }
+  const response = await sendRequest(url(path), {
+    method: options.method ?? 'GET',
+    headers: options.headers,
+    body: options.body,
+    cookie: cookieHeader(access, refreshToken),
+    timeoutMs: options.timeoutMs ?? config.requestTimeoutMs,
+  });
+  if (response.status !== 401 || retry) return { response, unauthorized: false };
+
+  // The refresh shares the request's time limit, so sign-out stays quick.
+  const outcome = await refresh(options.timeoutMs).catch((e: unknown) => {
+    log.error('refreshAccessToken', e);
+    return 'unavailable' as const;
+  });
+  if (outcome === 'renewed') return authFetch(path, options, true);
+  if (outcome === 'unavailable') return { response, unauthorized: false };
+  await clearTokens().catch((e: unknown) => log.error('clearTokens', e));
+  reportUnauthorized();
+  return { response, unauthorized: true };
+}

@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { isLoggedIn, setUnauthorizedHandler } from '../api/transport';
+import { AlertHost } from '../platform/alert';
+import { log } from '../platform/log';
+import { colors } from '../ui/theme';
+import LoginScreen from './LoginScreen';
+import SignedInApp from './SignedInApp';
+
+export type Gate = 'undecided' | 'signedIn' | 'signedOut';
+
+export default function App() {
+  const [gate, setGate] = useState<Gate>('undecided');
+
+  useEffect(() => {
+    // Setting the state it already has changes nothing, so a burst of refusals switches once.
+    setUnauthorizedHandler(() => setGate('signedOut'));
+    let live = true;
+    isLoggedIn()
+      .then((yes) => live && setGate(yes ? 'signedIn' : 'signedOut'))
+      .catch((e: unknown) => {
+        // Unreadable storage must not leave the gate spinning: ask for a fresh sign-in.
+        log.error('isLoggedIn', e);
+        if (live) setGate('signedOut');
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signIn = useCallback(() => setGate('signedIn'), []);
+  const signOut = useCallback(() => setGate('signedOut'), []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        {gate === 'undecided' ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Загрузка" />
+          </View>
+        ) : gate === 'signedIn' ? (
+          <SignedInApp onLogout={signOut} />
+        ) : (
+          <LoginScreen onSignedIn={signIn} />
+        )}
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+});

@@ -1,0 +1,36 @@
+import { sendRequest, TimeoutError } from './http';
+
+describe('sendRequest', () => {
+  const realFetch = global.fetch;
+  afterEach(() => {
+    global.fetch = realFetch;
+    jest.useRealTimers();
+  });
+
+  it('aborts a request that outlives its time limit', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    ) as typeof fetch;
+    const pending = sendRequest('http://x/api/Order/GetOrders', { cookie: null, timeoutMs: 30_000 });
+    const settled = expect(pending).rejects.toBeInstanceOf(TimeoutError);
+    jest.advanceTimersByTime(29_999);
+    await Promise.resolve();
+    jest.advanceTimersByTime(1);
+    await settled;
+  });
+
+  it('puts our cookie in place of any the caller gave, and none when there is none', async () => {
+    const seen: Record<string, string>[] = [];
+    global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+      seen.push({ ...(init?.headers as Record<string, string>) });
+      return new Response('ok');
+    }) as typeof fetch;
+    await sendRequest('http://x/', { headers: { cookie: 'evil=1' }, cookie: 'X-Token=a', timeoutMs: 1000 });
+    await sendRequest('http://x/', { headers: { Cookie: 'evil=1' }, cookie: null, timeoutMs: 1000 });
+    expect(seen).toEqual([{ Cookie: 'X-Token=a' }, {}]);
+  });
+});

@@ -1,0 +1,56 @@
+import { timedFetch, type HttpRequest, type HttpResponse } from './http';
+
+export { TimeoutError, timedFetch, type HttpRequest, type HttpResponse } from './http';
+
+
+const COOKIES = ['X-Token', 'X-Session'] as const;
+
+function cookiePath(url: string): string {
+  try {
+    const path = new URL(url, location.href).pathname;
+    // Scope to the API folder ("/api/"), never wider than needed.
+    return path.slice(0, path.lastIndexOf('/') + 1) || '/';
+  } catch {
+    return '/';
+  }
+}
+
+// A page may not set a Cookie header, so the two cookies are written just before each
+// authorised request. An entry that is no longer stored is expired, or a stale access
+// token would ride along with a refresh-token-only session.
+function writeCookies(cookie: string, path: string): void {
+  const values = new Map<string, string>();
+  for (const part of cookie.split('; ')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) values.set(part.slice(0, eq), part.slice(eq + 1));
+  }
+  for (const name of COOKIES) {
+    const value = values.get(name);
+    document.cookie =
+      value === undefined
+        ? `${name}=; path=${path}; max-age=0; samesite=strict`
+        : `${name}=${encodeURIComponent(value)}; path=${path}; samesite=strict`;
+  }
+}
+
+export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse> {
+  const headers: Record<string, string> = { ...req.headers };
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === 'cookie') delete headers[k];
+  const hasCookie = !!req.cookie && typeof document !== 'undefined';
+  if (hasCookie) writeCookies(req.cookie!, cookiePath(url));
+  return timedFetch(
+    url,
+    {
+      method: req.method ?? 'GET',
+      headers,
+      body: req.body,
+      credentials: hasCookie ? 'same-origin' : 'omit',
+    },
+    req.timeoutMs,
+  );
+}
+
+/** Signing out expires both cookies at once instead of at the next request. */
+export function forgetSessionCookies(url: string): void {
+  if (typeof document !== 'undefined') writeCookies('', cookiePath(url));
+}

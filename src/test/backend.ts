@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { startBackend, type BackendOptions, type RunningBackend } from '../../dev-backend/server';
+import { noteLogLine, noteSecret } from '../../jest/secrets';
+import { config } from '../config';
+
+/** Starts the local backend on a free port for this test file and points the app at it. */
+export function useBackend(options: BackendOptions = {}) {
+  const ref: { current?: RunningBackend } = {};
+  beforeAll(async () => {
+    ref.current = await startBackend({
+      port: 0,
+      log: noteLogLine,
+      onSecret: noteSecret,
+      ...options,
+    });
+    config.hostURL = ref.current.apiURL;
+    config.imageHostURL = ref.current.imagesURL;
+  });
+  beforeEach(async () => {
+    ref.current?.reset();
+    ref.current?.setFaults([]);
+    await clearPhone();
+  });
+  afterAll(async () => {
+    await ref.current?.close();
+  });
+  return {
+    get backend(): RunningBackend {
+      if (!ref.current) throw new Error('backend not started');
+      return ref.current;
+    },
+  };
+}
+
+/** Forgets everything the phone stored. */
+export async function clearPhone(): Promise<void> {
+  (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
+  await AsyncStorage.clear();
+}
+
+/** Reads the newest sign-in code from the outbox, as an operator reads their mail. */
+export function latestCode(backend: RunningBackend): string {
+  const mail = backend.outbox();
+  const last = mail[mail.length - 1];
+  if (!last) throw new Error('no mail in the outbox');
+  return last.code;
+}
