@@ -18,7 +18,14 @@ module.exports = defineConfig([
   },
   {
     // Only the log adapter and the command-line programs write to the console.
-    files: ['src/platform/log*.ts', 'dev-backend/**', 'e2e/**', 'bench/**', 'scripts/**', 'jest/**'],
+    files: [
+      'src/platform/log*.ts',
+      'dev-backend/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'jest/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -93,10 +93,28 @@ export async function signIn(page: Page, backend: RunningBackend, email: string)
 }
 
 /** Opens the outbox page in a second tab and reads the newest code for the address. */
-export async function readOutbox(page: Page, backend: RunningBackend, email: string): Promise<string> {
+export async function readOutbox(
+  page: Page,
+  backend: RunningBackend,
+  email: string,
+): Promise<string> {
   const res = await page.request.get(`${backend.origin}/dev/outbox.json`);
   const mail = (await res.json()) as { to: string; code: string; at: number }[];
   const mine = mail.filter((m) => m.to === email).sort((a, b) => b.at - a.at);
   if (!mine[0]) throw new Error('no code in the outbox');
   return mine[0].code;
+}
+
+/** Signs out through the drawer and its confirmation. */
+export async function signOut(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByText('Выйти', { exact: true }).first().click();
+  await page.getByText('Выйти из аккаунта?').waitFor();
+  await page.getByRole('button', { name: 'Выйти' }).last().click();
+  await page.getByText('Вход для партнёров').waitFor();
+}
+
+/** The drawer toggle of the screen on top (hidden screens keep theirs in the page). */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.locator('[aria-label="Открыть меню"]:visible').first().click();
 }

@@ -1,8 +1,244 @@
-import type { Area } from '../area';
+import type { FastifyRequest } from 'fastify';
 
-// Placeholder until the area is built.
+import type { Area } from '../area';
+import {
+  PROMOTION_PHOTOS,
+  seedPromoCodes,
+  seedPromotions,
+  type PromoCodeRecord,
+  type PromotionRecord,
+} from '../seed/promotions';
+import { receiveImage, writeSeedPhotos } from './shared/images';
+import {
+  guarded,
+  intIn,
+  intParam,
+  isIsoDateTime,
+  isRecord,
+  jsonBody,
+  nextIdAfter,
+  nonBlank,
+  numberIn,
+  operatorRestaurant,
+  optional,
+  queryText,
+  refuse,
+  required,
+  restaurantParam,
+  toBool,
+  toText,
+} from './shared/params';
+
+let promotions: PromotionRecord[] = [];
+let codes: PromoCodeRecord[] = [];
+
+export const PROMOTION_TYPES = [
+  'Simple',
+  'FirstOrderBonus',
+  'DeliveryDateDiscount',
+  'LoyaltyBonus',
+  'TimeOfDayBonus',
+  'NthOrderFreeDelivery',
+] as const;
+
+export const PROMO_CODE_TYPES = ['OrderDiscountPercent', 'FreeDelivery'] as const;
+
+const GLOBAL_REFUSED = 'Глобальная акция — только для админа';
+const DUPLICATE_CODE = 'Промокод с таким кодом уже существует';
+
+const oneOf =
+  <T extends string>(allowed: readonly T[]) =>
+  (value: unknown): T | null =>
+    allowed.find((a) => a === value) ?? null;
+
+/** A validity instant: null, or an ISO date-time of a real calendar day. */
+function validityDate(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value !== 'string' || !isIsoDateTime(value)) refuse(400);
+  return value;
+}
+
+/** Rule data kept as JSON text; it must at least be JSON. */
+function ruleJson(value: unknown): string {
+  const text = optional(value, toText, '').trim() || '[]';
+  try {
+    JSON.parse(text);
+  } catch {
+    refuse(400);
+  }
+  return text;
+}
+
+/** The restaurant filter of the list calls: absent means all of the operator's. */
+function restaurantFilter(request: FastifyRequest): number | null {
+  return queryText(request, 'restaurantId') === undefined
+    ? null
+    : restaurantParam(request, 'restaurantId');
+}
+
+function promotionById(id: number): PromotionRecord {
+  const promotion = promotions.find((p) => p.Id === id);
+  if (!promotion) refuse(404);
+  return promotion;
+}
+
+function codeById(id: number): PromoCodeRecord {
+  const code = codes.find((c) => c.Id === id);
+  if (!code) refuse(404);
+  return code;
+}
+
+const anyId = intIn(0, Number.MAX_SAFE_INTEGER);
+
+function savePromotion(body: unknown): PromotionRecord {
+  if (!isRecord(body)) refuse(400);
+  const id = optional(body.Id, anyId, 0);
+  const existing = id === 0 ? undefined : promotionById(id);
+  // Promotions of the whole service belong to its administrators, not to an operator.
+  if (existing && existing.Restaurant_id === null) refuse(403, GLOBAL_REFUSED);
+  if (body.RestaurantId === undefined || body.RestaurantId === null) refuse(403, GLOBAL_REFUSED);
+  const fields: Omit<PromotionRecord, 'Id'> = {
+    Promo_id: required(nonBlank(body.PromoId)),
+    Enabled: optional(body.Enabled, toBool, true),
+    Name: required(nonBlank(body.Name)),
+    Title: optional(body.Title, toText, '').trim(),
+    Description_template: optional(body.DescriptionTemplate, toText, ''),
+    Type: optional(body.Type, oneOf(PROMOTION_TYPES), 'Simple'),
+    Priority: optional(body.Priority, intIn(-1_000_000, 1_000_000), 0),
+    Image_url: optional(body.ImageUrl, toText, ''),
+    Restaurant_id: operatorRestaurant(body.RestaurantId),
+    Start_date_utc: validityDate(body.StartDateUtc),
+    End_date_utc: validityDate(body.EndDateUtc),
+    Conditions_json: ruleJson(body.Conditions),
+    Actions_json: ruleJson(body.Actions),
+  };
+  if (existing) return Object.assign(existing, fields);
+  const created: PromotionRecord = {
+    Id: nextIdAfter(
+      promotions.map((p) => p.Id),
+      0,
+    ),
+    ...fields,
+  };
+  promotions.push(created);
+  return created;
+}
+
+function savePromoCode(body: unknown): PromoCodeRecord {
+  if (!isRecord(body)) refuse(400);
+  const id = optional(body.Id, anyId, 0);
+  const existing = id === 0 ? undefined : codeById(id);
+  const fields: Omit<PromoCodeRecord, 'Id'> = {
+    Code: required(nonBlank(body.Code)),
+    Enabled: optional(body.Enabled, toBool, true),
+    Name: optional(body.Name, toText, '').trim(),
+    Description_template: optional(
+      body.DescriptionTemplate,
+      toText,
+      existing?.Description_template ?? '',
+    ),
+    Type: optional(body.Type, oneOf(PROMO_CODE_TYPES), 'OrderDiscountPercent'),
+    Restaurant_id: operatorRestaurant(body.RestaurantId),
+    // A discount beyond the whole order would pay the customer to order.
+    Discount_percent: optional(body.DiscountPercent, numberIn(0, 100), 0),
+    Max_usages_total: optional(body.MaxUsagesTotal, intIn(0, 1_000_000_000), null),
+    Max_usages_per_user: optional(body.MaxUsagesPerUser, intIn(0, 1_000_000_000), null),
+    Start_date_utc: validityDate(body.StartDateUtc),
+    End_date_utc: validityDate(body.EndDateUtc),
+  };
+  // Customers type codes in any case, so codes differing only in case would clash.
+  const wanted = fields.Code.toUpperCase();
+  if (codes.some((c) => c.Id !== id && c.Code.trim().toUpperCase() === wanted)) {
+    refuse(409, DUPLICATE_CODE);
+  }
+  if (existing) return Object.assign(existing, fields);
+  const created: PromoCodeRecord = {
+    Id: nextIdAfter(
+      codes.map((c) => c.Id),
+      0,
+    ),
+    ...fields,
+  };
+  codes.push(created);
+  return created;
+}
+
 export const promotionsArea: Area = {
   name: 'promotions',
-  reset() {},
-  register() {},
+
+  reset(ctx) {
+    promotions = seedPromotions(ctx.now());
+    codes = seedPromoCodes(ctx.now());
+    writeSeedPhotos(ctx.imagesDir, PROMOTION_PHOTOS);
+  },
+
+  register(api, ctx) {
+    api.get(
+      '/Promotions/GetPromotions',
+      guarded(async (request) => {
+        const restaurantId = restaurantFilter(request);
+        // A restaurant's list also shows the promotions of the whole service.
+        return promotions
+          .filter(
+            (p) =>
+              restaurantId === null || p.Restaurant_id === restaurantId || p.Restaurant_id === null,
+          )
+          .sort((a, b) => b.Priority - a.Priority || a.Id - b.Id);
+      }),
+    );
+
+    api.get(
+      '/Promotions/GetPromotion',
+      guarded(async (request) => promotionById(intParam(request, 'id'))),
+    );
+
+    api.post(
+      '/Promotions/SavePromotion',
+      guarded(async (request) => savePromotion(jsonBody(request))),
+    );
+
+    api.delete(
+      '/Promotions/DeletePromotion',
+      guarded(async (request) => {
+        const promotion = promotionById(intParam(request, 'id'));
+        if (promotion.Restaurant_id === null) refuse(403);
+        promotions = promotions.filter((p) => p !== promotion);
+        return { Id: promotion.Id };
+      }),
+    );
+
+    api.post(
+      '/Promotions/UploadImage',
+      guarded(async (request) => ({
+        ImageUrl: await receiveImage(request, ctx, 'restaurantId', 'promo'),
+      })),
+    );
+
+    api.get(
+      '/Promotions/GetPromoCodes',
+      guarded(async (request) => {
+        const restaurantId = restaurantFilter(request);
+        return codes.filter((c) => restaurantId === null || c.Restaurant_id === restaurantId);
+      }),
+    );
+
+    api.get(
+      '/Promotions/GetPromoCode',
+      guarded(async (request) => codeById(intParam(request, 'id'))),
+    );
+
+    api.post(
+      '/Promotions/SavePromoCode',
+      guarded(async (request) => savePromoCode(jsonBody(request))),
+    );
+
+    api.delete(
+      '/Promotions/DeletePromoCode',
+      guarded(async (request) => {
+        const code = codeById(intParam(request, 'id'));
+        codes = codes.filter((c) => c !== code);
+        return { Id: code.Id };
+      }),
+    );
+  },
 };

@@ -1,12 +1,12 @@
 import type { Area } from '../area';
 import { seedPoints, type PointRecord, type WorkingDayRecord } from '../seed/restaurants';
 import {
-  TEXT,
-  fail,
+  guarded,
+  intParam,
   isRecord,
   jsonBody,
   nextIdAfter,
-  queryInt,
+  refuse,
   toBool,
   toInt,
   toText,
@@ -23,24 +23,27 @@ const TIME = /^([01]?\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
 type Day = Omit<WorkingDayRecord, 'Id'>;
 
-/** One day of a saved week, or null when it cannot be a day of working hours. */
-function readDay(value: unknown): Day | null {
-  if (!isRecord(value)) return null;
+/** One day of a saved week; refuses what cannot be a day of working hours. */
+function readDay(value: unknown): Day {
+  if (!isRecord(value)) refuse(400);
   const day = toInt(value.DayOfWeek);
-  if (day === null || day < 1 || day > 7) return null;
   const closed = toBool(value.IsClosed ?? false);
   const allDay = toBool(value.Is24Hours ?? false);
-  if (closed === null || allDay === null) return null;
+  if (day === null || day < 1 || day > 7 || closed === null || allDay === null) refuse(400);
   if (closed || allDay) {
     return { DayOfWeek: day, IsClosed: closed, Is24Hours: allDay, OpenTime: '', CloseTime: '' };
   }
-  const openTime = toText(value.OpenTime);
-  const closeTime = toText(value.CloseTime);
-  // A working day needs both times; past-midnight closing is allowed.
-  if (openTime === null || closeTime === null || !TIME.test(openTime) || !TIME.test(closeTime)) {
-    return null;
-  }
-  return { DayOfWeek: day, IsClosed: false, Is24Hours: false, OpenTime: openTime, CloseTime: closeTime };
+  const OpenTime = toText(value.OpenTime) ?? '';
+  const CloseTime = toText(value.CloseTime) ?? '';
+  // A working day needs both times; a closing time past midnight is fine.
+  if (!TIME.test(OpenTime) || !TIME.test(CloseTime)) refuse(400);
+  return { DayOfWeek: day, IsClosed: false, Is24Hours: false, OpenTime, CloseTime };
+}
+
+function pointById(id: number): PointRecord {
+  const point = points.find((p) => p.Id === id);
+  if (!point) refuse(404);
+  return point;
 }
 
 export const restaurantsArea: Area = {
@@ -57,34 +60,32 @@ export const restaurantsArea: Area = {
       points.map((p) => ({ Id: p.Id, Name: p.Name, State: p.State })),
     );
 
-    api.post('/Restaurant/SetState', async (request, reply) => {
-      const id = queryInt(request, 'id');
-      const state = queryInt(request, 'state');
-      if (id === null || (state !== 0 && state !== 1)) return fail(reply, 400, TEXT.badRequest);
-      const point = points.find((p) => p.Id === id);
-      if (!point) return fail(reply, 404, TEXT.notFound);
-      point.State = state;
-      return point;
-    });
+    api.post(
+      '/Restaurant/SetState',
+      guarded(async (request) => {
+        const point = pointById(intParam(request, 'id'));
+        const state = intParam(request, 'state');
+        if (state !== 0 && state !== 1) refuse(400);
+        point.State = state;
+        return point;
+      }),
+    );
 
-    api.post('/Restaurant/SaveWorkingHours', async (request, reply) => {
-      const id = queryInt(request, 'id');
-      if (id === null) return fail(reply, 400, TEXT.badRequest);
-      const point = points.find((p) => p.Id === id);
-      if (!point) return fail(reply, 404, TEXT.notFound);
-      const body = jsonBody(request);
-      if (!Array.isArray(body) || body.length === 0 || body.length > 14) {
-        return fail(reply, 400, TEXT.badRequest);
-      }
-      const days = body.map(readDay);
-      if (days.some((d) => d === null)) return fail(reply, 400, TEXT.badRequest);
-      let nextId = nextIdAfter(
-        points.flatMap((p) => p.WorkingHours.map((d) => d.Id)),
-        500,
-      );
-      // The list replaces the whole week.
-      point.WorkingHours = (days as Day[]).map((d) => ({ Id: nextId++, ...d }));
-      return point.WorkingHours;
-    });
+    api.post(
+      '/Restaurant/SaveWorkingHours',
+      guarded(async (request) => {
+        const point = pointById(intParam(request, 'id'));
+        const body = jsonBody(request);
+        if (!Array.isArray(body) || body.length === 0 || body.length > 14) refuse(400);
+        const days = body.map(readDay);
+        let nextId = nextIdAfter(
+          points.flatMap((p) => p.WorkingHours.map((d) => d.Id)),
+          500,
+        );
+        // The list replaces the whole week.
+        point.WorkingHours = days.map((d) => ({ Id: nextId++, ...d }));
+        return point.WorkingHours;
+      }),
+    );
   },
 };

@@ -168,7 +168,11 @@ function text(value: unknown): string | null {
 }
 
 /** Account/* (no session needed) and User/* (push token registration). */
-export function registerAuthRoutes(api: FastifyInstance, store: AuthStore, now: () => number): void {
+export function registerAuthRoutes(
+  api: FastifyInstance,
+  store: AuthStore,
+  now: () => number,
+): void {
   api.post('Account/MobileCheckEmail', async (request, reply) => {
     const email = text(asObject(request.body)?.Email);
     if (email === null || !store.requestCode(email)) return fail(reply, 400, 'Email не найден');

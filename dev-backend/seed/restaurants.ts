@@ -63,7 +63,12 @@ const KAZAN: Day[] = [
 ];
 
 const DETAILS: Record<number, { address: string; phone: string; state: number; hours: Day[] }> = {
-  101: { address: 'Москва, ул. Тверская, 12, стр. 1', phone: '+7 495 120-45-67', state: 1, hours: TVERSKAYA },
+  101: {
+    address: 'Москва, ул. Тверская, 12, стр. 1',
+    phone: '+7 495 120-45-67',
+    state: 1,
+    hours: TVERSKAYA,
+  },
   102: { address: 'Москва, Парковая ул., 5', phone: '+7 495 987-12-30', state: 1, hours: PARK },
   // Closed for intake: the kitchen is being refitted.
   103: { address: 'Казань, ул. Баумана, 44', phone: '+7 843 200-33-11', state: 0, hours: KAZAN },

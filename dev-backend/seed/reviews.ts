@@ -12,10 +12,36 @@ export interface ReviewRecord {
 }
 
 const NAMES = [
-  'Анна', 'Дмитрий', 'Екатерина', 'Иван', 'Мария', 'Алексей', 'Ольга', 'Сергей', 'Наталья',
-  'Павел', 'Юлия', 'Андрей', 'Татьяна', 'Михаил', 'Светлана', 'Артём', 'Ксения', 'Никита',
-  'Елена', 'Роман', 'Алина', 'Тимур', 'Виктория', 'Игорь', 'Дарья', 'Руслан', 'Полина',
-  'Гульнара', 'Марат', 'Софья',
+  'Анна',
+  'Дмитрий',
+  'Екатерина',
+  'Иван',
+  'Мария',
+  'Алексей',
+  'Ольга',
+  'Сергей',
+  'Наталья',
+  'Павел',
+  'Юлия',
+  'Андрей',
+  'Татьяна',
+  'Михаил',
+  'Светлана',
+  'Артём',
+  'Ксения',
+  'Никита',
+  'Елена',
+  'Роман',
+  'Алина',
+  'Тимур',
+  'Виктория',
+  'Игорь',
+  'Дарья',
+  'Руслан',
+  'Полина',
+  'Гульнара',
+  'Марат',
+  'Софья',
 ];
 
 const COMMENTS: Record<number, string[]> = {
@@ -41,15 +67,8 @@ const COMMENTS: Record<number, string[]> = {
     'Пицца остыла, пока ехала.',
     'Паста пересолена, пицца хорошая.',
   ],
-  2: [
-    'Привезли не тот напиток.',
-    'Ждали почти два часа, всё холодное.',
-    'Тесто сырое в середине.',
-  ],
-  1: [
-    'Заказ потеряли, пришлось звонить в поддержку.',
-    'Очень долго и невкусно, больше не закажу.',
-  ],
+  2: ['Привезли не тот напиток.', 'Ждали почти два часа, всё холодное.', 'Тесто сырое в середине.'],
+  1: ['Заказ потеряли, пришлось звонить в поддержку.', 'Очень долго и невкусно, больше не закажу.'],
 };
 
 // Mostly good marks, as at a place people return to.
@@ -69,26 +88,30 @@ const pick = <T>(list: readonly T[], random: () => number): T =>
 export const REVIEW_COUNTS: Record<number, number> = { 101: 140, 102: 23, 103: 0 };
 
 export function seedReviews(now: number, random: () => number): ReviewRecord[] {
-  const drafts: Omit<ReviewRecord, 'Id'>[] = [];
+  const drafts: (Omit<ReviewRecord, 'Id' | 'OrderId'> & { withOrder: boolean })[] = [];
   for (const [restaurant, count] of Object.entries(REVIEW_COUNTS)) {
     for (let i = 0; i < count; i++) {
       const rating = drawRating(random);
       const ageMs = Math.floor(random() * 180 * 24 * 3600 * 1000);
       const withComment = random() < 0.7;
       const withName = random() < 0.85;
-      const withOrder = random() < 0.9;
-      const draft: Omit<ReviewRecord, 'Id'> = {
+      drafts.push({
         RestaurantId: Number(restaurant),
         Rating: rating,
         CreatedDate: new Date(now - ageMs).toISOString(),
         Comment: withComment ? pick(COMMENTS[rating], random) : '',
         ClientName: withName ? pick(NAMES, random) : '',
-      };
-      if (withOrder) draft.OrderId = 40000 + Math.floor(random() * 9000);
-      drafts.push(draft);
+        // Reviews left from the feedback form carry no order.
+        withOrder: random() < 0.9,
+      });
     }
   }
-  // Identities grow with time, as rows of a table would.
+  // Identities and order numbers grow with time, as rows of a table would; the orders
+  // reviewed are older than the seeded order history, which starts at 20001.
   drafts.sort((a, b) => a.CreatedDate.localeCompare(b.CreatedDate));
-  return drafts.map((d, i) => ({ Id: i + 1, ...d }));
+  return drafts.map(({ withOrder, ...fields }, i) => {
+    const review: ReviewRecord = { Id: i + 1, ...fields };
+    if (withOrder) review.OrderId = 12000 + i * 40 + Math.floor(random() * 40);
+    return review;
+  });
 }

@@ -1,17 +1,16 @@
 import { after, test } from 'node:test';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, readOutbox, shot, signIn, withDemo } from '../harness';
+import { closeBrowser, readOutbox, shot, signIn, signOut, withDemo } from '../harness';
 
 after(closeBrowser);
 
 test('an operator signs in with a mailed code and signs out', () =>
   withDemo('signin', async ({ page, backend }) => {
     await signIn(page, backend, DEMO_EMAIL);
-    await page.getByText('Выйти').first().waitFor();
+    await page.getByLabel('Открыть меню').first().waitFor();
     await shot(page, 'signed-in');
     await signOut(page);
-    await page.getByText('Вход для партнёров').waitFor();
     // Reloading keeps the operator signed out.
     await page.reload();
     await page.getByText('Вход для партнёров').waitFor();
@@ -32,16 +31,7 @@ test('a wrong code shows its message and keeps the code stage', () =>
 test('a stored session survives a reload', () =>
   withDemo('reload', async ({ page, backend }) => {
     await signIn(page, backend, DEMO_EMAIL);
-    await page.getByText('Выйти').first().waitFor();
+    await page.getByLabel('Открыть меню').first().waitFor();
     await page.reload();
-    await page.getByText('Выйти').first().waitFor();
+    await page.getByLabel('Открыть меню').first().waitFor();
   }));
-
-async function signOut(page: import('playwright-core').Page): Promise<void> {
-  await page.getByText('Выйти').first().click();
-  // The shell asks first; the temporary screen does not.
-  const confirm = page.getByRole('button', { name: 'Выйти' });
-  if (await page.getByText('Выйти из аккаунта?').isVisible().catch(() => false)) {
-    await confirm.last().click();
-  }
-}

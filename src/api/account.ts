@@ -1,7 +1,14 @@
 import { config } from '../config';
 import { log, registerSecret } from '../platform/log';
 import { storage } from '../platform/storage';
-import { authFetch, clearTokens, parseBody, postAnonymous, saveTokens, type ApiResult } from './transport';
+import {
+  authFetch,
+  clearTokens,
+  parseBody,
+  postAnonymous,
+  saveTokens,
+  type ApiResult,
+} from './transport';
 
 export const DEVICE_UID_KEY = 'DeviceUID';
 export const FCM_TOKEN_KEY = 'FCMToken';
@@ -41,7 +48,10 @@ export async function loginWithCode(email: string, code: string): Promise<ApiRes
   try {
     const res = await postAnonymous('Account/MobileLogin', { UserName: email, Password: code });
     if (res.ok) {
-      const body = (await parseBody(res)) as { accessToken?: unknown; refreshToken?: unknown } | null;
+      const body = (await parseBody(res)) as {
+        accessToken?: unknown;
+        refreshToken?: unknown;
+      } | null;
       const access = body?.accessToken;
       if (typeof access !== 'string' || !access) {
         return { success: false, error: 'Сервер не вернул токен' };
@@ -67,7 +77,10 @@ function jsonPost(body: object, timeoutMs?: number) {
   };
 }
 
-export async function UpdateFCMToken(token?: string | null, uid?: string | null): Promise<ApiResult> {
+export async function UpdateFCMToken(
+  token?: string | null,
+  uid?: string | null,
+): Promise<ApiResult> {
   if (!token) return { success: false };
   registerSecret(token);
   try {

@@ -1,4 +1,12 @@
-import { DeleteFCMToken, getDeviceUid, loginWithCode, logout, makeDeviceUid, requestLoginCode, UpdateFCMToken } from './account';
+import {
+  DeleteFCMToken,
+  getDeviceUid,
+  loginWithCode,
+  logout,
+  makeDeviceUid,
+  requestLoginCode,
+  UpdateFCMToken,
+} from './account';
 import {
   authFetch,
   clearTokens,
@@ -9,10 +17,14 @@ import {
   saveTokens,
   setUnauthorizedHandler,
 } from './transport';
+import * as SecureStore from 'expo-secure-store';
+
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { latestCode, useBackend } from '../test/backend';
 
-const env = useBackend();
+// The backend's clock runs ahead on demand, so access tokens expire without waiting.
+let clockAhead = 0;
+const env = useBackend({ now: () => Date.now() + clockAhead });
 
 async function signIn(): Promise<void> {
   expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
@@ -21,11 +33,17 @@ async function signIn(): Promise<void> {
 
 async function requests() {
   const res = await fetch(`${env.backend.origin}/dev/requests`);
-  return (await res.json()) as { method: string; path: string; cookieNames: string[]; body: unknown }[];
+  return (await res.json()) as {
+    method: string;
+    path: string;
+    cookieNames: string[];
+    body: unknown;
+  }[];
 }
 
 const handler = jest.fn();
 beforeEach(() => {
+  clockAhead = 0;
   handler.mockReset();
   setUnauthorizedHandler(handler);
 });
@@ -49,8 +67,21 @@ describe('authFetch against the local backend', () => {
   });
 
   it('treats empty stored texts as absent', async () => {
-    await saveTokens('', '');
+    await SecureStore.setItemAsync('X-Token', '');
+    await SecureStore.setItemAsync('X-Session', '');
     expect(await isLoggedIn()).toBe(false);
+    expect(await authFetch('Order/GetOrders')).toEqual({ unauthorized: true });
+  });
+
+  it('renews an access token that expired and keeps the session', async () => {
+    await signIn();
+    const before = await getTokens();
+    clockAhead = 60 * 60 * 1000;
+    const { response, unauthorized } = await authFetch('Order/GetOrders');
+    expect([response?.status, unauthorized]).toEqual([200, false]);
+    const after = await getTokens();
+    expect(after.access).not.toBe(before.access);
+    expect(after.refresh).toBe(before.refresh);
   });
 
   it('renews a refresh-token-only session and retries once with the new access token', async () => {

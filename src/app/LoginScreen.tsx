@@ -166,7 +166,12 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   brand: { fontSize: 28, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  subtitle: { color: colors.textDim, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.lg },
+  subtitle: {
+    color: colors.textDim,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
   label: { color: colors.text, fontWeight: '600', marginBottom: spacing.xs },
   email: { color: colors.text, marginBottom: spacing.sm },
   input: {

@@ -42,7 +42,11 @@ export function AlertHost() {
   useEffect(() => {
     if (!alert || typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(alert, alert.buttons.find((b) => b.style === 'cancel'));
+      if (e.key === 'Escape')
+        close(
+          alert,
+          alert.buttons.find((b) => b.style === 'cancel'),
+        );
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

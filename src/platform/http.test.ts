@@ -15,7 +15,10 @@ describe('sendRequest', () => {
           init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     ) as typeof fetch;
-    const pending = sendRequest('http://x/api/Order/GetOrders', { cookie: null, timeoutMs: 30_000 });
+    const pending = sendRequest('http://x/api/Order/GetOrders', {
+      cookie: null,
+      timeoutMs: 30_000,
+    });
     const settled = expect(pending).rejects.toBeInstanceOf(TimeoutError);
     jest.advanceTimersByTime(29_999);
     await Promise.resolve();
@@ -29,8 +32,16 @@ describe('sendRequest', () => {
       seen.push({ ...(init?.headers as Record<string, string>) });
       return new Response('ok');
     }) as typeof fetch;
-    await sendRequest('http://x/', { headers: { cookie: 'evil=1' }, cookie: 'X-Token=a', timeoutMs: 1000 });
-    await sendRequest('http://x/', { headers: { Cookie: 'evil=1' }, cookie: null, timeoutMs: 1000 });
+    await sendRequest('http://x/', {
+      headers: { cookie: 'evil=1' },
+      cookie: 'X-Token=a',
+      timeoutMs: 1000,
+    });
+    await sendRequest('http://x/', {
+      headers: { Cookie: 'evil=1' },
+      cookie: null,
+      timeoutMs: 1000,
+    });
     expect(seen).toEqual([{ Cookie: 'X-Token=a' }, {}]);
   });
 });

@@ -1,7 +1,6 @@
-import { timedFetch, type HttpRequest, type HttpResponse } from './http';
+import { timedFetch, withoutCookie, type HttpRequest, type HttpResponse } from './fetchWithTimeout';
 
-export { TimeoutError, timedFetch, type HttpRequest, type HttpResponse } from './http';
-
+export { TimeoutError, timedFetch, type HttpRequest, type HttpResponse } from './fetchWithTimeout';
 
 const COOKIES = ['X-Token', 'X-Session'] as const;
 
@@ -34,8 +33,7 @@ function writeCookies(cookie: string, path: string): void {
 }
 
 export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse> {
-  const headers: Record<string, string> = { ...req.headers };
-  for (const k of Object.keys(headers)) if (k.toLowerCase() === 'cookie') delete headers[k];
+  const headers = withoutCookie(req.headers);
   const hasCookie = !!req.cookie && typeof document !== 'undefined';
   if (hasCookie) writeCookies(req.cookie!, cookiePath(url));
   return timedFetch(

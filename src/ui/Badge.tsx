@@ -7,11 +7,18 @@ export type BadgeProps = {
   color?: string;
   textColor?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-export function Badge({ label, color = colors.textDim, textColor = '#fff', style }: BadgeProps) {
+export function Badge({
+  label,
+  color = colors.textDim,
+  textColor = '#fff',
+  style,
+  testID,
+}: BadgeProps) {
   return (
-    <View style={[styles.badge, { backgroundColor: color }, style]}>
+    <View style={[styles.badge, { backgroundColor: color }, style]} testID={testID}>
       <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
         {label}
       </Text>

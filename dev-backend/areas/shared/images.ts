@@ -1,11 +1,11 @@
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BackendContext } from '../../area';
 import { encodeBlockJpeg, type Rgb } from './jpeg';
-import { TEXT, fail, isOperatorRestaurant, toInt } from './params';
+import { operatorRestaurant, refuse } from './params';
 
 // Pictures of the menu, promotions and combos. Stored names always end in ".jpg": the app
 // appends ".jpg" to any other name before asking the image host, whatever the real format.
@@ -21,6 +21,16 @@ export interface SeedPhoto {
   background: Rgb;
   fill: Rgb;
   dots: Rgb;
+}
+
+export function photo(
+  name: string,
+  shape: PhotoShape,
+  background: Rgb,
+  fill: Rgb,
+  dots: Rgb,
+): SeedPhoto {
+  return { name, shape, background, fill, dots };
 }
 
 const SIDE_BLOCKS = 20; // 160 pixels
@@ -89,49 +99,51 @@ function isTooLarge(error: unknown): boolean {
   );
 }
 
-/**
- * Receives a multipart upload (the restaurant field, then "image"), stores the picture
- * and answers its stored name; on any failure sends the answer itself and gives null.
- */
-export async function receiveImage(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  ctx: BackendContext,
-  restaurantField: string,
-  prefix: string,
-): Promise<string | null> {
-  if (typeof request.isMultipart !== 'function' || !request.isMultipart()) {
-    fail(reply, 400, TEXT.badRequest);
-    return null;
-  }
-  const fields = new Map<string, string>();
-  let image: Buffer | null = null;
+interface Upload {
+  fields: Map<string, string>;
+  image: Buffer | null;
+}
+
+/** Reads the form through @fastify/multipart. */
+async function readStreamedForm(request: FastifyRequest): Promise<Upload> {
+  const upload: Upload = { fields: new Map(), image: null };
   try {
     const parts = request.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: 2, fields: 10 } });
     for await (const part of parts) {
       if (part.type === 'file') {
         const data = await (part as MultipartFile).toBuffer();
-        if (part.fieldname === 'image' && image === null) image = data;
+        if (part.fieldname === 'image' && upload.image === null) upload.image = data;
       } else if (typeof part.value === 'string') {
-        fields.set(part.fieldname, part.value);
+        upload.fields.set(part.fieldname, part.value);
       }
     }
   } catch (error) {
-    if (isTooLarge(error)) fail(reply, 413, 'Файл слишком большой');
-    else fail(reply, 400, TEXT.badRequest);
-    return null;
+    if (isTooLarge(error)) refuse(413, 'Файл слишком большой');
+    refuse(400);
   }
-  const restaurantId = toInt(fields.get(restaurantField));
-  if (restaurantId === null || image === null || !looksLikeImage(image)) {
-    fail(reply, 400, TEXT.badRequest);
-    return null;
-  }
-  if (!isOperatorRestaurant(restaurantId)) {
-    fail(reply, 403, TEXT.noRights);
-    return null;
-  }
+  return upload;
+}
+
+/**
+ * Receives a multipart upload (the restaurant field, then "image"), stores the picture
+ * in the image folder and answers its stored name.
+ */
+export async function receiveImage(
+  request: FastifyRequest,
+  ctx: BackendContext,
+  restaurantField: string,
+  prefix: string,
+): Promise<string> {
+  const contentType = request.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data/i.test(contentType)) refuse(400);
+  // Without the multipart plugin there is nothing to read the form with.
+  if (typeof request.parts !== 'function') refuse(400);
+  const upload = await readStreamedForm(request);
+  const restaurantValue = upload.fields.get(restaurantField);
+  if (upload.image === null || !looksLikeImage(upload.image)) refuse(400);
+  operatorRestaurant(restaurantValue);
   mkdirSync(ctx.imagesDir, { recursive: true });
   const name = uniqueName(ctx, prefix);
-  writeFileSync(path.join(ctx.imagesDir, name), image);
+  writeFileSync(path.join(ctx.imagesDir, name), upload.image);
   return name;
 }

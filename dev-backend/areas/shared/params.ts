@@ -2,8 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { RESTAURANTS } from '../../seed/ids';
 
-// Readers for query strings and JSON bodies. Clients send anything, so every reader
-// takes `unknown` and answers null rather than throwing.
+// Readers for query strings and JSON bodies. Clients send anything: the `to…` readers take
+// `unknown` and answer null; `required`, `optional` and the restaurant checks refuse the
+// request instead, which `guarded` turns into the answer.
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -11,10 +12,11 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The JSON body, whatever the body parser left: parsed value, raw text or bytes. */
+/** The JSON body; text that another parser left unread is parsed here. */
 export function jsonBody(request: FastifyRequest): unknown {
   const body: unknown = request.body;
-  if (typeof body === 'string' || Buffer.isBuffer(body)) {
+  const isJson = /json/i.test(request.headers['content-type'] ?? '');
+  if (!isJson && (typeof body === 'string' || Buffer.isBuffer(body))) {
     try {
       return JSON.parse(body.toString());
     } catch {
@@ -69,9 +71,10 @@ export function isOperatorRestaurant(id: number): boolean {
 
 /** Midnight-UTC style instants and any other ISO date-time; rejects impossible dates. */
 export function isIsoDateTime(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/.exec(
-    text,
-  );
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/.exec(
+      text,
+    );
   if (!m) return false;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const probe = new Date(Date.UTC(year, month - 1, day));
@@ -87,28 +90,55 @@ export const TEXT = {
 } as const;
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ message });
+  return reply.code(status).send({ error: message });
 }
 
-/**
- * The restaurant named by a query parameter, checked against the operator's restaurants.
- * Sends the failure itself and answers null when the request cannot go on.
- */
-export function restaurantFromQuery(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  name: string,
-): number | null {
-  const id = queryInt(request, name);
-  if (id === null) {
-    fail(reply, 400, TEXT.badRequest);
-    return null;
+/** A failure answer, thrown from anywhere inside a `guarded` handler. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
   }
-  if (!isOperatorRestaurant(id)) {
-    fail(reply, 403, TEXT.noRights);
-    return null;
-  }
+}
+
+export function refuse(status: 400 | 403 | 404 | 409 | 413, message?: string): never {
+  const fallback =
+    status === 403 ? TEXT.noRights : status === 404 ? TEXT.notFound : TEXT.badRequest;
+  throw new Refusal(status, message ?? fallback);
+}
+
+type Handler<R> = (request: FastifyRequest, reply: FastifyReply) => Promise<R>;
+
+/** Turns a thrown `Refusal` into its answer; anything else stays a server error. */
+export function guarded<R>(handler: Handler<R>): Handler<R | FastifyReply> {
+  return async (request, reply) => {
+    try {
+      return await handler(request, reply);
+    } catch (error) {
+      if (error instanceof Refusal) return fail(reply, error.status, error.message);
+      throw error;
+    }
+  };
+}
+
+/** A restaurant id from the query, which must be one of the operator's restaurants. */
+export function restaurantParam(request: FastifyRequest, name: string): number {
+  return operatorRestaurant(queryText(request, name));
+}
+
+/** A restaurant id from a body or form field, checked the same way. */
+export function operatorRestaurant(value: unknown): number {
+  const id = toInt(value);
+  if (id === null) refuse(400);
+  if (!isOperatorRestaurant(id)) refuse(403);
   return id;
+}
+
+/** A whole-number query parameter that must be there. */
+export function intParam(request: FastifyRequest, name: string): number {
+  return required(queryInt(request, name));
 }
 
 /** Next free identity after the largest one in use. */
@@ -123,4 +153,36 @@ export function utcMidnight(now: number, days: number): string {
   const d = new Date(now);
   const midnight = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + days);
   return new Date(midnight).toISOString().replace('.000Z', 'Z');
+}
+
+/** A value that must have been read; otherwise the request is refused with 400. */
+export function required<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) refuse(400);
+  return value;
+}
+
+/** A field that may be missing or null (then `fallback`); when present it must read. */
+export function optional<T>(raw: unknown, read: (value: unknown) => T | null, fallback: T): T {
+  if (raw === undefined || raw === null) return fallback;
+  return required(read(raw));
+}
+
+/** Text that is not blank, trimmed. */
+export function nonBlank(value: unknown): string | null {
+  const text = toText(value)?.trim();
+  return text ? text : null;
+}
+
+export function intIn(min: number, max: number): (value: unknown) => number | null {
+  return (value) => {
+    const n = toInt(value);
+    return n !== null && n >= min && n <= max ? n : null;
+  };
+}
+
+export function numberIn(min: number, max: number): (value: unknown) => number | null {
+  return (value) => {
+    const n = toNumber(value);
+    return n !== null && n >= min && n <= max ? n : null;
+  };
 }

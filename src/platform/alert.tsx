@@ -1,3 +1,5 @@
+// Same extension as alert.web.tsx: the bundler picks a platform variant only among files of one extension.
+
 import { Alert } from 'react-native';
 
 export type AlertButton = {

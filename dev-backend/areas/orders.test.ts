@@ -1,0 +1,244 @@
+import { START, testBackend, type TestBackend } from '../core/testkit';
+import { REFUND_SETTLE_MS, type OrderRecord } from '../seed/orders';
+import { CANCELLED_LINGER_MS, COMPLETED_LINGER_MS, COURIER_TAKES_MS } from './orders';
+
+type DevOrder = OrderRecord & { active: boolean; refundFailsOnce: boolean };
+
+describe('orders', () => {
+  let b: TestBackend;
+  let cookie: string;
+  beforeEach(async () => {
+    b = await testBackend();
+    ({ cookie } = await b.signIn());
+  });
+  afterEach(() => b.app.close());
+
+  const api = (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) =>
+    b.call(method, `/api/${url}`, { cookie, body });
+  const active = async () =>
+    (await api('GET', 'Order/GetOrders')).json<{ orders: OrderRecord[] }>().orders;
+  const all = async () =>
+    (await b.call('GET', '/dev/orders')).json<{ orders: DevOrder[] }>().orders;
+  const historyOrder = async (id: number) =>
+    (await api('GET', `Order/GetHistoryOrderById?id=${id}`)).json<OrderRecord>();
+  const newOrder = async (body: object = { restaurantId: 101, o_type: 1, pay_type: 0 }) =>
+    (await b.call('POST', '/dev/orders', { body })).json<OrderRecord>();
+  const force = (id: number, state: number) =>
+    b.call('POST', `/dev/orders/${id}/state`, { body: { state } });
+
+  it('seeds a varied, repeatable day of active orders and a month of history', async () => {
+    const res = await api('GET', 'Order/GetOrders');
+    const body = res.json<{ orders: OrderRecord[]; restaurantTimezones: Record<string, string> }>();
+    const orders = body.orders;
+    expect(body.restaurantTimezones).toEqual({
+      '101': 'Europe/Moscow',
+      '102': 'Europe/Moscow',
+      '103': 'Europe/Moscow',
+    });
+    expect(orders.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(orders.map((o) => o.state))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(new Set(orders.map((o) => o.o_type))).toEqual(new Set([0, 1, 2]));
+    expect(new Set(orders.map((o) => o.pay_type))).toEqual(new Set([0, 1, 2]));
+    expect(
+      orders.some((o) => o.DestinationAddress) && orders.some((o) => !o.DestinationAddress),
+    ).toBe(true);
+    expect(orders.some((o) => o.items.some((i) => i.addings.length > 0))).toBe(true);
+    expect(orders.some((o) => o.delivery_courier_name)).toBe(true);
+    for (const o of orders) {
+      expect(o.amount).toBe(o.items.reduce((s, i) => s + i.totalPrice, 0));
+      expect(o.DestinationAddress === undefined).toBe(o.o_type === 0);
+    }
+    // Restaurant 103 has no Yandex delivery, so none of its orders is of that type.
+    expect((await all()).filter((o) => o.restaurant_id === 103 && o.o_type === 2)).toEqual([]);
+
+    const history = (
+      await api('GET', 'Order/GetOrdersHistory?StartDate=2025-02-08&EndDate=2025-03-10')
+    ).json<{ orders: OrderRecord[] }>().orders;
+    expect(history.length).toBeGreaterThanOrEqual(200);
+    const days = new Set(history.map((o) => new Date(o.create_date).toDateString()));
+    expect(days.size).toBe(31);
+
+    b.reset();
+    ({ cookie } = await b.signIn());
+    expect((await api('GET', 'Order/GetOrders')).body).toBe(res.body);
+  });
+
+  it.each([
+    [5, 2, 200],
+    [2, 7, 200],
+    [7, 8, 200],
+    [8, 3, 200],
+    [5, 7, 400],
+    [5, 3, 400],
+    [2, 2, 400],
+    [7, 2, 400],
+    [8, 6, 400],
+    [3, 5, 400],
+    [6, 2, 400],
+    [0, 5, 400],
+    [1, 2, 400],
+    [4, 2, 400],
+  ])('moves state %i to %i: %i', async (from, to, status) => {
+    const order = await newOrder();
+    await force(order.id, from);
+    const res = await api('POST', 'Order/SetOrderState', { OrderId: order.id, State: to });
+    expect(res.statusCode).toBe(status);
+    expect((await historyOrder(order.id)).state).toBe(status === 200 ? to : from);
+    if (status === 200)
+      expect(res.json<OrderRecord>()).toEqual(expect.objectContaining({ id: order.id, state: to }));
+  });
+
+  it('takes an order from new to completed; it shows a while, then only in the history', async () => {
+    const { id } = await newOrder();
+    for (const state of [2, 7, 8, 3]) {
+      expect(
+        (await api('POST', 'Order/SetOrderState', { OrderId: String(id), State: state }))
+          .statusCode,
+      ).toBe(200);
+    }
+    expect((await active()).find((o) => o.id === id)?.state).toBe(3);
+    b.clock.now += COMPLETED_LINGER_MS;
+    ({ cookie } = await b.signIn());
+    expect((await active()).some((o) => o.id === id)).toBe(false);
+    expect((await api('GET', `Order/GetActiveOrderById?id=${id}`)).statusCode).toBe(404);
+    expect((await historyOrder(id)).state).toBe(3);
+  });
+
+  it('cancels anything but completed and cancelled orders', async () => {
+    const { id } = await newOrder();
+    const cancel = () => api('POST', 'Order/CancelOrder', { orderId: id });
+    const res = await cancel();
+    expect(res.statusCode).toBe(200);
+    expect(res.json<OrderRecord>()).toEqual(expect.objectContaining({ state: 6, pay_state: 2 }));
+    expect((await cancel()).statusCode).toBe(400);
+    b.clock.now += CANCELLED_LINGER_MS;
+    expect((await active()).some((o) => o.id === id)).toBe(false);
+
+    const done = await newOrder();
+    await force(done.id, 3);
+    expect((await api('POST', 'Order/CancelOrder', { orderId: done.id })).statusCode).toBe(400);
+    expect((await api('POST', 'Order/CancelOrder', { orderId: 999999 })).statusCode).toBe(404);
+  });
+
+  it('queues a refund that settles a little later; a seeded one fails once', async () => {
+    const refund = (id: number) => api('POST', 'Order/RefundPayment', { orderId: id });
+    const cash = await newOrder({ restaurantId: 102, pay_type: 1 });
+    expect((await refund(cash.id)).statusCode).toBe(400);
+
+    const paid = await newOrder({ restaurantId: 102, pay_type: 2 });
+    const queued = await refund(paid.id);
+    expect(queued.statusCode).toBe(200);
+    expect(queued.json<OrderRecord>().pay_state).toBe(4);
+    expect((await refund(paid.id)).statusCode).toBe(400);
+    b.clock.now += REFUND_SETTLE_MS - 1;
+    expect((await historyOrder(paid.id)).pay_state).toBe(4);
+    b.clock.now += 1;
+    expect((await historyOrder(paid.id)).pay_state).toBe(5);
+    expect((await refund(paid.id)).statusCode).toBe(400);
+
+    const failing = (await all()).find((o) => o.refundFailsOnce) as DevOrder;
+    expect((await refund(failing.id)).statusCode).toBe(200);
+    b.clock.now += REFUND_SETTLE_MS;
+    expect((await historyOrder(failing.id)).pay_state).toBe(6);
+    expect((await refund(failing.id)).statusCode).toBe(200);
+    b.clock.now += REFUND_SETTLE_MS;
+    expect((await historyOrder(failing.id)).pay_state).toBe(5);
+  });
+
+  it('publishes own-courier orders and withdraws them; a courier takes a published one', async () => {
+    const { id } = await newOrder();
+    const publish = () => api('POST', `Order/PublishToCouriers?orderId=${id}`);
+    const unpublish = () => api('DELETE', `Order/UnpublishCouriers?orderId=${id}`);
+    expect((await unpublish()).statusCode).toBe(400);
+    expect((await publish()).statusCode).toBe(200);
+    expect((await historyOrder(id)).delivery_status).toBe(0);
+    expect((await publish()).statusCode).toBe(400);
+    expect((await unpublish()).statusCode).toBe(200);
+    expect((await historyOrder(id)).delivery_status).toBeUndefined();
+
+    await publish();
+    b.clock.now += COURIER_TAKES_MS;
+    const taken = await historyOrder(id);
+    expect(taken.delivery_status).toBe(1);
+    expect(taken.delivery_courier_name).toEqual(expect.any(String));
+    expect((await unpublish()).statusCode).toBe(400);
+
+    const pickup = await newOrder({ restaurantId: 101, o_type: 0 });
+    expect((await api('POST', `Order/PublishToCouriers?orderId=${pickup.id}`)).statusCode).toBe(
+      400,
+    );
+  });
+
+  it('filters the history by inclusive local days and the optional filters', async () => {
+    const yesterday = new Date(START);
+    yesterday.setDate(yesterday.getDate() - 1);
+    const ymd = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const get = async (query: string) => {
+      const res = await api('GET', `Order/GetOrdersHistory?${query}`);
+      expect(res.statusCode).toBe(200);
+      return res.json<{ orders: OrderRecord[] }>().orders;
+    };
+    const day = await get(`StartDate=${ymd(yesterday)}&EndDate=${ymd(yesterday)}`);
+    expect(day.length).toBeGreaterThan(0);
+    for (const o of day)
+      expect(new Date(o.create_date).toDateString()).toBe(yesterday.toDateString());
+
+    const today = await get('StartDate=2025-03-10&EndDate=2025-03-10');
+    // Today's history includes the orders still under way.
+    expect(today.filter((o) => o.state === 5).length).toBeGreaterThan(0);
+    const filtered = await get(
+      'StartDate=2025-02-08&EndDate=2025-03-10&restaurantId=102&type=1&state=3',
+    );
+    expect(filtered.length).toBeGreaterThan(0);
+    for (const o of filtered) expect([o.restaurant_id, o.o_type, o.state]).toEqual([102, 1, 3]);
+    expect(await get('StartDate=2025-03-10&EndDate=2025-03-09')).toEqual([]);
+
+    for (const bad of [
+      '',
+      'StartDate=2025-03-10',
+      'StartDate=10.03.2025&EndDate=2025-03-10',
+      'StartDate=2025-02-30&EndDate=2025-03-10',
+      'StartDate=2025-03-10&EndDate=2025-03-10&type=x',
+    ]) {
+      expect((await api('GET', `Order/GetOrdersHistory?${bad}`)).statusCode).toBe(400);
+    }
+  });
+
+  it("shows an operator only their restaurants' orders", async () => {
+    const kazan = await b.signIn('kazan@tormella.ru');
+    const res = await b.call('GET', '/api/Order/GetOrders', { cookie: kazan.cookie });
+    const orders = res.json<{ orders: OrderRecord[] }>().orders;
+    expect(orders.length).toBeGreaterThan(0);
+    expect(new Set(orders.map((o) => o.restaurant_id))).toEqual(new Set([103]));
+    const foreign = (await active()).find((o) => o.restaurant_id === 101) as OrderRecord;
+    const denied = await b.call('POST', '/api/Order/CancelOrder', {
+      cookie: kazan.cookie,
+      body: { orderId: foreign.id },
+    });
+    expect(denied.statusCode).toBe(404);
+  });
+});
+
+describe('order generator', () => {
+  it('adds a New order every interval until the server closes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const b = await testBackend({ generatorIntervalMs: 1000 });
+      const count = async () =>
+        (await b.call('GET', '/dev/orders')).json<{ orders: OrderRecord[] }>().orders.length;
+      const before = await count();
+      await jest.advanceTimersByTimeAsync(3000);
+      const orders = (await b.call('GET', '/dev/orders')).json<{
+        orders: (OrderRecord & { active: boolean })[];
+      }>().orders;
+      expect(orders).toHaveLength(before + 3);
+      for (const o of orders.slice(-3))
+        expect(o).toEqual(expect.objectContaining({ state: 5, active: true }));
+      await b.app.close();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,334 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Area, BackendContext } from '../area';
+import { operatorOf, type Operator } from '../core/auth';
+import { asId, asInt, asObject, fail, queryValue } from '../core/http';
+import { pick } from '../core/rng';
+import { RESTAURANTS } from '../seed/ids';
+import {
+  makeNewOrder,
+  OWN_COURIERS,
+  REFUND_SETTLE_MS,
+  seedOrders,
+  type OrderRecord,
+  type StoredOrder,
+} from '../seed/orders';
+
+// How long finished orders stay in the active list before only the history has them.
+export const CANCELLED_LINGER_MS = 60_000;
+export const COMPLETED_LINGER_MS = 30 * 60_000;
+// A published order is taken by one of the restaurant's own couriers after this long.
+export const COURIER_TAKES_MS = 45_000;
+
+const NEXT_STATE: Readonly<Record<number, number>> = { 5: 2, 2: 7, 7: 8, 8: 3 };
+
+interface OrdersState {
+  orders: StoredOrder[];
+  nextId: number;
+}
+
+const states = new WeakMap<BackendContext, OrdersState>();
+
+function stateOf(ctx: BackendContext): OrdersState {
+  let s = states.get(ctx);
+  if (!s) {
+    s = { orders: [], nextId: 1 };
+    states.set(ctx, s);
+  }
+  return s;
+}
+
+/** Applies what happened "elsewhere" since the last read: refunds settle, couriers take orders, finished orders leave. */
+function settle(ctx: BackendContext): OrdersState {
+  const s = stateOf(ctx);
+  const now = ctx.now();
+  for (const o of s.orders) {
+    if (o.refund && now >= o.refund.settlesAt) {
+      o.order.pay_state = o.refund.fails ? 6 : 5;
+      o.refund = null;
+    }
+    if (
+      o.publishedAt !== null &&
+      o.order.delivery_status === 0 &&
+      now >= o.publishedAt + COURIER_TAKES_MS
+    ) {
+      o.order.delivery_status = 1;
+      o.order.delivery_courier_name = OWN_COURIERS[o.order.id % OWN_COURIERS.length];
+    }
+    if (o.active && o.closedAt !== null) {
+      const linger = o.order.state === 6 ? CANCELLED_LINGER_MS : COMPLETED_LINGER_MS;
+      if (now >= o.closedAt + linger) o.active = false;
+    }
+  }
+  return s;
+}
+
+function wire(o: StoredOrder): OrderRecord {
+  return structuredClone(o.order);
+}
+
+function newestFirst(a: StoredOrder, b: StoredOrder): number {
+  return (
+    Date.parse(b.order.create_date) - Date.parse(a.order.create_date) || b.order.id - a.order.id
+  );
+}
+
+function timezones(operator: Operator): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const r of RESTAURANTS)
+    if (operator.restaurantIds.includes(r.Id)) map[String(r.Id)] = r.Timezone;
+  return map;
+}
+
+/** Every stored order, after settling (for the delivery area and development routes). */
+export function allOrders(ctx: BackendContext): StoredOrder[] {
+  return settle(ctx).orders;
+}
+
+/** One order of the operator's restaurants, active or past; the id may be a number or its text. */
+export function findOrder(
+  ctx: BackendContext,
+  operator: Operator,
+  id: unknown,
+): StoredOrder | undefined {
+  const wanted = asId(id);
+  if (wanted === null) return undefined;
+  return settle(ctx).orders.find(
+    (o) => o.order.id === wanted && operator.restaurantIds.includes(o.order.restaurant_id),
+  );
+}
+
+/** Adds a New order for one of the restaurants (the generator, the development endpoint). */
+export function createNewOrder(
+  ctx: BackendContext,
+  opts: { restaurantId?: number; type?: number; payType?: number } = {},
+): OrderRecord {
+  const s = stateOf(ctx);
+  const restaurantId = opts.restaurantId ?? pick(ctx.random, RESTAURANTS).Id;
+  const o = makeNewOrder(ctx.random, s.nextId++, ctx.now(), { ...opts, restaurantId });
+  s.orders.push(o);
+  return wire(o);
+}
+
+function close(o: StoredOrder, state: 3 | 6, now: number): void {
+  o.order.state = state;
+  o.closedAt = now;
+  if (state === 3 && o.order.delivery_status === 1) o.order.delivery_status = 2;
+  if (state === 6 && o.order.delivery_status === 0) o.order.delivery_status = 3;
+}
+
+function setState(o: StoredOrder, state: number, now: number): void {
+  if (state === 3 || state === 6) close(o, state, now);
+  else {
+    o.order.state = state;
+    o.closedAt = null;
+  }
+}
+
+/** Local calendar day "YYYY-MM-DD" as [start, end) in ms. */
+function dayRange(text: string | undefined): [number, number] | null {
+  const m = text ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const start = new Date(y, mo, d);
+  if (start.getMonth() !== mo || start.getDate() !== d) return null;
+  return [start.getTime(), new Date(y, mo, d + 1).getTime()];
+}
+
+function optionalInt(query: unknown, name: string): number | null | undefined {
+  const text = queryValue(query, name);
+  if (text === undefined || text === '') return undefined;
+  return /^-?\d+$/.test(text) ? Number(text) : null;
+}
+
+const isPaidOnline = (payType: unknown) => payType === 0 || payType === 2;
+const canRefund = (payState: unknown) => {
+  const n = Number(payState);
+  return n === 2 || n === 6;
+};
+
+function register(api: FastifyInstance, ctx: BackendContext): void {
+  const mine = (operator: Operator) =>
+    settle(ctx).orders.filter((o) => operator.restaurantIds.includes(o.order.restaurant_id));
+
+  api.get('Order/GetOrders', async (request) => {
+    const operator = operatorOf(request);
+    const orders = mine(operator)
+      .filter((o) => o.active)
+      .sort(newestFirst)
+      .map(wire);
+    return { orders, restaurantTimezones: timezones(operator) };
+  });
+
+  api.get('Order/GetActiveOrderById', async (request, reply) => {
+    const o = findOrder(ctx, operatorOf(request), queryValue(request.query, 'id'));
+    if (!o || !o.active) return fail(reply, 404, 'Заказ не найден');
+    return wire(o);
+  });
+
+  api.get('Order/GetHistoryOrderById', async (request, reply) => {
+    const o = findOrder(ctx, operatorOf(request), queryValue(request.query, 'id'));
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    return wire(o);
+  });
+
+  api.get('Order/GetOrdersHistory', async (request, reply) => {
+    const operator = operatorOf(request);
+    const from = dayRange(queryValue(request.query, 'StartDate'));
+    const to = dayRange(queryValue(request.query, 'EndDate'));
+    if (!from || !to) return fail(reply, 400, 'Нужны StartDate и EndDate в виде ГГГГ-ММ-ДД');
+    const restaurantId = optionalInt(request.query, 'restaurantId');
+    const type = optionalInt(request.query, 'type');
+    const state = optionalInt(request.query, 'state');
+    if (restaurantId === null || type === null || state === null) {
+      return fail(reply, 400, 'Фильтры restaurantId, type и state — целые числа');
+    }
+    const orders = mine(operator)
+      .filter((o) => {
+        const at = Date.parse(o.order.create_date);
+        if (at < from[0] || at >= to[1]) return false;
+        if (restaurantId !== undefined && o.order.restaurant_id !== restaurantId) return false;
+        if (type !== undefined && o.order.o_type !== type) return false;
+        return state === undefined || o.order.state === state;
+      })
+      // Oldest first: the app orders the list itself.
+      .sort((a, b) => a.order.id - b.order.id)
+      .map(wire);
+    return { orders, restaurantTimezones: timezones(operator) };
+  });
+
+  api.post('Order/SetOrderState', async (request, reply) => {
+    const body = asObject(request.body);
+    const state = asInt(body?.State);
+    if (asId(body?.OrderId) === null || state === null) {
+      return fail(reply, 400, 'Нужны OrderId и State');
+    }
+    const o = findOrder(ctx, operatorOf(request), body?.OrderId);
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (NEXT_STATE[o.order.state] !== state) {
+      return fail(reply, 400, 'Заказ не может перейти в этот статус');
+    }
+    setState(o, state, ctx.now());
+    return wire(o);
+  });
+
+  api.post('Order/CancelOrder', async (request, reply) => {
+    const o = findOrder(ctx, operatorOf(request), asObject(request.body)?.orderId);
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (o.order.state === 3 || o.order.state === 6) {
+      return fail(reply, 400, 'Заказ уже нельзя отменить');
+    }
+    close(o, 6, ctx.now());
+    return wire(o);
+  });
+
+  api.post('Order/RefundPayment', async (request, reply) => {
+    const o = findOrder(ctx, operatorOf(request), asObject(request.body)?.orderId);
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (!isPaidOnline(o.order.pay_type) || !canRefund(o.order.pay_state) || o.refund) {
+      return fail(reply, 400, 'Возврат недоступен для этого заказа');
+    }
+    o.order.pay_state = 4;
+    o.refund = { settlesAt: ctx.now() + REFUND_SETTLE_MS, fails: o.refundFailsOnce };
+    o.refundFailsOnce = false;
+    return wire(o);
+  });
+
+  api.post('Order/PublishToCouriers', async (request, reply) => {
+    const o = findOrder(ctx, operatorOf(request), queryValue(request.query, 'orderId'));
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    const published = o.order.delivery_status;
+    if (o.order.o_type !== 1 || o.order.state === 3 || o.order.state === 6) {
+      return fail(reply, 400, 'Этот заказ нельзя опубликовать курьерам');
+    }
+    if (published !== undefined && published !== null && published !== 3) {
+      return fail(reply, 400, 'Заказ уже опубликован');
+    }
+    o.order.delivery_status = 0;
+    delete o.order.delivery_courier_name;
+    o.publishedAt = ctx.now();
+    return wire(o);
+  });
+
+  api.delete('Order/UnpublishCouriers', async (request, reply) => {
+    const o = findOrder(ctx, operatorOf(request), queryValue(request.query, 'orderId'));
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (o.order.delivery_status !== 0)
+      return fail(reply, 400, 'Заказ не опубликован или уже у курьера');
+    delete o.order.delivery_status;
+    o.publishedAt = null;
+    return wire(o);
+  });
+}
+
+function registerDev(dev: FastifyInstance, ctx: BackendContext): void {
+  const byId = (id: string) => allOrders(ctx).find((o) => String(o.order.id) === id);
+
+  dev.get('orders', async () => ({
+    orders: allOrders(ctx).map((o) => ({
+      ...wire(o),
+      active: o.active,
+      refundFailsOnce: o.refundFailsOnce,
+    })),
+  }));
+
+  dev.post('orders', async (request, reply) => {
+    const body = asObject(request.body) ?? {};
+    const restaurantId = body.restaurantId === undefined ? undefined : asId(body.restaurantId);
+    if (
+      restaurantId === null ||
+      (restaurantId !== undefined && !RESTAURANTS.some((r) => r.Id === restaurantId))
+    ) {
+      return fail(reply, 400, 'Неизвестный ресторан');
+    }
+    const type = body.o_type === undefined ? undefined : asInt(body.o_type);
+    const payType = body.pay_type === undefined ? undefined : asInt(body.pay_type);
+    if (type === null || payType === null)
+      return fail(reply, 400, 'o_type и pay_type — целые числа');
+    return reply.code(201).send(createNewOrder(ctx, { restaurantId, type, payType }));
+  });
+
+  // Moves an order as if it happened elsewhere (another device, the customer, the service).
+  dev.post<{ Params: { id: string } }>('orders/:id/state', async (request, reply) => {
+    const o = byId(request.params.id);
+    const state = asInt(asObject(request.body)?.state);
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (state === null) return fail(reply, 400, 'Нужен state');
+    setState(o, state, ctx.now());
+    return wire(o);
+  });
+
+  dev.patch<{ Params: { id: string } }>('orders/:id', async (request, reply) => {
+    const o = byId(request.params.id);
+    const body = asObject(request.body);
+    if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (!body) return fail(reply, 400, 'Нужен объект');
+    const { pay_state: payState, delivery_status: published } = body;
+    if ('pay_state' in body && typeof payState !== 'number' && typeof payState !== 'string') {
+      return fail(reply, 400, 'pay_state — число или текст');
+    }
+    if ('delivery_status' in body && published !== null && typeof published !== 'number') {
+      return fail(reply, 400, 'delivery_status — число или null');
+    }
+    if (typeof payState === 'number' || typeof payState === 'string') {
+      o.order.pay_state = payState;
+      o.refund = null;
+    }
+    if (typeof published === 'number' || published === null) o.order.delivery_status = published;
+    if (typeof body.delivery_courier_name === 'string')
+      o.order.delivery_courier_name = body.delivery_courier_name;
+    if (typeof body.active === 'boolean') o.active = body.active;
+    return wire(o);
+  });
+}
+
+export const ordersArea: Area = {
+  name: 'orders',
+  reset(ctx) {
+    const s = stateOf(ctx);
+    s.orders = seedOrders(ctx.random, ctx.now());
+    s.nextId = Math.max(0, ...s.orders.map((o) => o.order.id)) + 1;
+  },
+  register,
+  registerDev,
+};

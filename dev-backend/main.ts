@@ -1,0 +1,63 @@
+import { networkInterfaces } from 'node:os';
+
+import { DEMO_EMAIL } from './seed/ids';
+import { parseFaultRules, type FaultRule } from './core/faults';
+import { startBackend } from './server';
+
+function seconds(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) {
+    console.error(`${name} должно быть числом секунд, получено: ${text}`);
+    process.exit(1);
+  }
+  return value * 1000;
+}
+
+function faultsFromEnv(): FaultRule[] | undefined {
+  const text = process.env.DEV_FAULTS;
+  if (!text) return undefined;
+  try {
+    return parseFaultRules(JSON.parse(text));
+  } catch (e) {
+    console.error(`DEV_FAULTS: ${(e as Error).message}`);
+    process.exit(1);
+  }
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1';
+  const backend = await startBackend({
+    port: Number(process.env.PORT || 8787),
+    host,
+    accessTokenTtlMs: seconds('ACCESS_TOKEN_TTL_SEC', process.env.ACCESS_TOKEN_TTL_SEC),
+    generatorIntervalMs: seconds('ORDER_GENERATOR_SEC', process.env.ORDER_GENERATOR_SEC),
+    webRoot: process.env.WEB_ROOT || undefined,
+    faults: faultsFromEnv(),
+  });
+  console.log(`Локальный бэкенд: ${backend.origin}/`);
+  console.log(`API: ${backend.apiURL}`);
+  if (host === '0.0.0.0') {
+    const port = new URL(backend.origin).port;
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) {
+        if (a.family === 'IPv4' && !a.internal)
+          console.log(`В сети: http://${a.address}:${port}/api/`);
+      }
+    }
+  }
+  console.log(`Демо-вход: ${DEMO_EMAIL}; код придёт на страницу ${backend.origin}/dev/outbox`);
+  const stop = () => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`Бэкенд не запустился: ${(e as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,117 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  DrawerContentScrollView,
+  DrawerItem,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logout } from '../api/account';
+import { showAlert } from '../platform/alert';
+import { colors, minTouch, radius, spacing } from '../ui';
+
+export type CustomDrawerContentProps = DrawerContentComponentProps & { onLogout: () => void };
+
+type DrawerRoute = DrawerContentComponentProps['state']['routes'][number];
+
+const signOutBackground = '#fef2f2';
+
+/** The drawer: the brand, the ten sections and, at the bottom, signing out. */
+export function CustomDrawerContent({
+  state,
+  navigation,
+  descriptors,
+  onLogout,
+}: CustomDrawerContentProps) {
+  const focusedKey = state.routes[state.index]?.key;
+  const signingOut = useRef(false);
+
+  // A section always opens at its first screen. Another section starts afresh anyway (it was
+  // discarded when left); the current one is taken back to the top of its stack.
+  const open = (route: DrawerRoute) => {
+    if (route.key !== focusedKey) {
+      navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+      return;
+    }
+    const nested = route.state;
+    if (nested?.type === 'stack' && nested.key && (nested.index ?? 0) > 0) {
+      navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
+    }
+    navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+  };
+
+  const signOut = async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    try {
+      await logout();
+    } catch {
+      // Signing out never depends on the backend: the session ends here regardless.
+    }
+    onLogout();
+    signingOut.current = false;
+  };
+
+  const askSignOut = () =>
+    showAlert('Выход', 'Выйти из аккаунта?', [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Выйти', style: 'destructive', onPress: () => void signOut() },
+    ]);
+
+  return (
+    <DrawerContentScrollView contentContainerStyle={styles.content}>
+      <Text style={styles.brand} accessibilityRole="header">
+        Тормелла
+      </Text>
+      {state.routes.map((route) => (
+        <DrawerItem
+          key={route.key}
+          label={route.name}
+          icon={descriptors[route.key]?.options.drawerIcon}
+          focused={route.key === focusedKey}
+          onPress={() => open(route)}
+          activeTintColor={colors.accent}
+          inactiveTintColor={colors.textMuted}
+          activeBackgroundColor={colors.surfaceAlt}
+          labelStyle={styles.label}
+        />
+      ))}
+      <View style={styles.spacer} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={askSignOut}
+        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+      >
+        <Ionicons name="log-out-outline" size={22} color={colors.danger} />
+        <Text style={styles.signOutText}>Выйти</Text>
+      </Pressable>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  brand: {
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.text,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  label: { color: colors.text },
+  spacer: { flex: 1, minHeight: spacing.xl },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: minTouch,
+    marginHorizontal: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: signOutBackground,
+  },
+  pressed: { opacity: 0.7 },
+  signOutText: { color: colors.danger, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,197 @@
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { logout } from '../api/account';
+import { recordAlerts } from '../test/alerts';
+import { hamburger, MainStack } from './MainStack';
+
+jest.mock('../api/account', () => ({ logout: jest.fn() }));
+
+// Each placeholder reports its mounts, so a test sees which screens exist and which are new.
+const mockMounted = new Map<string, number>();
+const mockMountCount = new Map<string, number>();
+jest.mock('./PlaceholderScreen', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { useRoute } = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
+  const actual = jest.requireActual<typeof import('./PlaceholderScreen')>('./PlaceholderScreen');
+  function TrackedPlaceholder() {
+    const { name } = useRoute();
+    React.useEffect(() => {
+      mockMounted.set(name, (mockMounted.get(name) ?? 0) + 1);
+      mockMountCount.set(name, (mockMountCount.get(name) ?? 0) + 1);
+      return () => {
+        mockMounted.set(name, (mockMounted.get(name) ?? 0) - 1);
+      };
+    }, [name]);
+    return React.createElement(actual.PlaceholderScreen);
+  }
+  return { PlaceholderScreen: TrackedPlaceholder };
+});
+
+const mockLogout = jest.mocked(logout);
+
+function mounted(): string[] {
+  return [...mockMounted].filter(([, n]) => n > 0).map(([name]) => name);
+}
+
+function openSection(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+function follow(label: string) {
+  fireEvent.press(screen.getByRole('link', { name: label }));
+}
+
+beforeEach(() => {
+  mockMounted.clear();
+  mockMountCount.clear();
+  mockLogout.mockReset().mockResolvedValue(undefined);
+});
+
+it('lists the brand, the ten sections in order and sign-out, opening on "Главная"', () => {
+  render(<MainStack onLogout={jest.fn()} />);
+  expect(screen.getByText('Тормелла')).toBeOnTheScreen();
+  const items = screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected !== undefined);
+  expect(items.map((b) => within(b).getByText(/^[А-Яа-я ]+$/).props.children)).toEqual([
+    'Главная',
+    'Заказы',
+    'История заказов',
+    'Основное меню',
+    'Доставки',
+    'Акции',
+    'Промокоды',
+    'Комбо',
+    'Рестораны',
+    'Отзывы',
+  ]);
+  expect(items.map((b) => b.props.accessibilityState.selected)).toEqual([
+    true,
+    ...Array(9).fill(false),
+  ]);
+  expect(screen.getByRole('button', { name: /Выйти/ })).toBeOnTheScreen();
+  expect(mounted()).toEqual(['Главная']);
+});
+
+it.each([
+  ['Основное меню', ['Категория', 'Позиция'], 'CategoriesList', 'MenuItemEdit'],
+  ['Заказы', ['Заказ 1', 'Вызвать курьера'], 'Orders', 'CallCourier'],
+  ['История заказов', ['Заказ 1'], 'HistoryList', 'HistoryOrder'],
+])(
+  'the drawer item "%s" goes back to the first screen from a deeper one',
+  (section, path, firstRoute, deepest) => {
+    render(<MainStack onLogout={jest.fn()} />);
+    openSection(section);
+    path.forEach(follow);
+    expect(mounted()).toContain(deepest);
+
+    openSection(section);
+    expect(mounted()).toEqual([firstRoute]);
+  },
+);
+
+it('discards a section when another one is opened, so it starts afresh on return', () => {
+  render(<MainStack onLogout={jest.fn()} />);
+  openSection('Основное меню');
+  follow('Категория');
+  follow('Позиция');
+  expect(mounted()).toEqual(['CategoriesList', 'CategoryItems', 'MenuItemEdit']);
+
+  openSection('Акции');
+  expect(mounted()).toEqual(['PromotionsList']);
+
+  openSection('Основное меню');
+  expect(mounted()).toEqual(['CategoriesList']);
+  expect(mockMountCount.get('CategoriesList')).toBe(2);
+
+  // Sections without a stack start afresh too.
+  openSection('Главная');
+  expect(mounted()).toEqual(['Главная']);
+  expect(mockMountCount.get('Главная')).toBe(2);
+});
+
+// The native stack header is a host element in tests; its props are what the phone draws.
+function stackHeaders(): { title: string; hidden: boolean }[] {
+  return screen.UNSAFE_root.findAll((n) => n.type === ('RNSScreenStackHeaderConfig' as never)).map(
+    (n) => ({ title: n.props.title, hidden: n.props.hidden }),
+  );
+}
+
+it('keeps the drawer header "Заказы" above the own header of "Вызвать курьера"', () => {
+  render(<MainStack onLogout={jest.fn()} />);
+  openSection('Заказы');
+  follow('Заказ 1');
+  follow('Вызвать курьера');
+  expect(screen.getByRole('heading', { name: 'Заказы' })).toBeOnTheScreen();
+  expect(stackHeaders()).toEqual([
+    { title: 'Заказы', hidden: true },
+    { title: 'Заказ 1', hidden: true },
+    { title: 'Вызвать курьера', hidden: false },
+  ]);
+});
+
+it('titles stack headers by the route and its parameters', () => {
+  render(<MainStack onLogout={jest.fn()} />);
+  openSection('Основное меню');
+  follow('Категория');
+  follow('Модификаторы');
+  expect(stackHeaders()).toEqual([
+    { title: 'Основное меню', hidden: false },
+    { title: 'Категория', hidden: false },
+    { title: 'Модификаторы', hidden: false },
+  ]);
+  expect(screen.queryByRole('heading', { name: 'Основное меню' })).toBeNull();
+});
+
+describe('sign-out', () => {
+  it('"Отмена" leaves everything as it was', () => {
+    const alerts = recordAlerts();
+    const onLogout = jest.fn();
+    render(<MainStack onLogout={onLogout} />);
+    fireEvent.press(screen.getByRole('button', { name: /Выйти/ }));
+    expect(alerts.last()).toMatchObject({
+      title: 'Выход',
+      message: 'Выйти из аккаунта?',
+      buttons: [
+        { text: 'Отмена', style: 'cancel' },
+        { text: 'Выйти', style: 'destructive' },
+      ],
+    });
+    alerts.press('Отмена');
+    expect(mockLogout).not.toHaveBeenCalled();
+    expect(onLogout).not.toHaveBeenCalled();
+    alerts.restore();
+  });
+
+  it.each([
+    ['finishes', () => Promise.resolve()],
+    ['rejects', () => Promise.reject(new Error('network down'))],
+  ])('"Выйти" signs out after logout, also when logout %s', async (_, outcome) => {
+    const alerts = recordAlerts();
+    const onLogout = jest.fn();
+    let finish: () => void = () => {};
+    mockLogout.mockImplementation(() =>
+      new Promise<void>((resolve) => (finish = resolve)).then(outcome),
+    );
+    render(<MainStack onLogout={onLogout} />);
+    fireEvent.press(screen.getByRole('button', { name: /Выйти/ }));
+    alerts.press('Выйти');
+    expect(mockLogout).toHaveBeenCalledTimes(1);
+    expect(onLogout).not.toHaveBeenCalled();
+
+    await act(async () => finish());
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    alerts.restore();
+  });
+});
+
+it('the menu button opens the drawer', () => {
+  const navigation = { dispatch: jest.fn() };
+  const MenuButton = hamburger(navigation);
+  render(<MenuButton />);
+  fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
+  expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
+});

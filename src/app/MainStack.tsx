@@ -1,0 +1,396 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  createDrawerNavigator,
+  DrawerToggleButton,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
+import {
+  DefaultTheme,
+  DrawerActions,
+  NavigationContainer,
+  useIsFocused,
+  type NavigationAction,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, type IconName } from '../ui';
+import { CustomDrawerContent } from './CustomDrawerContent';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type {
+  CombosStackParamList,
+  DeliveriesStackParamList,
+  DrawerParamList,
+  HistoryStackParamList,
+  MenuStackParamList,
+  PromoCodesStackParamList,
+  PromotionsStackParamList,
+  RootStackParamList,
+} from './routes';
+import { titles } from './titles';
+
+// The screen of every route. A real screen replaces its placeholder here, one line each.
+const screens = {
+  Главная: PlaceholderScreen, // DashboardScreen
+  Рестораны: PlaceholderScreen, // RestaurantScreen
+  Отзывы: PlaceholderScreen, // ReviewsScreen
+  Orders: PlaceholderScreen, // OrdersScreen
+  OrdersDetails: PlaceholderScreen, // OrderDetails
+  DeliveryTrack: PlaceholderScreen, // DeliveryTrackScreen (in "Заказы" and in "Доставки")
+  CallCourier: PlaceholderScreen, // CallCourierScreen
+  HistoryList: PlaceholderScreen, // OrderHistoryScreen
+  HistoryOrder: PlaceholderScreen, // HistoryOrderScreen
+  DeliveriesList: PlaceholderScreen, // DeliveriesScreen
+  CategoriesList: PlaceholderScreen, // CategoriesListScreen
+  CategoryItems: PlaceholderScreen, // CategoryItemsScreen
+  MenuItemEdit: PlaceholderScreen, // MenuItemEditScreen
+  ModifiersEdit: PlaceholderScreen, // ModifiersEditScreen
+  PromotionsList: PlaceholderScreen, // PromotionsScreen
+  PromotionEdit: PlaceholderScreen, // PromotionEditScreen
+  PromoCodesList: PlaceholderScreen, // PromoCodesScreen
+  PromoCodeEdit: PlaceholderScreen, // PromoCodeEditScreen
+  CombosList: PlaceholderScreen, // CombosScreen
+  ComboEdit: PlaceholderScreen, // ComboEditScreen
+};
+
+type Dispatcher = { dispatch(action: NavigationAction): void };
+
+/** The header's menu button ("menu" glyph) that opens the drawer, for a stack's first screen. */
+export function hamburger(navigation: Dispatcher): () => ReactNode {
+  return function MenuButton() {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Открыть меню"
+        hitSlop={10}
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+        style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="menu" size={24} color={colors.text} />
+      </Pressable>
+    );
+  };
+}
+
+/** A drawer icon of the given glyph, in the size and colour that the drawer asks for. */
+export function icon(name: IconName): NonNullable<DrawerNavigationOptions['drawerIcon']> {
+  return function DrawerIcon({ color, size }) {
+    return <Ionicons name={name} size={size} color={color} />;
+  };
+}
+
+const stackHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: colors.surface },
+  headerShadowVisible: false,
+  headerTitleStyle: { color: colors.text, fontWeight: '700' },
+  headerTintColor: colors.text,
+  contentStyle: { backgroundColor: colors.bg },
+};
+
+// A stack's first screen: its title and the menu button.
+function first(title: string) {
+  return ({ navigation }: { navigation: Dispatcher }): NativeStackNavigationOptions => ({
+    title,
+    headerLeft: hamburger(navigation),
+  });
+}
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const History = createNativeStackNavigator<HistoryStackParamList>();
+const Deliveries = createNativeStackNavigator<DeliveriesStackParamList>();
+const Menu = createNativeStackNavigator<MenuStackParamList>();
+const Promotions = createNativeStackNavigator<PromotionsStackParamList>();
+const PromoCodes = createNativeStackNavigator<PromoCodesStackParamList>();
+const Combos = createNativeStackNavigator<CombosStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// "Заказы" keeps the drawer's header on top: its list and details draw none of their own,
+// the delivery screens draw theirs (with the back button) below it. The hidden titles still
+// name the browser tab.
+function RootStack() {
+  return (
+    <Root.Navigator screenOptions={stackHeader}>
+      <Root.Screen
+        name="Orders"
+        component={screens.Orders}
+        options={{ headerShown: false, title: titles.Orders(undefined) }}
+      />
+      <Root.Screen
+        name="OrdersDetails"
+        component={screens.OrdersDetails}
+        options={({ route }) => ({ headerShown: false, title: titles.OrdersDetails(route.params) })}
+      />
+      <Root.Screen
+        name="DeliveryTrack"
+        component={screens.DeliveryTrack}
+        options={{ title: titles.DeliveryTrack({}) }}
+      />
+      <Root.Screen
+        name="CallCourier"
+        component={screens.CallCourier}
+        options={({ route }) => ({ title: titles.CallCourier(route.params) })}
+      />
+    </Root.Navigator>
+  );
+}
+
+function HistoryStack() {
+  return (
+    <History.Navigator screenOptions={stackHeader}>
+      <History.Screen
+        name="HistoryList"
+        component={screens.HistoryList}
+        options={first(titles.HistoryList(undefined))}
+      />
+      <History.Screen
+        name="HistoryOrder"
+        component={screens.HistoryOrder}
+        options={({ route }) => ({ title: titles.HistoryOrder(route.params) })}
+      />
+    </History.Navigator>
+  );
+}
+
+function DeliveriesStack() {
+  return (
+    <Deliveries.Navigator screenOptions={stackHeader}>
+      <Deliveries.Screen
+        name="DeliveriesList"
+        component={screens.DeliveriesList}
+        options={first(titles.DeliveriesList(undefined))}
+      />
+      <Deliveries.Screen
+        name="DeliveryTrack"
+        component={screens.DeliveryTrack}
+        options={({ route }) => ({ title: titles.DeliveryTrack(route.params) })}
+      />
+    </Deliveries.Navigator>
+  );
+}
+
+function MenuStack() {
+  return (
+    <Menu.Navigator screenOptions={stackHeader}>
+      <Menu.Screen
+        name="CategoriesList"
+        component={screens.CategoriesList}
+        options={first(titles.CategoriesList(undefined))}
+      />
+      <Menu.Screen
+        name="CategoryItems"
+        component={screens.CategoryItems}
+        options={({ route }) => ({ title: titles.CategoryItems(route.params) })}
+      />
+      <Menu.Screen
+        name="MenuItemEdit"
+        component={screens.MenuItemEdit}
+        options={({ route }) => ({ title: titles.MenuItemEdit(route.params) })}
+      />
+      <Menu.Screen
+        name="ModifiersEdit"
+        component={screens.ModifiersEdit}
+        options={({ route }) => ({ title: titles.ModifiersEdit(route.params) })}
+      />
+    </Menu.Navigator>
+  );
+}
+
+function PromotionsStack() {
+  return (
+    <Promotions.Navigator screenOptions={stackHeader}>
+      <Promotions.Screen
+        name="PromotionsList"
+        component={screens.PromotionsList}
+        options={first(titles.PromotionsList(undefined))}
+      />
+      <Promotions.Screen
+        name="PromotionEdit"
+        component={screens.PromotionEdit}
+        options={({ route }) => ({ title: titles.PromotionEdit(route.params) })}
+      />
+    </Promotions.Navigator>
+  );
+}
+
+function PromoCodesStack() {
+  return (
+    <PromoCodes.Navigator screenOptions={stackHeader}>
+      <PromoCodes.Screen
+        name="PromoCodesList"
+        component={screens.PromoCodesList}
+        options={first(titles.PromoCodesList(undefined))}
+      />
+      <PromoCodes.Screen
+        name="PromoCodeEdit"
+        component={screens.PromoCodeEdit}
+        options={({ route }) => ({ title: titles.PromoCodeEdit(route.params) })}
+      />
+    </PromoCodes.Navigator>
+  );
+}
+
+function CombosStack() {
+  return (
+    <Combos.Navigator screenOptions={stackHeader}>
+      <Combos.Screen
+        name="CombosList"
+        component={screens.CombosList}
+        options={first(titles.CombosList(undefined))}
+      />
+      <Combos.Screen
+        name="ComboEdit"
+        component={screens.ComboEdit}
+        options={({ route }) => ({ title: titles.ComboEdit(route.params) })}
+      />
+    </Combos.Navigator>
+  );
+}
+
+/**
+ * A section exists only while it is the shown one. Leaving it unmounts all of its screens,
+ * and a nested stack that unmounts drops its navigation state, so the next visit opens the
+ * first screen afresh: it loads again and unsaved edits are gone. (popToTopOnBlur alone
+ * would keep the first screen mounted with its old state.)
+ */
+function whileShown<P extends object>(Content: ComponentType<P>): ComponentType<P> {
+  function Section(props: P) {
+    return useIsFocused() ? <Content {...props} /> : null;
+  }
+  Section.displayName = `Section(${Content.displayName ?? Content.name})`;
+  return Section;
+}
+
+const HomeSection = whileShown(screens.Главная);
+const OrdersSection = whileShown(RootStack);
+const HistorySection = whileShown(HistoryStack);
+const MenuSection = whileShown(MenuStack);
+const DeliveriesSection = whileShown(DeliveriesStack);
+const PromotionsSection = whileShown(PromotionsStack);
+const PromoCodesSection = whileShown(PromoCodesStack);
+const CombosSection = whileShown(CombosStack);
+const RestaurantsSection = whileShown(screens.Рестораны);
+const ReviewsSection = whileShown(screens.Отзывы);
+
+// "Главная", "Заказы", "Рестораны" and "Отзывы" show the drawer's header with its toggle;
+// the other stacks draw their own headers.
+function withDrawerHeader(glyph: IconName): DrawerNavigationOptions {
+  return { headerShown: true, drawerIcon: icon(glyph) };
+}
+function ownHeaders(glyph: IconName): DrawerNavigationOptions {
+  return { headerShown: false, drawerIcon: icon(glyph) };
+}
+
+const drawerOptions: DrawerNavigationOptions = {
+  drawerStyle: { width: 270, backgroundColor: colors.surface },
+  headerStyle: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  headerShadowVisible: false,
+  headerTitleStyle: { color: colors.text, fontWeight: '700' },
+  headerTintColor: colors.text,
+  sceneStyle: { backgroundColor: colors.bg },
+  headerLeft: ({ tintColor }) => (
+    <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Открыть меню" />
+  ),
+  overlayAccessibilityLabel: 'Закрыть меню',
+  // A frozen scene would not re-render, and so would not let go of a section it has left.
+  freezeOnBlur: false,
+};
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.accent,
+    background: colors.bg,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.danger,
+  },
+};
+
+export type MainStackProps = { onLogout: () => void };
+
+/** The signed-in app: the drawer of sections, opening on "Главная". */
+export function MainStack({ onLogout }: MainStackProps) {
+  const drawerContent = useCallback(
+    (props: DrawerContentComponentProps) => <CustomDrawerContent {...props} onLogout={onLogout} />,
+    [onLogout],
+  );
+  return (
+    <NavigationContainer theme={theme}>
+      <Drawer.Navigator
+        initialRouteName="Главная"
+        drawerContent={drawerContent}
+        screenOptions={drawerOptions}
+      >
+        <Drawer.Screen
+          name="Главная"
+          component={HomeSection}
+          options={withDrawerHeader('home-outline')}
+        />
+        <Drawer.Screen
+          name="Заказы"
+          component={OrdersSection}
+          options={withDrawerHeader('documents-outline')}
+        />
+        <Drawer.Screen
+          name="История заказов"
+          component={HistorySection}
+          options={ownHeaders('time-outline')}
+        />
+        <Drawer.Screen
+          name="Основное меню"
+          component={MenuSection}
+          options={ownHeaders('restaurant-outline')}
+        />
+        <Drawer.Screen
+          name="Доставки"
+          component={DeliveriesSection}
+          options={ownHeaders('bicycle-outline')}
+        />
+        <Drawer.Screen
+          name="Акции"
+          component={PromotionsSection}
+          options={ownHeaders('pricetags-outline')}
+        />
+        <Drawer.Screen
+          name="Промокоды"
+          component={PromoCodesSection}
+          options={ownHeaders('ticket-outline')}
+        />
+        <Drawer.Screen
+          name="Комбо"
+          component={CombosSection}
+          options={ownHeaders('fast-food-outline')}
+        />
+        <Drawer.Screen
+          name="Рестораны"
+          component={RestaurantsSection}
+          options={withDrawerHeader('storefront-outline')}
+        />
+        <Drawer.Screen
+          name="Отзывы"
+          component={ReviewsSection}
+          options={withDrawerHeader('star-outline')}
+        />
+      </Drawer.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default MainStack;
+
+const styles = StyleSheet.create({
+  menuButton: { paddingHorizontal: 10, paddingVertical: 10, marginLeft: -10 },
+  pressed: { opacity: 0.6 },
+});

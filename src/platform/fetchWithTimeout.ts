@@ -1,0 +1,53 @@
+// Shared by the phone and browser variants of the HTTP adapter.
+
+export type HttpRequest = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+  /** The Cookie header value; null sends no cookie at all. */
+  cookie: string | null;
+  timeoutMs: number;
+};
+
+/** The answer with its body already read, so a body that never ends cannot hang a caller. */
+export type HttpResponse = {
+  status: number;
+  ok: boolean;
+  text(): Promise<string>;
+};
+
+export class TimeoutError extends Error {
+  constructor() {
+    super('Сервер не ответил вовремя');
+    this.name = 'TimeoutError';
+  }
+}
+
+export async function timedFetch(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    const body = await res.text();
+    return { status: res.status, ok: res.ok, text: async () => body };
+  } catch (e) {
+    throw timedOut ? new TimeoutError() : e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The caller's headers without any Cookie: only the transport's cookie may go out. */
+export function withoutCookie(headers: Record<string, string> = {}): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() !== 'cookie') out[k] = v;
+  return out;
+}

@@ -1,0 +1,14 @@
+export * from './theme';
+export type { IconName } from './icons';
+export * from './ActionSheet';
+export * from './Badge';
+export * from './Card';
+export * from './Empty';
+export * from './ErrorRetry';
+export * from './Loading';
+export * from './SaveBar';
+export * from './Screen';
+export * from './SectionTitle';
+export * from './useLoad';
+export * from './LoadState';
+export * from './Reload';
