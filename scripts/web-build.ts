@@ -3,7 +3,10 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(__dirname, '..');
-export const WEB_ROOT = join(ROOT, 'dist');
+// WEB_BUILD_DIR lets several checkouts or runs build side by side.
+export const WEB_ROOT = process.env.WEB_BUILD_DIR
+  ? resolve(process.env.WEB_BUILD_DIR)
+  : join(ROOT, 'dist');
 const STAMP = join(WEB_ROOT, '.build-stamp');
 const INPUTS = [
   'src',
@@ -32,7 +35,7 @@ export function ensureWebBuild(): void {
   const sources = Math.max(...INPUTS.map((p) => newest(join(ROOT, p))));
   if (built > sources) return;
   console.log('Building the web app (expo export)…');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
