@@ -20,11 +20,11 @@ import {
 import * as SecureStore from 'expo-secure-store';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { latestCode, useBackend } from '../test/backend';
+import { latestCode, setupBackend } from '../test/backend';
 
 // The backend's clock runs ahead on demand, so access tokens expire without waiting.
 let clockAhead = 0;
-const env = useBackend({ now: () => Date.now() + clockAhead });
+const env = setupBackend({ now: () => Date.now() + clockAhead });
 
 async function signIn(): Promise<void> {
   expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);

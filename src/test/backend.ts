@@ -6,7 +6,7 @@ import { noteLogLine, noteSecret } from '../../jest/secrets';
 import { config } from '../config';
 
 /** Starts the local backend on a free port for this test file and points the app at it. */
-export function useBackend(options: BackendOptions = {}) {
+export function setupBackend(options: BackendOptions = {}) {
   const ref: { current?: RunningBackend } = {};
   beforeAll(async () => {
     ref.current = await startBackend({

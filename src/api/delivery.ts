@@ -1,0 +1,55 @@
+import type { YandexClaim } from '../orders/types';
+import { call, get, list, post, raw, record } from './http-call';
+import type { ClaimRequest, ClaimState, ConfirmationCode, Id, Offers } from './records';
+
+export const GetYandexClaims = call(
+  'GetYandexClaims',
+  'load',
+  () => get('YandexDelivery/ListClaims'),
+  {
+    claims: list<YandexClaim>(),
+  },
+);
+
+export const CalculateYandexOffers = call(
+  'CalculateYandexOffers',
+  'load+status',
+  (orderId: Id) => post('YandexDelivery/CalculateOffersForOrder', [], { order_id: orderId }),
+  { data: record<Offers>() },
+);
+
+export const CreateYandexClaim = call(
+  'CreateYandexClaim',
+  'load+status',
+  (request: ClaimRequest) => post('YandexDelivery/CreateYandexDeliveryClaim', [], request),
+  { data: record<ClaimState>() },
+);
+
+export const AcceptYandexClaim = call(
+  'AcceptYandexClaim',
+  'status',
+  (claimId: Id, version: number) =>
+    post('YandexDelivery/AcceptClaim', [['claim_id', claimId]], { version }),
+);
+
+export const CancelYandexClaim = call(
+  'CancelYandexClaim',
+  'status',
+  (claimId: Id, version: number) =>
+    post('YandexDelivery/CancelClaim', [['claim_id', claimId]], { version }),
+);
+
+export const GetYandexClaimInfo = call(
+  'GetYandexClaimInfo',
+  'load+status',
+  (claimId: Id) => get('YandexDelivery/GetClaimInfo', [['claim_id', claimId]]),
+  { data: record<ClaimState>() },
+);
+
+/** The code may come as a record or bare, so the answer is passed on as it came. */
+export const GetYandexConfirmationCode = call(
+  'GetYandexConfirmationCode',
+  'load+status',
+  (claimId: Id) => get('YandexDelivery/GetConfirmationCode', [['claim_id', claimId]]),
+  { data: raw<ConfirmationCode>() },
+);

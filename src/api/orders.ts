@@ -1,0 +1,85 @@
+import { ymd } from '../orders/format';
+import type { Order } from '../orders/types';
+import { call, del, get, memberList, memberRecord, post, record } from './http-call';
+import type { Id } from './records';
+
+/** A calendar day: a local date, or its "YYYY-MM-DD" text as it stands. */
+export type Day = Date | string;
+
+/** Optional filters of the order history; the screens pass none. */
+export type HistoryFilters = { restaurantId?: Id; type?: number; state?: number };
+
+const day = (value: Day): string => (typeof value === 'string' ? value : ymd(value));
+
+const orderList = {
+  orders: memberList<Order>('orders'),
+  // Passed on as the backend sends it; no screen reads it.
+  restaurantTimezones: memberRecord('restaurantTimezones'),
+};
+const order = { order: record<Order>() };
+
+export const GetActiveOrdersList = call(
+  'GetActiveOrdersList',
+  'load',
+  () => get('Order/GetOrders'),
+  orderList,
+);
+
+export const GetOrderById = call(
+  'GetOrderById',
+  'load',
+  (orderId: Id) => get('Order/GetActiveOrderById', [['id', orderId]]),
+  order,
+);
+
+export const GetHistoryOrderById = call(
+  'GetHistoryOrderById',
+  'load+status',
+  (orderId: Id) => get('Order/GetHistoryOrderById', [['id', orderId]]),
+  order,
+);
+
+export const SetOrderState = call(
+  'SetOrderState',
+  'load+status',
+  (orderId: Id, state: number) =>
+    post('Order/SetOrderState', [], { OrderId: orderId, State: state }),
+  order,
+  { reportError: true },
+);
+
+export const GetOrdersHistory = call(
+  'GetOrdersHistory',
+  'load',
+  (start: Day, end: Day, filters: HistoryFilters = {}) =>
+    get('Order/GetOrdersHistory', [
+      ['StartDate', day(start)],
+      ['EndDate', day(end)],
+      ['restaurantId', filters.restaurantId],
+      ['type', filters.type],
+      ['state', filters.state],
+    ]),
+  orderList,
+);
+
+export const CancelOrder = call(
+  'CancelOrder',
+  'load+status',
+  (orderId: Id) => post('Order/CancelOrder', [], { orderId }),
+  order,
+);
+
+export const RefundPayment = call(
+  'RefundPayment',
+  'load+status',
+  (orderId: Id) => post('Order/RefundPayment', [], { orderId }),
+  order,
+);
+
+export const PublishToCouriers = call('PublishToCouriers', 'status', (orderId: Id) =>
+  post('Order/PublishToCouriers', [['orderId', orderId]]),
+);
+
+export const UnpublishCouriers = call('UnpublishCouriers', 'status', (orderId: Id) =>
+  del('Order/UnpublishCouriers', [['orderId', orderId]]),
+);
