@@ -1,8 +1,24 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 // Unset means the local backend: on the same origin in a browser, on 127.0.0.1:8787 on a phone.
 const hostURL = process.env.EXPO_PUBLIC_HOST_URL || null;
 const imageHostURL = process.env.EXPO_PUBLIC_IMAGE_HOST_URL || null;
+
+// Firebase files are issued per project and never committed; a build server hands them over by
+// path. Without them the Firebase plugins stay out, so `expo export`, Jest and the development
+// host work, and the app runs without push messages.
+function present(envName: string, fallback: string): string | undefined {
+  const path = process.env[envName] || fallback;
+  return existsSync(resolve(__dirname, path)) ? path : undefined;
+}
+const googleServicesFile = present('GOOGLE_SERVICES_JSON', './google-services.json');
+const googleServiceInfoPlist = present('GOOGLE_SERVICE_INFO_PLIST', './GoogleService-Info.plist');
+const withFirebase = googleServicesFile !== undefined || googleServiceInfoPlist !== undefined;
+
+const ORDER_RING = './assets/sounds/order_ring.wav';
 
 const config: ExpoConfig = {
   name: 'Тормелла Партнёр',
@@ -10,9 +26,26 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'ru.tormella.partner' },
-  ios: { bundleIdentifier: 'ru.tormella.partner' },
+  android: {
+    package: 'ru.tormella.partner',
+    googleServicesFile,
+    permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  ios: { bundleIdentifier: 'ru.tormella.partner', googleServicesFile: googleServiceInfoPlist },
   web: { bundler: 'metro' },
+  plugins: [
+    [
+      'expo-notifications',
+      // Pushes that name no channel ring in the new-orders channel too.
+      { sounds: [ORDER_RING], color: '#1d8fd6', defaultChannel: 'tq_orders_v2' },
+    ],
+    [
+      'expo-audio',
+      { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: true },
+    ],
+    ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
   extra: { hostURL, imageHostURL },
 };
 

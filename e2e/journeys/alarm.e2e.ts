@@ -17,11 +17,13 @@ type AudioEvent = { kind: 'play' | 'pause'; src: string; muted: boolean };
 // Records every play and pause of every audio element the page makes.
 function recordAudio(): void {
   const events: AudioEvent[] = [];
-  (window as unknown as { __audio: AudioEvent[] }).__audio = events;
+  const elements = new Set<HTMLMediaElement>();
+  Object.assign(window, { __audio: events, __elements: elements });
   const proto = HTMLMediaElement.prototype;
   const play = proto.play;
   const pause = proto.pause;
   proto.play = function (this: HTMLMediaElement) {
+    elements.add(this);
     events.push({ kind: 'play', src: this.currentSrc || this.src, muted: this.muted });
     return play.call(this);
   };
@@ -42,14 +44,12 @@ async function rings(page: Page): Promise<number> {
     .length;
 }
 
-async function alarmPaused(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('audio'), ...((window as unknown as { __els?: [] }).__els ?? [])]
-      .length >= 0
-      ? ((window as unknown as { __audio: AudioEvent[] }).__audio.at(-1)?.kind ?? 'pause') ===
-        'pause'
-      : true,
-  );
+/** Every element that played the alarm sound is paused now. */
+async function alarmSilent(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { __elements: Set<HTMLMediaElement> }).__elements;
+    return [...elements].filter((e) => e.src.includes('ding_notification')).every((e) => e.paused);
+  });
 }
 
 async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) {
@@ -115,7 +115,7 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
     await shot(page, 'alarm-ringing');
 
     await dev(backend, `orders/${made.id}/state`, { state: 2 });
-    await until('the alarm stops', () => alarmPaused(page));
+    await until('the alarm stops', () => alarmSilent(page));
     const after = await rings(page);
     await new Promise((r) => setTimeout(r, 11_000));
     assert.equal(await rings(page), after, 'no ring after the order was accepted');

@@ -1,14 +1,37 @@
+import { onMessage, onTokenRefresh } from '@react-native-firebase/messaging';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import * as account from '../api/account';
+import * as ordersApi from '../api/orders';
 import * as transport from '../api/transport';
+import { inspectAlarm, stopAlarm } from '../orders/alarm';
+import { device } from '../platform/device';
 import App from './App';
 
 jest.mock('./SignedInApp', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => <Text>signed-in app</Text> };
+  const { OrderProvider } = jest.requireActual('../orders/OrderProvider');
+  return {
+    __esModule: true,
+    default: () => (
+      <OrderProvider>
+        <Text>signed-in app</Text>
+      </OrderProvider>
+    ),
+  };
 });
 
-afterEach(() => jest.restoreAllMocks());
+jest.mock('../api/orders', () => ({
+  GetActiveOrdersList: jest.fn(async () => ({ success: true, orders: [] })),
+}));
+
+const fcmOnMessage = onMessage as jest.Mock;
+const fcmOnTokenRefresh = onTokenRefresh as jest.Mock;
+
+afterEach(async () => {
+  await stopAlarm();
+  jest.restoreAllMocks();
+});
 
 describe('App gate', () => {
   it('shows a spinner, then the sign-in screen when nothing is stored', async () => {
@@ -41,5 +64,62 @@ describe('App gate', () => {
     });
     await waitFor(() => expect(screen.getByText('Вход для партнёров')).toBeTruthy());
     expect(screen.queryByText('signed-in app')).toBeNull();
+  });
+});
+
+describe('App push moments', () => {
+  beforeEach(() => {
+    fcmOnMessage.mockClear();
+    fcmOnTokenRefresh.mockClear();
+    jest.mocked(ordersApi.GetActiveOrdersList).mockClear();
+  });
+
+  const deliverPush = (message: unknown) =>
+    act(() => (fcmOnMessage.mock.calls[0][1] as (m: unknown) => void)(message));
+
+  it('follows foreground pushes from the first showing until the gate closes', async () => {
+    const view = render(<App />);
+    await screen.findByText('Вход для партнёров');
+    expect(fcmOnMessage).toHaveBeenCalledTimes(1);
+    // A new order announced while the sign-in screen shows rings as well.
+    await deliverPush({ data: { type: 'new_order' } });
+    await waitFor(() => expect(inspectAlarm().running).toBe(true));
+    view.unmount();
+    expect(fcmOnMessage.mock.results[0].value).toHaveBeenCalledTimes(1);
+  });
+
+  it('rings for a new-order push before the next poll brings the order', async () => {
+    jest.spyOn(transport, 'isLoggedIn').mockResolvedValue(true);
+    render(<App />);
+    await screen.findByText('signed-in app');
+    await waitFor(() => expect(ordersApi.GetActiveOrdersList).toHaveBeenCalled());
+    expect(inspectAlarm().running).toBe(false);
+    await deliverPush({ data: { type: 'new_order' } });
+    await waitFor(() => expect(inspectAlarm()).toMatchObject({ running: true, hasTimer: true }));
+    expect(ordersApi.GetActiveOrdersList).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers on entering the signed-in state and sends renewals only while signed in', async () => {
+    let refuse: (() => void) | undefined;
+    jest.spyOn(transport, 'setUnauthorizedHandler').mockImplementation((h) => (refuse = h));
+    jest.spyOn(transport, 'isLoggedIn').mockResolvedValue(true);
+    jest.spyOn(device, 'isPhysicalDevice').mockReturnValue(true);
+    const update = jest.spyOn(account, 'UpdateFCMToken').mockResolvedValue({ success: true });
+    render(<App />);
+    await screen.findByText('signed-in app');
+    const uid = await account.getDeviceUid();
+    await waitFor(() => expect(update).toHaveBeenCalledWith('fcm-test-token-0001', uid));
+    expect(fcmOnTokenRefresh).toHaveBeenCalledTimes(1);
+    const renew = fcmOnTokenRefresh.mock.calls[0][1] as (token: string) => void;
+
+    await act(async () => renew('fcm-renewed-token-0002'));
+    await waitFor(() => expect(update).toHaveBeenCalledWith('fcm-renewed-token-0002', uid));
+
+    act(() => refuse?.());
+    await screen.findByText('Вход для партнёров');
+    expect(fcmOnTokenRefresh.mock.results[0].value).toHaveBeenCalledTimes(1);
+    const calls = update.mock.calls.length;
+    await act(async () => renew('fcm-late-token-0003'));
+    expect(update).toHaveBeenCalledTimes(calls);
   });
 });

@@ -8,6 +8,7 @@ import { AlertHost } from '../platform/alert';
 import { log } from '../platform/log';
 import { colors } from '../ui/theme';
 import LoginScreen from './LoginScreen';
+import { startGateSubscriptions, startPushRegistration, subscribeTokenRenewal } from './push';
 import SignedInApp from './SignedInApp';
 
 export type Gate = 'undecided' | 'signedIn' | 'signedOut';
@@ -26,10 +27,19 @@ export default function App() {
         log.error('isLoggedIn', e);
         if (live) setGate('signedOut');
       });
+    // Permission, notification and push subscriptions, for as long as the gate shows.
+    const endSubscriptions = startGateSubscriptions();
     return () => {
       live = false;
+      endSubscriptions();
     };
   }, []);
+
+  useEffect(() => {
+    if (gate !== 'signedIn') return;
+    startPushRegistration();
+    return subscribeTokenRenewal();
+  }, [gate]);
 
   const signIn = useCallback(() => setGate('signedIn'), []);
   const signOut = useCallback(() => setGate('signedOut'), []);

@@ -1,2 +1,109 @@
-// Push registration for a signed-in phone; the notification set-up fills this in.
-export function startPushRegistration(): void {}
+import { FCM_TOKEN_KEY, getDeviceUid, UpdateFCMToken } from '../api/account';
+import { startAlarm } from '../orders/alarm';
+import { isNewOrderMessage } from '../orders/vocabulary';
+import { log, registerSecret } from '../platform/log';
+import { notifications, type NotificationEvent } from '../platform/notifications';
+import { push } from '../platform/push';
+import { storage } from '../platform/storage';
+import {
+  registerForPushNotificationsAsync,
+  requestNotificationPermission,
+  SetTNotificationsHandler,
+} from './notifications';
+
+// Push set-up at the moments the app offers: process start, the gate's first showing, each
+// entry into the signed-in state, and sign-in itself. Every failure is only logged: without
+// push messages new orders still arrive by polling.
+
+type Unsubscribe = () => void;
+
+const nothing: Unsubscribe = () => {};
+
+// A subscription that cannot be made (no native push module in this build) costs only push.
+function subscribe(name: string, make: () => Unsubscribe): Unsubscribe {
+  try {
+    return make();
+  } catch (e) {
+    log.warn(name, e);
+    return nothing;
+  }
+}
+
+// Registrations carry the generated identifier: it is the one that sign-out removes.
+async function send(token: string): Promise<void> {
+  const res = await UpdateFCMToken(token, await getDeviceUid());
+  if (!res.success) {
+    log.warn(
+      'FCM register failed',
+      res.unauthorized ? 'session refused' : (res.error ?? 'not accepted'),
+    );
+  }
+}
+
+async function registerPush(): Promise<void> {
+  const token = await registerForPushNotificationsAsync();
+  if (token) await send(token);
+}
+
+/** One push registration, not waited for. */
+export function startPushRegistration(): void {
+  registerPush().catch((e: unknown) => log.warn('FCM register failed', e));
+}
+
+/** Before the root component is registered. */
+export function setUpPushAtProcessStart(): void {
+  SetTNotificationsHandler().catch((e: unknown) => log.warn('SetTNotificationsHandler', e));
+  if (!push.isAvailable()) return;
+  try {
+    // What the user sees of a message in the background is what the platform shows for it.
+    push.setBackgroundHandler(async () => {});
+  } catch (e) {
+    log.warn('setBackgroundMessageHandler', e);
+  }
+}
+
+function describeEvent(e: NotificationEvent): string {
+  return `${e.id} ${typeof e.data.type === 'string' ? e.data.type : ''}`.trim();
+}
+
+/** The gate's first showing; the returned function ends the subscriptions when the gate closes. */
+export function startGateSubscriptions(): Unsubscribe {
+  void requestNotificationPermission();
+  const subs = [
+    subscribe('addNotificationReceivedListener', () =>
+      notifications.onReceived((e) => log.info('notification received', describeEvent(e))),
+    ),
+    subscribe('addNotificationResponseReceivedListener', () =>
+      notifications.onTapped((e) => log.info('notification tapped', describeEvent(e))),
+    ),
+  ];
+  if (push.isAvailable()) {
+    subs.push(
+      subscribe('onMessage', () =>
+        push.onForegroundMessage((message) => {
+          // Ring at once rather than at the next poll; the app shows no notification of its own.
+          if (isNewOrderMessage(message)) void startAlarm();
+        }),
+      ),
+    );
+  }
+  return () => subs.forEach((end) => end());
+}
+
+/** While signed in: every renewed push token goes to the backend at once. */
+export function subscribeTokenRenewal(): Unsubscribe {
+  if (!push.isAvailable()) return nothing;
+  let live = true;
+  const end = subscribe('onTokenRefresh', () =>
+    push.onTokenRefresh((token) => {
+      if (!live || !token) return;
+      registerSecret(token);
+      storage.set(FCM_TOKEN_KEY, token).catch((e: unknown) => log.error('storeFCMToken', e));
+      send(token).catch((e: unknown) => log.warn('FCM register failed', e));
+    }),
+  );
+  return () => {
+    live = false;
+    end();
+  };
+}

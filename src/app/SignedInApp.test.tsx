@@ -1,0 +1,31 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import * as ordersApi from '../api/orders';
+import SignedInApp from './SignedInApp';
+
+jest.mock('../api/orders', () => ({
+  GetActiveOrdersList: jest.fn(async () => ({
+    success: true,
+    orders: [
+      { id: 7, state: 2, o_type: 0, pay_type: 1, pay_state: 0, amount: 100, create_date: '' },
+    ],
+  })),
+}));
+
+// The navigation shell stands in as a reader of the store it must sit inside.
+jest.mock('./MainStack', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useOrders } = jest.requireActual('../orders/OrderProvider');
+  function MainStack({ onLogout }: { onLogout: () => void }) {
+    const orders = useOrders() as { id: number }[];
+    return <Text>{`shell ${typeof onLogout} ${orders.map((o) => o.id).join(',')}`}</Text>;
+  }
+  return { __esModule: true, MainStack, default: MainStack };
+});
+
+it('puts the navigation inside the live order store, with no sound bar on a phone', async () => {
+  render(<SignedInApp onLogout={() => {}} />);
+  await waitFor(() => expect(screen.getByText('shell function 7')).toBeTruthy());
+  expect(ordersApi.GetActiveOrdersList).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Включить звук новых заказов')).toBeNull();
+});

@@ -1,0 +1,162 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  getToken,
+  onMessage,
+  onTokenRefresh,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+
+import * as account from '../api/account';
+import { inspectAlarm, stopAlarm } from '../orders/alarm';
+import { device } from '../platform/device';
+import * as logModule from '../platform/log';
+import {
+  setUpPushAtProcessStart,
+  startGateSubscriptions,
+  startPushRegistration,
+  subscribeTokenRenewal,
+} from './push';
+
+const fcm = {
+  getToken: getToken as jest.Mock,
+  onMessage: onMessage as jest.Mock,
+  onTokenRefresh: onTokenRefresh as jest.Mock,
+  background: setBackgroundMessageHandler as jest.Mock,
+};
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+};
+
+let update: jest.SpyInstance;
+let devHost: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.spyOn(device, 'isPhysicalDevice').mockReturnValue(true);
+  devHost = jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
+  update = jest.spyOn(account, 'UpdateFCMToken').mockResolvedValue({ success: true });
+});
+
+afterEach(async () => {
+  await stopAlarm();
+  jest.restoreAllMocks();
+});
+
+describe('push registration', () => {
+  it('sends the token with the generated device identifier, the one sign-out removes', async () => {
+    startPushRegistration();
+    await flush();
+    const uid = await account.getDeviceUid();
+    expect(uid).toMatch(/^tqv-/);
+    expect(update).toHaveBeenCalledWith('fcm-test-token-0001', uid);
+  });
+
+  it('sends nothing when the permission is refused', async () => {
+    (Notifications.getPermissionsAsync as jest.Mock).mockResolvedValueOnce({ status: 'denied' });
+    (Notifications.requestPermissionsAsync as jest.Mock).mockResolvedValueOnce({
+      status: 'denied',
+    });
+    startPushRegistration();
+    await flush();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the platform fails',
+      () =>
+        (Notifications.getPermissionsAsync as jest.Mock).mockRejectedValueOnce(new Error('gone')),
+    ],
+    ['the backend refuses', () => update.mockResolvedValueOnce({ success: false })],
+  ])('only logs when %s', async (_case, arrange) => {
+    const warn = jest.spyOn(logModule.log, 'warn');
+    arrange();
+    startPushRegistration();
+    await flush();
+    expect(warn).toHaveBeenCalledWith('FCM register failed', expect.anything());
+  });
+
+  it('registers the placeholder in the development host', async () => {
+    devHost.mockReturnValue(true);
+    startPushRegistration();
+    await flush();
+    expect(update).toHaveBeenCalledWith('development-host-no-push', expect.stringMatching(/^tqv-/));
+  });
+});
+
+describe('process start', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('development host %s: presentation rule, background handlers %d', (inHost, handlers) => {
+    devHost.mockReturnValue(inHost);
+    setUpPushAtProcessStart();
+    expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+    expect(fcm.background).toHaveBeenCalledTimes(handlers);
+  });
+});
+
+describe('gate subscriptions', () => {
+  it('rings at once for a new-order push and ignores other kinds', async () => {
+    const end = startGateSubscriptions();
+    const deliver = fcm.onMessage.mock.calls[0][1] as (m: unknown) => void;
+    deliver({ data: { type: 'order_canceled' } });
+    deliver({ notification: { title: 'no data' } });
+    await flush();
+    expect(inspectAlarm().running).toBe(false);
+    deliver({ data: { type: 'new_order', orderId: '7' } });
+    await flush();
+    expect(inspectAlarm()).toMatchObject({ running: true, hasTimer: true });
+    end();
+  });
+
+  it('asks for the permission and ends every subscription when the gate closes', async () => {
+    const end = startGateSubscriptions();
+    await flush();
+    expect(Notifications.getPermissionsAsync).toHaveBeenCalled();
+    const unsubscribeMessages = fcm.onMessage.mock.results[0].value as jest.Mock;
+    const received = (Notifications.addNotificationReceivedListener as jest.Mock).mock.results[0]
+      .value.remove as jest.Mock;
+    const tapped = (Notifications.addNotificationResponseReceivedListener as jest.Mock).mock
+      .results[0].value.remove as jest.Mock;
+    end();
+    expect(unsubscribeMessages).toHaveBeenCalledTimes(1);
+    expect(received).toHaveBeenCalledTimes(1);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('subscribes to no push messages in the development host', async () => {
+    devHost.mockReturnValue(true);
+    startGateSubscriptions()();
+    await flush();
+    expect(fcm.onMessage).not.toHaveBeenCalled();
+    expect(Notifications.getPermissionsAsync).toHaveBeenCalled();
+  });
+});
+
+describe('token renewal', () => {
+  it('sends a renewed token while subscribed and nothing after the subscription ends', async () => {
+    const end = subscribeTokenRenewal();
+    const renew = fcm.onTokenRefresh.mock.calls[0][1] as (t: string) => void;
+    renew('fcm-renewed-token-0002');
+    await flush();
+    const uid = await account.getDeviceUid();
+    expect(update).toHaveBeenCalledWith('fcm-renewed-token-0002', uid);
+    expect(await AsyncStorage.getItem(account.FCM_TOKEN_KEY)).toBe('fcm-renewed-token-0002');
+
+    end();
+    expect(fcm.onTokenRefresh.mock.results[0].value).toHaveBeenCalledTimes(1);
+    renew('fcm-late-token-0003');
+    await flush();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not subscribe in the development host', () => {
+    devHost.mockReturnValue(true);
+    subscribeTokenRenewal()();
+    expect(fcm.onTokenRefresh).not.toHaveBeenCalled();
+  });
+});

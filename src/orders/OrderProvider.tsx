@@ -1,0 +1,125 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { GetActiveOrdersList } from '../api/orders';
+import { log } from '../platform/log';
+import { notifications } from '../platform/notifications';
+import { startAlarm, stopAlarm } from './alarm';
+import {
+  countNew,
+  initialOrdersState,
+  ordersReducer,
+  type OrderAction,
+  type OrdersState,
+} from './orderStore';
+import type { Order } from './types';
+
+// The live copy of the operator's active orders while signed in: polled every 15 s, changed
+// locally by the order details, and kept in step with the alarm and the app icon's badge.
+
+export const POLL_DELAY_MS = 15_000;
+
+export type OrdersDispatch = (action: OrderAction) => void;
+
+// Two contexts, so a component that only dispatches does not redraw when the list changes.
+const OrdersContext = createContext<readonly Order[] | null>(null);
+const DispatchContext = createContext<OrdersDispatch | null>(null);
+
+/** Rings while any order is new; otherwise silences and clears what the app shows. */
+export function applyAlarmRule(orders: readonly Order[]): void {
+  const count = countNew(orders);
+  if (count >= 1) {
+    void startAlarm();
+  } else {
+    void stopAlarm();
+    notifications.dismissAll().catch(() => {});
+  }
+  notifications.setBadge(count).catch(() => {});
+}
+
+export function OrderProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<OrdersState>(initialOrdersState);
+  // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
+  const current = useRef(state);
+
+  const apply = useCallback((action: OrderAction, fromPoll: boolean) => {
+    const before = current.current;
+    const next = ordersReducer(before, action);
+    if (next !== before) {
+      current.current = next;
+      setState(next);
+    }
+    // Every successful poll runs the rule, even with an unchanged list: a ring started by a
+    // push for an order that the backend does not list as new must still be silenced.
+    if (next !== before || fromPoll) applyAlarmRule(next.orders);
+  }, []);
+
+  const dispatch = useCallback<OrdersDispatch>((action) => apply(action, false), [apply]);
+
+  useEffect(() => {
+    let closed = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    async function load(): Promise<void> {
+      try {
+        const res = await GetActiveOrdersList();
+        if (closed) return;
+        if (res.success) {
+          apply({ kind: 'replace', orders: Array.isArray(res.orders) ? res.orders : [] }, true);
+        } else if (res.unauthorized) {
+          // The session is gone and the gate is closing the store: ask nothing more.
+          return;
+        }
+      } catch (e) {
+        log.error('LoadOrdersList', e);
+      }
+      if (closed) return;
+      timer = setTimeout(() => void load(), POLL_DELAY_MS);
+    }
+
+    applyAlarmRule(current.current.orders);
+    void load();
+    return () => {
+      closed = true;
+      if (timer !== undefined) clearTimeout(timer);
+      void stopAlarm();
+    };
+  }, [apply]);
+
+  return (
+    <DispatchContext.Provider value={dispatch}>
+      <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+    </DispatchContext.Provider>
+  );
+}
+
+function outside(): never {
+  throw new Error('The order store is used outside OrderProvider');
+}
+
+/** The active orders, in the order the backend sent them; a new array only when one changed. */
+export function useOrders(): readonly Order[] {
+  return useContext(OrdersContext) ?? outside();
+}
+
+/** The store's dispatch; its identity never changes. */
+export function useOrdersDispatch(): OrdersDispatch {
+  return useContext(DispatchContext) ?? outside();
+}
+
+/** One active order by id, matched by value: a route's "42" finds the order 42. */
+export function useOrder(id: Order['id'] | null | undefined): Order | undefined {
+  const orders = useOrders();
+  return useMemo(
+    () => (id == null ? undefined : orders.find((o) => String(o.id) === String(id))),
+    [orders, id],
+  );
+}

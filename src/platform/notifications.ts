@@ -1,0 +1,95 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+// Local notifications: channel, foreground presentation, permission, badge, dismissal.
+
+export type Permission = 'granted' | 'denied' | 'undetermined';
+
+export type ChannelSettings = {
+  name: string;
+  /** 'max' is the highest importance the platform offers. */
+  importance: 'max';
+  vibrationPattern: number[];
+  lightColor: string;
+  /** File name of a sound bundled with the app, e.g. "ring.wav". */
+  sound: string;
+  bypassDnd: boolean;
+};
+
+export type Presentation = { banner: boolean; list: boolean; sound: boolean; badge: boolean };
+
+/** What the app reads of a shown or tapped notification: its identifier and data. */
+export type NotificationEvent = { id: string; data: Record<string, unknown> };
+
+function permissionOf(status: string): Permission {
+  return status === 'granted' || status === 'denied' ? status : 'undetermined';
+}
+
+function eventOf(n: Notifications.Notification): NotificationEvent {
+  return { id: n.request.identifier, data: n.request.content.data ?? {} };
+}
+
+export const notifications = {
+  /** Creates the channel, or updates it; channels exist on Android only. */
+  async setChannel(id: string, s: ChannelSettings): Promise<void> {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(id, {
+      name: s.name,
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: s.vibrationPattern,
+      enableVibrate: true,
+      lightColor: s.lightColor,
+      enableLights: true,
+      sound: s.sound,
+      bypassDnd: s.bypassDnd,
+    });
+  },
+
+  /** How notifications that arrive while the app is open are shown. */
+  setPresentation(p: Presentation): void {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: p.banner,
+        shouldShowList: p.list,
+        shouldPlaySound: p.sound,
+        shouldSetBadge: p.badge,
+      }),
+    });
+  },
+
+  async getPermission(): Promise<Permission> {
+    return permissionOf((await Notifications.getPermissionsAsync()).status);
+  },
+
+  async requestPermission(): Promise<Permission> {
+    return permissionOf((await Notifications.requestPermissionsAsync()).status);
+  },
+
+  onReceived(listener: (e: NotificationEvent) => void): () => void {
+    const sub = Notifications.addNotificationReceivedListener((n) => listener(eventOf(n)));
+    return () => sub.remove();
+  },
+
+  onTapped(listener: (e: NotificationEvent) => void): () => void {
+    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
+      listener(eventOf(r.notification)),
+    );
+    return () => sub.remove();
+  },
+
+  /** Shows a notification at once. */
+  async present(title: string, body: string, data: Record<string, unknown>): Promise<void> {
+    await Notifications.scheduleNotificationAsync({
+      content: { title, body, data },
+      trigger: null,
+    });
+  },
+
+  async dismissAll(): Promise<void> {
+    await Notifications.dismissAllNotificationsAsync();
+  },
+
+  async setBadge(count: number): Promise<void> {
+    await Notifications.setBadgeCountAsync(count);
+  },
+};

@@ -1,0 +1,23 @@
+import type { ChannelSettings, NotificationEvent, Permission, Presentation } from './notifications';
+
+export type { ChannelSettings, NotificationEvent, Permission, Presentation } from './notifications';
+
+// Browsers get no channel, badge or presentation rule, and several of those calls throw there,
+// so the browser build does nothing and reports that notifications are not permitted.
+const none = () => {};
+
+export const notifications = {
+  setChannel: async (_id: string, _s: ChannelSettings): Promise<void> => {},
+  setPresentation: (_p: Presentation): void => {},
+  getPermission: async (): Promise<Permission> => 'denied',
+  requestPermission: async (): Promise<Permission> => 'denied',
+  onReceived: (_listener: (e: NotificationEvent) => void): (() => void) => none,
+  onTapped: (_listener: (e: NotificationEvent) => void): (() => void) => none,
+  present: async (
+    _title: string,
+    _body: string,
+    _data: Record<string, unknown>,
+  ): Promise<void> => {},
+  dismissAll: async (): Promise<void> => {},
+  setBadge: async (_count: number): Promise<void> => {},
+};
