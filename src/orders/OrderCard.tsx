@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Badge, Card, colors, orderStateColor, spacing } from '../ui';
+import { fmt, rub } from './format';
+import { presentText, sameCardContent, shownText } from './orderView';
+import { OrderState, type Order } from './types';
+import { getOrderTypeLabel, getStatusLabel } from './vocabulary';
+
+export const NEW_CARD_COLORS = ['#efe6fd', '#e2d2fb'] as const;
+
+export type OrderCardProps = {
+  order: Order;
+  /** The screen's blink flag; only New cards are given it, the others always get false. */
+  blink: boolean;
+  onOpen: (id: Order['id']) => void;
+};
+
+function OrderCardView({ order, blink, onOpen }: OrderCardProps) {
+  const id = shownText(order.id);
+  const status = getStatusLabel(order.state);
+  const amount = `${rub(order.amount)} ₽`;
+  const point = presentText(order.PointName);
+  const isNew = order.state === OrderState.New;
+  return (
+    <Card
+      onPress={() => onOpen(order.id)}
+      accessibilityLabel={`Заказ ${id}, ${status || 'без статуса'}, ${amount}`}
+      style={isNew && { backgroundColor: NEW_CARD_COLORS[blink ? 1 : 0] }}
+    >
+      <View style={styles.top}>
+        <Text style={styles.amount}>{amount}</Text>
+        <Badge label={status} color={orderStateColor(order.state)} />
+      </View>
+      <Text style={styles.type}>
+        {getOrderTypeLabel(order.o_type)}
+        {point ? ` · ${point}` : ''}
+      </Text>
+      <View style={styles.bottom}>
+        <Text style={styles.small}>{id}</Text>
+        <Text style={styles.small}>{fmt(order.create_date)}</Text>
+      </View>
+    </Card>
+  );
+}
+
+// A poll that brings the same order again, or a blink tick on a card that is not New,
+// leaves the card as it is.
+export const OrderCard = memo(
+  OrderCardView,
+  (a, b) => a.blink === b.blink && a.onOpen === b.onOpen && sameCardContent(a.order, b.order),
+);
+
+const styles = StyleSheet.create({
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  amount: { fontSize: 20, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  type: { marginTop: spacing.xs, fontSize: 14, color: colors.text },
+  bottom: {
+    marginTop: spacing.xs,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  small: { fontSize: 12, color: colors.textDim },
+});
