@@ -1,0 +1,466 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
+import type { MenuScreenProps } from '../app/routes';
+import { imageUrl } from '../orders/format';
+import { showAlert } from '../platform/alert';
+import { pickImage, type PickSource } from '../platform/imagePicker';
+import { Screen, colors, minTouch, radius, spacing } from '../ui';
+import { Chip } from './Chip';
+import {
+  DISH_TYPES,
+  HALVES_HINT,
+  UNITS,
+  VAT_RATES,
+  initialForm,
+  isFormChanged,
+  isNewItem,
+  itemBody,
+  type ItemForm,
+} from './itemForm';
+import { catId, records, text } from './menu';
+
+const DENIED: Record<PickSource, string> = {
+  library: 'Разрешите доступ к фото в настройках.',
+  camera: 'Разрешите доступ к камере в настройках.',
+};
+
+export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuItemEdit'>) {
+  const { restId, item, categories, defaultCatId } = route.params;
+  const isNew = isNewItem(item);
+  const [initial] = useState(() => initialForm(item, defaultCatId, categories));
+  const [form, setForm] = useState<ItemForm>(initial);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const changed = useMemo(() => isFormChanged(form, initial), [form, initial]);
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const doUpload = async (uri: string) => {
+    setUploading(true);
+    const result = await UploadMenuImage(uri, restId);
+    setUploading(false);
+    if (result.success && result.icon) set('icon', result.icon);
+    else showAlert('Ошибка', 'Не удалось загрузить фото');
+  };
+
+  const pickFrom = async (source: PickSource) => {
+    const picked = await pickImage({ source, square: true, quality: 0.6 });
+    if (picked.kind === 'denied') showAlert('Нет доступа', DENIED[source]);
+    else if (picked.kind === 'picked') await doUpload(picked.uri);
+  };
+  const pickCamera = () => void pickFrom('camera');
+  const pickGallery = () => void pickFrom('library');
+
+  const save = async () => {
+    if (!form.name.trim()) {
+      showAlert('Заполните название');
+      return;
+    }
+    setSaving(true);
+    const result = await UpsertMenuItem(itemBody(form, item, restId));
+    setSaving(false);
+    if (result.success) navigation.goBack();
+    else showAlert('Ошибка', 'Не удалось сохранить позицию');
+  };
+
+  const remove = () => {
+    const confirmed = async () => {
+      const result =
+        item?.MenuItemId == null
+          ? { success: false }
+          : await DeleteMenuItem(item.MenuItemId, restId);
+      if (result.success) navigation.goBack();
+      else showAlert('Ошибка', 'Не удалось удалить');
+    };
+    showAlert('Удалить позицию?', form.name, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Удалить', style: 'destructive', onPress: () => void confirmed() },
+    ]);
+  };
+
+  const cancel = () => {
+    if (!changed) {
+      navigation.goBack();
+      return;
+    }
+    showAlert('Отменить изменения?', 'Несохранённые правки будут потеряны.', [
+      { text: 'Нет', style: 'cancel' },
+      { text: 'Да, отменить', style: 'destructive', onPress: () => navigation.goBack() },
+    ]);
+  };
+
+  const photo = imageUrl(form.icon);
+  const groupCount = records(item?.ModifierGroups).length;
+
+  return (
+    <Screen padded={false}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.photo}>
+          {photo ? (
+            <Image
+              source={{ uri: photo }}
+              style={styles.photoImage}
+              accessibilityLabel="Фото позиции"
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <View style={[styles.photoImage, styles.tile]}>
+              <Text style={styles.tileEmoji}>{'🍽\uFE0F'}</Text>
+            </View>
+          )}
+          {uploading ? (
+            <View style={styles.veil}>
+              <ActivityIndicator color={colors.onAccent} accessibilityLabel="Загрузка фото" />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.row}>
+          <OutlineButton label="📷 Камера" onPress={pickCamera} />
+          <OutlineButton label="🖼 Галерея" onPress={pickGallery} />
+        </View>
+
+        <Field label="Название">
+          <Input
+            value={form.name}
+            onChangeText={(v) => set('name', v)}
+            accessibilityLabel="Название"
+            placeholder="Напр. Маргарита"
+          />
+        </Field>
+        <Field label="Описание">
+          <Input
+            value={form.description}
+            onChangeText={(v) => set('description', v)}
+            accessibilityLabel="Описание"
+            placeholder="Состав, вес…"
+            multiline
+            style={styles.multiline}
+          />
+        </Field>
+        <Field label="Цена, ₽">
+          <Input
+            value={form.price}
+            onChangeText={(v) => set('price', v)}
+            accessibilityLabel="Цена, ₽"
+            placeholder="0"
+            keyboardType="number-pad"
+          />
+        </Field>
+
+        <Field label="Категория">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            keyboardShouldPersistTaps="handled"
+          >
+            {categories.map((category, index) => {
+              const id = catId(category);
+              return (
+                <Chip
+                  key={id === undefined ? `#${index}` : String(id)}
+                  label={text(category.Name)}
+                  selected={id !== undefined && id === form.category}
+                  onPress={() => set('category', id)}
+                />
+              );
+            })}
+          </ScrollView>
+        </Field>
+
+        <Field label="Вес / объём">
+          <View style={styles.row}>
+            <Input
+              value={form.weight}
+              onChangeText={(v) => set('weight', v)}
+              placeholder="0"
+              keyboardType="number-pad"
+              accessibilityLabel="Вес / объём"
+              style={styles.weight}
+            />
+            <View style={styles.segments}>
+              {UNITS.map((unit) => {
+                const selected = unit.value === form.unit;
+                return (
+                  <Pressable
+                    key={unit.value}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected }}
+                    onPress={() => set('unit', unit.value)}
+                    style={[styles.segment, selected && styles.segmentSelected]}
+                  >
+                    <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                      {unit.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        </Field>
+
+        <Field label="Размер порции (необязательно)">
+          <Input
+            value={form.portion}
+            onChangeText={(v) => set('portion', v)}
+            accessibilityLabel="Размер порции (необязательно)"
+            placeholder="Напр. 30 см — для вариантов одного блюда"
+          />
+        </Field>
+
+        <Field label="НДС">
+          <View style={styles.wrap}>
+            {VAT_RATES.map((rate) => (
+              <Chip
+                key={rate}
+                label={`${rate}%`}
+                selected={rate === form.nds}
+                onPress={() => set('nds', rate)}
+              />
+            ))}
+          </View>
+        </Field>
+
+        <Field label="Тип блюда">
+          <View style={styles.wrap}>
+            {DISH_TYPES.map((type) => (
+              <Chip
+                key={type.value}
+                label={type.label}
+                selected={type.value === form.specialType}
+                onPress={() => set('specialType', type.value)}
+              />
+            ))}
+          </View>
+          {form.specialType === 1 ? <Text style={styles.hint}>{HALVES_HINT}</Text> : null}
+        </Field>
+
+        <View style={styles.switchRow}>
+          <Text style={styles.label}>Доступно (не в стопе)</Text>
+          <Switch
+            accessibilityLabel="Доступно (не в стопе)"
+            value={form.available}
+            onValueChange={(v) => set('available', v)}
+            trackColor={{ true: colors.success }}
+          />
+        </View>
+
+        {!isNew && item ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.navigate('ModifiersEdit', { restId, item })}
+              style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
+            >
+              <Ionicons name="options-outline" size={20} color={colors.text} />
+              <Text style={styles.modsText}>
+                {groupCount > 0
+                  ? `Добавки / модификаторы (${groupCount})`
+                  : 'Добавки / модификаторы'}
+              </Text>
+              <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={remove}
+              style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.deleteText}>Удалить позицию</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </ScrollView>
+
+      {isNew || changed ? (
+        <View style={[styles.footer, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: saving }}
+            disabled={saving}
+            onPress={cancel}
+            style={({ pressed }) => [styles.footerButton, styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>Отмена</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isNew ? 'Добавить' : 'Сохранить'}
+            accessibilityState={{ disabled: saving || uploading, busy: saving }}
+            disabled={saving || uploading}
+            onPress={() => void save()}
+            style={({ pressed }) => [
+              styles.footerButton,
+              styles.saveButton,
+              (saving || uploading) && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+          >
+            {saving ? (
+              <ActivityIndicator color={colors.onAccent} />
+            ) : (
+              <Text style={styles.saveText}>{isNew ? 'Добавить' : 'Сохранить'}</Text>
+            )}
+          </Pressable>
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Input({ style, ...props }: TextInputProps) {
+  return (
+    <TextInput placeholderTextColor={colors.textMuted} style={[styles.input, style]} {...props} />
+  );
+}
+
+function OutlineButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
+    >
+      <Text style={styles.outlineText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
+  photoImage: { width: 160, height: 160, borderRadius: radius.md },
+  tile: { backgroundColor: colors.surfaceAlt, alignItems: 'center', justifyContent: 'center' },
+  tileEmoji: { fontSize: 56 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: radius.md,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
+  outline: {
+    flex: 1,
+    minHeight: minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  outlineText: { color: colors.text, fontWeight: '600', fontSize: 15 },
+  field: { marginTop: spacing.md },
+  label: { fontSize: 14, fontWeight: '600', color: colors.textDim, marginBottom: spacing.xs },
+  input: {
+    minHeight: minTouch,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  multiline: { minHeight: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
+  chips: { gap: spacing.sm, paddingVertical: spacing.xs },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // minWidth lets the field shrink below its own default width in a browser.
+  weight: { flex: 1, minWidth: 0 },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
+  segment: {
+    minWidth: minTouch,
+    minHeight: minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  segmentSelected: { backgroundColor: colors.accent },
+  segmentText: { color: colors.text, fontWeight: '600' },
+  segmentTextSelected: { color: colors.onAccent },
+  hint: { marginTop: spacing.sm, color: colors.textDim, fontSize: 13 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.lg,
+  },
+  modsButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: minTouch,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  modsText: { flex: 1, color: colors.text, fontWeight: '600', fontSize: 15 },
+  deleteButton: { minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
+  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 15, marginTop: spacing.md },
+  pressed: { opacity: 0.7 },
+  footer: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  footerButton: {
+    minHeight: minTouch,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  cancel: {
+    flex: 1,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  saveButton: { flex: 2, backgroundColor: colors.accent },
+  disabled: { opacity: 0.5 },
+  cancelText: { color: colors.text, fontWeight: '600', fontSize: 15 },
+  saveText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+});

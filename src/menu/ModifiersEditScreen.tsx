@@ -1,0 +1,405 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { SetItemModifiers, UploadMenuImage } from '../api/menu';
+import type { MenuScreenProps } from '../app/routes';
+import { imageUrl } from '../orders/format';
+import { showAlert } from '../platform/alert';
+import { pickImage, type PickSource } from '../platform/imagePicker';
+import { Card, SaveBar, Screen, colors, minTouch, radius, spacing } from '../ui';
+import {
+  addGroup,
+  addMod,
+  formText,
+  groupsBody,
+  keyCounter,
+  normalize,
+  removeGroup,
+  removeMod,
+  setGroup,
+  setMod,
+  type FormGroup,
+  type FormOption,
+  type GroupChanges,
+  type OptionChanges,
+} from './modifiers';
+
+const HINT =
+  'Группа — это набор добавок (напр. «Соус»). Мин/Макс — сколько добавок можно выбрать. «Обязательная» — клиент должен выбрать хотя бы одну.';
+
+export function ModifiersEditScreen({ navigation, route }: MenuScreenProps<'ModifiersEdit'>) {
+  const { restId, item } = route.params;
+  // Keys count from 1 for each opening; the snapshot takes the first ones in reading order.
+  const [start] = useState(() => {
+    const nextKey = keyCounter();
+    const snapshot = normalize(item, nextKey);
+    return { nextKey, snapshotText: formText(snapshot), snapshot };
+  });
+  const { nextKey, snapshotText } = start;
+  // The operations never change a group in place, so the snapshot itself can start the form.
+  const [form, setForm] = useState<readonly FormGroup[]>(start.snapshot);
+  const [saving, setSaving] = useState(false);
+  const [uploadingKey, setUploadingKey] = useState<number | null>(null);
+  const changed = useMemo(() => formText(form) !== snapshotText, [form, snapshotText]);
+
+  const onSetGroup = useCallback((groupKey: number, changes: GroupChanges) => {
+    setForm((current) => setGroup(current, groupKey, changes));
+  }, []);
+  const onSetMod = useCallback((groupKey: number, optionKey: number, changes: OptionChanges) => {
+    setForm((current) => setMod(current, groupKey, optionKey, changes));
+  }, []);
+  const onAddGroup = () => setForm((current) => addGroup(current, nextKey));
+  const onAddMod = useCallback(
+    (groupKey: number) => setForm((current) => addMod(current, groupKey, nextKey)),
+    [nextKey],
+  );
+  const onRemoveGroup = useCallback((groupKey: number) => {
+    setForm((current) => removeGroup(current, groupKey));
+  }, []);
+  const onRemoveMod = useCallback((groupKey: number, optionKey: number) => {
+    setForm((current) => removeMod(current, groupKey, optionKey));
+  }, []);
+
+  const grabPhoto = useCallback(
+    async (groupKey: number, optionKey: number, source: PickSource) => {
+      const picked = await pickImage({ source, square: true, quality: 0.6 });
+      if (picked.kind === 'denied') {
+        showAlert('Нет доступа', 'Разрешите доступ в настройках.');
+        return;
+      }
+      if (picked.kind !== 'picked') return;
+      setUploadingKey(optionKey);
+      const result = await UploadMenuImage(picked.uri, restId);
+      setUploadingKey(null);
+      const icon = result.success ? result.icon : undefined;
+      // Set on the form as it is now: the operator may have typed on during the upload.
+      if (icon) setForm((current) => setMod(current, groupKey, optionKey, { Icon: icon }));
+      else showAlert('Ошибка', 'Не удалось загрузить фото');
+    },
+    [restId],
+  );
+
+  const pickModPhoto = useCallback(
+    (groupKey: number, optionKey: number) => {
+      showAlert('Фото добавки', undefined, [
+        { text: 'Камера', onPress: () => void grabPhoto(groupKey, optionKey, 'camera') },
+        { text: 'Галерея', onPress: () => void grabPhoto(groupKey, optionKey, 'library') },
+        { text: 'Отмена', style: 'cancel' },
+      ]);
+    },
+    [grabPhoto],
+  );
+
+  const save = async () => {
+    const groups = groupsBody(form);
+    setSaving(true);
+    const result = await SetItemModifiers(item.MenuItemId ?? 0, restId, groups);
+    setSaving(false);
+    if (result.success) navigation.goBack();
+    else showAlert('Ошибка', 'Не удалось сохранить модификаторы');
+  };
+
+  const cancel = () => {
+    if (!changed) {
+      navigation.goBack();
+      return;
+    }
+    showAlert('Отменить изменения?', 'Несохранённые правки будут потеряны.', [
+      { text: 'Нет', style: 'cancel' },
+      { text: 'Да, отменить', style: 'destructive', onPress: () => navigation.goBack() },
+    ]);
+  };
+
+  return (
+    <Screen padded={false}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.hint}>{HINT}</Text>
+        {form.map((group) => (
+          <GroupCard
+            key={group.key}
+            group={group}
+            uploadingKey={uploadingKey}
+            onSetGroup={onSetGroup}
+            onSetMod={onSetMod}
+            onRemoveGroup={onRemoveGroup}
+            onAddMod={onAddMod}
+            onRemoveMod={onRemoveMod}
+            onPickPhoto={pickModPhoto}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          onPress={onAddGroup}
+          style={({ pressed }) => [styles.addGroup, pressed && styles.pressed]}
+        >
+          <Ionicons name="add" size={20} color={colors.onAccent} />
+          <Text style={styles.addGroupText}>Добавить группу</Text>
+        </Pressable>
+      </ScrollView>
+      <SaveBar visible={changed} saving={saving} onCancel={cancel} onSave={() => void save()} />
+    </Screen>
+  );
+}
+
+type GroupCardProps = {
+  group: FormGroup;
+  uploadingKey: number | null;
+  onSetGroup: (groupKey: number, changes: GroupChanges) => void;
+  onSetMod: (groupKey: number, optionKey: number, changes: OptionChanges) => void;
+  onRemoveGroup: (groupKey: number) => void;
+  onAddMod: (groupKey: number) => void;
+  onRemoveMod: (groupKey: number, optionKey: number) => void;
+  onPickPhoto: (groupKey: number, optionKey: number) => void;
+};
+
+const GroupCard = memo(function GroupCard({
+  group,
+  uploadingKey,
+  onSetGroup,
+  onSetMod,
+  onRemoveGroup,
+  onAddMod,
+  onRemoveMod,
+  onPickPhoto,
+}: GroupCardProps) {
+  const { key } = group;
+  return (
+    <Card>
+      <View style={styles.groupTop}>
+        <Input
+          accessibilityLabel="Название группы"
+          placeholder="Название группы"
+          value={group.Name}
+          onChangeText={(Name) => onSetGroup(key, { Name })}
+          style={styles.grow}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Удалить группу"
+          hitSlop={spacing.sm}
+          onPress={() => onRemoveGroup(key)}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <Ionicons name="trash-outline" size={22} color={colors.danger} />
+        </Pressable>
+      </View>
+      <View style={styles.limits}>
+        <View style={styles.limit}>
+          <Text style={styles.small}>Мин</Text>
+          <Input
+            accessibilityLabel="Мин"
+            keyboardType="number-pad"
+            value={group.MinCount}
+            onChangeText={(MinCount) => onSetGroup(key, { MinCount })}
+            style={styles.count}
+          />
+        </View>
+        <View style={styles.limit}>
+          <Text style={styles.small}>Макс</Text>
+          <Input
+            accessibilityLabel="Макс"
+            keyboardType="number-pad"
+            value={group.MaxCount}
+            onChangeText={(MaxCount) => onSetGroup(key, { MaxCount })}
+            style={styles.count}
+          />
+        </View>
+        <View style={styles.limit}>
+          <Text style={styles.small}>Обязательная</Text>
+          <Switch
+            accessibilityLabel="Обязательная"
+            value={group.Mandatory}
+            onValueChange={(Mandatory) => onSetGroup(key, { Mandatory })}
+            trackColor={{ true: colors.accent }}
+          />
+        </View>
+      </View>
+      {group.Modifiers.length > 0 ? (
+        <View style={styles.optionRow}>
+          <View style={styles.photoColumn} />
+          <Text style={[styles.small, styles.grow]}>Добавка</Text>
+          <Text style={[styles.small, styles.priceColumn]}>Цена, ₽</Text>
+          <Text style={[styles.small, styles.availColumn]}>В наличии</Text>
+          <View style={styles.removeColumn} />
+        </View>
+      ) : null}
+      {group.Modifiers.map((option) => (
+        <OptionRow
+          key={option.key}
+          groupKey={key}
+          option={option}
+          uploading={uploadingKey === option.key}
+          onSetMod={onSetMod}
+          onRemoveMod={onRemoveMod}
+          onPickPhoto={onPickPhoto}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onAddMod(key)}
+        style={({ pressed }) => [styles.addMod, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={18} color={colors.info} />
+        <Text style={styles.addModText}>Добавить добавку</Text>
+      </Pressable>
+    </Card>
+  );
+});
+
+type OptionRowProps = {
+  groupKey: number;
+  option: FormOption;
+  uploading: boolean;
+  onSetMod: GroupCardProps['onSetMod'];
+  onRemoveMod: GroupCardProps['onRemoveMod'];
+  onPickPhoto: GroupCardProps['onPickPhoto'];
+};
+
+function OptionRow({
+  groupKey,
+  option,
+  uploading,
+  onSetMod,
+  onRemoveMod,
+  onPickPhoto,
+}: OptionRowProps) {
+  const photo = imageUrl(option.Icon);
+  const change = (changes: OptionChanges) => onSetMod(groupKey, option.key, changes);
+  return (
+    <View style={styles.optionRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Фото добавки"
+        hitSlop={(minTouch - 40) / 2}
+        onPress={() => onPickPhoto(groupKey, option.key)}
+        style={({ pressed }) => [styles.photoColumn, styles.photo, pressed && styles.pressed]}
+      >
+        {uploading ? (
+          <ActivityIndicator size="small" color={colors.accent} />
+        ) : photo ? (
+          <Image
+            source={{ uri: photo }}
+            style={styles.photoImage}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <Ionicons name="camera-outline" size={20} color={colors.textDim} />
+        )}
+      </Pressable>
+      <Input
+        accessibilityLabel="Название добавки"
+        placeholder="Название"
+        value={option.Name}
+        onChangeText={(Name) => change({ Name })}
+        style={styles.grow}
+      />
+      <Input
+        accessibilityLabel="Цена добавки"
+        placeholder="0"
+        keyboardType="number-pad"
+        value={option.Price}
+        onChangeText={(Price) => change({ Price })}
+        style={styles.priceColumn}
+      />
+      <View style={styles.availColumn}>
+        <Switch
+          accessibilityLabel="В наличии"
+          value={option.Available}
+          onValueChange={(Available) => change({ Available })}
+          trackColor={{ true: colors.success }}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Удалить добавку"
+        hitSlop={spacing.sm}
+        onPress={() => onRemoveMod(groupKey, option.key)}
+        style={({ pressed }) => [styles.removeColumn, pressed && styles.pressed]}
+      >
+        <Ionicons name="close-circle-outline" size={22} color={colors.textDim} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Input({ style, ...props }: TextInputProps) {
+  return (
+    <TextInput placeholderTextColor={colors.textMuted} style={[styles.input, style]} {...props} />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.md, paddingBottom: spacing.xl },
+  hint: { color: colors.textDim, fontSize: 13, marginBottom: spacing.md },
+  pressed: { opacity: 0.7 },
+  // minWidth lets a text field shrink below its own default width in a browser.
+  grow: { flex: 1, minWidth: 0 },
+  input: {
+    minHeight: minTouch,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  groupTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  iconButton: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  limits: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm, alignItems: 'center' },
+  limit: { alignItems: 'flex-start', gap: spacing.xs },
+  small: { fontSize: 12, color: colors.textDim, fontWeight: '600' },
+  count: { width: 64 },
+  optionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
+  photoColumn: { width: 40 },
+  photo: {
+    height: 40,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  photoImage: { width: 40, height: 40 },
+  priceColumn: { width: 64 },
+  availColumn: { width: 64, alignItems: 'center' },
+  removeColumn: { width: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  addMod: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: minTouch,
+    marginTop: spacing.xs,
+  },
+  addModText: { color: colors.info, fontWeight: '600' },
+  addGroup: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    minHeight: minTouch,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accent,
+    marginTop: spacing.sm,
+  },
+  addGroupText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+});

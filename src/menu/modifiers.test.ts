@@ -1,0 +1,157 @@
+import type { MenuItem } from '../api/records';
+import {
+  addGroup,
+  addMod,
+  formText,
+  groupsBody,
+  keyCounter,
+  normalize,
+  removeGroup,
+  removeMod,
+  setGroup,
+  setMod,
+} from './modifiers';
+
+const item: MenuItem = {
+  MenuItemId: 7,
+  ModifierGroups: [
+    {
+      Name: 'Соус',
+      MinCount: 0,
+      Mandatory: true,
+      Modifiers: [
+        { Name: 'Сырный', Price: 49, MinCount: 0, MaxCount: 2, Available: false, Icon: 'a.jpg' },
+        { Name: 'Томатный' },
+      ],
+    },
+    { Name: 'Борт', MinCount: 1, MaxCount: 1, Modifiers: [] },
+  ],
+};
+
+describe('normalize', () => {
+  it('hands out keys in reading order and fills the defaults', () => {
+    expect(normalize(item, keyCounter())).toEqual([
+      {
+        key: 1,
+        Name: 'Соус',
+        MinCount: '0',
+        MaxCount: '0',
+        Mandatory: true,
+        Modifiers: [
+          {
+            key: 2,
+            Name: 'Сырный',
+            Price: '49',
+            MinCount: '0',
+            MaxCount: '2',
+            Available: false,
+            Icon: 'a.jpg',
+          },
+          {
+            key: 3,
+            Name: 'Томатный',
+            Price: '',
+            MinCount: '0',
+            MaxCount: '1',
+            Available: true,
+            Icon: '',
+          },
+        ],
+      },
+      { key: 4, Name: 'Борт', MinCount: '1', MaxCount: '1', Mandatory: false, Modifiers: [] },
+    ]);
+  });
+
+  it('reads groups only from ModifierGroups and options only from Modifiers', () => {
+    const other = { Groups: [{ Name: 'x' }], ModifierGroups: [{ Name: 'y', Items: [{}] }] };
+    const form = normalize(other as MenuItem, keyCounter());
+    expect(form.map((g) => [g.Name, g.Modifiers.length])).toEqual([['y', 0]]);
+    expect(normalize({}, keyCounter())).toEqual([]);
+    expect(normalize(null, keyCounter())).toEqual([]);
+  });
+});
+
+describe('form operations', () => {
+  it('adding a group then removing it gives the snapshot text again', () => {
+    const nextKey = keyCounter();
+    const snapshot = normalize(item, nextKey);
+    const added = addGroup(snapshot, nextKey);
+    expect(added[2]).toEqual({
+      key: 5,
+      Name: '',
+      MinCount: '0',
+      MaxCount: '1',
+      Mandatory: false,
+      Modifiers: [],
+    });
+    expect(formText(added)).not.toBe(formText(snapshot));
+    expect(formText(removeGroup(added, 5))).toBe(formText(snapshot));
+  });
+
+  it('removing a group and adding one with the same content stays changed', () => {
+    const nextKey = keyCounter();
+    const snapshot = normalize(item, nextKey);
+    let form = removeGroup(snapshot, 4);
+    form = addGroup(form, nextKey);
+    form = setGroup(form, 5, { Name: 'Борт', MinCount: '1', MaxCount: '1' });
+    expect(formText(form)).not.toBe(formText(snapshot));
+  });
+
+  it('adds, edits and removes options of one group only', () => {
+    const nextKey = keyCounter();
+    let form = normalize(item, nextKey);
+    form = addMod(form, 4, nextKey);
+    expect(form[1].Modifiers).toEqual([
+      { key: 5, Name: '', Price: '', MinCount: '0', MaxCount: '1', Available: true, Icon: '' },
+    ]);
+    form = setMod(form, 4, 5, { Name: 'Сырный борт', Price: '149' });
+    form = removeMod(form, 1, 2);
+    expect(form[0].Modifiers.map((o) => o.key)).toEqual([3]);
+    expect(form[1].Modifiers[0]).toMatchObject({ Name: 'Сырный борт', Price: '149' });
+    // Editing does not touch the snapshot it started from.
+    expect(normalize(item, keyCounter())[0].Modifiers).toHaveLength(2);
+  });
+});
+
+describe('groupsBody', () => {
+  it('drops blank groups with their options and blank options, reads numbers, nulls no photo', () => {
+    const nextKey = keyCounter();
+    let form = addGroup([], nextKey); // 1
+    form = setGroup(form, 1, { Name: '  Соус ', MinCount: '2', MaxCount: '1.5', Mandatory: true });
+    form = addMod(form, 1, nextKey); // 2
+    form = setMod(form, 1, 2, { Name: ' Сырный ', Price: '', Icon: '' });
+    form = addMod(form, 1, nextKey); // 3, left blank
+    form = setMod(form, 1, 3, { Name: '   ', Price: '50' });
+    form = addMod(form, 1, nextKey); // 4
+    form = setMod(form, 1, 4, { Name: 'Острый', Price: '-30', Available: false, Icon: 'p.jpg' });
+    form = addGroup(form, nextKey); // 5, blank name
+    form = addMod(form, 5, nextKey);
+    form = setMod(form, 5, 6, { Name: 'Не уйдёт', Price: '10' });
+
+    expect(JSON.stringify(groupsBody(form))).toBe(
+      JSON.stringify([
+        {
+          Name: 'Соус',
+          MinCount: 2,
+          MaxCount: 1,
+          Mandatory: true,
+          Modifiers: [
+            { Name: 'Сырный', Price: 0, MinCount: 0, MaxCount: 1, Available: true, Icon: null },
+            {
+              Name: 'Острый',
+              Price: -30,
+              MinCount: 0,
+              MaxCount: 1,
+              Available: false,
+              Icon: 'p.jpg',
+            },
+          ],
+        },
+      ]),
+    );
+  });
+
+  it('sends an empty list when every group is gone', () => {
+    expect(groupsBody(removeGroup(removeGroup(normalize(item, keyCounter()), 1), 4))).toEqual([]);
+  });
+});

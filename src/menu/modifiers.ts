@@ -1,0 +1,165 @@
+import type {
+  MenuItem,
+  ModifierGroup,
+  ModifierGroupBody,
+  ModifierOption,
+  ModifierOptionBody,
+} from '../api/records';
+import { records, text } from './menu';
+import { readWholeNumber } from './numbers';
+
+// The modifier editor's form. Numbers stay text while they are typed; every group and option
+// carries a local key (never sent) so rows keep their identity while others come and go.
+
+export type FormOption = {
+  key: number;
+  Name: string;
+  Price: string;
+  MinCount: string;
+  MaxCount: string;
+  Available: boolean;
+  Icon: string;
+};
+
+export type FormGroup = {
+  key: number;
+  Name: string;
+  MinCount: string;
+  MaxCount: string;
+  Mandatory: boolean;
+  Modifiers: FormOption[];
+};
+
+export type ModifierForm = readonly FormGroup[];
+
+/** Hands out 1, 2, 3… for one opening of the editor. */
+export type NextKey = () => number;
+
+export function keyCounter(): NextKey {
+  let last = 0;
+  return () => ++last;
+}
+
+function numberText(value: unknown, fallback: string): string {
+  return value == null ? fallback : String(value);
+}
+
+function asBoolean(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+/**
+ * The form of an item's groups, keys handed out in reading order. Only `ModifierGroups` and
+ * `Modifiers` are read here.
+ */
+export function normalize(item: MenuItem | null | undefined, nextKey: NextKey): FormGroup[] {
+  return records<ModifierGroup>(item?.ModifierGroups).map((group) => ({
+    key: nextKey(),
+    Name: text(group.Name),
+    MinCount: numberText(group.MinCount, '0'),
+    MaxCount: numberText(group.MaxCount, '0'),
+    Mandatory: asBoolean(group.Mandatory),
+    Modifiers: records<ModifierOption>(group.Modifiers).map((option) => ({
+      key: nextKey(),
+      Name: text(option.Name),
+      Price: numberText(option.Price, ''),
+      MinCount: numberText(option.MinCount, '0'),
+      MaxCount: numberText(option.MaxCount, '1'),
+      Available: option.Available !== false,
+      Icon: text(option.Icon),
+    })),
+  }));
+}
+
+export function addGroup(form: ModifierForm, nextKey: NextKey): FormGroup[] {
+  return [
+    ...form,
+    { key: nextKey(), Name: '', MinCount: '0', MaxCount: '1', Mandatory: false, Modifiers: [] },
+  ];
+}
+
+export function addMod(form: ModifierForm, groupKey: number, nextKey: NextKey): FormGroup[] {
+  return form.map((group) =>
+    group.key === groupKey
+      ? {
+          ...group,
+          Modifiers: [
+            ...group.Modifiers,
+            {
+              key: nextKey(),
+              Name: '',
+              Price: '',
+              MinCount: '0',
+              MaxCount: '1',
+              Available: true,
+              Icon: '',
+            },
+          ],
+        }
+      : group,
+  );
+}
+
+export function removeGroup(form: ModifierForm, groupKey: number): FormGroup[] {
+  return form.filter((group) => group.key !== groupKey);
+}
+
+export function removeMod(form: ModifierForm, groupKey: number, optionKey: number): FormGroup[] {
+  return form.map((group) =>
+    group.key === groupKey
+      ? { ...group, Modifiers: group.Modifiers.filter((option) => option.key !== optionKey) }
+      : group,
+  );
+}
+
+export type GroupChanges = Partial<Omit<FormGroup, 'key' | 'Modifiers'>>;
+export type OptionChanges = Partial<Omit<FormOption, 'key'>>;
+
+export function setGroup(form: ModifierForm, groupKey: number, changes: GroupChanges): FormGroup[] {
+  return form.map((group) => (group.key === groupKey ? { ...group, ...changes } : group));
+}
+
+export function setMod(
+  form: ModifierForm,
+  groupKey: number,
+  optionKey: number,
+  changes: OptionChanges,
+): FormGroup[] {
+  return form.map((group) =>
+    group.key === groupKey
+      ? {
+          ...group,
+          Modifiers: group.Modifiers.map((option) =>
+            option.key === optionKey ? { ...option, ...changes } : option,
+          ),
+        }
+      : group,
+  );
+}
+
+/** Changed means the form's JSON text differs from the snapshot's, keys and order included. */
+export function formText(form: ModifierForm): string {
+  return JSON.stringify(form);
+}
+
+/** The groups to send: blank-named groups (with their options) and options are left out. */
+export function groupsBody(form: ModifierForm): ModifierGroupBody[] {
+  return form
+    .filter((group) => group.Name.trim() !== '')
+    .map((group) => ({
+      Name: group.Name.trim(),
+      MinCount: readWholeNumber(group.MinCount),
+      MaxCount: readWholeNumber(group.MaxCount),
+      Mandatory: group.Mandatory,
+      Modifiers: group.Modifiers.filter((option) => option.Name.trim() !== '').map(
+        (option): ModifierOptionBody => ({
+          Name: option.Name.trim(),
+          Price: readWholeNumber(option.Price),
+          MinCount: readWholeNumber(option.MinCount),
+          MaxCount: readWholeNumber(option.MaxCount),
+          Available: option.Available,
+          Icon: option.Icon === '' ? null : option.Icon,
+        }),
+      ),
+    }));
+}
