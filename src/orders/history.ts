@@ -1,0 +1,23 @@
+import type { Order } from './types';
+
+/** The history's fixed period: from 30 calendar days before today through today, local time. */
+export function historyPeriod(now: Date): { start: Date; end: Date } {
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  // The Date constructor carries a day before the 1st back into the previous month and year.
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30);
+  return { start, end };
+}
+
+function createdAt(order: Order): number {
+  const t = typeof order.create_date === 'string' ? Date.parse(order.create_date) : NaN;
+  return Number.isNaN(t) ? -Infinity : t;
+}
+
+/** Newest first by `create_date`; orders without a readable date go last, as they came. */
+export function newestFirst(orders: readonly Order[]): Order[] {
+  return [...orders].sort((a, b) => {
+    const ta = createdAt(a);
+    const tb = createdAt(b);
+    return ta === tb ? 0 : tb > ta ? 1 : -1;
+  });
+}

@@ -1,0 +1,223 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useContext } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Card, colors, minTouch, radius, spacing } from '../ui';
+import { closedChange, fullDayName, type EditDay } from './hours';
+
+export type DayChanges = Partial<Omit<EditDay, 'DayOfWeek'>>;
+
+export type HoursEditorProps = {
+  visible: boolean;
+  days: readonly EditDay[];
+  saving: boolean;
+  onChangeDay: (day: number, changes: DayChanges) => void;
+  onSave: () => void;
+  /** The cross and the system back: the working copy is dropped without a question. */
+  onClose: () => void;
+};
+
+/** The full-screen sheet with the seven days of a restaurant's week. */
+export function HoursEditor({
+  visible,
+  days,
+  saving,
+  onChangeDay,
+  onSave,
+  onClose,
+}: HoursEditorProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
+      <View style={[styles.root, { paddingTop: insets?.top ?? 0 }]}>
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            Часы работы
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            hitSlop={8}
+            onPress={onClose}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+          >
+            <Ionicons name="close" size={26} color={colors.text} />
+          </Pressable>
+        </View>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {days.map((day) => (
+            <DayCard key={day.DayOfWeek} day={day} onChange={onChangeDay} />
+          ))}
+        </ScrollView>
+        <View style={[styles.footer, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Сохранить график"
+            accessibilityState={{ disabled: saving, busy: saving }}
+            disabled={saving}
+            onPress={onSave}
+            style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+          >
+            {saving ? (
+              <ActivityIndicator color={colors.onAccent} />
+            ) : (
+              <Text style={styles.saveText}>Сохранить график</Text>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type DayCardProps = { day: EditDay; onChange: (day: number, changes: DayChanges) => void };
+
+const DayCard = memo(function DayCard({ day, onChange }: DayCardProps) {
+  const name = fullDayName(day.DayOfWeek);
+  const change = (changes: DayChanges) => onChange(day.DayOfWeek, changes);
+  return (
+    <Card>
+      <Text style={styles.dayName}>{name}</Text>
+      <View style={styles.row}>
+        <Text style={styles.rowLabel}>Выходной</Text>
+        <Switch
+          accessibilityLabel={`${name}: выходной`}
+          value={day.IsClosed}
+          onValueChange={(on) => change(closedChange(on))}
+          trackColor={{ true: colors.danger, false: colors.border }}
+        />
+      </View>
+      {day.IsClosed ? null : (
+        <View style={styles.row}>
+          <Text style={styles.rowLabel}>Круглосуточно</Text>
+          <Switch
+            accessibilityLabel={`${name}: круглосуточно`}
+            value={day.Is24Hours}
+            onValueChange={(on) => change({ Is24Hours: on })}
+            trackColor={{ true: colors.success, false: colors.border }}
+          />
+        </View>
+      )}
+      {day.IsClosed || day.Is24Hours ? null : (
+        <View style={styles.times}>
+          <TimeField
+            label={`${name}: открытие`}
+            value={day.OpenTime}
+            placeholder="09:00"
+            onChange={(OpenTime) => change({ OpenTime })}
+          />
+          <Text style={styles.dash}>–</Text>
+          <TimeField
+            label={`${name}: закрытие`}
+            value={day.CloseTime}
+            placeholder="22:00"
+            onChange={(CloseTime) => change({ CloseTime })}
+          />
+        </View>
+      )}
+    </Card>
+  );
+});
+
+type TimeFieldProps = {
+  label: string;
+  value: string;
+  placeholder: string;
+  onChange: (text: string) => void;
+};
+
+// Stores exactly what is typed: validation happens on save.
+function TimeField({ label, value, placeholder, onChange }: TimeFieldProps) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChange}
+      placeholder={placeholder}
+      placeholderTextColor={colors.textMuted}
+      maxLength={5}
+      keyboardType="numbers-and-punctuation"
+      autoCorrect={false}
+      style={styles.input}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    minHeight: 56,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  close: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  body: { flex: 1 },
+  bodyContent: { padding: spacing.md },
+  dayName: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: minTouch,
+  },
+  rowLabel: { fontSize: 15, color: colors.text },
+  times: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  dash: { fontSize: 16, color: colors.textDim },
+  input: {
+    // No width of its own: on the web an input is as wide as its default size otherwise.
+    flex: 1,
+    width: 0,
+    minHeight: minTouch,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceAlt,
+    fontSize: 16,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  footer: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  save: {
+    minHeight: 48,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { color: colors.onAccent, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,248 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { Point } from '../api/records';
+import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
+import type { SectionScreenProps } from '../app/routes';
+import { recordAlerts } from '../test/alerts';
+import { RestaurantScreen } from './RestaurantScreen';
+
+jest.mock('../api/restaurants', () => ({
+  GetPointInfo: jest.fn(),
+  SetPointState: jest.fn(),
+  SaveWorkingHours: jest.fn(),
+}));
+
+const getPoints = jest.mocked(GetPointInfo);
+const setState = jest.mocked(SetPointState);
+const saveHours = jest.mocked(SaveWorkingHours);
+
+const tverskaya: Point = {
+  Id: 101,
+  Name: 'Тормелла на Тверской',
+  State: 1,
+  AddressString: 'Москва, ул. Тверская, 12',
+  PhonePrimary: '+7 495 120-45-67',
+  Timezone: 'Europe/Moscow',
+  WorkingHours: [
+    {
+      Id: 2,
+      DayOfWeek: 3,
+      IsClosed: false,
+      Is24Hours: false,
+      OpenTime: '10:00:00',
+      CloseTime: '23:00:00',
+    },
+    {
+      Id: 1,
+      DayOfWeek: 1,
+      IsClosed: false,
+      Is24Hours: false,
+      OpenTime: '10:00:00',
+      CloseTime: '23:00:00',
+    },
+    { Id: 3, DayOfWeek: 6, IsClosed: true, Is24Hours: true, OpenTime: '', CloseTime: '' },
+  ],
+};
+const kazan: Point = { Id: 103, Name: 'Тормелла Казань', State: 2 };
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const props = {
+  navigation: { navigate: jest.fn() },
+  route: { key: 'r', name: 'Рестораны' },
+} as unknown as SectionScreenProps<'Рестораны'>;
+
+async function show(points: Point[] = [tverskaya, kazan]) {
+  getPoints.mockResolvedValue({ success: true, points });
+  render(<RestaurantScreen {...props} />);
+  await act(async () => {});
+}
+
+const ids: Record<string, number> = { 'Тормелла на Тверской': 101, 'Тормелла Казань': 103 };
+const card = (name: string) => within(screen.getByTestId(`point-${ids[name]}`));
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  for (const mock of [getPoints, setState, saveHours]) mock.mockReset();
+  alerts = recordAlerts();
+});
+afterEach(() => alerts.restore());
+
+it('shows each restaurant with its badge, contacts and schedule sorted by day', async () => {
+  await show();
+  const first = card('Тормелла на Тверской');
+  expect(first.getByText('Открыт')).toBeOnTheScreen();
+  expect(first.getByText('Москва, ул. Тверская, 12')).toBeOnTheScreen();
+  expect(first.getByText('☎ +7 495 120-45-67')).toBeOnTheScreen();
+  expect(first.getByText('Часовой пояс: Europe/Moscow')).toBeOnTheScreen();
+  expect(first.getAllByText(/^(Пн|Ср|Сб):/).map((t) => t.props.children)).toEqual([
+    'Пн: 10:00–23:00',
+    'Ср: 10:00–23:00',
+    'Сб: выходной',
+  ]);
+  expect(first.getByRole('button', { name: 'Закрыть приём' })).toBeOnTheScreen();
+
+  const second = card('Тормелла Казань');
+  expect(second.getByText('Закрыт')).toBeOnTheScreen();
+  expect(second.queryByText(/^Пн:/)).toBeNull();
+  expect(second.queryByText(/☎|Часовой пояс/)).toBeNull();
+});
+
+it('opens intake of a restaurant in state 2 after confirmation, marking only it busy', async () => {
+  await show();
+  const answer = deferred<{ success: boolean }>();
+  setState.mockReturnValue(answer.promise);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Открыть приём' }));
+  expect(alerts.last()).toMatchObject({ title: 'Открыть приём?', message: 'Тормелла Казань' });
+  alerts.press('Отмена');
+  expect(setState).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Открыть приём' }));
+  alerts.press('Открыть');
+  expect(setState).toHaveBeenCalledWith(103, 1);
+  expect(screen.getByRole('button', { name: 'Открыть приём' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Закрыть приём' })).toBeEnabled();
+
+  await act(async () => answer.resolve({ success: true }));
+  expect(card('Тормелла Казань').getByText('Открыт')).toBeOnTheScreen();
+  expect(screen.getAllByRole('button', { name: 'Закрыть приём' })).toHaveLength(2);
+  expect(getPoints).toHaveBeenCalledTimes(1);
+});
+
+it('keeps the restaurant as it was when closing fails', async () => {
+  await show();
+  setState.mockResolvedValue({ success: false });
+  fireEvent.press(screen.getByRole('button', { name: 'Закрыть приём' }));
+  expect(alerts.last()?.title).toBe('Закрыть приём?');
+  alerts.press('Закрыть');
+  await act(async () => {});
+  expect(setState).toHaveBeenCalledWith(101, 0);
+  expect(alerts.last()).toMatchObject({ title: 'Ошибка', message: 'Не удалось изменить статус' });
+  expect(card('Тормелла на Тверской').getByText('Открыт')).toBeOnTheScreen();
+});
+
+describe('loading', () => {
+  it.each([
+    ['a failure', () => Promise.resolve({ success: false }), 'Не удалось загрузить рестораны'],
+    ['a throw', () => Promise.reject(new Error('boom')), 'Ошибка загрузки'],
+  ])('after %s offers a retry', async (_, failing, text) => {
+    getPoints.mockImplementationOnce(failing).mockResolvedValue({ success: true, points: [kazan] });
+    render(<RestaurantScreen {...props} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByText(text));
+    await act(async () => {});
+    expect(screen.getByText('Тормелла Казань')).toBeOnTheScreen();
+    expect(getPoints).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing of its own for a refused session, and the empty text for no restaurants', async () => {
+    getPoints.mockResolvedValueOnce({ success: false, unauthorized: true });
+    const { unmount } = render(<RestaurantScreen {...props} />);
+    await act(async () => {});
+    expect(screen.queryByText(/Не удалось|Ошибка/)).toBeNull();
+    unmount();
+
+    await show([]);
+    expect(screen.getByText('Ресторанов нет')).toBeOnTheScreen();
+  });
+});
+
+describe('the hours editor', () => {
+  it('saves the week with the edited Monday and updates the card without a reload', async () => {
+    await show();
+    saveHours.mockResolvedValue({ success: true, status: 200 });
+    fireEvent.press(card('Тормелла на Тверской').getByText('Изменить часы работы'));
+    expect(screen.getByText('Часы работы')).toBeOnTheScreen();
+
+    // Times come cut to hours and minutes; Saturday is off (its all-day flag hidden).
+    expect(screen.getByLabelText('Понедельник: открытие').props.value).toBe('10:00');
+    expect(screen.queryByLabelText('Суббота: круглосуточно')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Понедельник: открытие'), '9:30');
+    fireEvent.changeText(screen.getByLabelText('Понедельник: закрытие'), '22:00');
+    // The other days of the week need times or a flag before the week can be sent.
+    for (const day of ['Вторник', 'Четверг', 'Пятница', 'Воскресенье']) {
+      fireEvent(screen.getByLabelText(`${day}: круглосуточно`), 'valueChange', true);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    await act(async () => {});
+
+    const [id, body] = saveHours.mock.calls[0];
+    expect(id).toBe(101);
+    expect(body).toHaveLength(7);
+    expect(body[0]).toEqual({
+      DayOfWeek: 1,
+      IsClosed: false,
+      Is24Hours: false,
+      OpenTime: '9:30',
+      CloseTime: '22:00',
+    });
+    expect(body[5]).toEqual({
+      DayOfWeek: 6,
+      IsClosed: true,
+      Is24Hours: true,
+      OpenTime: '',
+      CloseTime: '',
+    });
+    expect(body.every((d) => !('Id' in d))).toBe(true);
+    expect(screen.queryByText('Часы работы')).toBeNull();
+    expect(card('Тормелла на Тверской').getByText('Пн: 9:30–22:00')).toBeOnTheScreen();
+    expect(card('Тормелла на Тверской').getByText('Вт: круглосуточно')).toBeOnTheScreen();
+    expect(getPoints).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a week without Monday times and sends nothing', async () => {
+    await show();
+    fireEvent.press(card('Тормелла Казань').getByText('Изменить часы работы'));
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    expect(alerts.last()).toEqual(
+      expect.objectContaining({
+        title: 'Проверьте время',
+        message:
+          'Понедельник: укажите время в формате ЧЧ:ММ (или отметьте «выходной»/«круглосуточно»)',
+      }),
+    );
+    expect(saveHours).not.toHaveBeenCalled();
+    expect(screen.getByText('Часы работы')).toBeOnTheScreen();
+  });
+
+  it('hides the all-day switch and the times while the day is off', async () => {
+    await show();
+    fireEvent.press(card('Тормелла на Тверской').getByText('Изменить часы работы'));
+    fireEvent(screen.getByLabelText('Понедельник: выходной'), 'valueChange', true);
+    expect(screen.queryByLabelText('Понедельник: круглосуточно')).toBeNull();
+    expect(screen.queryByLabelText('Понедельник: открытие')).toBeNull();
+    fireEvent(screen.getByLabelText('Понедельник: выходной'), 'valueChange', false);
+    expect(screen.getByLabelText('Понедельник: открытие').props.value).toBe('10:00');
+  });
+
+  it('keeps the edits open after a failed save, and the cross discards them', async () => {
+    await show([{ ...tverskaya, WorkingHours: [] }]);
+    saveHours.mockResolvedValue({ success: false, status: 500 });
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    for (const day of ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота']) {
+      fireEvent(screen.getByLabelText(`${day}: выходной`), 'valueChange', true);
+    }
+    fireEvent.changeText(screen.getByLabelText('Воскресенье: открытие'), '9:00');
+    fireEvent.changeText(screen.getByLabelText('Воскресенье: закрытие'), '18:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    await act(async () => {});
+    expect(saveHours).toHaveBeenCalledTimes(1);
+    expect(alerts.last()).toMatchObject({
+      title: 'Ошибка',
+      message: 'Не удалось сохранить график',
+    });
+    expect(screen.getByLabelText('Воскресенье: открытие').props.value).toBe('9:00');
+    expect(screen.getByRole('button', { name: 'Сохранить график' })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(screen.queryByText('Часы работы')).toBeNull();
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    expect(screen.getByLabelText('Воскресенье: открытие').props.value).toBe('');
+    expect(screen.getByLabelText('Понедельник: открытие')).toBeOnTheScreen();
+  });
+});

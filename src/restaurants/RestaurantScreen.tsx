@@ -1,0 +1,265 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
+import type { Point } from '../api/records';
+import type { SectionScreenProps } from '../app/routes';
+import { shownText } from '../orders/orderView';
+import { showAlert } from '../platform/alert';
+import {
+  Badge,
+  Card,
+  colors,
+  Empty,
+  LoadState,
+  minTouch,
+  radius,
+  refreshControl,
+  Screen,
+  spacing,
+  useLoad,
+  WebReload,
+} from '../ui';
+import { HoursEditor, type DayChanges } from './HoursEditor';
+import {
+  firstInvalidDay,
+  hoursBody,
+  invalidDayMessage,
+  normalizeHours,
+  scheduleLines,
+  setDay as mergeDay,
+  type EditDay,
+} from './hours';
+
+type PointId = NonNullable<Point['Id']>;
+
+type Editor = { visible: boolean; point: Point | null; days: EditDay[]; saving: boolean };
+
+const closedEditor: Editor = { visible: false, point: null, days: [], saving: false };
+const noPoints: Point[] = [];
+
+const isOpen = (point: Point) => point.State === 1;
+
+export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'>) {
+  const points = useLoad(GetPointInfo, {
+    initial: noPoints,
+    pick: (r) => r.points ?? [],
+    errorText: 'Не удалось загрузить рестораны',
+    thrownText: 'Ошибка загрузки',
+  });
+  const { setData, refreshing, refresh } = points;
+  const [busy, setBusy] = useState<PointId | null>(null);
+  const [editor, setEditor] = useState<Editor>(closedEditor);
+
+  const reload = useCallback(() => void refresh(), [refresh]);
+
+  const toggleState = useCallback(
+    (point: Point) => {
+      const next = isOpen(point) ? 0 : 1;
+      const id = point.Id;
+      const apply = async () => {
+        if (id == null) {
+          showAlert('Ошибка', 'Не удалось изменить статус');
+          return;
+        }
+        setBusy(id);
+        const result = await SetPointState(id, next);
+        setBusy(null);
+        if (result.success) {
+          setData((list) => list.map((p) => (p.Id === id ? { ...p, State: next } : p)));
+        } else {
+          showAlert('Ошибка', 'Не удалось изменить статус');
+        }
+      };
+      showAlert(next === 0 ? 'Закрыть приём?' : 'Открыть приём?', shownText(point.Name), [
+        { text: 'Отмена', style: 'cancel' },
+        { text: next === 0 ? 'Закрыть' : 'Открыть', onPress: () => void apply() },
+      ]);
+    },
+    [setData],
+  );
+
+  const openEditor = useCallback((point: Point) => {
+    setEditor({
+      visible: true,
+      point,
+      days: normalizeHours(point.WorkingHours),
+      saving: false,
+    });
+  }, []);
+
+  const closeEditor = useCallback(() => setEditor(closedEditor), []);
+
+  const setDay = useCallback((day: number, changes: DayChanges) => {
+    setEditor((e) => ({ ...e, days: mergeDay(e.days, day, changes) }));
+  }, []);
+
+  const saveHours = async () => {
+    const { point, days } = editor;
+    if (!point || editor.saving) return;
+    const invalid = firstInvalidDay(days);
+    if (invalid) {
+      showAlert('Проверьте время', invalidDayMessage(invalid));
+      return;
+    }
+    setEditor((e) => ({ ...e, saving: true }));
+    const body = hoursBody(days);
+    const id = point.Id;
+    const result = id == null ? { success: false } : await SaveWorkingHours(id, body);
+    if (result.success) {
+      setData((list) =>
+        list.map((p) => (p.Id === id ? { ...p, WorkingHours: body.map((d) => ({ ...d })) } : p)),
+      );
+      setEditor(closedEditor);
+    } else {
+      setEditor((e) => ({ ...e, saving: false }));
+      showAlert('Ошибка', 'Не удалось сохранить график');
+    }
+  };
+
+  return (
+    <Screen padded={false}>
+      <LoadState state={points}>
+        {(data) => (
+          <FlatList
+            data={data}
+            keyExtractor={pointKey}
+            contentContainerStyle={styles.list}
+            refreshControl={refreshControl(refreshing, reload)}
+            ListHeaderComponent={<WebReload onPress={reload} refreshing={refreshing} />}
+            ListEmptyComponent={<Empty text="Ресторанов нет" />}
+            renderItem={({ item }) => (
+              <PointCard
+                point={item}
+                busy={item.Id != null && item.Id === busy}
+                onToggle={toggleState}
+                onEditHours={openEditor}
+              />
+            )}
+          />
+        )}
+      </LoadState>
+      <HoursEditor
+        visible={editor.visible}
+        days={editor.days}
+        saving={editor.saving}
+        onChangeDay={setDay}
+        onSave={() => void saveHours()}
+        onClose={closeEditor}
+      />
+    </Screen>
+  );
+}
+
+export default RestaurantScreen;
+
+function pointKey(point: Point, index: number): string {
+  return point.Id == null ? `#${index}` : String(point.Id);
+}
+
+type PointCardProps = {
+  point: Point;
+  busy: boolean;
+  onToggle: (point: Point) => void;
+  onEditHours: (point: Point) => void;
+};
+
+const PointCard = memo(function PointCard({ point, busy, onToggle, onEditHours }: PointCardProps) {
+  const open = isOpen(point);
+  const address = shownText(point.AddressString);
+  const phone = shownText(point.PhonePrimary);
+  const timezone = shownText(point.Timezone);
+  const schedule = scheduleLines(point.WorkingHours);
+  const intake = open ? 'Закрыть приём' : 'Открыть приём';
+  return (
+    <Card testID={`point-${shownText(point.Id)}`}>
+      <View style={styles.titleRow}>
+        <Text style={styles.name}>{shownText(point.Name)}</Text>
+        <Badge
+          label={open ? 'Открыт' : 'Закрыт'}
+          color={open ? colors.success : colors.textMuted}
+        />
+      </View>
+      {address ? <Text style={styles.line}>{address}</Text> : null}
+      {phone ? <Text style={styles.line}>{`☎ ${phone}`}</Text> : null}
+      {timezone ? <Text style={styles.meta}>{`Часовой пояс: ${timezone}`}</Text> : null}
+      {schedule.length > 0 ? (
+        <View style={styles.schedule}>
+          {schedule.map((line) => (
+            <Text key={line.key} style={styles.scheduleLine}>
+              {line.text}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onEditHours(point)}
+        style={({ pressed }) => [styles.hoursButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="time-outline" size={18} color={colors.text} />
+        <Text style={styles.hoursText}>Изменить часы работы</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={intake}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => onToggle(point)}
+        style={({ pressed }) => [
+          styles.intake,
+          { backgroundColor: open ? colors.danger : colors.success },
+          pressed && styles.pressed,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator color={colors.onAccent} />
+        ) : (
+          <Text style={styles.intakeText}>{intake}</Text>
+        )}
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.md, flexGrow: 1 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  name: { fontSize: 17, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  line: { fontSize: 14, color: colors.text, marginTop: spacing.xs },
+  meta: { fontSize: 13, color: colors.textDim, marginTop: spacing.xs },
+  schedule: {
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 2,
+  },
+  scheduleLine: { fontSize: 14, color: colors.text },
+  hoursButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    minHeight: minTouch,
+    marginTop: spacing.xs,
+  },
+  hoursText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  intake: {
+    minHeight: minTouch,
+    marginTop: spacing.xs,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  intakeText: { color: colors.onAccent, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

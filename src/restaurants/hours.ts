@@ -1,0 +1,157 @@
+import type { WorkingDay, WorkingDayBody } from '../api/records';
+import { toNumber } from '../orders/format';
+
+// Working hours as the backend keeps them and as the editor posts them. Times are plain
+// text: nothing here converts them with the restaurant's time zone or compares them.
+
+const SHORT_DAY = ['', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const FULL_DAY = [
+  '',
+  'Понедельник',
+  'Вторник',
+  'Среда',
+  'Четверг',
+  'Пятница',
+  'Суббота',
+  'Воскресенье',
+];
+
+export const WEEK = [1, 2, 3, 4, 5, 6, 7] as const;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function dayNumber(value: unknown): number | undefined {
+  const n = toNumber(value);
+  return n !== undefined && Number.isInteger(n) && n >= 1 && n <= 7 ? n : undefined;
+}
+
+/** "Пн" … "Вс" for 1 … 7; "" for anything else. */
+export function shortDayName(day: unknown): string {
+  return SHORT_DAY[dayNumber(day) ?? 0];
+}
+
+/** "Понедельник" … "Воскресенье" for 1 … 7; "" for anything else. */
+export function fullDayName(day: unknown): string {
+  return FULL_DAY[dayNumber(day) ?? 0];
+}
+
+// A flag as the backend may send it; the text "false" must not count as set.
+function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true' || value === '1';
+}
+
+/**
+ * Hours and minutes of a backend time: "09:00:00" gives "09:00". A one-digit hour keeps its
+ * own length ("9:00:00" gives "9:00", not "9:00:"); anything else is cut to five characters.
+ */
+export function hm(value: unknown): string {
+  const text =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' && Number.isFinite(value)
+        ? String(value)
+        : '';
+  const time = /^\d{1,2}:\d{2}/.exec(text);
+  return time ? time[0] : text.slice(0, 5);
+}
+
+const TIME = /^([01]?\d|2[0-3]):[0-5]\d$/;
+
+/** 7, 07, 19 or 23 hours, a colon and two minute digits: "9:00", "09:00", "23:59". */
+export function validTime(value: unknown): boolean {
+  return typeof value === 'string' && TIME.test(value);
+}
+
+/** One line of a card's schedule: "Пн: выходной", "Сб: круглосуточно", "Пт: 10:00–02:00". */
+export function hoursLine(entry: WorkingDay): string {
+  const day = shortDayName(entry.DayOfWeek);
+  if (flag(entry.IsClosed)) return `${day}: выходной`;
+  if (flag(entry.Is24Hours)) return `${day}: круглосуточно`;
+  return `${day}: ${hm(entry.OpenTime)}–${hm(entry.CloseTime)}`;
+}
+
+export type ScheduleLine = { key: string; text: string };
+
+/**
+ * The card's schedule: the entries as received, sorted by day (a copy; duplicates stay).
+ * Empty when the restaurant has no hours.
+ */
+export function scheduleLines(hours: unknown): ScheduleLine[] {
+  if (!Array.isArray(hours)) return [];
+  return hours
+    .filter(isRecord)
+    .map((entry, index) => ({ entry: entry as WorkingDay, index }))
+    .sort(
+      (a, b) =>
+        (dayNumber(a.entry.DayOfWeek) ?? 8) - (dayNumber(b.entry.DayOfWeek) ?? 8) ||
+        a.index - b.index,
+    )
+    .map(({ entry, index }) => ({
+      key: `${index}:${String(entry.Id ?? '')}`,
+      text: hoursLine(entry),
+    }));
+}
+
+/** A day of the editor's working copy. */
+export type EditDay = WorkingDayBody;
+
+/** Exactly seven days, Monday first; a day given twice takes its later entry; ids dropped. */
+export function normalizeHours(hours: readonly WorkingDay[] | null | undefined): EditDay[] {
+  const byDay = new Map<number, Record<string, unknown>>();
+  for (const entry of Array.isArray(hours) ? hours : []) {
+    if (!isRecord(entry)) continue;
+    const day = dayNumber(entry.DayOfWeek);
+    if (day !== undefined) byDay.set(day, entry);
+  }
+  return WEEK.map((day) => {
+    const entry = byDay.get(day);
+    return {
+      DayOfWeek: day,
+      IsClosed: flag(entry?.IsClosed),
+      Is24Hours: flag(entry?.Is24Hours),
+      OpenTime: hm(entry?.OpenTime),
+      CloseTime: hm(entry?.CloseTime),
+    };
+  });
+}
+
+/** Merges changes into one day of the working copy. */
+export function setDay(
+  days: readonly EditDay[],
+  day: number,
+  changes: Partial<Omit<EditDay, 'DayOfWeek'>>,
+): EditDay[] {
+  return days.map((d) => (d.DayOfWeek === day ? { ...d, ...changes } : d));
+}
+
+/** The "Выходной" switch: on clears "Круглосуточно" too, off clears only itself. */
+export function closedChange(on: boolean): Partial<EditDay> {
+  return on ? { IsClosed: true, Is24Hours: false } : { IsClosed: false };
+}
+
+/** The first day that is neither off, nor open all day, nor has two valid times. */
+export function firstInvalidDay(days: readonly EditDay[]): EditDay | undefined {
+  return days.find(
+    (d) => !d.IsClosed && !d.Is24Hours && !(validTime(d.OpenTime) && validTime(d.CloseTime)),
+  );
+}
+
+export function invalidDayMessage(day: EditDay): string {
+  return `${fullDayName(day.DayOfWeek)}: укажите время в формате ЧЧ:ММ (или отметьте «выходной»/«круглосуточно»)`;
+}
+
+/** The week as posted: times as typed, and empty on a day off or open all day. */
+export function hoursBody(days: readonly EditDay[]): WorkingDayBody[] {
+  return days.map((d) => {
+    const noTimes = d.IsClosed || d.Is24Hours;
+    return {
+      DayOfWeek: d.DayOfWeek,
+      IsClosed: d.IsClosed,
+      Is24Hours: d.Is24Hours,
+      OpenTime: noTimes ? '' : d.OpenTime,
+      CloseTime: noTimes ? '' : d.CloseTime,
+    };
+  });
+}
