@@ -10,13 +10,17 @@ jest.mock('../api/account', () => ({ logout: jest.fn() }));
 // Each placeholder reports its mounts, so a test sees which screens exist and which are new.
 const mockMounted = new Map<string, number>();
 const mockMountCount = new Map<string, number>();
-jest.mock('./PlaceholderScreen', () => {
+// Every real screen is replaced by a placeholder that reports its mounts, so a test sees
+// which screens exist and which are new, without their data.
+function mockTracked() {
   const React = jest.requireActual<typeof import('react')>('react');
   const { useRoute } = jest.requireActual<typeof import('@react-navigation/native')>(
     '@react-navigation/native',
   );
-  const actual = jest.requireActual<typeof import('./PlaceholderScreen')>('./PlaceholderScreen');
-  function TrackedPlaceholder() {
+  const { PlaceholderScreen } = jest.requireActual<typeof import('../test/PlaceholderScreen')>(
+    '../test/PlaceholderScreen',
+  );
+  return function TrackedPlaceholder() {
     const { name } = useRoute();
     React.useEffect(() => {
       mockMounted.set(name, (mockMounted.get(name) ?? 0) + 1);
@@ -25,10 +29,29 @@ jest.mock('./PlaceholderScreen', () => {
         mockMounted.set(name, (mockMounted.get(name) ?? 0) - 1);
       };
     }, [name]);
-    return React.createElement(actual.PlaceholderScreen);
-  }
-  return { PlaceholderScreen: TrackedPlaceholder };
-});
+    return React.createElement(PlaceholderScreen);
+  };
+}
+jest.mock('../delivery/CallCourierScreen', () => ({ CallCourierScreen: mockTracked() }));
+jest.mock('../delivery/DeliveriesScreen', () => ({ DeliveriesScreen: mockTracked() }));
+jest.mock('../delivery/DeliveryTrackScreen', () => ({ DeliveryTrackScreen: mockTracked() }));
+jest.mock('../marketing/ComboEditScreen', () => ({ ComboEditScreen: mockTracked() }));
+jest.mock('../marketing/CombosScreen', () => ({ CombosScreen: mockTracked() }));
+jest.mock('../marketing/PromoCodeEditScreen', () => ({ PromoCodeEditScreen: mockTracked() }));
+jest.mock('../marketing/PromoCodesScreen', () => ({ PromoCodesScreen: mockTracked() }));
+jest.mock('../marketing/PromotionEditScreen', () => ({ PromotionEditScreen: mockTracked() }));
+jest.mock('../marketing/PromotionsScreen', () => ({ PromotionsScreen: mockTracked() }));
+jest.mock('../menu/CategoriesListScreen', () => ({ CategoriesListScreen: mockTracked() }));
+jest.mock('../menu/CategoryItemsScreen', () => ({ CategoryItemsScreen: mockTracked() }));
+jest.mock('../menu/MenuItemEditScreen', () => ({ MenuItemEditScreen: mockTracked() }));
+jest.mock('../menu/ModifiersEditScreen', () => ({ ModifiersEditScreen: mockTracked() }));
+jest.mock('../orders/DashboardScreen', () => ({ DashboardScreen: mockTracked() }));
+jest.mock('../orders/HistoryOrderScreen', () => ({ HistoryOrderScreen: mockTracked() }));
+jest.mock('../orders/OrderDetails', () => ({ OrderDetails: mockTracked() }));
+jest.mock('../orders/OrderHistoryScreen', () => ({ OrderHistoryScreen: mockTracked() }));
+jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: mockTracked() }));
+jest.mock('../restaurants/RestaurantScreen', () => ({ RestaurantScreen: mockTracked() }));
+jest.mock('../restaurants/ReviewsScreen', () => ({ ReviewsScreen: mockTracked() }));
 
 const mockLogout = jest.mocked(logout);
 

@@ -20,9 +20,28 @@ import {
 import { useCallback, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { CallCourierScreen } from '../delivery/CallCourierScreen';
+import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
+import { DeliveryTrackScreen } from '../delivery/DeliveryTrackScreen';
+import { ComboEditScreen } from '../marketing/ComboEditScreen';
+import { CombosScreen } from '../marketing/CombosScreen';
+import { PromoCodeEditScreen } from '../marketing/PromoCodeEditScreen';
+import { PromoCodesScreen } from '../marketing/PromoCodesScreen';
+import { PromotionEditScreen } from '../marketing/PromotionEditScreen';
+import { PromotionsScreen } from '../marketing/PromotionsScreen';
+import { CategoriesListScreen } from '../menu/CategoriesListScreen';
+import { CategoryItemsScreen } from '../menu/CategoryItemsScreen';
+import { MenuItemEditScreen } from '../menu/MenuItemEditScreen';
+import { ModifiersEditScreen } from '../menu/ModifiersEditScreen';
+import { DashboardScreen } from '../orders/DashboardScreen';
+import { HistoryOrderScreen } from '../orders/HistoryOrderScreen';
+import { OrderDetails } from '../orders/OrderDetails';
+import { OrderHistoryScreen } from '../orders/OrderHistoryScreen';
+import { OrdersScreen } from '../orders/OrdersScreen';
+import { RestaurantScreen } from '../restaurants/RestaurantScreen';
+import { ReviewsScreen } from '../restaurants/ReviewsScreen';
 import { colors, type IconName } from '../ui';
 import { CustomDrawerContent } from './CustomDrawerContent';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type {
   CombosStackParamList,
   DeliveriesStackParamList,
@@ -37,26 +56,26 @@ import { titles } from './titles';
 
 // The screen of every route. A real screen replaces its placeholder here, one line each.
 const screens = {
-  Главная: PlaceholderScreen, // DashboardScreen
-  Рестораны: PlaceholderScreen, // RestaurantScreen
-  Отзывы: PlaceholderScreen, // ReviewsScreen
-  Orders: PlaceholderScreen, // OrdersScreen
-  OrdersDetails: PlaceholderScreen, // OrderDetails
-  DeliveryTrack: PlaceholderScreen, // DeliveryTrackScreen (in "Заказы" and in "Доставки")
-  CallCourier: PlaceholderScreen, // CallCourierScreen
-  HistoryList: PlaceholderScreen, // OrderHistoryScreen
-  HistoryOrder: PlaceholderScreen, // HistoryOrderScreen
-  DeliveriesList: PlaceholderScreen, // DeliveriesScreen
-  CategoriesList: PlaceholderScreen, // CategoriesListScreen
-  CategoryItems: PlaceholderScreen, // CategoryItemsScreen
-  MenuItemEdit: PlaceholderScreen, // MenuItemEditScreen
-  ModifiersEdit: PlaceholderScreen, // ModifiersEditScreen
-  PromotionsList: PlaceholderScreen, // PromotionsScreen
-  PromotionEdit: PlaceholderScreen, // PromotionEditScreen
-  PromoCodesList: PlaceholderScreen, // PromoCodesScreen
-  PromoCodeEdit: PlaceholderScreen, // PromoCodeEditScreen
-  CombosList: PlaceholderScreen, // CombosScreen
-  ComboEdit: PlaceholderScreen, // ComboEditScreen
+  Главная: DashboardScreen,
+  Рестораны: RestaurantScreen,
+  Отзывы: ReviewsScreen,
+  Orders: OrdersScreen,
+  OrdersDetails: OrderDetails,
+  DeliveryTrack: DeliveryTrackScreen, // in "Заказы" and in "Доставки"
+  CallCourier: CallCourierScreen,
+  HistoryList: OrderHistoryScreen,
+  HistoryOrder: HistoryOrderScreen,
+  DeliveriesList: DeliveriesScreen,
+  CategoriesList: CategoriesListScreen,
+  CategoryItems: CategoryItemsScreen,
+  MenuItemEdit: MenuItemEditScreen,
+  ModifiersEdit: ModifiersEditScreen,
+  PromotionsList: PromotionsScreen,
+  PromotionEdit: PromotionEditScreen,
+  PromoCodesList: PromoCodesScreen,
+  PromoCodeEdit: PromoCodeEditScreen,
+  CombosList: CombosScreen,
+  ComboEdit: ComboEditScreen,
 };
 
 type Dispatcher = { dispatch(action: NavigationAction): void };

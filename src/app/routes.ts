@@ -2,14 +2,17 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Category, MenuItem } from '../api/records';
+import type { YandexClaim } from '../orders/types';
+
 /*
  * Records that travel as route parameters, as the calling screen already holds them. Each
  * area owns the full shape of its record (the Yandex claim, the menu category, the menu
  * item); the shell only needs to carry them, and reads every field defensively.
  */
-export type ClaimParam = Readonly<Record<string, unknown>>;
-export type CategoryParam = Readonly<Record<string, unknown>>;
-export type MenuItemParam = Readonly<Record<string, unknown>>;
+export type ClaimParam = YandexClaim;
+export type CategoryParam = Category;
+export type MenuItemParam = MenuItem;
 
 /** An order's `id`: the backend sends a number or its text. */
 export type OrderIdParam = number | string;

@@ -1,3 +1,4 @@
+import type { Category } from '../api/records';
 import {
   categoryItemsTitle,
   comboEditTitle,
@@ -28,7 +29,8 @@ describe('header titles', () => {
     [{ Id: 3 }, 'Категория'],
     [undefined, 'Категория'],
   ])('CategoryItems with category %p is %p', (category, title) => {
-    expect(categoryItemsTitle(category)).toBe(title);
+    // Odd records from the backend must still title the screen.
+    expect(categoryItemsTitle(category as Category | undefined)).toBe(title);
   });
 
   it.each([

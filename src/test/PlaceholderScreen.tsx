@@ -7,8 +7,8 @@ import {
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, minTouch, radius, spacing } from '../ui';
-import type { AnyRouteParamList, RouteName, SectionName } from './routes';
-import { titles } from './titles';
+import type { AnyRouteParamList, RouteName, SectionName } from '../app/routes';
+import { titles } from '../app/titles';
 
 type RouteLink = { [R in RouteName]: { to: R; params: AnyRouteParamList[R] } }[RouteName];
 type SectionLink = { section: SectionName };
@@ -16,8 +16,8 @@ type Link = RouteLink | SectionLink;
 
 const noRest = 0;
 
-// Where each screen leads, with parameters of the right shape, so the shell can be walked
-// through before the real screens exist.
+// Where each screen leads, with parameters of the right shape, so shell tests can walk
+// every section without the real screens and their data.
 const links: Partial<Record<string, readonly Link[]>> = {
   Главная: [{ section: 'Заказы' }, { section: 'Рестораны' }],
   Orders: [{ to: 'OrdersDetails', params: { orderId: 1 } }],
@@ -53,7 +53,7 @@ function linkLabel(link: Link): string {
   return 'section' in link ? link.section : titleOf(link.to, link.params);
 }
 
-/** Stands in for a route's screen until the real one exists: its title and where it leads. */
+/** Stands in for a route's screen in shell tests: its title and where it leads. */
 export function PlaceholderScreen() {
   const route = useRoute();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
