@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Offer } from '../api';
+import {
+  AcceptYandexClaim,
+  CalculateYandexOffers,
+  CreateYandexClaim,
+  GetYandexClaimInfo,
+} from '../api/delivery';
+import type { RootScreenProps } from '../app/routes';
+import { recordAlerts } from '../test/alerts';
+import { CallCourierScreen } from './CallCourierScreen';
+
+jest.mock('../api/delivery', () => ({
+  CalculateYandexOffers: jest.fn(),
+  CreateYandexClaim: jest.fn(),
+  GetYandexClaimInfo: jest.fn(),
+  AcceptYandexClaim: jest.fn(),
+}));
+
+const calculate = jest.mocked(CalculateYandexOffers);
+const create = jest.mocked(CreateYandexClaim);
+const info = jest.mocked(GetYandexClaimInfo);
+const accept = jest.mocked(AcceptYandexClaim);
+
+const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).toISOString();
+const offer = (fields: Partial<Offer>): Offer => ({
+  payload: { offer_id: `o-${String(fields.taxi_class)}` },
+  price: { total_price: '349.6' },
+  pickup_interval: { to: at(10, 5) },
+  delivery_interval: { to: at(10, 50) },
+  ...fields,
+});
+const courier = offer({ taxi_class: 'courier' });
+const offers = [courier, offer({ taxi_class: 'bike' }), offer({ price: { total_price: '120' } })];
+
+type Props = RootScreenProps<'CallCourier'>;
+let navigation: { goBack: jest.Mock; isFocused: jest.Mock; canGoBack: jest.Mock };
+let alerts: ReturnType<typeof recordAlerts>;
+
+function show(orderId: number | string = 42) {
+  const props = { navigation, route: { key: 'cc', name: 'CallCourier', params: { orderId } } };
+  return render(<CallCourierScreen {...(props as unknown as Props)} />);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  alerts = recordAlerts();
+  navigation = {
+    goBack: jest.fn(),
+    isFocused: jest.fn(() => true),
+    canGoBack: jest.fn(() => true),
+  };
+  calculate.mockReset().mockResolvedValue({ success: true, data: { offers } });
+  create.mockReset().mockResolvedValue({
+    success: true,
+    data: { claim_id: 'c1', status: 'new', version: 1 },
+  });
+  info.mockReset().mockResolvedValue({
+    success: true,
+    data: { status: 'ready_for_approval', version: 2 },
+  });
+  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
+});
+
+afterEach(() => {
+  alerts.restore();
+  jest.useRealTimers();
+});
+
+/** Opens the screen, picks the first offer and confirms it; the flow's first answer is in. */
+async function callCourier() {
+  show();
+  fireEvent.press(await screen.findByText('Курьер'));
+  const call = alerts.last()?.buttons.find((b) => b.text === 'Вызвать');
+  await act(async () => call?.onPress?.());
+}
+
+it('shows the offers in the order received, with labels, times and whole-rouble prices', async () => {
+  show('42');
+  expect(screen.getByText('Рассчитываем доставку…')).toBeOnTheScreen();
+  expect(await screen.findByText('Курьер')).toBeOnTheScreen();
+  expect(calculate).toHaveBeenCalledWith('42');
+  expect(
+    screen.getByText(
+      'Выберите тариф. После вызова Яндекс подберёт курьера, а вы сможете отслеживать доставку.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.getAllByText(/^(Курьер|bike|Доставка)$/).map((t) => t.props.children)).toEqual([
+    'Курьер',
+    'bike',
+    'Доставка',
+  ]);
+  expect(screen.getAllByText('Заберёт ~10:05 · доставит ~10:50')).toHaveLength(3);
+  expect(screen.getAllByText('350 ₽')).toHaveLength(2);
+  expect(screen.getByText('120 ₽')).toBeOnTheScreen();
+});
+
+it.each`
+  result                                         | text
+  ${{ success: false, status: 500 }}             | ${'Доставка не настроена или адрес не подошёл'}
+  ${{ success: false, status: 404 }}             | ${'Не удалось рассчитать доставку'}
+  ${{ success: true, data: { offers: 'none' } }} | ${'Яндекс не вернул вариантов доставки'}
+`('shows "$text" with a retry that loads again', async ({ result, text }) => {
+  calculate.mockResolvedValueOnce(result);
+  show();
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Повторить'));
+  expect(screen.getByText('Рассчитываем доставку…')).toBeOnTheScreen();
+  expect(await screen.findByText('Курьер')).toBeOnTheScreen();
+  expect(calculate).toHaveBeenCalledTimes(2);
+});
+
+it('asks before calling, and "Назад" calls nobody', async () => {
+  show();
+  fireEvent.press(await screen.findByText('Курьер'));
+  expect(alerts.last()).toMatchObject({
+    title: 'Вызвать курьера?',
+    message: 'Курьер — 350 ₽. Доставка к 10:50.',
+  });
+  expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['Назад', 'Вызвать']);
+  alerts.press('Назад');
+  expect(create).not.toHaveBeenCalled();
+});
+
+it('creates the claim for the offer, shows each phase and goes back once confirmed', async () => {
+  let created!: (result: Awaited<ReturnType<typeof CreateYandexClaim>>) => void;
+  create.mockReturnValue(new Promise((resolve) => (created = resolve)));
+  await callCourier();
+  expect(create).toHaveBeenCalledWith({
+    order_id: 42,
+    offer_payload: courier.payload,
+    taxi_class: 'courier',
+    price_total: 34960,
+    price_currency: 'RUB',
+  });
+  expect(screen.getByText('Создаём заявку…')).toBeOnTheScreen();
+  expect(screen.getByText('Не закрывайте экран')).toBeOnTheScreen();
+  await act(async () => created({ success: true, data: { claim_id: 'c1', status: 'new' } }));
+  expect(screen.getByText('Яндекс подбирает курьера…')).toBeOnTheScreen();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  let confirm!: (result: { success: boolean }) => void;
+  accept.mockReturnValue(new Promise((resolve) => (confirm = resolve)));
+  await act(() => jest.advanceTimersByTimeAsync(2500));
+  expect(accept).toHaveBeenCalledWith('c1', 2);
+  expect(screen.getByText('Подтверждаем…')).toBeOnTheScreen();
+  await act(async () => confirm({ success: true }));
+  expect(alerts.last()).toMatchObject({
+    title: 'Готово',
+    message: 'Курьер вызван. Отслеживайте доставку в заказе.',
+  });
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('shows the offers again after a flow that ends without a courier', async () => {
+  create.mockResolvedValue({ success: true, data: { claim_id: 'c1', status: 'failed' } });
+  await callCourier();
+  expect(alerts.last()?.title).toBe('Не принято');
+  expect(screen.getByText('Курьер')).toBeOnTheScreen();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+describe('a flow that ends after the operator left the screen', () => {
+  it('still alerts but does not go back from a screen it no longer owns', async () => {
+    await callCourier();
+    screen.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    expect(accept).toHaveBeenCalled();
+    expect(alerts.last()?.title).toBe('Готово');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('does not go back while another screen is shown over it', async () => {
+    await callCourier();
+    navigation.isFocused.mockReturnValue(false);
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    expect(alerts.last()?.title).toBe('Готово');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+});

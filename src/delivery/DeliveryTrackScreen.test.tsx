@@ -1,0 +1,225 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CancelYandexClaim, GetYandexClaims, GetYandexConfirmationCode } from '../api/delivery';
+import type { DeliveriesScreenProps } from '../app/routes';
+import type { YandexClaim } from '../orders/types';
+import { dial } from '../platform/dialler';
+import { recordAlerts } from '../test/alerts';
+import { DeliveryTrackScreen } from './DeliveryTrackScreen';
+
+jest.mock('../api/delivery', () => ({
+  GetYandexClaims: jest.fn(),
+  GetYandexConfirmationCode: jest.fn(),
+  CancelYandexClaim: jest.fn(),
+}));
+jest.mock('../platform/dialler', () => ({ dial: jest.fn(async () => true) }));
+
+const list = jest.mocked(GetYandexClaims);
+const getCode = jest.mocked(GetYandexConfirmationCode);
+const cancel = jest.mocked(CancelYandexClaim);
+
+const iso = (h: number, m: number) => new Date(2026, 2, 1, h, m).toISOString();
+const claim = (fields: Partial<YandexClaim> = {}): YandexClaim => ({
+  ClaimId: 'c1',
+  OrderId: 42,
+  Status: 'performer_found',
+  Version: 4,
+  CancelState: 'free',
+  PerformerName: 'Алексей Смирнов',
+  PerformerPhone: '+79161234567',
+  TaxiClass: 'courier',
+  PriceTotal: 349.5,
+  CreatedAt: iso(9, 5),
+  AcceptedAt: iso(9, 6),
+  UpdatedAt: iso(9, 20),
+  ...fields,
+});
+
+let alerts: ReturnType<typeof recordAlerts>;
+
+function show(param: unknown) {
+  const props = {
+    navigation: {},
+    route: { key: 't', name: 'DeliveryTrack', params: { claim: param } },
+  };
+  return render(
+    <DeliveryTrackScreen {...(props as unknown as DeliveriesScreenProps<'DeliveryTrack'>)} />,
+  );
+}
+
+/** Shows the claim and lets the code request answer. */
+async function track(param: unknown) {
+  show(param);
+  await act(async () => {});
+}
+
+/** The value of a label–value row, as a screen reader reads it. */
+function row(label: string): string {
+  const found = screen.getByLabelText(new RegExp(`^${label}:`));
+  return String(found.props.accessibilityLabel)
+    .slice(label.length + 1)
+    .trim();
+}
+
+beforeEach(() => {
+  alerts = recordAlerts();
+  list.mockReset().mockResolvedValue({ success: true, claims: [] });
+  getCode.mockReset().mockResolvedValue({ success: true, data: { code: '1234' } });
+  cancel.mockReset().mockResolvedValue({ success: true, status: 200 });
+  jest.mocked(dial).mockClear();
+});
+
+afterEach(() => alerts.restore());
+
+it.each([undefined, null, 'c1'])('shows only "Заявка не найдена" without a claim (%p)', (param) => {
+  show(param);
+  expect(screen.getByText('Заявка не найдена')).toBeOnTheScreen();
+  expect(screen.queryByText('Обновить статус')).toBeNull();
+  expect(getCode).not.toHaveBeenCalled();
+});
+
+it('shows the claim from the route: status, code, courier and the rows', async () => {
+  await track(claim());
+  expect(getCode).toHaveBeenCalledWith('c1');
+  expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
+  expect(screen.getByText('Курьер найден')).toBeOnTheScreen();
+  expect(screen.getByText('Код передачи курьеру')).toBeOnTheScreen();
+  expect(screen.getByText('1234')).toBeOnTheScreen();
+  expect(screen.getByText('Назовите его курьеру при передаче заказа')).toBeOnTheScreen();
+  expect(screen.getByText('Алексей Смирнов')).toBeOnTheScreen();
+  expect(row('Стоимость')).toBe('349.5 ₽');
+  expect(row('Тариф')).toBe('courier');
+  expect(row('Создана')).toBe('09:05 01.03');
+  expect(row('Принята')).toBe('09:06 01.03');
+  expect(row('Обновлена')).toBe('09:20 01.03');
+  fireEvent.press(screen.getByText('Позвонить +79161234567'));
+  expect(dial).toHaveBeenCalledWith('+79161234567');
+  expect(screen.getByText('Отменить доставку')).toBeOnTheScreen();
+});
+
+it('shows a claim with little known: no courier, no price, no tariff, no acceptance, bad times', async () => {
+  getCode.mockResolvedValue({ success: true, data: {} });
+  await track(
+    claim({
+      PerformerName: undefined,
+      PriceTotal: undefined,
+      TaxiClass: null,
+      AcceptedAt: undefined,
+      UpdatedAt: 'soon',
+    }),
+  );
+  expect(screen.getByText('Курьер ещё не назначен')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Позвонить/)).toBeNull();
+  expect(screen.queryByText('Код передачи курьеру')).toBeNull();
+  expect(row('Стоимость')).toBe('—');
+  expect(row('Тариф')).toBe('—');
+  expect(screen.queryByText('Принята')).toBeNull();
+  expect(row('Обновлена')).toBe('');
+});
+
+it.each`
+  case                 | fields                      | price
+  ${'a price of 0'}    | ${{ PriceTotal: 0 }}        | ${'0 ₽'}
+  ${'a price as text'} | ${{ PriceTotal: '349.50' }} | ${'349.50 ₽'}
+`('shows $case as it comes', async ({ fields, price }) => {
+  await track(claim(fields));
+  expect(row('Стоимость')).toBe(price);
+});
+
+it('shows a code that comes as a bare number', async () => {
+  getCode.mockResolvedValue({ success: true, data: 9876 });
+  await track(claim());
+  expect(screen.getByText('9876')).toBeOnTheScreen();
+});
+
+describe('refresh', () => {
+  it('shows the listed claim with the same id, without asking for the code again', async () => {
+    list.mockResolvedValue({
+      success: true,
+      claims: [claim({ ClaimId: 'other', Status: 'cancelled' }), claim({ Status: 'delivering' })],
+    });
+    await track(claim());
+    await act(async () => fireEvent.press(screen.getByText('Обновить статус')));
+    expect(screen.getByText('В пути')).toBeOnTheScreen();
+    expect(getCode).toHaveBeenCalledTimes(1);
+  });
+
+  it.each`
+    case                          | answer
+    ${'a claim no longer listed'} | ${{ success: true, claims: [claim({ ClaimId: 'other', Status: 'delivered' })] }}
+    ${'an id of another type'}    | ${{ success: true, claims: [claim({ ClaimId: 7, Status: 'delivered' })] }}
+    ${'a failed refresh'}         | ${{ success: false }}
+  `('keeps the shown claim after $case', async ({ answer }) => {
+    list.mockResolvedValue(answer);
+    await track(claim({ ClaimId: '7' }));
+    await act(async () => fireEvent.press(screen.getByText('Обновить статус')));
+    expect(list).toHaveBeenCalled();
+    expect(screen.getByText('Курьер найден')).toBeOnTheScreen();
+    expect(screen.queryByText('Доставлено')).toBeNull();
+  });
+});
+
+describe('cancellation', () => {
+  it.each`
+    CancelState  | button                          | message
+    ${'free'}    | ${'Отменить доставку'}          | ${'Заявка на курьера будет отменена.'}
+    ${undefined} | ${'Отменить доставку'}          | ${'Заявка на курьера будет отменена.'}
+    ${'paid'}    | ${'Отменить доставку (платно)'} | ${'Отмена платная (по тарифу Яндекса).'}
+  `(
+    'asks "$message" when CancelState is $CancelState',
+    async ({ CancelState, button, message }) => {
+      await track(claim({ Status: 'returning', CancelState }));
+      fireEvent.press(screen.getByText(button));
+      expect(alerts.last()).toMatchObject({ title: 'Отменить доставку?', message });
+      expect(alerts.last()?.buttons).toEqual([
+        { text: 'Назад', style: 'cancel' },
+        expect.objectContaining({ text: 'Отменить', style: 'destructive' }),
+      ]);
+      alerts.press('Назад');
+      expect(cancel).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each`
+    case                     | fields
+    ${'a final claim'}       | ${{ Status: 'delivered' }}
+    ${'another CancelState'} | ${{ CancelState: 'unavailable' }}
+  `('offers no cancellation for $case', async ({ fields }) => {
+    await track(claim(fields));
+    expect(screen.queryByText(/^Отменить доставку/)).toBeNull();
+  });
+
+  it('cancels with the version of the claim shown now and refreshes after "Готово"', async () => {
+    await track(claim());
+    list.mockResolvedValue({ success: true, claims: [claim({ Version: 9 })] });
+    await act(async () => fireEvent.press(screen.getByText('Обновить статус')));
+    list.mockResolvedValue({
+      success: true,
+      claims: [claim({ Status: 'cancelled', Version: 10, CancelState: undefined })],
+    });
+    fireEvent.press(screen.getByText('Отменить доставку'));
+    await act(async () => alerts.press('Отменить'));
+    expect(cancel).toHaveBeenCalledWith('c1', 9);
+    expect(alerts.calls.map((a) => [a.title, a.message]).at(-1)).toEqual([
+      'Готово',
+      'Доставка отменена',
+    ]);
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Отменена')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Отменить доставку/)).toBeNull();
+  });
+
+  it('keeps the claim as it was when the cancellation fails', async () => {
+    cancel.mockResolvedValue({ success: false, status: 400 });
+    await track(claim());
+    fireEvent.press(screen.getByText('Отменить доставку'));
+    await act(async () => alerts.press('Отменить'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Ошибка',
+      message: 'Не удалось отменить (возможно, уже поздно)',
+    });
+    expect(list).not.toHaveBeenCalled();
+    expect(screen.getByText('Курьер найден')).toBeOnTheScreen();
+    expect(screen.getByText('Отменить доставку')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,270 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { CancelYandexClaim } from '../api/delivery';
+import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
+import { fmtShort } from '../orders/format';
+import { getYandexStatusLabel } from '../orders/vocabulary';
+import { showAlert } from '../platform/alert';
+import { dial } from '../platform/dialler';
+import {
+  Badge,
+  Card,
+  colors,
+  Empty,
+  minTouch,
+  radius,
+  refreshControl,
+  Screen,
+  spacing,
+} from '../ui';
+import { canCancel, isPaidCancel, priceText, shown, trackBadgeColor } from './claims';
+import { useTrackedClaim } from './useTrackedClaim';
+
+// The same screen serves the "Заказы" and the "Доставки" stacks.
+export type DeliveryTrackProps =
+  RootScreenProps<'DeliveryTrack'> | DeliveriesScreenProps<'DeliveryTrack'>;
+
+export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
+  const tracked = useTrackedClaim(route.params?.claim);
+  const { claim, code, refreshing, refresh } = tracked;
+  const refreshNow = useCallback(() => void refresh(), [refresh]);
+  const [busy, setBusy] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const cancelNow = async () => {
+    const shownClaim = tracked.current();
+    if (!shownClaim) return;
+    setBusy(true);
+    const result = await CancelYandexClaim(shownClaim.ClaimId, shownClaim.Version);
+    if (mounted.current) setBusy(false);
+    if (!result.success) {
+      showAlert('Ошибка', 'Не удалось отменить (возможно, уже поздно)');
+      return;
+    }
+    showAlert('Готово', 'Доставка отменена');
+    if (mounted.current) void refresh();
+  };
+
+  const cancelClaim = () => {
+    if (!claim) return;
+    showAlert(
+      'Отменить доставку?',
+      isPaidCancel(claim)
+        ? 'Отмена платная (по тарифу Яндекса).'
+        : 'Заявка на курьера будет отменена.',
+      [
+        { text: 'Назад', style: 'cancel' },
+        { text: 'Отменить', style: 'destructive', onPress: () => void cancelNow() },
+      ],
+    );
+  };
+
+  if (!claim) {
+    return (
+      <Screen>
+        <Empty text="Заявка не найдена" />
+      </Screen>
+    );
+  }
+
+  const courier = shown(claim.PerformerName);
+  const phone = shown(claim.PerformerPhone);
+  const accepted = shown(claim.AcceptedAt);
+  return (
+    <Screen padded={false}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl(refreshing, refreshNow)}
+      >
+        <View style={styles.header}>
+          <Text style={styles.order} accessibilityRole="header">
+            {`Заказ ${shown(claim.OrderId)}`}
+          </Text>
+          <Badge label={getYandexStatusLabel(claim.Status)} color={trackBadgeColor(claim.Status)} />
+        </View>
+
+        {code.trim() ? (
+          <Card style={styles.codeCard}>
+            <Text style={styles.caption}>Код передачи курьеру</Text>
+            <Text style={styles.code} selectable>
+              {code}
+            </Text>
+            <Text style={styles.hint}>Назовите его курьеру при передаче заказа</Text>
+          </Card>
+        ) : null}
+
+        <Card>
+          {courier.trim() ? (
+            <>
+              <Text style={styles.caption}>Курьер</Text>
+              <Text style={styles.courier}>{courier}</Text>
+              {phone.trim() ? (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void dial(phone)}
+                  style={({ pressed }) => [styles.call, pressed && styles.pressed]}
+                >
+                  <Ionicons name="call-outline" size={18} color={colors.onAccent} />
+                  <Text style={styles.callText}>{`Позвонить ${phone}`}</Text>
+                </Pressable>
+              ) : null}
+            </>
+          ) : (
+            <Text style={styles.noCourier}>Курьер ещё не назначен</Text>
+          )}
+          <View style={styles.separator} />
+          <InfoRow label="Стоимость" value={priceText(claim) || '—'} />
+          <InfoRow
+            label="Тариф"
+            value={shown(claim.TaxiClass).trim() ? shown(claim.TaxiClass) : '—'}
+          />
+          <InfoRow label="Создана" value={fmtShort(claim.CreatedAt)} />
+          {accepted.trim() ? <InfoRow label="Принята" value={fmtShort(claim.AcceptedAt)} /> : null}
+          <InfoRow label="Обновлена" value={fmtShort(claim.UpdatedAt)} />
+        </Card>
+
+        <Button
+          label="Обновить статус"
+          onPress={refreshNow}
+          disabled={refreshing}
+          working={refreshing}
+          style={styles.secondary}
+          color={colors.text}
+        />
+        {canCancel(claim) ? (
+          <Button
+            label={`Отменить доставку${isPaidCancel(claim) ? ' (платно)' : ''}`}
+            onPress={cancelClaim}
+            disabled={busy}
+            working={busy}
+            style={styles.danger}
+            color={colors.danger}
+          />
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+export default DeliveryTrackScreen;
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  working: boolean;
+  style: StyleProp<ViewStyle>;
+  color: string;
+};
+
+function Button({ label, onPress, disabled, working, style, color }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: working }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        style,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      {working ? <ActivityIndicator size="small" color={color} /> : null}
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
+  order: { fontSize: 22, fontWeight: '800', color: colors.text, flexShrink: 1 },
+  codeCard: { borderWidth: 2, borderColor: colors.info, alignItems: 'center' },
+  caption: { fontSize: 13, color: colors.textDim, fontWeight: '600' },
+  code: {
+    fontSize: 40,
+    fontWeight: '800',
+    letterSpacing: 8,
+    color: colors.text,
+    marginVertical: spacing.sm,
+  },
+  hint: { fontSize: 13, color: colors.textDim, textAlign: 'center' },
+  courier: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: 2 },
+  call: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: minTouch,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.success,
+  },
+  callText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+  noCourier: { fontSize: 15, color: colors.textDim },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.md,
+  },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  label: { fontSize: 14, color: colors.textDim },
+  value: { fontSize: 14, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: minTouch,
+    marginTop: spacing.sm,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+  },
+  secondary: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
+  danger: { backgroundColor: colors.surface, borderColor: colors.danger },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
+});

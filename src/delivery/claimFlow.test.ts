@@ -1,0 +1,175 @@
+import type { ApiResult, ClaimRequest, ClaimState } from '../api';
+import { AcceptYandexClaim, CreateYandexClaim, GetYandexClaimInfo } from '../api/delivery';
+import { recordAlerts } from '../test/alerts';
+import { MAX_POLLS, POLL_INTERVAL_MS, runClaimFlow, type ClaimPhase } from './claimFlow';
+
+jest.mock('../api/delivery', () => ({
+  CreateYandexClaim: jest.fn(),
+  GetYandexClaimInfo: jest.fn(),
+  AcceptYandexClaim: jest.fn(),
+}));
+
+const create = jest.mocked(CreateYandexClaim);
+const info = jest.mocked(GetYandexClaimInfo);
+const accept = jest.mocked(AcceptYandexClaim);
+
+const request: ClaimRequest = {
+  order_id: 42,
+  offer_payload: { offer_id: 'x' },
+  taxi_class: 'courier',
+  price_total: 34960,
+  price_currency: 'RUB',
+};
+
+const answer = (data: ClaimState | null, success = true): ApiResult<{ data: ClaimState | null }> =>
+  success ? { success, data } : { success, status: 500 };
+
+let alerts: ReturnType<typeof recordAlerts>;
+let phases: ClaimPhase[];
+let onConfirmed: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  alerts = recordAlerts();
+  phases = [];
+  onConfirmed = jest.fn();
+  create.mockReset();
+  info.mockReset();
+  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
+});
+
+afterEach(() => {
+  alerts.restore();
+  jest.useRealTimers();
+});
+
+function start() {
+  return runClaimFlow(request, { onPhase: (p) => phases.push(p), onConfirmed });
+}
+
+/** Runs the flow to its end and gives its outcome and the one alert it showed. */
+async function finish(flow: Promise<unknown>) {
+  await jest.runAllTimersAsync();
+  const outcome = await flow;
+  expect(alerts.calls).toHaveLength(1);
+  return { outcome, alert: [alerts.last()?.title, alerts.last()?.message] };
+}
+
+const TIMED_OUT = [
+  'Долго',
+  'Расчёт занял слишком долго. Заявка создана — проверьте её в разделе «Доставки» чуть позже.',
+];
+const NOT_PRICED = [
+  'Не принято',
+  'Яндекс не смог оценить заявку (адрес/габариты). Попробуйте ещё раз.',
+];
+
+it('confirms a claim created ready for approval at once, without polling', async () => {
+  create.mockResolvedValue(answer({ claim_id: 'c1', status: 'ready_for_approval', version: 3 }));
+  const { outcome, alert } = await finish(start());
+  expect(create).toHaveBeenCalledWith(request);
+  expect(info).not.toHaveBeenCalled();
+  expect(accept).toHaveBeenCalledWith('c1', 3);
+  expect(alert).toEqual(['Готово', 'Курьер вызван. Отслеживайте доставку в заказе.']);
+  expect(onConfirmed).toHaveBeenCalledTimes(1);
+  expect(outcome).toBe('confirmed');
+  expect(phases).toEqual(['creating', 'waiting', 'accepting', 'idle']);
+});
+
+it.each(['failed', 'estimating_failed'])('ends a claim created as "%s" at once', async (status) => {
+  create.mockResolvedValue(answer({ claim_id: 'c1', status, version: 1 }));
+  const { outcome, alert } = await finish(start());
+  expect(info).not.toHaveBeenCalled();
+  expect(accept).not.toHaveBeenCalled();
+  expect(alert).toEqual(NOT_PRICED);
+  expect(outcome).toBe('not_priced');
+  expect(phases).toEqual(['creating', 'waiting', 'idle']);
+});
+
+it.each`
+  case                        | result
+  ${'a failed call'}          | ${answer(null, false)}
+  ${'a success without data'} | ${answer(null)}
+  ${'no claim id'}            | ${answer({ status: 'new', version: 1 })}
+  ${'an empty claim id'}      | ${answer({ claim_id: '', status: 'new', version: 1 })}
+`('ends with "Не удалось создать заявку" on $case', async ({ result }) => {
+  create.mockResolvedValue(result);
+  const { outcome, alert } = await finish(start());
+  expect(info).not.toHaveBeenCalled();
+  expect(alert).toEqual(['Ошибка', 'Не удалось создать заявку']);
+  expect(outcome).toBe('not_created');
+  expect(phases).toEqual(['creating', 'idle']);
+});
+
+it('polls every 2500 ms and confirms with the newest version any poll brought', async () => {
+  create.mockResolvedValue(answer({ claim_id: 7, status: 'new', version: 1 }));
+  info
+    .mockResolvedValueOnce(answer({ status: 'estimating', version: 2 }))
+    .mockResolvedValueOnce(answer(null, false)) // a failed poll changes nothing
+    .mockResolvedValueOnce(answer({ status: 'ready_for_approval' })); // no version: keep 2
+  const flow = start();
+  await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+  expect(info).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(info).toHaveBeenCalledTimes(1);
+  expect(info).toHaveBeenCalledWith(7);
+  await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+  expect(info).toHaveBeenCalledTimes(2);
+  expect(accept).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+  expect(info).toHaveBeenCalledTimes(3);
+  const { outcome } = await finish(flow);
+  expect(accept).toHaveBeenCalledWith(7, 2);
+  expect(outcome).toBe('confirmed');
+});
+
+it('stops at a pricing failure reported by a poll before the last', async () => {
+  create.mockResolvedValue(answer({ claim_id: 'c1', status: 'new', version: 1 }));
+  info
+    .mockResolvedValueOnce(answer({ status: 'estimating', version: 2 }))
+    .mockResolvedValueOnce(answer({ status: 'estimating_failed', version: 3 }));
+  const { outcome, alert } = await finish(start());
+  expect(info).toHaveBeenCalledTimes(2);
+  expect(alert).toEqual(NOT_PRICED);
+  expect(outcome).toBe('not_priced');
+});
+
+it('gives up after 20 polls, even when the 20th reports a failure', async () => {
+  create.mockResolvedValue(answer({ claim_id: 'c1', status: 'new', version: 1 }));
+  info.mockImplementation(async () =>
+    answer({ status: info.mock.calls.length === MAX_POLLS ? 'failed' : 'estimating' }),
+  );
+  const { outcome, alert } = await finish(start());
+  expect(info).toHaveBeenCalledTimes(MAX_POLLS);
+  expect(accept).not.toHaveBeenCalled();
+  expect(alert).toEqual(TIMED_OUT);
+  expect(outcome).toBe('timed_out');
+});
+
+it('gives up after 20 polls of a claim that never gets priced', async () => {
+  create.mockResolvedValue(answer({ claim_id: 'c1', status: 'new', version: 1 }));
+  info.mockResolvedValue(answer({ status: 'estimating', version: 2 }));
+  const flow = start();
+  await jest.advanceTimersByTimeAsync(MAX_POLLS * POLL_INTERVAL_MS - 1);
+  expect(info).toHaveBeenCalledTimes(MAX_POLLS - 1);
+  const { alert } = await finish(flow);
+  expect(info).toHaveBeenCalledTimes(MAX_POLLS);
+  expect(alert).toEqual(TIMED_OUT);
+});
+
+it.each`
+  case                        | created                                                         | acceptResult
+  ${'a refused confirmation'} | ${{ claim_id: 'c1', status: 'ready_for_approval', version: 3 }} | ${{ success: false, status: 409 }}
+  ${'no version ever known'}  | ${{ claim_id: 'c1', status: 'ready_for_approval' }}             | ${{ success: true, status: 200 }}
+`('reports $case as a claim that did not confirm', async ({ created, acceptResult }) => {
+  create.mockResolvedValue(answer(created));
+  accept.mockResolvedValue(acceptResult);
+  const { outcome, alert } = await finish(start());
+  expect(alert).toEqual([
+    'Ошибка',
+    'Заявка создана, но не подтвердилась. Попробуйте подтвердить из раздела «Доставки».',
+  ]);
+  expect(onConfirmed).not.toHaveBeenCalled();
+  expect(outcome).toBe('not_confirmed');
+  expect(phases.at(-1)).toBe('idle');
+});

@@ -1,0 +1,106 @@
+import type { ClaimRequest, Id } from '../api';
+import { AcceptYandexClaim, CreateYandexClaim, GetYandexClaimInfo } from '../api/delivery';
+import { toNumber } from '../orders/format';
+import { YandexClaimStatus } from '../orders/types';
+import { showAlert } from '../platform/alert';
+
+export type ClaimPhase = 'idle' | 'creating' | 'waiting' | 'accepting';
+
+export const POLL_INTERVAL_MS = 2500;
+export const MAX_POLLS = 20;
+
+export type ClaimOutcome =
+  'confirmed' | 'not_created' | 'not_priced' | 'timed_out' | 'not_confirmed';
+
+export type ClaimFlowHandlers = {
+  /** Each step of the flow; "idle" once it has ended, whichever way. */
+  onPhase: (phase: ClaimPhase) => void;
+  /** The courier is confirmed and the "Готово" alert is up. */
+  onConfirmed: () => void;
+};
+
+const READY = YandexClaimStatus.ReadyForApproval;
+const NOT_PRICED: ReadonlySet<string> = new Set([
+  YandexClaimStatus.EstimatingFailed,
+  YandexClaimStatus.Failed,
+]);
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function present(id: Id | null | undefined): id is Id {
+  return id !== undefined && id !== null && String(id).trim() !== '';
+}
+
+/**
+ * Creates the claim, waits until Yandex has priced it and confirms it. The flow belongs to no
+ * screen: it runs to its end when the operator leaves, and its alerts still appear then, so
+ * the caller decides in `onConfirmed` whether there is still a screen to close.
+ */
+export async function runClaimFlow(
+  request: ClaimRequest,
+  handlers: ClaimFlowHandlers,
+): Promise<ClaimOutcome> {
+  const end = () => handlers.onPhase('idle');
+
+  handlers.onPhase('creating');
+  const created = await CreateYandexClaim(request);
+  const data = created.success ? created.data : null;
+  const claimId = data?.claim_id;
+  if (!data || !present(claimId)) {
+    end();
+    showAlert('Ошибка', 'Не удалось создать заявку');
+    return 'not_created';
+  }
+
+  let status = typeof data.status === 'string' ? data.status : undefined;
+  let version = toNumber(data.version);
+  handlers.onPhase('waiting');
+  if (status !== READY) {
+    for (let attempts = 0; ;) {
+      // Checked before every wait only: a failure that the last poll reports is a time-out.
+      if (status !== undefined && NOT_PRICED.has(status)) {
+        end();
+        showAlert(
+          'Не принято',
+          'Яндекс не смог оценить заявку (адрес/габариты). Попробуйте ещё раз.',
+        );
+        return 'not_priced';
+      }
+      await wait(POLL_INTERVAL_MS);
+      const info = await GetYandexClaimInfo(claimId);
+      // A failed poll changes nothing; the next one may get through.
+      if (info.success && info.data) {
+        if (typeof info.data.status === 'string') status = info.data.status;
+        version = toNumber(info.data.version) ?? version;
+      }
+      attempts += 1;
+      if (attempts >= MAX_POLLS || status === READY) break;
+    }
+  }
+  if (status !== READY) {
+    end();
+    showAlert(
+      'Долго',
+      'Расчёт занял слишком долго. Заявка создана — проверьте её в разделе «Доставки» чуть позже.',
+    );
+    return 'timed_out';
+  }
+
+  handlers.onPhase('accepting');
+  // Without any version Yandex cannot take the confirmation; it fails like a refused one.
+  const accepted =
+    version === undefined ? { success: false } : await AcceptYandexClaim(claimId, version);
+  end();
+  if (!accepted.success) {
+    showAlert(
+      'Ошибка',
+      'Заявка создана, но не подтвердилась. Попробуйте подтвердить из раздела «Доставки».',
+    );
+    return 'not_confirmed';
+  }
+  showAlert('Готово', 'Курьер вызван. Отслеживайте доставку в заказе.');
+  handlers.onConfirmed();
+  return 'confirmed';
+}

@@ -1,0 +1,88 @@
+import type { ConfirmationCode } from '../api';
+import { YandexCancelState, type YandexClaim } from '../orders/types';
+import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/vocabulary';
+import { colors } from '../ui';
+
+// Claims are listed by the backend as Yandex reports them: any field may be missing or of
+// another type, so everything shown goes through these readers.
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text or a number as text; anything else (missing, null, records) as "". */
+export function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Whether the route parameter is a claim record at all. */
+export function asClaim(value: unknown): YandexClaim | undefined {
+  return isRecord(value) ? (value as YandexClaim) : undefined;
+}
+
+/** The claim's id when it has one worth sending: a non-empty text or a number. */
+export function claimIdOf(claim: YandexClaim | undefined): string | number | undefined {
+  const id = claim?.ClaimId;
+  return shown(id).trim() !== '' ? id : undefined;
+}
+
+function createdAt(claim: YandexClaim): number {
+  const t = typeof claim.CreatedAt === 'string' ? Date.parse(claim.CreatedAt) : NaN;
+  return Number.isNaN(t) ? -Infinity : t;
+}
+
+/** Newest first by `CreatedAt`; claims without a readable time go last, in the order they came. */
+export function newestFirst(claims: readonly YandexClaim[]): YandexClaim[] {
+  return [...claims].sort((a, b) => {
+    const ta = createdAt(a);
+    const tb = createdAt(b);
+    return ta === tb ? 0 : tb > ta ? 1 : -1;
+  });
+}
+
+/** The list badge: info while on its way, success once delivered, muted for everything else. */
+export function listBadgeColor(status: unknown): string {
+  if (isYandexInProgress(status)) return colors.info;
+  if (isYandexDelivered(status)) return colors.success;
+  return colors.textMuted;
+}
+
+/** The tracking badge: muted once nothing more happens to the claim, info until then. */
+export function trackBadgeColor(status: unknown): string {
+  return isYandexFinal(status) ? colors.textMuted : colors.info;
+}
+
+/** "free", "paid" or no word at all allow a cancellation of a claim that is not final. */
+export function canCancel(claim: YandexClaim): boolean {
+  const cancel = claim.CancelState;
+  const allowed =
+    cancel === undefined ||
+    cancel === null ||
+    cancel === YandexCancelState.Free ||
+    cancel === YandexCancelState.Paid;
+  return allowed && !isYandexFinal(claim.Status);
+}
+
+export function isPaidCancel(claim: YandexClaim): boolean {
+  return claim.CancelState === YandexCancelState.Paid;
+}
+
+/** The price as it comes followed by " ₽"; "" when there is none (0 is a price). */
+export function priceText(claim: YandexClaim): string {
+  const price = shown(claim.PriceTotal);
+  return price.trim() ? `${price} ₽` : '';
+}
+
+/** The handover code from whichever shape it came in; "" when there is none. */
+export function readCode(data: ConfirmationCode | null | undefined): string {
+  if (isRecord(data)) {
+    for (const key of ['code', 'confirmation_code', 'Code'] as const) {
+      const code = shown(data[key]);
+      if (code.trim()) return code;
+    }
+    return '';
+  }
+  return shown(data);
+}

@@ -1,0 +1,81 @@
+import type { ApiResult, ClaimRequest, Id, Offer, Offers } from '../api';
+import { hhmm, toNumber } from '../orders/format';
+
+// Offers come straight from Yandex through the backend: every field is read defensively.
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function member(value: unknown, key: string): unknown {
+  return isRecord(value) ? value[key] : undefined;
+}
+
+const TARIFF_LABELS: ReadonlyMap<string, string> = new Map([
+  ['express', 'Экспресс'],
+  ['courier', 'Курьер'],
+  ['cargo', 'Грузовой'],
+  ['night', 'Ночной'],
+]);
+
+/** A tariff code's label; an unknown code shows as itself, a missing one as "Доставка". */
+export function tariffLabel(code: unknown): string {
+  const text =
+    typeof code === 'string'
+      ? code
+      : typeof code === 'number' && Number.isFinite(code)
+        ? String(code)
+        : '';
+  if (!text.trim()) return 'Доставка';
+  return TARIFF_LABELS.get(text) ?? text;
+}
+
+/** The offer's price in roubles; a missing, empty or unreadable price counts as 0. */
+export function offerPrice(offer: Offer): number {
+  return toNumber(member(offer.price, 'total_price')) ?? 0;
+}
+
+/** "350 ₽": the price rounded to whole roubles. */
+export function roublesText(price: number): string {
+  return `${Math.round(price) + 0} ₽`;
+}
+
+/** When the courier picks the order up and delivers it, "" when not given. */
+export function offerTimes(offer: Offer): { pickup: string; delivery: string } {
+  return {
+    pickup: hhmm(member(offer.pickup_interval, 'to')),
+    delivery: hhmm(member(offer.delivery_interval, 'to')),
+  };
+}
+
+/** What is sent to create a claim for the chosen offer: the price goes in whole kopecks. */
+export function claimRequest(orderId: Id, offer: Offer, price: number): ClaimRequest {
+  const currency = member(offer.price, 'currency');
+  return {
+    order_id: orderId,
+    offer_payload: offer.payload,
+    taxi_class: offer.taxi_class,
+    price_total: Math.round(price * 100),
+    price_currency: typeof currency === 'string' && currency !== '' ? currency : 'RUB',
+  };
+}
+
+export type OffersView = { offers: Offer[]; error: string };
+
+/** The offers to show, or the text that explains why there are none. */
+export function readOffers(result: ApiResult<{ data: Offers | null }>): OffersView {
+  if (result.success && isRecord(result.data)) {
+    const list = result.data.offers;
+    const offers = Array.isArray(list) ? list.filter(isRecord) : [];
+    return offers.length
+      ? { offers, error: '' }
+      : { offers: [], error: 'Яндекс не вернул вариантов доставки' };
+  }
+  return {
+    offers: [],
+    error:
+      !result.success && result.status === 500
+        ? 'Доставка не настроена или адрес не подошёл'
+        : 'Не удалось рассчитать доставку',
+  };
+}

@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { GetYandexClaims, GetYandexConfirmationCode } from '../api/delivery';
+import type { YandexClaim } from '../orders/types';
+import { asClaim, claimIdOf, readCode } from './claims';
+
+export type TrackedClaim = {
+  /** The claim shown: the route's record until a refresh finds a newer one. */
+  claim: YandexClaim | undefined;
+  /** The handover code, "" until (and unless) the backend gives one. */
+  code: string;
+  refreshing: boolean;
+  refresh: () => Promise<void>;
+  /** The claim as shown right now, for actions confirmed after an alert. */
+  current: () => YandexClaim | undefined;
+};
+
+/** One claim followed on demand; nothing polls. */
+export function useTrackedClaim(param: unknown): TrackedClaim {
+  const [claim, setClaim] = useState(() => asClaim(param));
+  const [code, setCode] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const claimId = claimIdOf(claim);
+
+  const latest = useRef(claim);
+  useLayoutEffect(() => {
+    latest.current = claim;
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Fetched once per claim and not again on refresh; a failed request changes nothing.
+  useEffect(() => {
+    if (claimId === undefined) return;
+    let current = true;
+    void GetYandexConfirmationCode(claimId).then((result) => {
+      if (current && result.success && result.data != null) setCode(readCode(result.data));
+    });
+    return () => {
+      current = false;
+    };
+  }, [claimId]);
+
+  // Only the newest refresh may change the screen; a claim the list no longer holds stays.
+  const refreshes = useRef(0);
+  const refresh = useCallback(async () => {
+    if (claimId === undefined) return;
+    const id = ++refreshes.current;
+    setRefreshing(true);
+    const result = await GetYandexClaims();
+    if (!mounted.current || id !== refreshes.current) return;
+    const found = result.success ? result.claims?.find((c) => c.ClaimId === claimId) : undefined;
+    if (found) setClaim(found);
+    setRefreshing(false);
+  }, [claimId]);
+
+  const current = useCallback(() => latest.current, []);
+  return { claim, code, refreshing, refresh, current };
+}
