@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
+import type { RunningBackend } from '../../dev-backend/server';
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+
+after(closeBrowser);
+
+// Hidden screens of a stack stay in the page: look at what the operator sees.
+const visible = (l: Locator) => l.filter({ visible: true });
+const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true })).first();
+const labelled = (page: Page, label: string) =>
+  visible(page.getByLabel(label, { exact: true })).first();
+
+// A small picture as the file chooser would hand it over: a green square.
+const PHOTO = encodeBlockJpeg(48, 48, () => [30, 160, 80]);
+
+async function openSection(page: Page, section: string, shown: string) {
+  const item = visible(page.getByRole('button', { name: section }))
+    .or(visible(page.getByRole('link', { name: section })))
+    .first();
+  // A toggle pressed while the app is still starting may not open the drawer: press again.
+  for (let attempt = 1; ; attempt++) {
+    await openDrawer(page);
+    try {
+      await item.click({ timeout: 5_000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+  await text(page, shown).waitFor();
+}
+
+/** Waits until the backend has answered a call of the path with success. */
+async function answered(backend: RunningBackend, path: string, check: (body: string) => boolean) {
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
+    const done = backend
+      .requests()
+      .some(
+        (r) => r.path === path && r.status === 200 && typeof r.body === 'string' && check(r.body),
+      );
+    if (done) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no successful ${path}`);
+}
+
+/** The header's back button of the screen on top. */
+async function goBack(page: Page) {
+  await visible(page.getByLabel(/, back$/))
+    .first()
+    .click();
+}
+
+async function closePicker(page: Page) {
+  await button(page, 'Готово').click();
+  await visible(page.getByText('Блюда в слот', { exact: true })).waitFor({ state: 'detached' });
+}
+
+async function pickPhoto(page: Page, box: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, box).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  await visible(page.getByRole('button', { name: box }).locator('img'))
+    .first()
+    .waitFor();
+}
+
+test('the operator runs promotions, promo codes and combos, and they stay after a reload', () =>
+  withDemo('marketing', async ({ page, backend }) => {
+    await signIn(page, backend, DEMO_EMAIL);
+
+    // A promotion with a picture and dates.
+    await openSection(page, 'Акции', '-20% на первый заказ');
+    await text(page, 'Глобальная').waitFor();
+    await button(page, 'Добавить акцию').click();
+    await pickPhoto(page, 'Добавить фото');
+    await labelled(page, 'Название (внутреннее)').fill('Летняя акция');
+    await labelled(page, 'Заголовок (для клиента)').fill('Лето: −10% на всё');
+    await labelled(page, 'Код акции (slug, латиница)').fill('summer-10');
+    await labelled(page, 'Описание').fill('Скидка 10% на заказы летом.');
+    await button(page, 'Скидка по дате').click();
+    await labelled(page, 'Начало (ГГГГ-ММ-ДД)').fill('2026-07-20');
+    await labelled(page, 'Конец').fill('2026-08-31');
+    await labelled(page, 'Приоритет').fill('15');
+    await shot(page, 'marketing-promotion-editor');
+    await button(page, 'Создать акцию').click();
+    await text(page, 'Лето: −10% на всё').waitFor();
+    await text(page, '20.07.2026 — 31.08.2026').waitFor();
+
+    // Switched off in the list, then edited.
+    await labelled(page, 'Лето: −10% на всё').click();
+    await answered(
+      backend,
+      'Promotions/SavePromotion',
+      (b) => b.includes('"summer-10"') && b.includes('"Enabled":false'),
+    );
+    assert.equal(await labelled(page, 'Лето: −10% на всё').isChecked(), false);
+    await shot(page, 'marketing-promotions');
+    await button(page, 'Действия: Лето: −10% на всё').click();
+    await text(page, 'Редактировать').click();
+    await labelled(page, 'Заголовок (для клиента)').waitFor();
+    assert.equal(await labelled(page, 'Начало (ГГГГ-ММ-ДД)').inputValue(), '2026-07-20');
+    assert.equal(await labelled(page, 'Активна').isChecked(), false);
+    await labelled(page, 'Заголовок (для клиента)').fill('Лето: −15% на всё');
+    await button(page, 'Сохранить').click();
+    await text(page, 'Лето: −15% на всё').waitFor();
+    await text(page, '20.07.2026 — 31.08.2026').waitFor();
+
+    // A promo code, and a second one with the same code.
+    await openSection(page, 'Промокоды', 'SALE10');
+    await button(page, 'Добавить промокод').click();
+    await labelled(page, 'Код промокода').fill('summer15');
+    assert.equal(await labelled(page, 'Код промокода').inputValue(), 'SUMMER15');
+    await labelled(page, 'Название (внутреннее)').fill('Лето');
+    await labelled(page, 'Скидка, %').fill('12.5');
+    await labelled(page, 'Лимит всего').fill('100');
+    await button(page, 'Создать промокод').click();
+    await text(page, '\u221212.5% · Лето').waitFor();
+    await button(page, 'Добавить промокод').click();
+    await labelled(page, 'Код промокода').fill('Summer15');
+    await button(page, 'Создать промокод').click();
+    await text(page, 'Промокод с таким кодом уже существует').waitFor();
+    await shot(page, 'marketing-duplicate-code');
+    await button(page, 'OK').click();
+    await labelled(page, 'Код промокода').waitFor();
+    await goBack(page);
+    assert.equal(await visible(page.getByText('SUMMER15', { exact: true })).count(), 1);
+
+    // A combo with two slots of dishes.
+    await openSection(page, 'Комбо', 'Комбо на двоих');
+    await button(page, 'Добавить комбо').click();
+    await pickPhoto(page, 'Фото комбо');
+    await labelled(page, 'Название').fill('Обед на одного');
+    await labelled(page, 'Цена, ₽').fill('749.5');
+    await button(page, 'Добавить слот').click();
+    await labelled(page, 'Название слота 1').fill('Пицца');
+    await button(page, 'Выбрать блюда, слот 1').click();
+    await text(page, 'Блюда в слот').waitFor();
+    const dishes = visible(page.getByRole('checkbox'));
+    await dishes.nth(0).click();
+    await dishes.nth(1).click();
+    await shot(page, 'marketing-dish-picker');
+    await closePicker(page);
+    await button(page, 'Добавить слот').click();
+    await labelled(page, 'Название слота 2').fill('Напиток');
+    await button(page, 'Выбрать блюда, слот 2').click();
+    await visible(page.getByRole('checkbox', { name: /Лимонад|Кола|Морс|Чай|Сок/ }))
+      .first()
+      .click();
+    await closePicker(page);
+    await shot(page, 'marketing-combo-editor');
+    await button(page, 'Создать комбо').click();
+    await text(page, 'Обед на одного').waitFor();
+    await text(page, '749.50 ₽').waitFor();
+
+    // Everything is still there after a reload of the page.
+    await page.reload();
+    await page.getByLabel('Открыть меню').first().waitFor();
+    await openSection(page, 'Акции', 'Лето: −15% на всё');
+    assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), false);
+    await openSection(page, 'Промокоды', 'SUMMER15');
+    await openSection(page, 'Комбо', 'Обед на одного');
+    await text(page, 'Слотов: 2').waitFor();
+    await shot(page, 'marketing-combos');
+  }));

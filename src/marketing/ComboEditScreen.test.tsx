@@ -1,0 +1,289 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import {
+  DeleteCombo,
+  GetCombo,
+  GetMenuItemsForCombo,
+  SaveCombo,
+  UploadComboImage,
+  type Combo,
+} from '../api';
+import { pickImage } from '../platform/imagePicker';
+import { recordAlerts } from '../test/alerts';
+import { ComboEditScreen } from './ComboEditScreen';
+
+jest.mock('../api', () => ({
+  GetMenuItemsForCombo: jest.fn(),
+  GetCombo: jest.fn(),
+  SaveCombo: jest.fn(),
+  DeleteCombo: jest.fn(),
+  UploadComboImage: jest.fn(),
+}));
+jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+
+const getDishes = jest.mocked(GetMenuItemsForCombo);
+const getCombo = jest.mocked(GetCombo);
+const saveCombo = jest.mocked(SaveCombo);
+const deleteCombo = jest.mocked(DeleteCombo);
+const upload = jest.mocked(UploadComboImage);
+const pick = jest.mocked(pickImage);
+
+type Props = ComponentProps<typeof ComboEditScreen>;
+
+const dishes = [
+  { Id: 7, Name: 'Маргарита', Category_name: 'Пицца' },
+  { Id: 3, Name: 'Пепперони', Category_name: 'Пицца' },
+  { Id: 9, Name: 'Кола', Category_name: 'Напитки' },
+];
+
+const stored: Combo = {
+  Id: 4,
+  Name: 'Комбо на двоих',
+  Description: 'Две пиццы',
+  Icon: 'combo.jpg',
+  Rest_id: 101,
+  Type: 'fixed_price',
+  Amount: 129050,
+  Discount_percent: 5,
+  Enabled: 0,
+  Pos: 2,
+  Slots: [
+    { Name: 'Пицца', Items: [{ Menu_item_id: 7 }, { Menu_item_id: 1011 }] },
+    { Name: 'Напиток', Items: [{ Menu_item_id: 9 }] },
+  ],
+};
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  for (const m of [getDishes, getCombo, saveCombo, deleteCombo, upload, pick]) m.mockReset();
+  alerts = recordAlerts();
+  getDishes.mockResolvedValue({ success: true, items: dishes });
+  saveCombo.mockResolvedValue({ success: true });
+});
+afterEach(() => alerts.restore());
+
+async function show(id: number) {
+  const navigation = { goBack: jest.fn() };
+  render(
+    <ComboEditScreen
+      navigation={navigation as unknown as Props['navigation']}
+      route={{ key: 'edit', name: 'ComboEdit', params: { restId: 101, id } }}
+    />,
+  );
+  await screen.findByLabelText('Название');
+  return navigation;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const sent = () => saveCombo.mock.calls[0][0];
+
+/** Opens the picker of the slot, taps the dishes in order and closes it. */
+function choose(slot: number, ...names: string[]) {
+  press(`Выбрать блюда, слот ${slot}`);
+  for (const name of names) fireEvent.press(screen.getByRole('checkbox', { name }));
+  press('Готово');
+}
+
+/** The dishes of the slot, as its chips name them. */
+function chipsOf(slot: number): string[] {
+  return within(screen.getByTestId(`slot-${slot}`))
+    .getAllByRole('button', { name: /^Убрать / })
+    .map((b) => String(b.props.accessibilityLabel).replace('Убрать ', ''));
+}
+
+describe('a new combo', () => {
+  it.each([
+    ['19.99', 1999],
+    ['12,50', 1200],
+    ['', 0],
+    ['0.125', 13],
+  ])('sends the price %j as %p kopecks, with position 0 and switched on', async (price, Amount) => {
+    const navigation = await show(0);
+    type('Название', '  Обед  ');
+    type('Цена, ₽', price);
+    press('Добавить слот');
+    choose(1, 'Маргарита');
+    press('Создать комбо');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(getDishes).toHaveBeenCalledWith(101);
+    expect(getCombo).not.toHaveBeenCalled();
+    expect(JSON.stringify(sent())).toBe(
+      JSON.stringify({
+        Id: 0,
+        Name: 'Обед',
+        Description: '',
+        Icon: '',
+        RestId: 101,
+        Type: 'fixed_price',
+        Amount,
+        DiscountPercent: 0,
+        Enabled: 1,
+        Pos: 0,
+        Slots: [{ Name: '', MenuItemIds: [7] }],
+      }),
+    );
+  });
+
+  it('reads the discount as a whole number and keeps it when the type goes back', async () => {
+    await show(0);
+    type('Название', 'Обед');
+    press('Скидка %');
+    type('Скидка, %', '15.5');
+    press('Фикс. цена');
+    expect(screen.queryByLabelText('Скидка, %')).toBeNull();
+    press('Добавить слот');
+    choose(1, 'Кола');
+    fireEvent(screen.getByRole('switch', { name: 'Включено' }), 'valueChange', false);
+    press('Создать комбо');
+    await waitFor(() => expect(saveCombo).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ Type: 'fixed_price', DiscountPercent: 15, Enabled: 0 });
+  });
+
+  it('toggles dishes in the order they were chosen and sends only slots with dishes', async () => {
+    await show(0);
+    type('Название', 'Обед');
+    press('Добавить слот');
+    press('Добавить слот');
+    type('Название слота 2', ' Пицца ');
+    choose(2, 'Маргарита', 'Пепперони', 'Кола');
+    choose(2, 'Пепперони');
+    expect(chipsOf(2)).toEqual(['Маргарита', 'Кола']);
+    choose(2, 'Пепперони');
+    expect(chipsOf(2)).toEqual(['Маргарита', 'Кола', 'Пепперони']);
+    press('Создать комбо');
+    await waitFor(() => expect(saveCombo).toHaveBeenCalled());
+    expect(sent().Slots).toEqual([{ Name: 'Пицца', MenuItemIds: [7, 9, 3] }]);
+  });
+
+  it('ticks the chosen dishes in the picker and lists their categories', async () => {
+    await show(0);
+    press('Добавить слот');
+    choose(1, 'Кола');
+    press('Выбрать блюда, слот 1');
+    expect(screen.getByRole('checkbox', { name: 'Кола' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Маргарита' })).not.toBeChecked();
+    expect(screen.getByText('Напитки')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['', true, 'Укажите название'],
+    ['Обед', false, 'Добавьте хотя бы один слот с блюдом'],
+  ])('refuses the name %j (a dish chosen: %p)', async (name, withDish, title) => {
+    await show(0);
+    type('Название', name);
+    press('Добавить слот');
+    if (withDish) choose(1, 'Кола');
+    press('Создать комбо');
+    expect(alerts.last()).toMatchObject({ title, message: undefined });
+    expect(saveCombo).not.toHaveBeenCalled();
+  });
+
+  it('removes a slot at once, without a question', async () => {
+    await show(0);
+    press('Добавить слот');
+    press('Удалить слот 1');
+    expect(screen.queryByLabelText('Название слота 1')).toBeNull();
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it('uploads a picked photo and sends it as the icon', async () => {
+    pick.mockResolvedValue({ kind: 'picked', uri: 'file:///c.jpg' });
+    upload.mockResolvedValue({ success: true, icon: 'combo_9.jpg' });
+    await show(0);
+    type('Название', 'Обед');
+    press('Фото комбо');
+    await waitFor(() => expect(screen.getByTestId('picture')).toBeOnTheScreen());
+    expect(upload).toHaveBeenCalledWith('file:///c.jpg', 101);
+    press('Добавить слот');
+    choose(1, 'Кола');
+    press('Создать комбо');
+    await waitFor(() => expect(saveCombo).toHaveBeenCalled());
+    expect(sent().Icon).toBe('combo_9.jpg');
+  });
+});
+
+describe('an existing combo', () => {
+  it('shows the stored price in roubles and saves everything back unchanged', async () => {
+    getCombo.mockResolvedValue({ success: true, combo: stored });
+    const navigation = await show(4);
+    expect(getCombo).toHaveBeenCalledWith(4);
+    expect(screen.getByLabelText('Цена, ₽').props.value).toBe('1290.5');
+    expect(screen.getByRole('switch', { name: 'Включено' })).not.toBeChecked();
+    // A dish no longer on the menu shows by its id.
+    expect(within(screen.getByTestId('slot-1')).getByText('#1011')).toBeOnTheScreen();
+    press('Сохранить');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toEqual({
+      Id: 4,
+      Name: 'Комбо на двоих',
+      Description: 'Две пиццы',
+      Icon: 'combo.jpg',
+      RestId: 101,
+      Type: 'fixed_price',
+      Amount: 129050,
+      DiscountPercent: 5,
+      Enabled: 0,
+      Pos: 2,
+      Slots: [
+        { Name: 'Пицца', MenuItemIds: [7, 1011] },
+        { Name: 'Напиток', MenuItemIds: [9] },
+      ],
+    });
+  });
+
+  it('shows chosen dishes by their ids when the menu cannot be loaded, without a message', async () => {
+    getDishes.mockResolvedValue({ success: false, status: 500 });
+    getCombo.mockResolvedValue({ success: true, combo: stored });
+    await show(4);
+    expect(screen.getByText('#7')).toBeOnTheScreen();
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it.each([
+    [403, 'Нет прав'],
+    [500, 'Не удалось сохранить'],
+  ])('words a refused save (%p)', async (status, message) => {
+    getCombo.mockResolvedValue({ success: true, combo: stored });
+    saveCombo.mockResolvedValue({ success: false, status });
+    const navigation = await show(4);
+    press('Сохранить');
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Ошибка', message }));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('offers a retry and no save after a failed load; deleting stays', async () => {
+    getCombo.mockResolvedValueOnce({ success: false, status: 500 });
+    deleteCombo.mockResolvedValue({ success: false, status: 500 });
+    render(
+      <ComboEditScreen
+        navigation={{ goBack: jest.fn() } as unknown as Props['navigation']}
+        route={{ key: 'edit', name: 'ComboEdit', params: { restId: 101, id: 4 } }}
+      />,
+    );
+    expect(await screen.findByText('Не удалось загрузить комбо')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
+    fireEvent.press(screen.getByText('Удалить комбо'));
+    expect(alerts.last()).toMatchObject({ title: 'Удалить комбо?' });
+    alerts.press('Удалить');
+    await waitFor(() => expect(alerts.last()).toMatchObject({ message: 'Не удалось удалить' }));
+
+    getCombo.mockResolvedValueOnce({ success: true, combo: stored });
+    fireEvent.press(screen.getByText('Не удалось загрузить комбо'));
+    expect(await screen.findByDisplayValue('Комбо на двоих')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Сохранить' })).toBeOnTheScreen();
+  });
+
+  it('asks before deleting by the name field and goes back', async () => {
+    getCombo.mockResolvedValue({ success: true, combo: stored });
+    deleteCombo.mockResolvedValue({ success: true, status: 200 });
+    const navigation = await show(4);
+    fireEvent.press(screen.getByText('Удалить комбо'));
+    expect(alerts.last()).toMatchObject({ title: 'Удалить комбо?', message: 'Комбо на двоих' });
+    alerts.press('Удалить');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(deleteCombo).toHaveBeenCalledWith(4);
+  });
+});

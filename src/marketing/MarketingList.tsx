@@ -1,0 +1,265 @@
+// The frame shared by the promotions, promo codes and combos lists: restaurant chips, the add
+// button, the loading pattern, rows with an optimistic on/off switch, the action sheet and
+// deletion. Each list supplies only what it does differently (a `ListKind`).
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useState, type ComponentType } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GetPoints } from '../api';
+import { showAlert } from '../platform/alert';
+import {
+  ActionSheet,
+  Card,
+  Empty,
+  ErrorRetry,
+  Loading,
+  Screen,
+  colors,
+  minTouch,
+  radius,
+  spacing,
+  useLoad,
+} from '../ui';
+import { OnOffSwitch } from './parts';
+import { RestaurantChips, type RestaurantChip } from './RestaurantChips';
+
+export type ListAnswer<T> = { success: boolean; unauthorized?: boolean; rows?: T[] };
+
+/** A row's record: every list opens its editor with the record's `Id`. */
+export type ListRecord = { Id?: number | null };
+
+/** What one list adds to the frame. Screens define it once, outside the component. */
+export type ListKind<T extends ListRecord> = {
+  addLabel: string;
+  emptyText: string;
+  load: (restId: number) => Promise<ListAnswer<T>>;
+  /** The text shown when `load` fails. */
+  errorText: string;
+  keyOf: (row: T) => string;
+  /** The row's name: the sheet's title and the label of its switch. */
+  titleOf: (row: T) => string;
+  isOn: (row: T) => boolean;
+  withOn: (row: T, on: boolean) => T;
+  /** Saves the switch's new position; the failure alert's text, or null when it is saved. */
+  saveOn: (row: T, on: boolean) => Promise<string | null>;
+  /** The row's content left of the switch. */
+  Content: ComponentType<{ row: T }>;
+  deleteQuestion: (row: T) => { title: string; message: string };
+  /** Deletes the row's record; the failure alert's text, or null when it is deleted. */
+  remove: (row: T) => Promise<string | null>;
+};
+
+export type MarketingListProps<T extends ListRecord> = {
+  kind: ListKind<T>;
+  /** Opens the editor; `id` 0 makes a new record. No restaurant id when the operator has none. */
+  openEditor: (restId: number | undefined, id: number) => void;
+};
+
+export const NO_RESTAURANTS = 'Нет доступных ресторанов';
+
+type PointsAnswer = { success: boolean; unauthorized?: boolean; restaurants?: RestaurantChip[] };
+
+async function loadRestaurants(): Promise<PointsAnswer> {
+  const result = await GetPoints();
+  const restaurants = (result.points ?? []).flatMap((p) =>
+    typeof p.Id === 'number' ? [{ Id: p.Id, Name: typeof p.Name === 'string' ? p.Name : '' }] : [],
+  );
+  // Without a restaurant there is nothing to list: the screen says so as its load failure.
+  if (result.success && restaurants.length === 0) return { success: false };
+  return { ...result, restaurants };
+}
+
+// The error text of "no restaurant" has nothing to load again.
+const nothingToLoad = () => {};
+
+export function MarketingList<T extends ListRecord>({ kind, openEditor }: MarketingListProps<T>) {
+  const restaurants = useLoad(loadRestaurants, {
+    initial: [] as RestaurantChip[],
+    pick: (r) => r.restaurants ?? [],
+    errorText: NO_RESTAURANTS,
+  });
+  const [chosen, setChosen] = useState<number>();
+  const restId = chosen ?? restaurants.data[0]?.Id;
+
+  const list = useLoad(
+    () => (restId === undefined ? Promise.resolve({ success: false }) : kind.load(restId)),
+    {
+      initial: [] as T[],
+      pick: (r: ListAnswer<T>) => r.rows ?? [],
+      errorText: kind.errorText,
+      immediate: false,
+    },
+  );
+  const { reload, setData } = list;
+
+  // On every focus, and whenever the restaurant changes while focused. Only the newest answer
+  // is shown, so a slow answer for the restaurant left behind never replaces the list.
+  useFocusEffect(
+    useCallback(() => {
+      if (restId !== undefined) void reload({ spinner: true });
+    }, [restId, reload]),
+  );
+
+  const setRowOn = useCallback(
+    (key: string, on: boolean) =>
+      setData((rows) => rows.map((r) => (kind.keyOf(r) === key ? kind.withOn(r, on) : r))),
+    [kind, setData],
+  );
+
+  // Optimistic: the row changes at once and changes back when the save fails.
+  const toggleEnabled = useCallback(
+    async (row: T, on: boolean) => {
+      const key = kind.keyOf(row);
+      setRowOn(key, on);
+      const failure = await kind.saveOn(row, on);
+      if (failure) {
+        setRowOn(key, !on);
+        showAlert('Ошибка', failure);
+      }
+    },
+    [kind, setRowOn],
+  );
+
+  const [sheetRow, setSheetRow] = useState<T | null>(null);
+  const closeSheet = useCallback(() => setSheetRow(null), []);
+
+  const remove = async (row: T) => {
+    const failure = await kind.remove(row);
+    if (failure) showAlert('Ошибка', failure);
+    else void reload();
+  };
+
+  const askDelete = (row: T) => {
+    const { title, message } = kind.deleteQuestion(row);
+    showAlert(title, message, [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Удалить', style: 'destructive', onPress: () => void remove(row) },
+    ]);
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: T }) => (
+      <Row row={item} kind={kind} onToggle={toggleEnabled} onMore={setSheetRow} />
+    ),
+    [kind, toggleEnabled],
+  );
+
+  let content;
+  if (restaurants.loading || (restId !== undefined && list.loading)) {
+    content = <Loading />;
+  } else if (restaurants.error) {
+    content = <ErrorRetry text={restaurants.error} onRetry={nothingToLoad} />;
+  } else if (restId === undefined) {
+    content = null; // a refused session: the sign-in screen takes over
+  } else if (list.error) {
+    content = <ErrorRetry text={list.error} onRetry={() => void reload()} />;
+  } else {
+    content = (
+      <FlatList
+        data={list.data}
+        keyExtractor={kind.keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={<Empty text={kind.emptyText} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+
+  return (
+    <Screen>
+      <RestaurantChips restaurants={restaurants.data} selected={restId} onSelect={setChosen} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={kind.addLabel}
+        onPress={() => openEditor(restId, 0)}
+        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+      >
+        <Ionicons name="add" size={20} color={colors.onAccent} />
+        <Text style={styles.addText}>{kind.addLabel}</Text>
+      </Pressable>
+      {content}
+      <ActionSheet
+        visible={sheetRow !== null}
+        title={sheetRow ? kind.titleOf(sheetRow) : ''}
+        onClose={closeSheet}
+        options={
+          sheetRow
+            ? [
+                {
+                  label: 'Редактировать',
+                  icon: 'create-outline',
+                  onPress: () => openEditor(restId, sheetRow.Id ?? 0),
+                },
+                {
+                  label: 'Удалить',
+                  icon: 'trash-outline',
+                  destructive: true,
+                  onPress: () => askDelete(sheetRow),
+                },
+              ]
+            : []
+        }
+      />
+    </Screen>
+  );
+}
+
+type RowProps<T extends ListRecord> = {
+  row: T;
+  kind: ListKind<T>;
+  onToggle: (row: T, on: boolean) => void;
+  onMore: (row: T) => void;
+};
+
+function RowView<T extends ListRecord>({ row, kind, onToggle, onMore }: RowProps<T>) {
+  const on = kind.isOn(row);
+  const title = kind.titleOf(row);
+  const { Content } = kind;
+  return (
+    <Card style={on ? undefined : styles.off}>
+      <View style={styles.row}>
+        <View style={styles.main}>
+          <Content row={row} />
+        </View>
+        <OnOffSwitch
+          accessibilityLabel={title}
+          value={on}
+          onValueChange={(value) => onToggle(row, value)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Действия: ${title}`}
+          hitSlop={10}
+          onPress={() => onMore(row)}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
+          <Ionicons name="ellipsis-vertical" size={20} color={colors.textDim} />
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+// A generic component keeps its type parameter through memo only with this cast.
+const Row = memo(RowView) as typeof RowView;
+
+const styles = StyleSheet.create({
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: minTouch,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accent,
+    marginBottom: spacing.md,
+  },
+  addText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+  pressed: { opacity: 0.7 },
+  list: { paddingBottom: spacing.xl },
+  off: { opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  main: { flex: 1, minWidth: 0 },
+  more: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+});

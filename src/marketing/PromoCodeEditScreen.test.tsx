@@ -1,0 +1,168 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { DeletePromoCode, GetPromoCode, SavePromoCode, type PromoCode } from '../api';
+import { recordAlerts } from '../test/alerts';
+import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
+
+jest.mock('../api', () => ({
+  DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',
+  GetPromoCode: jest.fn(),
+  SavePromoCode: jest.fn(),
+  DeletePromoCode: jest.fn(),
+}));
+
+const getPromoCode = jest.mocked(GetPromoCode);
+const savePromoCode = jest.mocked(SavePromoCode);
+const deletePromoCode = jest.mocked(DeletePromoCode);
+
+type Props = ComponentProps<typeof PromoCodeEditScreen>;
+
+const stored: PromoCode = {
+  Id: 1,
+  Code: 'Sale10',
+  Enabled: false,
+  Name: 'Осенняя распродажа',
+  Description_template: 'Скидка 10% на весь заказ',
+  Type: 'OrderDiscountPercent',
+  Restaurant_id: 101,
+  Max_usages_total: 500,
+  Max_usages_per_user: 1,
+  Start_date_utc: '2026-07-20T00:00:00Z',
+  End_date_utc: null,
+};
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  for (const m of [getPromoCode, savePromoCode, deletePromoCode]) m.mockReset();
+  alerts = recordAlerts();
+  savePromoCode.mockResolvedValue({ success: true });
+});
+afterEach(() => alerts.restore());
+
+function show(id: number) {
+  const navigation = { goBack: jest.fn() };
+  render(
+    <PromoCodeEditScreen
+      navigation={navigation as unknown as Props['navigation']}
+      route={{ key: 'edit', name: 'PromoCodeEdit', params: { restId: 101, id } }}
+    />,
+  );
+  return navigation;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const create = () => fireEvent.press(screen.getByRole('button', { name: 'Создать промокод' }));
+const sent = () => savePromoCode.mock.calls[0][0];
+
+it('shows and sends a typed code in capitals, with the defaults of a new code', async () => {
+  const navigation = show(0);
+  expect(screen.getByText(LIMITS_NOTE)).toBeOnTheScreen();
+  type('Код промокода', ' sale10 ');
+  expect(screen.getByLabelText('Код промокода').props.value).toBe(' SALE10 ');
+  create();
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(JSON.stringify(sent())).toBe(
+    JSON.stringify({
+      Id: 0,
+      Code: 'SALE10',
+      Enabled: true,
+      Name: '',
+      DescriptionTemplate: '',
+      Type: 'OrderDiscountPercent',
+      RestaurantId: 101,
+      DiscountPercent: 10,
+      MaxUsagesTotal: null,
+      MaxUsagesPerUser: null,
+      StartDateUtc: null,
+      EndDateUtc: null,
+    }),
+  );
+});
+
+it.each([
+  ['12.5', '0', '', 12.5, 0, null],
+  ['12,5', '', '3x', 12, null, 3],
+  ['abc', 'abc', '007', 0, 0, 7],
+])(
+  'reads the discount %j and the limits %j and %j',
+  async (discount, total, perUser, DiscountPercent, MaxUsagesTotal, MaxUsagesPerUser) => {
+    show(0);
+    type('Код промокода', 'A');
+    type('Скидка, %', discount);
+    type('Лимит всего', total);
+    type('Лимит на клиента', perUser);
+    create();
+    await waitFor(() => expect(savePromoCode).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ DiscountPercent, MaxUsagesTotal, MaxUsagesPerUser });
+  },
+);
+
+it('sends free delivery without a discount, whatever the hidden field holds', async () => {
+  show(0);
+  type('Код промокода', 'FREE');
+  fireEvent.press(screen.getByRole('button', { name: 'Беспл. доставка' }));
+  expect(screen.queryByLabelText('Скидка, %')).toBeNull();
+  create();
+  await waitFor(() => expect(savePromoCode).toHaveBeenCalled());
+  expect(sent()).toMatchObject({ Type: 'FreeDelivery', DiscountPercent: 0 });
+});
+
+it('refuses an empty code', () => {
+  show(0);
+  type('Код промокода', '   ');
+  create();
+  expect(alerts.last()).toMatchObject({ title: 'Укажите код', message: undefined });
+  expect(savePromoCode).not.toHaveBeenCalled();
+});
+
+it('saves a stored code with its description and an empty discount as 0', async () => {
+  getPromoCode.mockResolvedValue({ success: true, code: stored });
+  const navigation = show(1);
+  expect(await screen.findByDisplayValue('Sale10')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Скидка, %').props.value).toBe('');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(sent()).toEqual({
+    Id: 1,
+    Code: 'Sale10',
+    Enabled: false,
+    Name: 'Осенняя распродажа',
+    DescriptionTemplate: 'Скидка 10% на весь заказ',
+    Type: 'OrderDiscountPercent',
+    RestaurantId: 101,
+    DiscountPercent: 0,
+    MaxUsagesTotal: 500,
+    MaxUsagesPerUser: 1,
+    StartDateUtc: '2026-07-20T00:00:00Z',
+    EndDateUtc: null,
+  });
+});
+
+it.each([
+  [409, 'Промокод с таким кодом уже существует'],
+  [403, 'Нет прав'],
+  [500, 'Не удалось сохранить'],
+])('words a refused save (%p) and stays open', async (status, message) => {
+  savePromoCode.mockResolvedValue({ success: false, status });
+  const navigation = show(0);
+  type('Код промокода', 'SALE10');
+  create();
+  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Ошибка', message }));
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  expect(screen.getByDisplayValue('SALE10')).toBeOnTheScreen();
+});
+
+it('offers a retry and no save after a failed load; deleting stays', async () => {
+  getPromoCode.mockResolvedValueOnce({ success: false, status: 500 });
+  deletePromoCode.mockResolvedValue({ success: true, status: 200 });
+  const navigation = show(1);
+  expect(await screen.findByText('Не удалось загрузить промокод')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
+  fireEvent.press(screen.getByText('Удалить промокод'));
+  expect(alerts.last()).toMatchObject({ title: 'Удалить промокод?' });
+  alerts.press('Удалить');
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(deletePromoCode).toHaveBeenCalledWith(1);
+});

@@ -1,0 +1,279 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import {
+  DeletePromotion,
+  GetPromotion,
+  SavePromotion,
+  UploadPromotionImage,
+  type Promotion,
+} from '../api';
+import { pickImage } from '../platform/imagePicker';
+import { recordAlerts } from '../test/alerts';
+import { PromotionEditScreen } from './PromotionEditScreen';
+import { deferred } from './testStack';
+
+jest.mock('../api', () => ({
+  GetPromotion: jest.fn(),
+  SavePromotion: jest.fn(),
+  DeletePromotion: jest.fn(),
+  UploadPromotionImage: jest.fn(),
+}));
+jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+
+const getPromotion = jest.mocked(GetPromotion);
+const savePromotion = jest.mocked(SavePromotion);
+const deletePromotion = jest.mocked(DeletePromotion);
+const upload = jest.mocked(UploadPromotionImage);
+const pick = jest.mocked(pickImage);
+
+type Props = ComponentProps<typeof PromotionEditScreen>;
+
+const stored: Promotion = {
+  Id: 2,
+  Promo_id: 'first-order',
+  Enabled: true,
+  Name: 'Скидка новичкам',
+  Title: '-20% на первый заказ',
+  Description_template: 'Условия',
+  Type: 'FirstOrderBonus',
+  Priority: 50,
+  Image_url: 'first.jpg',
+  Restaurant_id: 101,
+  Start_date_utc: '2026-07-20T00:00:00Z',
+  End_date_utc: '2026-08-31T15:00:00Z',
+  Conditions_json: '[{"type":"first_order"}]',
+  Actions_json: '[{"type":"discount_percent","value":20}]',
+};
+
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(() => {
+  for (const m of [getPromotion, savePromotion, deletePromotion, upload, pick]) m.mockReset();
+  alerts = recordAlerts();
+  savePromotion.mockResolvedValue({ success: true });
+});
+afterEach(() => alerts.restore());
+
+function show(id: number, restId = 101) {
+  const navigation = { goBack: jest.fn() };
+  render(
+    <PromotionEditScreen
+      navigation={navigation as unknown as Props['navigation']}
+      route={{ key: 'edit', name: 'PromotionEdit', params: { restId, id } }}
+    />,
+  );
+  return navigation;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const sent = () => savePromotion.mock.calls[0][0];
+
+function fillRequired() {
+  type('Название (внутреннее)', ' Скидка новичкам ');
+  type('Код акции (slug, латиница)', ' first-order ');
+}
+
+describe('a new promotion', () => {
+  it('is sent with every field in order and the editor goes back', async () => {
+    const navigation = show(0);
+    expect(screen.queryByText('Удалить акцию')).toBeNull();
+    fillRequired();
+    type('Заголовок (для клиента)', ' -20% ');
+    type('Описание', ' Текст условий ');
+    fireEvent.press(screen.getByRole('button', { name: 'Лояльность' }));
+    type('Начало (ГГГГ-ММ-ДД)', '2026-07-20');
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(JSON.stringify(sent())).toBe(
+      JSON.stringify({
+        Id: 0,
+        PromoId: 'first-order',
+        Enabled: true,
+        Name: 'Скидка новичкам',
+        Title: '-20%',
+        DescriptionTemplate: ' Текст условий ',
+        Type: 'LoyaltyBonus',
+        Priority: 0,
+        ImageUrl: '',
+        RestaurantId: 101,
+        StartDateUtc: '2026-07-20T00:00:00Z',
+        EndDateUtc: null,
+        Conditions: '[]',
+        Actions: '[]',
+      }),
+    );
+  });
+
+  it.each([
+    ['12abc', '2026-7-20', 12, null],
+    ['007', '20.07.2026', 7, null],
+    ['', ' 2026-07-20', 0, null],
+    ['x1', '2026-02-30', 0, '2026-02-30T00:00:00Z'],
+  ])('reads the priority %j and the start %j', async (priority, start, Priority, StartDateUtc) => {
+    show(0);
+    fillRequired();
+    type('Приоритет', priority);
+    type('Начало (ГГГГ-ММ-ДД)', start);
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    await waitFor(() => expect(savePromotion).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ Priority, StartDateUtc });
+  });
+
+  it.each([
+    ['  ', 'first-order', { title: 'Укажите название', message: undefined }],
+    ['Скидка', '   ', { title: 'Укажите код акции (slug)', message: 'Напр. first-order' }],
+  ])('refuses the name %j with the code %j', (name, code, alert) => {
+    show(0);
+    type('Название (внутреннее)', name);
+    type('Код акции (slug, латиница)', code);
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    expect(alerts.last()).toMatchObject(alert);
+    expect(savePromotion).not.toHaveBeenCalled();
+  });
+});
+
+describe('an existing promotion', () => {
+  it('is filled from the stored record and saved back unchanged', async () => {
+    getPromotion.mockResolvedValue({ success: true, promotion: stored });
+    const navigation = show(2);
+    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(await screen.findByDisplayValue('Скидка новичкам')).toBeOnTheScreen();
+    expect(getPromotion).toHaveBeenCalledWith(2);
+    expect(screen.getByLabelText('Начало (ГГГГ-ММ-ДД)').props.value).toBe('2026-07-20');
+    expect(screen.getByLabelText('Приоритет').props.value).toBe('50');
+    expect(screen.getByRole('button', { name: 'Бонус за первый заказ' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toEqual({
+      Id: 2,
+      PromoId: 'first-order',
+      Enabled: true,
+      Name: 'Скидка новичкам',
+      Title: '-20% на первый заказ',
+      DescriptionTemplate: 'Условия',
+      Type: 'FirstOrderBonus',
+      Priority: 50,
+      ImageUrl: 'first.jpg',
+      RestaurantId: 101,
+      StartDateUtc: '2026-07-20T00:00:00Z',
+      // A time of day is dropped: the date shown is saved as its midnight UTC.
+      EndDateUtc: '2026-08-31T00:00:00Z',
+      Conditions: '[{"type":"first_order"}]',
+      Actions: '[{"type":"discount_percent","value":20}]',
+    });
+  });
+
+  it('keeps a global promotion global and words the refusal of its save', async () => {
+    getPromotion.mockResolvedValue({
+      success: true,
+      promotion: { ...stored, Restaurant_id: null },
+    });
+    savePromotion.mockResolvedValue({ success: false, status: 403 });
+    const navigation = show(2);
+    await screen.findByDisplayValue('Скидка новичкам');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Ошибка',
+        message: 'Глобальная акция — только для админа',
+      }),
+    );
+    expect(sent().RestaurantId).toBeNull();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Скидка новичкам')).toBeOnTheScreen();
+  });
+
+  it('offers a retry and no save after a failed load; deleting stays', async () => {
+    getPromotion.mockResolvedValueOnce({ success: false, status: 500 });
+    show(2);
+    expect(await screen.findByText('Не удалось загрузить акцию')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
+    expect(screen.getByText('Удалить акцию')).toBeOnTheScreen();
+    getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
+    fireEvent.press(screen.getByText('Не удалось загрузить акцию'));
+    expect(await screen.findByDisplayValue('Скидка новичкам')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Сохранить' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    [{ success: true, status: 200 }, true],
+    [{ success: false, status: 403 }, false],
+  ])('deletes after the question (%j)', async (answer, back) => {
+    getPromotion.mockResolvedValue({ success: true, promotion: { ...stored, Title: '' } });
+    deletePromotion.mockResolvedValue(answer);
+    const navigation = show(2);
+    fireEvent.press(await screen.findByText('Удалить акцию'));
+    expect(alerts.last()).toMatchObject({ title: 'Удалить акцию?', message: 'Скидка новичкам' });
+    alerts.press('Удалить');
+    await waitFor(() => expect(deletePromotion).toHaveBeenCalledWith(2));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalledTimes(back ? 1 : 0));
+    if (!back) expect(alerts.last()).toMatchObject({ message: 'Не удалось удалить' });
+  });
+});
+
+describe('the picture', () => {
+  it('is uploaded at once and saved with the promotion; no save runs meanwhile', async () => {
+    const uploaded = deferred<Awaited<ReturnType<typeof UploadPromotionImage>>>();
+    pick.mockResolvedValue({ kind: 'picked', uri: 'file:///photo.jpg' });
+    upload.mockReturnValue(uploaded.promise);
+    show(0);
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото' }));
+    await waitFor(() => expect(upload).toHaveBeenCalledWith('file:///photo.jpg', 101));
+    expect(pick).toHaveBeenCalledWith({ source: 'library', quality: 0.7 });
+    expect(screen.getByTestId('picture-uploading')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Создать акцию' })).toBeDisabled();
+    await act(async () => uploaded.resolve({ success: true, imageUrl: 'promo_1.jpg' }));
+    expect(screen.getByTestId('picture')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    await waitFor(() => expect(savePromotion).toHaveBeenCalled());
+    expect(sent().ImageUrl).toBe('promo_1.jpg');
+  });
+
+  it('keeps the later of two pictures picked during an upload', async () => {
+    const first = deferred<Awaited<ReturnType<typeof UploadPromotionImage>>>();
+    pick.mockResolvedValue({ kind: 'picked', uri: 'file:///a.jpg' });
+    upload
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ success: true, imageUrl: 'b.jpg' });
+    show(0);
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото' }));
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото' }));
+    await waitFor(() => expect(screen.getByTestId('picture')).toBeOnTheScreen());
+    await act(async () => first.resolve({ success: true, imageUrl: 'a.jpg' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    await waitFor(() => expect(savePromotion).toHaveBeenCalled());
+    expect(sent().ImageUrl).toBe('b.jpg');
+  });
+
+  it.each([
+    ['access is refused', { kind: 'denied' as const }, undefined, 'Нет доступа'],
+    [
+      'the upload fails',
+      { kind: 'picked' as const, uri: 'file:///p.jpg' },
+      { success: false },
+      'Ошибка',
+    ],
+    [
+      'the upload names no picture',
+      { kind: 'picked' as const, uri: 'file:///p.jpg' },
+      { success: true },
+      'Ошибка',
+    ],
+    ['the operator cancels', { kind: 'cancelled' as const }, undefined, undefined],
+  ])('leaves the picture as it was when %s', async (_, picked, answer, title) => {
+    pick.mockResolvedValue(picked);
+    if (answer) upload.mockResolvedValue(answer);
+    show(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить фото' }));
+    await waitFor(() => expect(pick).toHaveBeenCalled());
+    await act(async () => {});
+    expect(alerts.last()?.title).toBe(title);
+    if (title === 'Нет доступа') expect(alerts.last()?.message).toBe('Разрешите доступ к фото.');
+    if (title === 'Ошибка') expect(alerts.last()?.message).toBe('Не удалось загрузить фото');
+    expect(screen.queryByTestId('picture')).toBeNull();
+  });
+});

@@ -1,0 +1,90 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import {
+  DeletePromotion,
+  GetPromotion,
+  GetPromotions,
+  SavePromotion,
+  type Promotion,
+} from '../api';
+import type { PromotionsScreenProps } from '../app/routes';
+import { imageUrl } from '../orders/format';
+import { Badge, colors, radius, spacing } from '../ui';
+import { promoToBody } from './bodies';
+import { validityLine } from './dates';
+import { MarketingList, type ListKind } from './MarketingList';
+import { editorParams } from './routeParams';
+
+export const GLOBAL_ONLY_ADMIN = 'Глобальная акция — только для админа';
+
+function titleOf(p: Promotion): string {
+  return p.Title || p.Name || '';
+}
+
+function isGlobal(p: Promotion): boolean {
+  return p.Restaurant_id == null;
+}
+
+function PromotionRow({ row }: { row: Promotion }) {
+  const picture = imageUrl(row.Image_url);
+  const dates = validityLine(row.Start_date_utc, row.End_date_utc);
+  return (
+    <View style={styles.row}>
+      {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : null}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {titleOf(row)}
+        </Text>
+        {isGlobal(row) ? <Badge label="Глобальная" color={colors.info} style={styles.tag} /> : null}
+        {dates ? <Text style={styles.dates}>{dates}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const promotions: ListKind<Promotion> = {
+  addLabel: 'Добавить акцию',
+  emptyText: 'Акций нет — добавьте первую',
+  errorText: 'Не удалось загрузить акции',
+  load: async (restId) => {
+    const result = await GetPromotions(restId);
+    return { ...result, rows: result.promotions };
+  },
+  keyOf: (p) => String(p.Id ?? p.Promo_id),
+  titleOf,
+  isOn: (p) => Boolean(p.Enabled),
+  withOn: (p, on) => ({ ...p, Enabled: on }),
+  // The list holds only part of a promotion: the stored record is fetched and sent back whole.
+  saveOn: async (p, on) => {
+    const stored = await GetPromotion(p.Id ?? 0);
+    if (!stored.success || !stored.promotion) return 'Не удалось изменить';
+    const saved = await SavePromotion(promoToBody(stored.promotion, { Enabled: on }));
+    if (saved.success) return null;
+    return saved.status === 403 ? GLOBAL_ONLY_ADMIN : 'Не удалось сохранить';
+  },
+  Content: PromotionRow,
+  deleteQuestion: (p) => ({ title: 'Удалить акцию?', message: titleOf(p) }),
+  remove: async (p) => {
+    const result = await DeletePromotion(p.Id ?? 0);
+    if (result.success) return null;
+    return result.status === 403 ? 'Нет прав' : 'Не удалось удалить';
+  },
+};
+
+export function PromotionsScreen({ navigation }: PromotionsScreenProps<'PromotionsList'>) {
+  return (
+    <MarketingList
+      kind={promotions}
+      openEditor={(restId, id) => navigation.navigate('PromotionEdit', editorParams(restId, id))}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  picture: { width: 56, height: 56, borderRadius: radius.sm, backgroundColor: colors.surfaceAlt },
+  texts: { flex: 1, minWidth: 0, gap: spacing.xs },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  tag: { marginTop: 2 },
+  dates: { color: colors.textDim, fontSize: 13 },
+});

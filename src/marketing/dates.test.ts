@@ -1,0 +1,46 @@
+import { dateLabel, fromDateInput, toDateInput, validityLine } from './dates';
+
+it.each([
+  ['2026-07-20', '2026-07-20T00:00:00Z'],
+  ['2026-02-30', '2026-02-30T00:00:00Z'],
+  ['2026-7-20', null],
+  ['20.07.2026', null],
+  [' 2026-07-20', null],
+  ['2026-07-20 ', null],
+  ['2026-07-20\n', null],
+  ['', null],
+])('fromDateInput(%j) is %p', (text, expected) => {
+  expect(fromDateInput(text)).toBe(expected);
+});
+
+it.each([
+  [null, ''],
+  [undefined, ''],
+  ['', ''],
+  ['завтра', ''],
+  ['2026-13-01T00:00:00Z', ''],
+  ['2026-07-20T00:00:00Z', '2026-07-20'],
+  ['2026-07-20T00:00:00.000Z', '2026-07-20'],
+  ['2026-07-20T03:00:00+03:00', '2026-07-20'],
+])('toDateInput(%p) is %j', (value, expected) => {
+  expect(toDateInput(value)).toBe(expected);
+});
+
+it('shows an instant that is not midnight UTC by its local date', () => {
+  const instant = new Date(2026, 6, 20, 15, 30);
+  expect(toDateInput(instant.toISOString())).toBe('2026-07-20');
+});
+
+it.each([
+  ['2026-07-20T00:00:00Z', '2026-08-31T00:00:00Z', '20.07.2026 — 31.08.2026'],
+  ['2026-07-20T00:00:00Z', null, '20.07.2026'],
+  [null, '2026-08-31T00:00:00Z', '31.08.2026'],
+  ['не дата', null, ''],
+  [null, null, ''],
+])('validityLine(%p, %p) is %j', (start, end, expected) => {
+  expect(validityLine(start, end)).toBe(expected);
+});
+
+it('labels a date as DD.MM.YYYY', () => {
+  expect(dateLabel('2026-01-05T00:00:00Z')).toBe('05.01.2026');
+});

@@ -1,0 +1,60 @@
+// Validity dates of promotions and promo codes: typed as YYYY-MM-DD, stored as midnight UTC.
+import { ymd } from '../orders/format';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// An ISO date-time with a zone; only such text can name an instant at midnight UTC.
+const ZONED =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+// The UTC date of an instant that is exactly midnight UTC, else undefined.
+function utcMidnightDate(text: string): string | undefined {
+  const m = ZONED.exec(text.trim());
+  if (!m) return undefined;
+  let offset = 0;
+  const zone = m[8].toUpperCase();
+  if (zone !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offset =
+      (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+  }
+  const d = new Date(0);
+  d.setUTCFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  d.setUTCHours(Number(m[4]), Number(m[5]) - offset, Number(m[6] ?? 0), ms);
+  const t = d.getTime();
+  if (Number.isNaN(t) || t % DAY_MS !== 0) return undefined;
+  return `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/**
+ * Stored instant to the date text of the form, "" when missing or unparsable. An instant at
+ * exactly midnight UTC is what the form itself stores, so it shows its UTC date: west of UTC
+ * its local date is the day before, and an unchanged save would move it back a day. Any other
+ * instant shows its local date.
+ */
+export function toDateInput(value: unknown): string {
+  const local = ymd(value);
+  if (!local || typeof value !== 'string') return local;
+  return utcMidnightDate(value) ?? local;
+}
+
+/** Date text to the stored instant: exactly YYYY-MM-DD gives its midnight UTC, else null. */
+export function fromDateInput(text: string): string | null {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00:00Z` : null;
+}
+
+/** DD.MM.YYYY of the same date the editor shows; "" when there is none. */
+export function dateLabel(value: unknown): string {
+  const m = /^(-?\d+)-(\d{2})-(\d{2})$/.exec(toDateInput(value));
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : '';
+}
+
+/** "20.07.2026 — 31.08.2026", or the one date there is, or "". */
+export function validityLine(start: unknown, end: unknown): string {
+  return [dateLabel(start), dateLabel(end)].filter(Boolean).join(' — ');
+}

@@ -1,0 +1,22 @@
+// Parameters of the three editors' routes.
+
+export type EditorParams = { restId: number; id: number };
+
+/**
+ * The editor's parameters. An operator without restaurants still opens the editor, with no
+ * restaurant id; the route declares one always, so the missing id travels as undefined.
+ */
+export function editorParams(restId: number | undefined, id: number): EditorParams {
+  return { restId, id } as EditorParams;
+}
+
+/** The parameters as an editor reads them: either may be missing. */
+export function readEditorParams(params: Partial<EditorParams> | undefined): {
+  restId: number | undefined;
+  id: number;
+  editing: boolean;
+} {
+  const restId = typeof params?.restId === 'number' ? params.restId : undefined;
+  const id = typeof params?.id === 'number' ? params.id : 0;
+  return { restId, id, editing: id !== 0 };
+}

@@ -1,0 +1,44 @@
+// Test support: a list screen in a real stack beside a stand-in editor, so that focus,
+// navigation and coming back behave as on the phone.
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+/** Renders the list with `editor` as the next route; the stand-in records its parameters. */
+export function renderList(list: { name: string; component: unknown }, editor: string) {
+  const opened: unknown[] = [];
+  function EditorStandIn({ navigation, route }: NativeStackScreenProps<ParamListBase>) {
+    opened.push(route.params);
+    return (
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Назад к списку</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name={list.name} component={list.component as ComponentType} />
+          <Stack.Screen name={editor} component={EditorStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return { opened };
+}
+
+/** A promise settled from the test, to hold an answer back. */
+export function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
