@@ -51,17 +51,17 @@ export type MenuStackParamList = {
 /** `id` 0 makes a new record. */
 export type PromotionsStackParamList = {
   PromotionsList: undefined;
-  PromotionEdit: { restId: number; id: number };
+  PromotionEdit: { restId?: number; id: number };
 };
 
 export type PromoCodesStackParamList = {
   PromoCodesList: undefined;
-  PromoCodeEdit: { restId: number; id: number };
+  PromoCodeEdit: { restId?: number; id: number };
 };
 
 export type CombosStackParamList = {
   CombosList: undefined;
-  ComboEdit: { restId: number; id: number };
+  ComboEdit: { restId?: number; id: number };
 };
 
 /** The drawer's sections; a section's route name is also its label and header title. */

@@ -25,8 +25,18 @@ import {
 import type { CombosScreenProps } from '../app/routes';
 import { toNumber } from '../orders/format';
 import { showAlert } from '../platform/alert';
-import { ErrorRetry, Loading, Screen, colors, minTouch, radius, spacing, useLoad } from '../ui';
-import { kopecksToPriceText, readInt, toKopecks } from './numbers';
+import {
+  ErrorRetry,
+  Loading,
+  Screen,
+  colors,
+  minTouch,
+  radius,
+  spacing,
+  useLoad,
+  readWholeNumber,
+} from '../ui';
+import { kopecksToPriceText, toKopecks } from './numbers';
 import {
   ChoiceChips,
   DangerButton,
@@ -194,7 +204,7 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
       RestId: restId,
       Type: type,
       Amount: toKopecks(price),
-      DiscountPercent: readInt(discount),
+      DiscountPercent: readWholeNumber(discount),
       Enabled: active ? 1 : 0,
       Pos: position,
       Slots: sent,

@@ -20,9 +20,11 @@ import {
   radius,
   spacing,
   useLoad,
+  RestaurantChips,
 } from '../ui';
 import { OnOffSwitch } from './parts';
-import { RestaurantChips, type RestaurantChip } from './RestaurantChips';
+
+type RestaurantChip = { readonly Id: number; readonly Name: string };
 
 export type ListAnswer<T> = { success: boolean; unauthorized?: boolean; rows?: T[] };
 

@@ -11,9 +11,8 @@ import {
 } from '../api';
 import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { ErrorRetry, Loading, Screen, spacing, useLoad } from '../ui';
+import { ErrorRetry, Loading, Screen, spacing, useLoad, readWholeNumber } from '../ui';
 import { fromDateInput, toDateInput } from './dates';
-import { readInt } from './numbers';
 import {
   ChoiceChips,
   DangerButton,
@@ -133,7 +132,7 @@ function PromotionForm({ record, id, restId, onDone, askDelete }: FormProps) {
       Title: title.trim(),
       DescriptionTemplate: description,
       Type: type,
-      Priority: readInt(priority),
+      Priority: readWholeNumber(priority),
       ImageUrl: picture,
       // A global promotion stays global; only an administrator may save it anyway.
       RestaurantId: record && record.Restaurant_id == null ? null : (restId ?? null),

@@ -1,20 +1,6 @@
 import { assert, integer, property } from 'fast-check';
 
-import { kopecksToPriceText, numOrNull, readDecimal, readInt, toKopecks } from './numbers';
-
-it.each([
-  ['12abc', 12],
-  ['007', 7],
-  ['  42', 42],
-  ['-3', -3],
-  ['+4', 4],
-  ['', 0],
-  ['abc', 0],
-  ['-0', 0],
-  ['15.5', 15],
-])('readInt(%j) is %p', (text, expected) => {
-  expect(readInt(text)).toBe(expected);
-});
+import { kopecksToPriceText, numOrNull, readDecimal, toKopecks } from './numbers';
 
 it.each([
   ['0', 0],

@@ -1,18 +1,10 @@
 // How the marketing forms read what was typed into their number fields.
+import { readWholeNumber } from '../ui/numbers';
 import { toNumber } from '../orders/format';
-
-/**
- * A whole number from the leading decimal digits of the text (blanks before them and a sign
- * allowed): "12abc" gives 12, "007" gives 7; text that yields no digit gives 0.
- */
-export function readInt(text: string): number {
-  const n = parseInt(text, 10);
-  return Number.isNaN(n) ? 0 : n + 0; // + 0 turns -0 into 0
-}
 
 /** A usage limit: empty text means no limit (null), anything else is read as a whole number. */
 export function numOrNull(text: string): number | null {
-  return text === '' ? null : readInt(text);
+  return text === '' ? null : readWholeNumber(text);
 }
 
 // Sign, whole part and fraction of the leading decimal number; a comma ends the number.

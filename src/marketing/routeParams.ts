@@ -1,13 +1,10 @@
 // Parameters of the three editors' routes.
 
-export type EditorParams = { restId: number; id: number };
+// An operator without restaurants still opens an editor, with no restaurant id.
+export type EditorParams = { restId?: number; id: number };
 
-/**
- * The editor's parameters. An operator without restaurants still opens the editor, with no
- * restaurant id; the route declares one always, so the missing id travels as undefined.
- */
 export function editorParams(restId: number | undefined, id: number): EditorParams {
-  return { restId, id } as EditorParams;
+  return { restId, id };
 }
 
 /** The parameters as an editor reads them: either may be missing. */

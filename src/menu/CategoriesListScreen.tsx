@@ -33,6 +33,7 @@ import {
   radius,
   spacing,
   useLoad,
+  RestaurantChips,
 } from '../ui';
 import {
   catId,
@@ -49,7 +50,6 @@ import {
   type MenuLists,
   type Pending,
 } from './menu';
-import { RestaurantChips } from './RestaurantChips';
 
 const NO_RESTAURANTS = 'Нет доступных ресторанов';
 const EMPTY_MENU: MenuLists = { categories: [], items: [] };

@@ -19,8 +19,7 @@ import type { MenuScreenProps } from '../app/routes';
 import { imageUrl } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
-import { Screen, colors, minTouch, radius, spacing } from '../ui';
-import { Chip } from './Chip';
+import { Chip, Screen, colors, minTouch, radius, spacing } from '../ui';
 import {
   DISH_TYPES,
   HALVES_HINT,

@@ -1,7 +1,7 @@
 import type { Category, Id, MenuItem, MenuItemBody } from '../api/records';
 import { toNumber } from '../orders/format';
 import { catId, text } from './menu';
-import { readWholeNumber } from './numbers';
+import { readWholeNumber } from '../ui/numbers';
 
 export const UNITS: readonly { value: number; label: string }[] = [
   { value: 0, label: 'г' },

@@ -6,7 +6,7 @@ import type {
   ModifierOptionBody,
 } from '../api/records';
 import { records, text } from './menu';
-import { readWholeNumber } from './numbers';
+import { readWholeNumber } from '../ui/numbers';
 
 // The modifier editor's form. Numbers stay text while they are typed; every group and option
 // carries a local key (never sent) so rows keep their identity while others come and go.

@@ -5,7 +5,6 @@ import type { Point, Review, ReviewSummary } from '../api/records';
 import { GetPoints } from '../api/restaurants';
 import { GetReviews, GetReviewSummary } from '../api/reviews';
 import type { SectionScreenProps } from '../app/routes';
-import { RestaurantChips } from '../menu/RestaurantChips';
 import { toNumber } from '../orders/format';
 import { presentText } from '../orders/orderView';
 import {
@@ -19,6 +18,7 @@ import {
   spacing,
   useLoad,
   WebReload,
+  RestaurantChips,
 } from '../ui';
 import { averageText, hasReviews, reviewDate, reviewsCountLine } from './reviews';
 import { Stars } from './Stars';

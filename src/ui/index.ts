@@ -12,3 +12,6 @@ export * from './SectionTitle';
 export * from './useLoad';
 export * from './LoadState';
 export * from './Reload';
+export * from './Chip';
+export * from './RestaurantChips';
+export * from './numbers';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, minTouch, radius, spacing } from '../ui';
+import { colors, minTouch, radius, spacing } from './theme';
 
 export type ChipProps = {
   label: string;

@@ -1,18 +1,24 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { Point } from '../api/records';
-import { spacing } from '../ui';
 import { Chip } from './Chip';
-import { text } from './menu';
+import { spacing } from './theme';
+
+/** What a chip needs of a restaurant record; fields arrive as the backend sends them. */
+export type ChipRestaurant = { readonly Id?: number | null; readonly Name?: unknown };
 
 export type RestaurantChipsProps = {
-  restaurants: readonly Point[];
+  restaurants: readonly ChipRestaurant[];
   selected: number | undefined;
   onSelect: (id: number) => void;
 };
 
 /** The restaurant picker of list screens; absent when the operator has only one restaurant. */
-export function RestaurantChips({ restaurants, selected, onSelect }: RestaurantChipsProps) {
+export const RestaurantChips = memo(function RestaurantChips({
+  restaurants,
+  selected,
+  onSelect,
+}: RestaurantChipsProps) {
   if (restaurants.length < 2) return null;
   return (
     <ScrollView
@@ -27,7 +33,7 @@ export function RestaurantChips({ restaurants, selected, onSelect }: RestaurantC
         return (
           <Chip
             key={id == null ? `#${index}` : String(id)}
-            label={text(point.Name)}
+            label={typeof point.Name === 'string' ? point.Name : ''}
             selected={id != null && id === selected}
             onPress={() => {
               if (id != null) onSelect(id);
@@ -37,7 +43,7 @@ export function RestaurantChips({ restaurants, selected, onSelect }: RestaurantC
       })}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexGrow: 0, marginBottom: spacing.sm },
