@@ -66,3 +66,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onMessage: jest.fn(() => jest.fn()),
   setBackgroundMessageHandler: jest.fn(),
 }));
+
+// Keeping the screen awake and printing: recorded, succeeding by default.
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: jest.fn(async () => undefined),
+  deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));

@@ -81,6 +81,7 @@ it('shows the order in full, with lines and the payment card', async () => {
   // A refund that failed earlier is offered again.
   expect(screen.getByText('Ошибка возврата')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Вернуть деньги' })).toBeOnTheScreen();
+  expect(screen.getByText('Печать заказа')).toBeOnTheScreen();
 });
 
 it('has no due row without an end date and no payment card for cash', async () => {

@@ -18,6 +18,7 @@ import {
 import { fmt, rub } from './format';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
 import { deliveryAddress, orderLines, presentText, shownText } from './orderView';
+import { PrintTicketButton } from './PrintTicketButton';
 import { PayState, type Order } from './types';
 import {
   canRefund,
@@ -139,6 +140,7 @@ function HistoryOrder({ order, pay, busy, onRefund }: HistoryOrderProps) {
           <OrderLines items={order.items} />
         </Card>
       ) : null}
+      <PrintTicketButton order={order} />
 
       {isPaidOnline(order.pay_type) ? (
         <Card>

@@ -4,6 +4,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { printAsync } from 'expo-print';
 import { Text } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
@@ -474,4 +476,58 @@ it('says "Заказ не найден" when the store has no such order, or no 
   served = [];
   await poll();
   expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
+});
+
+describe('ticket, keep-awake and the lost-connection strip', () => {
+  const print = jest.mocked(printAsync);
+  beforeEach(() => print.mockReset().mockResolvedValue(undefined));
+
+  it("prints the order's ticket, one dialog at a time", async () => {
+    const dialog = deferred<void>();
+    print.mockReturnValueOnce(dialog.promise);
+    await open([order(2)]);
+    await press('Печать заказа');
+    expect(disabled('Печать заказа')).toBe(true);
+    fireEvent.press(button('Печать заказа'));
+    expect(print).toHaveBeenCalledTimes(1);
+    const { html } = print.mock.calls[0][0];
+    for (const text of ['Заказ 42', '2 × Пицца Маргарита', '+ Сырный бортик', 'Позвоните']) {
+      expect(html).toContain(text);
+    }
+    await act(async () => dialog.resolve());
+    expect(disabled('Печать заказа')).toBe(false);
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a cancelled dialog says nothing', { code: 'ERR_PRINT_INCOMPLETE' }, []],
+    ['a failure says so', new Error('printer gone'), ['Ошибка: Не удалось напечатать']],
+  ])('%s and leaves the screen as it was', async (_case, rejection, shown) => {
+    print.mockRejectedValueOnce(rejection);
+    await open([order(2)]);
+    await press('Печать заказа');
+    expect(alerts.calls.map((a) => `${a.title}: ${a.message}`)).toEqual(shown);
+    expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
+    expect(disabled('Печать заказа')).toBe(false);
+  });
+
+  it('keeps the screen on while shown, and lets go when the operator goes back', async () => {
+    jest.mocked(activateKeepAwakeAsync).mockClear();
+    jest.mocked(deactivateKeepAwake).mockClear();
+    await open([order(2)]);
+    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+    await back();
+    await flush();
+    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the lost-connection strip after two failed polls, also for an order not found', async () => {
+    await open([order(2)], 99);
+    expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
+    jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: false, status: 500 });
+    await poll();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await poll();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Нет связи с сервером/);
+  });
 });

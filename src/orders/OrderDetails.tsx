@@ -13,6 +13,7 @@ import {
 import type { RootScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import { Badge, Card, colors, Empty, orderStateColor, Screen, spacing } from '../ui';
+import { ConnectionBanner } from './ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
 import { useOrder, useOrdersDispatch } from './OrderProvider';
 import {
@@ -24,6 +25,7 @@ import {
   shownText,
 } from './orderView';
 import { fmt } from './format';
+import { PrintTicketButton } from './PrintTicketButton';
 import {
   OrderState,
   OrderType,
@@ -32,6 +34,7 @@ import {
   type Order,
   type YandexClaim,
 } from './types';
+import { useKeepAwakeWhileFocused } from './useKeepAwakeWhileFocused';
 import {
   canChangeState,
   canRefund,
@@ -61,6 +64,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
   const [advancing, setAdvancing] = useState(false);
   const busyNow = useRef(false);
   const advancingNow = useRef(false);
+  useKeepAwakeWhileFocused();
 
   // What the answers of running requests build on: the latest entry and local states.
   const latest = useRef({ order, pay, pub });
@@ -195,7 +199,8 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
 
   if (!order) {
     return (
-      <Screen>
+      <Screen padded={false}>
+        <ConnectionBanner />
         <Empty text="Заказ не найден" />
       </Screen>
     );
@@ -212,6 +217,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
 
   return (
     <Screen padded={false}>
+      <ConnectionBanner />
       <ScrollView contentContainerStyle={styles.content}>
         {/* 1. State */}
         <Badge
@@ -253,6 +259,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
             <OrderLines items={order.items} />
           </Card>
         ) : null}
+        <PrintTicketButton order={order} />
 
         {/* 4. Delivery */}
         {order.o_type !== OrderType.Pickup ? (

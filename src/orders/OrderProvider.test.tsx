@@ -7,7 +7,13 @@ import * as ordersApi from '../api/orders';
 import { saveTokens, clearTokens } from '../api/transport';
 import { config } from '../config';
 import { ALARM_REPEAT_MS, inspectAlarm, stopAlarm } from './alarm';
-import { OrderProvider, POLL_DELAY_MS, useOrders, useOrdersDispatch } from './OrderProvider';
+import {
+  OrderProvider,
+  POLL_DELAY_MS,
+  useConnection,
+  useOrders,
+  useOrdersDispatch,
+} from './OrderProvider';
 import type { Order } from './types';
 
 jest.mock('../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
@@ -65,10 +71,16 @@ function Probe() {
   );
 }
 
+function ConnectionProbe() {
+  const { failedPolls, lastSuccessAt } = useConnection();
+  return <Text>{`связь ${failedPolls} ${lastSuccessAt ?? 'никогда'}`}</Text>;
+}
+
 function open() {
   return render(
     <OrderProvider>
       <Probe />
+      <ConnectionProbe />
     </OrderProvider>,
   );
 }
@@ -225,5 +237,53 @@ describe('OrderProvider', () => {
       fetchSpy.mockRestore();
       await clearTokens();
     }
+  });
+});
+
+describe('OrderProvider connection state', () => {
+  const T0 = new Date('2025-03-01T09:00:00Z').getTime();
+  const connection = () => screen.getByText(/^связь /).props.children as string;
+
+  it('counts failed polls in a row, keeps the time of the last success, and a success clears it', async () => {
+    jest.setSystemTime(T0);
+    list
+      .mockResolvedValueOnce(ok(order(1, 2)))
+      .mockResolvedValueOnce({ success: false, status: 500 })
+      .mockRejectedValueOnce(new Error('boom')) // a thrown load counts as a failure too
+      .mockResolvedValueOnce({ success: false })
+      .mockResolvedValue(ok(order(1, 2)));
+    open();
+    expect(connection()).toBe('связь 0 никогда');
+    await advance(0);
+    expect(connection()).toBe(`связь 0 ${T0}`);
+    await advance(POLL_DELAY_MS);
+    expect(connection()).toBe(`связь 1 ${T0}`);
+    await advance(2 * POLL_DELAY_MS);
+    expect(connection()).toBe(`связь 3 ${T0}`);
+    await advance(POLL_DELAY_MS);
+    expect(connection()).toBe(`связь 0 ${T0 + 4 * POLL_DELAY_MS}`);
+  });
+
+  it('failed polls do not redraw the consumers of the order list', async () => {
+    list.mockResolvedValueOnce(ok(order(1, 2))).mockResolvedValue({ success: false });
+    open();
+    await advance(0);
+    const renders = seen.length;
+    await advance(3 * POLL_DELAY_MS);
+    expect(connection()).toMatch(/^связь 3 /);
+    expect(seen).toHaveLength(renders);
+  });
+
+  it('a refused session is no lost connection', async () => {
+    list.mockResolvedValueOnce({ success: false }).mockResolvedValue({
+      success: false,
+      unauthorized: true,
+    });
+    open();
+    await advance(0);
+    expect(connection()).toBe('связь 1 никогда');
+    await advance(5 * POLL_DELAY_MS);
+    expect(connection()).toBe('связь 0 никогда');
+    expect(list).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,9 +14,13 @@ import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
 import { startAlarm, stopAlarm } from './alarm';
 import {
+  connectionReducer,
   countNew,
+  initialConnectionState,
   initialOrdersState,
   ordersReducer,
+  type ConnectionEvent,
+  type ConnectionState,
   type OrderAction,
   type OrdersState,
 } from './orderStore';
@@ -29,9 +33,11 @@ export const POLL_DELAY_MS = 15_000;
 
 export type OrdersDispatch = (action: OrderAction) => void;
 
-// Two contexts, so a component that only dispatches does not redraw when the list changes.
+// Separate contexts, so a component that only dispatches does not redraw when the list changes,
+// and the order lists do not redraw when only the connection state does.
 const OrdersContext = createContext<readonly Order[] | null>(null);
 const DispatchContext = createContext<OrdersDispatch | null>(null);
+const ConnectionContext = createContext<ConnectionState | null>(null);
 
 /** Rings while any order is new; otherwise silences and clears what the app shows. */
 export function applyAlarmRule(orders: readonly Order[]): void {
@@ -47,6 +53,7 @@ export function applyAlarmRule(orders: readonly Order[]): void {
 
 export function OrderProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<OrdersState>(initialOrdersState);
+  const [connection, setConnection] = useState<ConnectionState>(initialConnectionState);
   // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
   const current = useRef(state);
 
@@ -67,6 +74,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let closed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const note = (event: ConnectionEvent) => setConnection((c) => connectionReducer(c, event));
 
     async function load(): Promise<void> {
       try {
@@ -74,12 +82,17 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         if (closed) return;
         if (res.success) {
           apply({ kind: 'replace', orders: Array.isArray(res.orders) ? res.orders : [] }, true);
+          note({ kind: 'pollSucceeded', at: Date.now() });
         } else if (res.unauthorized) {
           // The session is gone and the gate is closing the store: ask nothing more.
+          note({ kind: 'sessionRefused' });
           return;
+        } else {
+          note({ kind: 'pollFailed' });
         }
       } catch (e) {
         log.error('LoadOrdersList', e);
+        if (!closed) note({ kind: 'pollFailed' });
       }
       if (closed) return;
       timer = setTimeout(() => void load(), POLL_DELAY_MS);
@@ -96,7 +109,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
 
   return (
     <DispatchContext.Provider value={dispatch}>
-      <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+      <ConnectionContext.Provider value={connection}>
+        <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+      </ConnectionContext.Provider>
     </DispatchContext.Provider>
   );
 }
@@ -113,6 +128,11 @@ export function useOrders(): readonly Order[] {
 /** The store's dispatch; its identity never changes. */
 export function useOrdersDispatch(): OrdersDispatch {
   return useContext(DispatchContext) ?? outside();
+}
+
+/** How the polls fare: failed polls in a row and the time of the last successful one. */
+export function useConnection(): ConnectionState {
+  return useContext(ConnectionContext) ?? outside();
 }
 
 /** One active order by id, matched by value: a route's "42" finds the order 42. */

@@ -4,6 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../api/orders';
@@ -185,4 +186,25 @@ it('stops blinking while the details are on top, and lists a cancelled order no 
   served = [order(1, 6), order(2, 2)];
   await poll();
   expect(screen.queryByRole('button', { name: /^Заказ 1,/, hidden: true })).toBeNull();
+});
+
+it('keeps the screen on while shown, and shows the lost-connection strip after two failed polls', async () => {
+  jest.mocked(activateKeepAwakeAsync).mockClear();
+  jest.mocked(deactivateKeepAwake).mockClear();
+  await show([order(1, 2)]);
+  expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+
+  list.mockResolvedValue({ success: false, status: 500 });
+  await poll();
+  expect(screen.queryByRole('alert')).toBeNull();
+  await poll();
+  const strip = screen.getByRole('alert');
+  expect(strip).toHaveTextContent(/^Нет связи с сервером\. Новые заказы могут не появиться\./);
+  // The list still shows what it had.
+  expect(card(1)).toBeOnTheScreen();
+
+  fireEvent.press(card(1));
+  await screen.findByText('Детали 1');
+  await act(async () => {});
+  expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
 });

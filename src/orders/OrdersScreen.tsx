@@ -4,10 +4,12 @@ import { SectionList, StyleSheet, type SectionListRenderItem } from 'react-nativ
 
 import type { RootScreenProps } from '../app/routes';
 import { Empty, Screen, SectionTitle, spacing } from '../ui';
+import { ConnectionBanner } from './ConnectionBanner';
 import { OrderCard } from './OrderCard';
 import { useOrders } from './OrderProvider';
 import { activeSections, type OrderRow, type OrderSection } from './orderView';
 import { OrderState, type Order } from './types';
+import { useKeepAwakeWhileFocused } from './useKeepAwakeWhileFocused';
 
 export const BLINK_MS = 850;
 
@@ -17,6 +19,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const sections = useMemo(() => activeSections(orders), [orders]);
   const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
   const blink = useBlink(hasNew);
+  useKeepAwakeWhileFocused();
 
   const open = useCallback(
     (orderId: Order['id']) => navigation.navigate('OrdersDetails', { orderId }),
@@ -37,6 +40,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
 
   return (
     <Screen padded={false}>
+      <ConnectionBanner />
       <SectionList<OrderRow, OrderSection>
         sections={sections}
         keyExtractor={keyOf}

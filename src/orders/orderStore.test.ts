@@ -1,8 +1,12 @@
 import {
+  connectionReducer,
   countNew,
+  initialConnectionState,
   initialOrdersState,
+  isConnectionLost,
   ordersReducer,
   sameJson,
+  type ConnectionEvent,
   type OrderAction,
   type OrdersState,
 } from './orderStore';
@@ -121,5 +125,33 @@ describe('countNew and sameJson', () => {
     [{ a: null }, { a: {} }, false],
   ])('sameJson(%j, %j) is %s', (a, b, expected) => {
     expect(sameJson(a, b)).toBe(expected);
+  });
+});
+
+describe('connectionReducer', () => {
+  const ok = (at: number): ConnectionEvent => ({ kind: 'pollSucceeded', at });
+  const fail: ConnectionEvent = { kind: 'pollFailed' };
+  const refused: ConnectionEvent = { kind: 'sessionRefused' };
+  const run = (events: ConnectionEvent[]) =>
+    events.reduce(connectionReducer, initialConnectionState);
+
+  it.each<[string, ConnectionEvent[], number, number | null, boolean]>([
+    ['nothing yet', [], 0, null, false],
+    ['one failure', [ok(1), fail], 1, 1, false],
+    ['two failures in a row', [ok(1), fail, fail], 2, 1, true],
+    ['two failures before any success', [fail, fail], 2, null, true],
+    ['failures broken by a success', [fail, ok(5), fail], 1, 5, false],
+    ['a success after the loss', [ok(1), fail, fail, fail, ok(9)], 0, 9, false],
+    ['a refused session after the loss', [ok(1), fail, fail, refused], 0, 1, false],
+  ])('%s', (_case, events, failedPolls, lastSuccessAt, lost) => {
+    const state = run(events);
+    expect(state).toEqual({ failedPolls, lastSuccessAt });
+    expect(isConnectionLost(state)).toBe(lost);
+  });
+
+  it('keeps the state when nothing changes', () => {
+    const state = run([ok(1)]);
+    expect(connectionReducer(state, ok(1))).toBe(state);
+    expect(connectionReducer(state, refused)).toBe(state);
   });
 });

@@ -83,3 +83,45 @@ export function ordersReducer(state: OrdersState, action: OrderAction): OrdersSt
 export function countNew(orders: readonly Order[]): number {
   return orders.reduce((n, o) => (o.state === OrderState.New ? n + 1 : n), 0);
 }
+
+// ---- The connection to the backend, as the polls see it ----
+
+/** Failed polls in a row after which the operator is told that new orders may not show. */
+export const LOST_AFTER_FAILED_POLLS = 2;
+
+export type ConnectionState = {
+  /** Polls that failed since the last successful one. */
+  readonly failedPolls: number;
+  /** When the last poll succeeded, in ms since the epoch; null before the first. */
+  readonly lastSuccessAt: number | null;
+};
+
+export type ConnectionEvent =
+  | { readonly kind: 'pollSucceeded'; readonly at: number }
+  | { readonly kind: 'pollFailed' }
+  | { readonly kind: 'sessionRefused' };
+
+export const initialConnectionState: ConnectionState = { failedPolls: 0, lastSuccessAt: null };
+
+export function connectionReducer(state: ConnectionState, event: ConnectionEvent): ConnectionState {
+  switch (event.kind) {
+    case 'pollSucceeded':
+      return state.failedPolls === 0 && state.lastSuccessAt === event.at
+        ? state
+        : { failedPolls: 0, lastSuccessAt: event.at };
+    case 'pollFailed':
+      return { ...state, failedPolls: state.failedPolls + 1 };
+    case 'sessionRefused':
+      // Not a lost connection: the session gate takes over and says what to do.
+      return state.failedPolls === 0 ? state : { ...state, failedPolls: 0 };
+    default: {
+      const unknown: never = event;
+      throw new Error(`Unknown event: ${String((unknown as { kind?: unknown }).kind)}`);
+    }
+  }
+}
+
+/** Whether the operator should be told that the app no longer hears from the backend. */
+export function isConnectionLost(state: ConnectionState): boolean {
+  return state.failedPolls >= LOST_AFTER_FAILED_POLLS;
+}
