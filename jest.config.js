@@ -16,4 +16,6 @@ const backend = {
   testMatch: ['<rootDir>/dev-backend/**/*.test.ts'],
 };
 
-module.exports = { projects: [app, backend] };
+// The first screen test of a file pays for transforming React Native on a cold cache; on a
+// busy CI machine that alone can pass Jest's 5 s default.
+module.exports = { projects: [app, backend], testTimeout: 30_000 };
