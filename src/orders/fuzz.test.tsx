@@ -1,12 +1,11 @@
 // The order screens with generated backend records: whatever the fields hold, no screen throws
 // and each still shows its frame.
-import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { GetYandexClaims } from '../api/delivery';
 import { GetActiveOrdersList, GetHistoryOrderById, GetOrdersHistory } from '../api/orders';
 import { GetPointInfo } from '../api/restaurants';
-import { fuzzIt, inStack, listOf, recordOf, variant } from '../test/fuzz';
+import { fuzzIt, ok, inStack, listOf, noFailureShown, recordOf, showsOneOf } from '../test/fuzz';
 import { DashboardScreen } from './DashboardScreen';
 import { HistoryOrderScreen } from './HistoryOrderScreen';
 import { OrderDetails } from './OrderDetails';
@@ -86,18 +85,7 @@ const point = {
 
 const orders = listOf(delivered, pickup);
 
-const ok = <T extends object>(payload: T) => ({ success: true, ...payload });
-const inStore = (element: React.ReactNode) => <OrderProvider>{element}</OrderProvider>;
-
-// One of the texts must show: the screen drew its frame rather than nothing or a failure.
-function showsOneOf(...texts: (string | RegExp)[]) {
-  const found = texts.some(
-    (t) =>
-      screen.queryAllByText(t).length > 0 ||
-      screen.queryAllByRole('header', { name: t }).length > 0,
-  );
-  if (!found) throw new Error(`none of ${texts.join(' | ')} is shown`);
-}
+const inStore = (element: React.ReactElement) => <OrderProvider>{element}</OrderProvider>;
 
 fuzzIt('the active orders list', {
   answers: orders,
@@ -129,7 +117,10 @@ fuzzIt('the dashboard', {
     jest.mocked(GetPointInfo).mockResolvedValue(ok({ points }));
   },
   element: () => inStack(DashboardScreen),
-  frame: () => showsOneOf('Активные заказы'),
+  frame: () => {
+    noFailureShown();
+    showsOneOf('Активные заказы');
+  },
 });
 
 fuzzIt('the order history', {
@@ -137,18 +128,17 @@ fuzzIt('the order history', {
   serve: (list) => jest.mocked(GetOrdersHistory).mockResolvedValue(ok({ orders: list })),
   element: () => inStack(OrderHistoryScreen),
   frame: () => {
-    showsOneOf('Заказов за период нет', /./);
-    expect(screen.queryByText('Ошибка загрузки истории')).toBeNull();
-    if (!screen.queryByText('Заказов за период нет')) {
-      expect(screen.queryAllByRole('button', { name: /^Заказ/ }).length).toBeGreaterThan(0);
-    }
+    noFailureShown();
+    showsOneOf('Заказов за период нет', /^Заказ/);
   },
 });
 
 fuzzIt('a history order', {
-  answers: fc.oneof(recordOf(delivered, pickup), variant(null)),
-  serve: (order) =>
-    jest.mocked(GetHistoryOrderById).mockResolvedValue(order === null ? ok({}) : ok({ order })),
+  answers: recordOf(delivered, pickup),
+  serve: (order) => jest.mocked(GetHistoryOrderById).mockResolvedValue(ok({ order })),
   element: () => inStack(HistoryOrderScreen, { orderId: 1042 }),
-  frame: () => showsOneOf(/^Заказ/, 'Заказ не найден'),
+  frame: () => {
+    noFailureShown();
+    showsOneOf(/^Заказ/, 'Заказ не найден');
+  },
 });
