@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,14 +12,13 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
-import { Chip, Screen, colors, minTouch, radius, spacing } from '../ui';
+import { Chip, SaveBar, Screen, colors, minTouch, radius, spacing } from '../ui';
 import {
   DISH_TYPES,
   HALVES_HINT,
@@ -46,7 +45,6 @@ export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuI
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const changed = useMemo(() => isFormChanged(form, initial), [form, initial]);
-  const insets = useContext(SafeAreaInsetsContext);
 
   const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
@@ -287,38 +285,15 @@ export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuI
         ) : null}
       </ScrollView>
 
-      {isNew || changed ? (
-        <View style={[styles.footer, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: saving }}
-            disabled={saving}
-            onPress={cancel}
-            style={({ pressed }) => [styles.footerButton, styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.cancelText}>Отмена</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={isNew ? 'Добавить' : 'Сохранить'}
-            accessibilityState={{ disabled: saving || uploading, busy: saving }}
-            disabled={saving || uploading}
-            onPress={() => void save()}
-            style={({ pressed }) => [
-              styles.footerButton,
-              styles.saveButton,
-              (saving || uploading) && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            {saving ? (
-              <ActivityIndicator color={colors.onAccent} />
-            ) : (
-              <Text style={styles.saveText}>{isNew ? 'Добавить' : 'Сохранить'}</Text>
-            )}
-          </Pressable>
-        </View>
-      ) : null}
+      <SaveBar
+        visible={isNew || changed}
+        saving={saving}
+        saveDisabled={uploading}
+        saveText={isNew ? 'Добавить' : 'Сохранить'}
+        cancelText="Отмена"
+        onCancel={cancel}
+        onSave={() => void save()}
+      />
     </Screen>
   );
 }
@@ -436,30 +411,4 @@ const styles = StyleSheet.create({
   deleteButton: { minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   deleteText: { color: colors.danger, fontWeight: '600', fontSize: 15, marginTop: spacing.md },
   pressed: { opacity: 0.7 },
-  footer: {
-    flexDirection: 'row',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.md,
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  footerButton: {
-    minHeight: minTouch,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-  },
-  cancel: {
-    flex: 1,
-    backgroundColor: colors.surfaceAlt,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  saveButton: { flex: 2, backgroundColor: colors.accent },
-  disabled: { opacity: 0.5 },
-  cancelText: { color: colors.text, fontWeight: '600', fontSize: 15 },
-  saveText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
 });

@@ -11,6 +11,11 @@ export type SaveBarProps = {
   saving?: boolean;
   /** Number of pending changes, shown on the save button when above 0. */
   count?: number;
+  /** Editors name their buttons themselves ("Добавить", "Отмена"). */
+  saveText?: string;
+  cancelText?: string;
+  /** Save unavailable without a request running (a picture still uploading). */
+  saveDisabled?: boolean;
 };
 
 export function saveLabel(count?: number): string {
@@ -18,10 +23,20 @@ export function saveLabel(count?: number): string {
 }
 
 /** The bottom bar of a screen with pending changes. */
-export function SaveBar({ visible, onCancel, onSave, saving = false, count }: SaveBarProps) {
+export function SaveBar({
+  visible,
+  onCancel,
+  onSave,
+  saving = false,
+  count,
+  saveText,
+  cancelText = 'Отменить',
+  saveDisabled = false,
+}: SaveBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   if (!visible) return null;
-  const label = saveLabel(count);
+  const label = saveText ?? saveLabel(count);
+  const blocked = saving || saveDisabled;
   return (
     <View style={[styles.bar, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
       <Pressable
@@ -31,15 +46,20 @@ export function SaveBar({ visible, onCancel, onSave, saving = false, count }: Sa
         onPress={onCancel}
         style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
       >
-        <Text style={styles.cancelText}>Отменить</Text>
+        <Text style={styles.cancelText}>{cancelText}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: saving, busy: saving }}
-        disabled={saving}
+        accessibilityState={{ disabled: blocked, busy: saving }}
+        disabled={blocked}
         onPress={onSave}
-        style={({ pressed }) => [styles.button, styles.save, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          styles.save,
+          saveDisabled && !saving && styles.disabled,
+          pressed && styles.pressed,
+        ]}
       >
         {saving ? (
           <ActivityIndicator color={colors.onAccent} testID="save-bar-spinner" />
@@ -76,6 +96,7 @@ const styles = StyleSheet.create({
   },
   save: { flex: 2, backgroundColor: colors.accent },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.5 },
   cancelText: { color: colors.text, fontWeight: '600', fontSize: 15 },
   saveText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
 });
