@@ -1,4 +1,4 @@
-// The soak measurement runs in the app's Jest environment but outside `npm test`:
+// The render benchmarks and the soak run in the app's Jest environment but outside `npm test`:
 //   node --expose-gc node_modules/.bin/jest -c bench/jest.config.js
 /** @type {import('jest').Config} */
 module.exports = {
@@ -7,6 +7,8 @@ module.exports = {
   preset: 'jest-expo/ios',
   testEnvironment: '<rootDir>/jest/node-fetch-env.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
-  testMatch: ['<rootDir>/bench/soak.ts'],
+  testMatch: ['<rootDir>/bench/soak.ts', '<rootDir>/bench/*.bench.tsx'],
+  // Build output of the other benchmarks holds copies of package.json files.
+  modulePathIgnorePatterns: ['<rootDir>/bench/out/'],
   testTimeout: 600_000,
 };

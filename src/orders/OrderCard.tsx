@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Card, colors, orderStateColor, spacing } from '../ui';
@@ -9,14 +9,27 @@ import { getOrderTypeLabel, getStatusLabel } from './vocabulary';
 
 export const NEW_CARD_COLORS = ['#efe6fd', '#e2d2fb'] as const;
 
+/** The screen's blink flag. Only New cards read it, so a tick redraws them and nothing else. */
+export const BlinkContext = createContext(false);
+
 export type OrderCardProps = {
   order: Order;
-  /** The screen's blink flag; only New cards are given it, the others always get false. */
-  blink: boolean;
   onOpen: (id: Order['id']) => void;
 };
 
-function OrderCardView({ order, blink, onOpen }: OrderCardProps) {
+function OrderCardView(props: OrderCardProps) {
+  return props.order.state === OrderState.New ? (
+    <BlinkingCard {...props} />
+  ) : (
+    <CardBody {...props} blink={false} />
+  );
+}
+
+function BlinkingCard(props: OrderCardProps) {
+  return <CardBody {...props} blink={useContext(BlinkContext)} />;
+}
+
+function CardBody({ order, blink, onOpen }: OrderCardProps & { blink: boolean }) {
   const id = shownText(order.id);
   const status = getStatusLabel(order.state);
   const amount = `${rub(order.amount)} ₽`;
@@ -44,11 +57,10 @@ function OrderCardView({ order, blink, onOpen }: OrderCardProps) {
   );
 }
 
-// A poll that brings the same order again, or a blink tick on a card that is not New,
-// leaves the card as it is.
+// A poll that brings the same order again leaves the card as it is.
 export const OrderCard = memo(
   OrderCardView,
-  (a, b) => a.blink === b.blink && a.onOpen === b.onOpen && sameCardContent(a.order, b.order),
+  (a, b) => a.onOpen === b.onOpen && sameCardContent(a.order, b.order),
 );
 
 const styles = StyleSheet.create({

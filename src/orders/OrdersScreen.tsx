@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { SectionList, StyleSheet, type SectionListRenderItem } from 'react-native';
 
 import type { RootScreenProps } from '../app/routes';
 import { Empty, Screen, SectionTitle, spacing } from '../ui';
 import { ConnectionBanner } from './ConnectionBanner';
-import { OrderCard } from './OrderCard';
+import { BlinkContext, OrderCard } from './OrderCard';
 import { useOrders } from './OrderProvider';
 import { activeSections, type OrderRow, type OrderSection } from './orderView';
 import { OrderState, type Order } from './types';
@@ -18,7 +18,6 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const orders = useOrders();
   const sections = useMemo(() => activeSections(orders), [orders]);
   const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
-  const blink = useBlink(hasNew);
   useKeepAwakeWhileFocused();
 
   const open = useCallback(
@@ -26,37 +25,34 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     [navigation],
   );
 
-  // Only New cards get the flag, so a tick redraws them and no other card.
   const renderItem = useCallback<SectionListRenderItem<OrderRow, OrderSection>>(
-    ({ item }) => (
-      <OrderCard
-        order={item.order}
-        blink={item.order.state === OrderState.New && blink}
-        onOpen={open}
-      />
-    ),
-    [blink, open],
+    ({ item }) => <OrderCard order={item.order} onOpen={open} />,
+    [open],
   );
 
   return (
     <Screen padded={false}>
       <ConnectionBanner />
-      <SectionList<OrderRow, OrderSection>
-        sections={sections}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        renderSectionHeader={sectionHeader}
-        extraData={blink}
-        stickySectionHeadersEnabled={false}
-        ListEmptyComponent={<Empty text="Нет заказов" />}
-        contentContainerStyle={styles.content}
-      />
+      <Blink active={hasNew}>
+        <SectionList<OrderRow, OrderSection>
+          sections={sections}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          renderSectionHeader={sectionHeader}
+          stickySectionHeadersEnabled={false}
+          ListEmptyComponent={<Empty text="Нет заказов" />}
+          contentContainerStyle={styles.content}
+        />
+      </Blink>
     </Screen>
   );
 }
 
-/** One flag for the whole screen, toggled while it is shown and some order is New. */
-function useBlink(active: boolean): boolean {
+/**
+ * One flag for the whole screen, toggled while it is shown and some order is New. A tick
+ * redraws only this and the New cards that read the flag: the list below is not drawn again.
+ */
+function Blink({ active, children }: { active: boolean; children: ReactNode }) {
   const [blink, setBlink] = useState(false);
   useFocusEffect(
     useCallback(() => {
@@ -65,7 +61,7 @@ function useBlink(active: boolean): boolean {
       return () => clearInterval(timer);
     }, [active]),
   );
-  return blink;
+  return <BlinkContext.Provider value={blink}>{children}</BlinkContext.Provider>;
 }
 
 const keyOf = (row: OrderRow) => row.key;

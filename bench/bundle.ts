@@ -1,0 +1,77 @@
+// Bundle size of the app against the floor (the same libraries, one line of text), from
+// production `expo export`s: Hermes bytecode on Android, the JS files on the web.
+//
+//   npx tsx bench/bundle.ts
+
+import { openSync, readSync, closeSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import {
+  exportOf,
+  filesUnder,
+  kib,
+  ROOT,
+  runAlone,
+  times,
+  type Figure,
+  type Platform,
+  type Target,
+} from './common';
+
+export const BUNDLE_GOAL = 1.35;
+
+// The first bytes of every Hermes bytecode file.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+function isHermesBytecode(path: string): boolean {
+  const head = Buffer.alloc(HERMES_MAGIC.length);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return head.equals(HERMES_MAGIC);
+}
+
+/** Bytes of the JS the platform loads: the .hbc on Android, every .js file on the web. */
+async function bundleBytes(target: Target, platform: Platform): Promise<number> {
+  const js = join(await exportOf(target, platform), '_expo', 'static', 'js');
+  if (platform === 'web') {
+    const files = filesUnder(js, (name) => name.endsWith('.js'));
+    if (files.length === 0) throw new Error(`no .js files under ${relative(ROOT, js)}`);
+    return files.reduce((sum, [, size]) => sum + size, 0);
+  }
+  const files = filesUnder(js, (name) => name.endsWith('.hbc') || name.endsWith('.js'));
+  const hbc = files.filter(([path]) => path.endsWith('.hbc'));
+  if (hbc.length !== 1 || files.length !== 1) {
+    const names = files.map(([path]) => relative(ROOT, path)).join(', ') || 'nothing';
+    throw new Error(`expected one .hbc bundle for ${target} on Android, found ${names}`);
+  }
+  const [path, size] = hbc[0];
+  if (!isHermesBytecode(path)) throw new Error(`${relative(ROOT, path)} is not Hermes bytecode`);
+  return size;
+}
+
+export async function measureBundle(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const platform of ['android', 'web'] as const) {
+    const app = await bundleBytes('app', platform);
+    const floor = await bundleBytes('floor', platform);
+    const ratio = app / floor;
+    const what = platform === 'android' ? 'android .hbc' : 'web js';
+    figures.push(
+      { name: `${what}, app`, value: kib(app) },
+      { name: `${what}, floor`, value: kib(floor) },
+      {
+        name: `${what}, app / floor`,
+        value: times(ratio),
+        goal: `≤ ${BUNDLE_GOAL} ×`,
+        met: ratio <= BUNDLE_GOAL,
+      },
+    );
+  }
+  return figures;
+}
+
+if (require.main === module) runAlone('Bundle size', measureBundle);
