@@ -203,6 +203,16 @@ describe('a new combo', () => {
     await waitFor(() => expect(saveCombo).toHaveBeenCalled());
     expect(sent().Icon).toBe('combo_9.jpg');
   });
+  it('lists a dish whose category came as a record, without the category', async () => {
+    const odd = [{ Id: 7, Name: 'Маргарита', Category_name: {} }, dishes[2]];
+    getDishes.mockResolvedValue({ success: true, items: odd as typeof dishes });
+    await show(0);
+    press('Добавить слот');
+    press('Выбрать блюда, слот 1');
+    expect(screen.getByRole('checkbox', { name: 'Маргарита' })).toBeOnTheScreen();
+    expect(screen.getByText('Напитки')).toBeOnTheScreen();
+    expect(screen.queryByText('[object Object]')).toBeNull();
+  });
 });
 
 describe('an existing combo', () => {

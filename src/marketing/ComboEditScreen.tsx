@@ -47,6 +47,7 @@ import {
   SubmitBar,
   SwitchRow,
   fieldText,
+  recordText,
   useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
@@ -437,6 +438,7 @@ const DishRow = memo(function DishRow({
   onToggle: (dishId: number) => void;
 }) {
   const dishId = dish.Id;
+  const category = recordText(dish.Category_name);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -452,7 +454,7 @@ const DishRow = memo(function DishRow({
       />
       <View style={styles.dishRowTexts}>
         <Text style={styles.dishRowName}>{fieldText(dish.Name)}</Text>
-        {dish.Category_name ? <Text style={styles.category}>{dish.Category_name}</Text> : null}
+        {category ? <Text style={styles.category}>{category}</Text> : null}
       </View>
     </Pressable>
   );

@@ -134,3 +134,18 @@ it.each([
   show();
   expect(await screen.findByText(text)).toBeOnTheScreen();
 });
+
+it('shows combos whose name and slot count came as other kinds', async () => {
+  const odd = [
+    { Id: 4, Name: false, Slots_count: {} },
+    { Id: 5, Name: 7, Slots_count: '3' },
+  ] as unknown as Combo[];
+  getCombos.mockResolvedValue({ success: true, combos: odd });
+  show();
+  expect(await screen.findByText('7')).toBeOnTheScreen();
+  expect(screen.getAllByText(/^Слотов:/).map((t) => t.props.children.join(''))).toEqual([
+    'Слотов: 3',
+  ]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Действия:/ })[0]);
+  expect(screen.getByText('Редактировать')).toBeOnTheScreen();
+});

@@ -6,6 +6,7 @@ import { imageUrl, rub } from '../orders/format';
 import { colors, radius, spacing } from '../ui';
 import { comboToBody } from './bodies';
 import { MarketingList, type ListKind } from './MarketingList';
+import { recordText } from './parts';
 import { editorParams } from './routeParams';
 import { isComboOn } from './vocabulary';
 
@@ -30,6 +31,7 @@ export function priceLine(combo: Combo): string {
 
 function ComboRow({ row }: { row: Combo }) {
   const picture = imageUrl(row.Icon);
+  const slots = recordText(row.Slots_count);
   return (
     <View style={styles.row}>
       {picture ? (
@@ -41,10 +43,10 @@ function ComboRow({ row }: { row: Combo }) {
       )}
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
-          {row.Name ?? ''}
+          {recordText(row.Name)}
         </Text>
         <Text style={styles.price}>{priceLine(row)}</Text>
-        {row.Slots_count ? <Text style={styles.slots}>Слотов: {row.Slots_count}</Text> : null}
+        {slots && slots !== '0' ? <Text style={styles.slots}>Слотов: {slots}</Text> : null}
       </View>
     </View>
   );
@@ -59,7 +61,7 @@ const combos: ListKind<Combo> = {
     return { ...result, rows: sortByPos(result.combos ?? []) };
   },
   keyOf: (c) => String(c.Id),
-  titleOf: (c) => c.Name ?? '',
+  titleOf: (c) => recordText(c.Name),
   isOn: (c) => isComboOn(c.Enabled),
   withOn: (c, on) => ({ ...c, Enabled: on ? 1 : 0 }),
   saveOn: async (c, on) => {
@@ -69,7 +71,7 @@ const combos: ListKind<Combo> = {
     return saved.success ? null : 'Не удалось сохранить';
   },
   Content: ComboRow,
-  deleteQuestion: (c) => ({ title: 'Удалить комбо?', message: c.Name ?? '' }),
+  deleteQuestion: (c) => ({ title: 'Удалить комбо?', message: recordText(c.Name) }),
   remove: async (c) => ((await DeleteCombo(c.Id ?? 0)).success ? null : 'Не удалось удалить'),
 };
 

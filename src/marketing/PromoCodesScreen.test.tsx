@@ -113,3 +113,17 @@ it.each([
   expect(await screen.findByText(text)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Добавить промокод' })).toBeOnTheScreen();
 });
+
+it('shows codes whose code and name came as a record or a number', async () => {
+  const odd = [
+    { Id: 7, Code: {}, Name: {} },
+    { Id: 8, Code: 2024, Name: 5 },
+  ] as unknown as PromoCode[];
+  getPromoCodes.mockResolvedValue({ success: true, codes: odd });
+  show();
+  expect(await screen.findByText('2024')).toBeOnTheScreen();
+  expect(screen.getByText('\u22120% · 5')).toBeOnTheScreen();
+  expect(screen.getByText('\u22120%')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Действия: 2024' }));
+  expect(screen.getByText('Редактировать')).toBeOnTheScreen();
+});

@@ -11,6 +11,7 @@ import type { PromoCodesScreenProps } from '../app/routes';
 import { colors, spacing } from '../ui';
 import { codeToBody } from './bodies';
 import { MarketingList, type ListKind } from './MarketingList';
+import { recordText } from './parts';
 import { editorParams } from './routeParams';
 import { FREE_DELIVERY } from './vocabulary';
 
@@ -21,11 +22,12 @@ export function codeTypeText(code: PromoCode): string {
 }
 
 function PromoCodeRow({ row }: { row: PromoCode }) {
-  const name = row.Name ? ` · ${row.Name}` : '';
+  const rowName = recordText(row.Name);
+  const name = rowName ? ` · ${rowName}` : '';
   return (
     <View style={styles.texts}>
       <Text style={styles.code} numberOfLines={1}>
-        {row.Code ?? ''}
+        {recordText(row.Code)}
       </Text>
       <Text style={styles.type} numberOfLines={1}>
         {codeTypeText(row) + name}
@@ -43,7 +45,7 @@ const promoCodes: ListKind<PromoCode> = {
     return { ...result, rows: result.codes };
   },
   keyOf: (c) => String(c.Id),
-  titleOf: (c) => c.Code ?? '',
+  titleOf: (c) => recordText(c.Code),
   isOn: (c) => Boolean(c.Enabled),
   withOn: (c, on) => ({ ...c, Enabled: on }),
   // The list's own record stands in when the stored one cannot be fetched.
@@ -54,7 +56,7 @@ const promoCodes: ListKind<PromoCode> = {
     return saved.success ? null : 'Не удалось сохранить';
   },
   Content: PromoCodeRow,
-  deleteQuestion: (c) => ({ title: 'Удалить промокод?', message: c.Code ?? '' }),
+  deleteQuestion: (c) => ({ title: 'Удалить промокод?', message: recordText(c.Code) }),
   remove: async (c) => ((await DeletePromoCode(c.Id ?? 0)).success ? null : 'Не удалось удалить'),
 };
 

@@ -245,3 +245,12 @@ describe('the action sheet', () => {
     expect(getPromotions).toHaveBeenCalledTimes(1);
   });
 });
+
+it('shows a promotion whose title and name came as a record and a number', async () => {
+  const odd = { Id: 9, Title: {}, Name: 42 } as unknown as Promotion;
+  getPromotions.mockResolvedValue({ success: true, promotions: [odd] });
+  show();
+  expect(await screen.findByText('42')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Действия: 42' }));
+  expect(screen.getByText('Редактировать')).toBeOnTheScreen();
+});

@@ -13,12 +13,13 @@ import { Badge, colors, radius, spacing } from '../ui';
 import { promoToBody } from './bodies';
 import { validityLine } from './dates';
 import { MarketingList, type ListKind } from './MarketingList';
+import { recordText } from './parts';
 import { editorParams } from './routeParams';
 
 export const GLOBAL_ONLY_ADMIN = 'Глобальная акция — только для админа';
 
 function titleOf(p: Promotion): string {
-  return p.Title || p.Name || '';
+  return recordText(p.Title) || recordText(p.Name);
 }
 
 function isGlobal(p: Promotion): boolean {

@@ -191,23 +191,30 @@ export type FuzzCase<A> = {
   element: (answers: A) => ReactElement;
   /** Throws when the screen does not show its frame for these answers. */
   frame: (answers: A) => void;
+  /** A user's step once the answers have settled (a press, say); what it loads settles too. */
+  step?: (answers: A) => void;
 };
 
-/** React's complaints during the fuzz, without the test's own noise. */
-export const reactComplaints: string[] = [];
+// The mocked answers resolve at once; a few turns let every chained load settle.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await act(async () => {});
+}
 
 /**
  * Renders the screen once per generated case: the render must not throw, the answers must
  * settle, and the frame must show. A failure prints the smallest case fast-check finds.
  */
-export async function fuzzScreen<A>({ answers, serve, element, frame }: FuzzCase<A>) {
+export async function fuzzScreen<A>({ answers, serve, element, frame, step }: FuzzCase<A>) {
   await fc.assert(
     fc.asyncProperty(answers, async (a) => {
       serve(a);
       const view = render(element(a));
       try {
-        // The mocked answers resolve at once; a few turns let every chained load settle.
-        for (let i = 0; i < 4; i++) await act(async () => {});
+        await settle();
+        if (step) {
+          step(a);
+          await settle();
+        }
         frame(a);
       } finally {
         view.unmount();
