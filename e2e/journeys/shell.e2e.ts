@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+
+after(closeBrowser);
+
+const SECTIONS = [
+  'Главная',
+  'Заказы',
+  'История заказов',
+  'Основное меню',
+  'Доставки',
+  'Акции',
+  'Промокоды',
+  'Комбо',
+  'Рестораны',
+  'Отзывы',
+];
+
+const visible = (l: Locator) => l.filter({ visible: true });
+// An item's name may start with its icon's glyph.
+const drawerItem = (page: Page, name: string) => {
+  const label = new RegExp(`(^|\\s)${name}$`);
+  return visible(page.getByRole('button', { name: label }))
+    .or(visible(page.getByRole('link', { name: label })))
+    .first();
+};
+const header = (page: Page, name: string) =>
+  visible(page.getByRole('heading', { name, exact: true })).first();
+
+// The drawer is open when its brand title has slid all the way into the page.
+const drawerIn = () =>
+  Array.from(document.querySelectorAll('h1')).some(
+    (h) => h.textContent === 'Тормелла' && h.getBoundingClientRect().left >= 0,
+  );
+const isOpen = (page: Page) => page.evaluate(drawerIn);
+const drawerClosed = (page: Page) => page.waitForFunction(`!(${drawerIn.toString()})()`);
+
+async function drawerOpen(page: Page) {
+  // A toggle pressed while the app is still starting may not open the drawer: press again.
+  for (let attempt = 1; !(await isOpen(page)); attempt++) {
+    if (attempt > 3) throw new Error('the drawer does not open');
+    await openDrawer(page);
+    await page.waitForTimeout(400);
+  }
+}
+
+test('the drawer lists the ten sections in order, opens each, and asks before signing out', () =>
+  withDemo('shell', async ({ page, backend }) => {
+    await signIn(page, backend, DEMO_EMAIL);
+    await header(page, 'Главная').waitFor();
+
+    await drawerOpen(page);
+    await shot(page, 'drawer');
+    const tops: number[] = [];
+    for (const name of SECTIONS) {
+      const box = await drawerItem(page, name).boundingBox();
+      assert.ok(box, `drawer item ${name} has no box`);
+      tops.push(box.y);
+    }
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      'drawer items are not in the expected order',
+    );
+
+    for (const name of SECTIONS) {
+      await drawerOpen(page);
+      await drawerItem(page, name).click();
+      await header(page, name).waitFor();
+      await drawerClosed(page);
+    }
+
+    // Cancelling keeps the operator in; confirming signs out.
+    for (const confirm of [false, true]) {
+      await drawerOpen(page);
+      await page.getByText('Выйти', { exact: true }).first().click();
+      await page.getByText('Выйти из аккаунта?').waitFor();
+      if (confirm) {
+        await page.getByRole('button', { name: 'Выйти' }).last().click();
+      } else {
+        await page.getByRole('button', { name: 'Отмена' }).last().click();
+        await page.getByText('Выйти из аккаунта?').waitFor({ state: 'detached' });
+        assert.equal(await page.getByText('Вход для партнёров').count(), 0);
+      }
+    }
+    await page.getByText('Вход для партнёров').waitFor();
+  }));
