@@ -25,17 +25,7 @@ import {
 import type { CombosScreenProps } from '../app/routes';
 import { toNumber } from '../orders/format';
 import { showAlert } from '../platform/alert';
-import {
-  ErrorRetry,
-  Loading,
-  Screen,
-  colors,
-  minTouch,
-  radius,
-  spacing,
-  useLoad,
-  readWholeNumber,
-} from '../ui';
+import { Screen, colors, minTouch, radius, spacing, useLoad, readWholeNumber } from '../ui';
 import { kopecksToPriceText, toKopecks } from './numbers';
 import {
   ChoiceChips,
@@ -51,6 +41,7 @@ import {
   useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
+import { StoredRecordFrame, useAskDelete } from './StoredRecordFrame';
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
 import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
@@ -83,43 +74,30 @@ export function ComboEditScreen({ navigation, route }: Props) {
     errorText: 'Не удалось загрузить комбо',
   });
 
-  const deleteNow = async () => {
-    const result = await DeleteCombo(id);
-    if (result.success) navigation.goBack();
-    else showAlert('Ошибка', 'Не удалось удалить');
-  };
-  const askDelete = (message: string) =>
-    showAlert('Удалить комбо?', message, [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Удалить', style: 'destructive', onPress: () => void deleteNow() },
-    ]);
+  const askDelete = useAskDelete(
+    'Удалить комбо?',
+    () => DeleteCombo(id),
+    () => navigation.goBack(),
+  );
 
-  if (loaded.loading) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
-  // Without the stored combo a save would overwrite it, slots and all: only a retry is offered.
-  if (!loaded.data) {
-    return (
-      <Screen>
-        {loaded.error ? (
-          <ErrorRetry text={loaded.error} onRetry={() => void loaded.reload({ spinner: true })} />
-        ) : null}
-        {editing ? <DangerButton label="Удалить комбо" onPress={() => askDelete('')} /> : null}
-      </Screen>
-    );
-  }
   return (
-    <ComboForm
-      record={loaded.data.combo}
-      dishes={loaded.data.dishes}
-      id={editing ? id : 0}
-      restId={restId}
-      onDone={() => navigation.goBack()}
+    <StoredRecordFrame
+      loading={loaded.loading}
+      missing={!loaded.data}
+      error={loaded.error}
+      onRetry={() => void loaded.reload({ spinner: true })}
+      deleteLabel={editing ? 'Удалить комбо' : undefined}
       askDelete={askDelete}
+      form={() => (
+        <ComboForm
+          record={loaded.data?.combo ?? null}
+          dishes={loaded.data?.dishes ?? []}
+          id={editing ? id : 0}
+          restId={restId}
+          onDone={() => navigation.goBack()}
+          askDelete={askDelete}
+        />
+      )}
     />
   );
 }

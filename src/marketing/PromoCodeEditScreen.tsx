@@ -11,7 +11,7 @@ import {
 } from '../api';
 import type { PromoCodesScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { ErrorRetry, Loading, Screen, spacing, useLoad } from '../ui';
+import { Screen, spacing, useLoad } from '../ui';
 import { fromDateInput, toDateInput } from './dates';
 import { numOrNull, readDecimal } from './numbers';
 import {
@@ -26,6 +26,7 @@ import {
   useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
+import { StoredRecordFrame, useAskDelete } from './StoredRecordFrame';
 import { DISCOUNT_PERCENT, FREE_DELIVERY, PROMO_CODE_TYPES } from './vocabulary';
 
 type Props = PromoCodesScreenProps<'PromoCodeEdit'>;
@@ -47,42 +48,29 @@ export function PromoCodeEditScreen({ navigation, route }: Props) {
     immediate: editing,
   });
 
-  const deleteNow = async () => {
-    const result = await DeletePromoCode(id);
-    if (result.success) navigation.goBack();
-    else showAlert('Ошибка', 'Не удалось удалить');
-  };
-  const askDelete = (message: string) =>
-    showAlert('Удалить промокод?', message, [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Удалить', style: 'destructive', onPress: () => void deleteNow() },
-    ]);
+  const askDelete = useAskDelete(
+    'Удалить промокод?',
+    () => DeletePromoCode(id),
+    () => navigation.goBack(),
+  );
 
-  if (editing && stored.loading) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
-  // Without the stored code a save would overwrite it with blanks: only a retry is offered.
-  if (editing && !stored.data) {
-    return (
-      <Screen>
-        {stored.error ? (
-          <ErrorRetry text={stored.error} onRetry={() => void stored.reload({ spinner: true })} />
-        ) : null}
-        <DangerButton label="Удалить промокод" onPress={() => askDelete('')} />
-      </Screen>
-    );
-  }
   return (
-    <PromoCodeForm
-      record={stored.data}
-      id={editing ? id : 0}
-      restId={restId}
-      onDone={() => navigation.goBack()}
+    <StoredRecordFrame
+      loading={editing && stored.loading}
+      missing={editing && !stored.data}
+      error={stored.error}
+      onRetry={() => void stored.reload({ spinner: true })}
+      deleteLabel="Удалить промокод"
       askDelete={askDelete}
+      form={() => (
+        <PromoCodeForm
+          record={stored.data}
+          id={editing ? id : 0}
+          restId={restId}
+          onDone={() => navigation.goBack()}
+          askDelete={askDelete}
+        />
+      )}
     />
   );
 }

@@ -11,7 +11,7 @@ import {
 } from '../api';
 import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { ErrorRetry, Loading, Screen, spacing, useLoad, readWholeNumber } from '../ui';
+import { Screen, readWholeNumber, spacing, useLoad } from '../ui';
 import { fromDateInput, toDateInput } from './dates';
 import {
   ChoiceChips,
@@ -27,6 +27,7 @@ import {
 } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
 import { readEditorParams } from './routeParams';
+import { StoredRecordFrame, useAskDelete } from './StoredRecordFrame';
 import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
 
@@ -47,42 +48,29 @@ export function PromotionEditScreen({ navigation, route }: Props) {
     immediate: editing,
   });
 
-  const deleteNow = async () => {
-    const result = await DeletePromotion(id);
-    if (result.success) navigation.goBack();
-    else showAlert('Ошибка', 'Не удалось удалить');
-  };
-  const askDelete = (message: string) =>
-    showAlert('Удалить акцию?', message, [
-      { text: 'Отмена', style: 'cancel' },
-      { text: 'Удалить', style: 'destructive', onPress: () => void deleteNow() },
-    ]);
+  const askDelete = useAskDelete(
+    'Удалить акцию?',
+    () => DeletePromotion(id),
+    () => navigation.goBack(),
+  );
 
-  if (editing && stored.loading) {
-    return (
-      <Screen>
-        <Loading />
-      </Screen>
-    );
-  }
-  // Without the stored promotion a save would overwrite it with blanks: only a retry is offered.
-  if (editing && !stored.data) {
-    return (
-      <Screen>
-        {stored.error ? (
-          <ErrorRetry text={stored.error} onRetry={() => void stored.reload({ spinner: true })} />
-        ) : null}
-        <DangerButton label="Удалить акцию" onPress={() => askDelete('')} />
-      </Screen>
-    );
-  }
   return (
-    <PromotionForm
-      record={stored.data}
-      id={editing ? id : 0}
-      restId={restId}
-      onDone={() => navigation.goBack()}
+    <StoredRecordFrame
+      loading={editing && stored.loading}
+      missing={editing && !stored.data}
+      error={stored.error}
+      onRetry={() => void stored.reload({ spinner: true })}
+      deleteLabel="Удалить акцию"
       askDelete={askDelete}
+      form={() => (
+        <PromotionForm
+          record={stored.data}
+          id={editing ? id : 0}
+          restId={restId}
+          onDone={() => navigation.goBack()}
+          askDelete={askDelete}
+        />
+      )}
     />
   );
 }
