@@ -20,6 +20,9 @@ import {
 import * as SecureStore from 'expo-secure-store';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { config } from '../config';
+import { TimeoutError } from '../platform/http';
+import { log } from '../platform/log';
 import { latestCode, setupBackend } from '../test/backend';
 
 // The backend's clock runs ahead on demand, so access tokens expire without waiting.
@@ -42,11 +45,22 @@ async function requests() {
 }
 
 const handler = jest.fn();
+const limits = {
+  requestTimeoutMs: config.requestTimeoutMs,
+  logoutTimeoutMs: config.logoutTimeoutMs,
+};
 beforeEach(() => {
   clockAhead = 0;
   handler.mockReset();
   setUnauthorizedHandler(handler);
 });
+afterEach(() => {
+  Object.assign(config, limits);
+  jest.restoreAllMocks();
+});
+
+// Short enough that a hung call ends at once, long enough for any local answer.
+const SHORT_LIMIT_MS = 500;
 
 describe('cookieHeader', () => {
   it.each([
@@ -124,11 +138,12 @@ describe('authFetch against the local backend', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['500', 'malformed'] as const)(
+  it.each(['500', 'malformed', 'hang'] as const)(
     'keeps the session when the refresh meets a transient failure (%s)',
     async (kind) => {
       await signIn();
       const before = await getTokens();
+      config.requestTimeoutMs = SHORT_LIMIT_MS;
       env.backend.setFaults([
         { route: 'Order/GetOrders', kind: '401', times: 1 },
         { route: 'Account/MobileRefresh', kind, times: 1 },
@@ -140,6 +155,42 @@ describe('authFetch against the local backend', () => {
       expect(handler).not.toHaveBeenCalled();
     },
   );
+
+  // The backend answered, so the session is over, even though it said nothing usable.
+  it.each(['', 'null', '{}', '{"accessToken":""}', '{"accessToken":7}'])(
+    'clears both tokens and reports once for a 2xx refresh answer without a token: %p',
+    async (body) => {
+      await signIn();
+      const nodeFetch = global.fetch;
+      const answered = jest.fn(() => new Response(body, { status: 200 }));
+      jest
+        .spyOn(global, 'fetch')
+        .mockImplementation(async (input, init) =>
+          String(input).endsWith('/Account/MobileRefresh') ? answered() : nodeFetch(input, init),
+        );
+      env.backend.setFaults([{ route: 'Order/GetOrders', kind: '401', times: 1 }]);
+      await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+      const { response, unauthorized } = await authFetch('Order/GetOrders');
+      expect([response?.status, unauthorized]).toEqual([401, true]);
+      expect(await getTokens()).toEqual({});
+      expect(handler).toHaveBeenCalledTimes(1);
+      // Asked once, and no second try of the request.
+      expect(answered).toHaveBeenCalledTimes(1);
+      expect((await requests()).map((r) => r.path)).toEqual(['Order/GetOrders']);
+    },
+  );
+
+  it('ends a session with an access token alone at its first 401, asking no refresh', async () => {
+    await saveTokens('access-token-without-refresh');
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    const { response, unauthorized } = await authFetch('Order/GetOrders');
+    expect([response?.status, unauthorized]).toEqual([401, true]);
+    expect(await getTokens()).toEqual({});
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect((await requests()).map((r) => [r.path, r.cookieNames])).toEqual([
+      ['Order/GetOrders', ['X-Token']],
+    ]);
+  });
 
   it('lets requests that meet a 401 together each refresh by themselves', async () => {
     await signIn();
@@ -241,6 +292,37 @@ describe('device and push registration', () => {
       JSON.stringify({ UID: uid }),
     ]);
   });
+
+  // The 10 s test limit is below the 30 s request limit: a sign-out that waited on it fails.
+  it.each([
+    [
+      'the unregistration hangs',
+      [{ route: 'User/DeleteUserFCMToken', kind: 'hang' }],
+      ['warn', 'DeleteFCMToken'],
+    ],
+    [
+      'its refresh hangs',
+      [
+        { route: 'User/DeleteUserFCMToken', kind: '401', times: 1 },
+        { route: 'Account/MobileRefresh', kind: 'hang' },
+      ],
+      ['error', 'refreshAccessToken'],
+    ],
+  ] as const)(
+    'signs out within config.logoutTimeoutMs when %s',
+    async (_label, faults, [level, operation]) => {
+      await signIn();
+      config.logoutTimeoutMs = SHORT_LIMIT_MS;
+      const logged = jest.spyOn(log, level);
+      env.backend.setFaults([...faults]);
+      await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+      await logout();
+      expect(await getTokens()).toEqual({});
+      expect((await requests()).map((r) => r.path)).toEqual(faults.map((f) => f.route));
+      expect(logged).toHaveBeenCalledWith(operation, expect.any(TimeoutError));
+    },
+    10_000,
+  );
 
   it('signs out even when the backend fails', async () => {
     await signIn();

@@ -1,11 +1,13 @@
 import { onMessage, onTokenRefresh } from '@react-native-firebase/messaging';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 
 import * as account from '../api/account';
 import * as ordersApi from '../api/orders';
 import * as transport from '../api/transport';
 import { inspectAlarm, stopAlarm } from '../orders/alarm';
 import { device } from '../platform/device';
+import { log } from '../platform/log';
 import App from './App';
 
 jest.mock('./SignedInApp', () => {
@@ -47,10 +49,25 @@ describe('App gate', () => {
     await transport.clearTokens();
   });
 
-  it('shows the sign-in screen when the stored tokens cannot be read', async () => {
-    jest.spyOn(transport, 'isLoggedIn').mockRejectedValue(new Error('keystore broken'));
+  it('shows the sign-in screen and logs why when the stored tokens cannot be read', async () => {
+    // The access token reads back; the keystore fails on the refresh token.
+    const access = 'gate-access-token-5678';
+    await SecureStore.setItemAsync(transport.ACCESS_KEY, access);
+    const read = SecureStore.getItemAsync;
+    jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockImplementation(async (key) =>
+        key === transport.REFRESH_KEY ? Promise.reject(new Error('keystore broken')) : read(key),
+      );
+    const logError = jest.spyOn(log, 'error');
+    const written = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level));
     render(<App />);
     expect(await screen.findByText('Вход для партнёров')).toBeTruthy();
+    expect(logError).toHaveBeenCalledWith('isLoggedIn', expect.any(Error));
+    const lines = written.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
+    expect(lines).toContain('isLoggedIn: Error: keystore broken');
+    expect(lines.filter((line) => line.includes(access))).toEqual([]);
+    await SecureStore.deleteItemAsync(transport.ACCESS_KEY);
   });
 
   it('returns to sign-in once for a burst of refused requests', async () => {
