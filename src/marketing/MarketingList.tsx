@@ -72,9 +72,6 @@ async function loadRestaurants(): Promise<PointsAnswer> {
   return { ...result, restaurants };
 }
 
-// The error text of "no restaurant" has nothing to load again.
-const nothingToLoad = () => {};
-
 export function MarketingList<T extends ListRecord>({ kind, openEditor }: MarketingListProps<T>) {
   const restaurants = useLoad(loadRestaurants, {
     initial: [] as RestaurantChip[],
@@ -151,7 +148,13 @@ export function MarketingList<T extends ListRecord>({ kind, openEditor }: Market
   if (restaurants.loading || (restId !== undefined && list.loading)) {
     content = <Loading />;
   } else if (restaurants.error) {
-    content = <ErrorRetry text={restaurants.error} onRetry={nothingToLoad} />;
+    // Under "Нажмите, чтобы повторить" a tap must do something: ask for the restaurants again.
+    content = (
+      <ErrorRetry
+        text={restaurants.error}
+        onRetry={() => void restaurants.reload({ spinner: true })}
+      />
+    );
   } else if (restId === undefined) {
     content = null; // a refused session: the sign-in screen takes over
   } else if (list.error) {

@@ -109,7 +109,10 @@ it.each([
   getPoints.mockResolvedValue(answer);
   const { opened } = show();
   expect(await screen.findByText('Нет доступных ресторанов')).toBeOnTheScreen();
+  // A tap asks for the restaurants again; there is still no list to load.
   fireEvent.press(screen.getByText('Нет доступных ресторанов'));
+  await waitFor(() => expect(getPoints).toHaveBeenCalledTimes(2));
+  expect(await screen.findByText('Нет доступных ресторанов')).toBeOnTheScreen();
   expect(getPromotions).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: 'Добавить акцию' }));
   await screen.findByText('Назад к списку');
