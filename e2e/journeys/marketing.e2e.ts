@@ -133,6 +133,9 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await button(page, 'OK').click();
     await labelled(page, 'Код промокода').waitFor();
     await goBack(page);
+    // The list reloads on return: count once it has come back.
+    await text(page, 'SUMMER15').waitFor();
+    await visible(page.getByLabel('Загрузка')).waitFor({ state: 'detached' });
     assert.equal(await visible(page.getByText('SUMMER15', { exact: true })).count(), 1);
 
     // A combo with two slots of dishes.
