@@ -237,28 +237,29 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     return reply.code(404).send({ error: 'Не найдено' });
   });
 
-  const answerFault = async (
-    rule: FaultRule,
-    reply: FastifyReply,
-  ): Promise<FastifyReply | null> => {
+  // Says whether the fault answered. A sent reply is thenable, so it is never what a promise
+  // of this function resolves to: awaiting it would give undefined.
+  const answerFault = async (rule: FaultRule, reply: FastifyReply): Promise<boolean> => {
     switch (rule.kind) {
       case 'delay':
         await pause(rule.delayMs ?? 1000);
-        return null;
+        return false;
       case 'hang':
         await pause(null);
-        return reply.code(503).send({ error: 'Сервер остановлен' });
+        void reply.code(503).send({ error: 'Сервер остановлен' });
+        return true;
       case '500':
-        return reply.code(500).send({ error: 'Сбой сервера (тестовая неисправность)' });
+        void reply.code(500).send({ error: 'Сбой сервера (тестовая неисправность)' });
+        return true;
       case 'malformed':
-        return reply
-          .code(200)
-          .type('application/json; charset=utf-8')
-          .send('{"orders": [<html>oops');
+        void reply.code(200).type('application/json; charset=utf-8').send('{"orders": [<html>oops');
+        return true;
       case 'empty':
-        return reply.code(200).type('application/json; charset=utf-8').send('');
+        void reply.code(200).type('application/json; charset=utf-8').send('');
+        return true;
       case '401':
-        return reply.code(401).send({ error: 'Сессия недействительна' });
+        void reply.code(401).send({ error: 'Сессия недействительна' });
+        return true;
     }
   };
 
@@ -268,8 +269,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
         const path = splitUrl(request.url).path.slice('/api/'.length);
         const rule = faults.pick(path);
         if (rule) {
-          const answered = await answerFault(rule, reply);
-          if (answered) return answered;
+          if (await answerFault(rule, reply)) return reply;
         }
         if (path.startsWith('Account/')) return;
         // Only the access token opens the API; a refresh token alone gets 401 so the client renews.

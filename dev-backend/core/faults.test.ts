@@ -1,4 +1,5 @@
 import type { Area } from '../area';
+import { startBackend } from '../server';
 import { routeMatches } from './faults';
 import { testBackend, type TestBackend } from './testkit';
 
@@ -24,6 +25,21 @@ describe('fault injection', () => {
     expect(faulty.statusCode).toBe(status);
     checkBody(faulty.body);
     expect((await orders()).json()).toHaveProperty('orders');
+  });
+
+  // Over a real connection: a fault that answered must end the request there.
+  it('records what the fault answered, even for a request without a valid session', async () => {
+    const served = await startBackend({ port: 0, log: () => {} });
+    try {
+      served.setFaults([{ route: 'Order/GetOrders', kind: '500', times: 1 }]);
+      const res = await fetch(`${served.apiURL}Order/GetOrders`, {
+        headers: { Cookie: 'X-Token=expired' },
+      });
+      expect(res.status).toBe(500);
+      expect(served.requests().at(-1)).toMatchObject({ path: 'Order/GetOrders', status: 500 });
+    } finally {
+      await served.close();
+    }
   });
 
   it('leaves sign-in alone unless a rule names it', async () => {
