@@ -14,6 +14,16 @@ const localOrigin =
     ? location.origin
     : 'http://127.0.0.1:8787';
 
+// The browser journeys shorten the request time limit through a page global set before the
+// app starts; only a finite positive number counts.
+function testRequestTimeout(fallback: number): number {
+  if (Platform.OS !== 'web') return fallback;
+  const hook = (globalThis as { __APP_TEST_CONFIG__?: { requestTimeoutMs?: unknown } | null })
+    .__APP_TEST_CONFIG__;
+  const value = hook?.requestTimeoutMs;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 // Build settings. Mutable only so tests can point the app at a local backend on a free port.
 export const config = {
   /** Base address of the partner backend, ending in "/". */
@@ -21,7 +31,7 @@ export const config = {
   /** Base address of the image host, ending in "/". */
   imageHostURL: text(extra.imageHostURL, `${localOrigin}/images/`),
   /** Time limits: a hung request must never stall the order poll. */
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: testRequestTimeout(30_000),
   uploadTimeoutMs: 120_000,
   /** Sign-out must not wait on a hung backend. */
   logoutTimeoutMs: 4_000,
