@@ -8,7 +8,7 @@
 import { chromium, type Browser } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../dev-backend/server';
-import { findChromium } from '../e2e/browser';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { exportOf, median, ms, runAlone, times, type Figure, type Target } from './common';
 
 export const COLD_START_GOAL = 1.25;
@@ -39,14 +39,7 @@ async function launch(): Promise<Browser> {
   if (!executablePath) throw new Error('chromium not found on PATH (or CHROMIUM_PATH)');
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

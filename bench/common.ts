@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { figureBlock, type Figure } from './figures';
+
 export const ROOT = resolve(__dirname, '..');
 export const FLOOR_ROOT = join(ROOT, 'bench', 'floor');
 // Ignored by git (bench/out/ in .gitignore).
@@ -13,36 +15,14 @@ export const OUT = join(ROOT, 'bench', 'out');
 export type Target = 'app' | 'floor';
 export type Platform = 'android' | 'web';
 
-export type Figure = {
-  name: string;
-  value: string;
-  /** What the figure should be, in words; without it the figure is context only. */
-  goal?: string;
-  met?: boolean;
-};
-
-export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new Error('median of nothing');
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+export { goalLine, median, type Figure } from './figures';
 
 export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB (${bytes} B)`;
 export const ms = (value: number) => `${value.toFixed(0)} ms`;
 export const times = (value: number) => `${value.toFixed(3)} ×`;
 
-export function goalLine(f: Figure): string {
-  return f.goal === undefined ? '' : `goal ${f.goal}: ${f.met ? 'met' : 'MISSED'}`;
-}
-
 export function printFigures(title: string, figures: readonly Figure[]): void {
-  const nameWidth = Math.max(...figures.map((f) => f.name.length));
-  const valueWidth = Math.max(...figures.map((f) => f.value.length));
-  const lines = figures.map((f) =>
-    `  ${f.name.padEnd(nameWidth)}  ${f.value.padEnd(valueWidth)}  ${goalLine(f)}`.trimEnd(),
-  );
-  console.log(`\n${title}\n${lines.join('\n')}\n`);
+  console.log(figureBlock(title, figures));
 }
 
 /** Every file under a folder whose name passes the test, with its size. */

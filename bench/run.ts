@@ -73,7 +73,7 @@ const MEASURES: Record<string, () => Promise<Outcome>> = {
 function printSummary(outcomes: Outcome[]): void {
   const rows: [string, string, string, string][] = [];
   for (const o of outcomes) {
-    for (const f of o.figures) rows.push([o.title, f.name, f.value, goalLine(f)]);
+    for (const f of o.figures) rows.push([o.title, f.name, String(f.value), goalLine(f)]);
     if (o.error) rows.push([o.title, 'FAILED', o.error.split('\n')[0], '']);
     else if (!o.figures.length && !o.blocks?.length) rows.push([o.title, 'ran', '', '']);
   }

@@ -17,3 +17,13 @@ export function findChromium(): string | null {
   }
   return null;
 }
+
+/** Flags for a quiet headless Chromium on a shared machine: no GPU, no background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

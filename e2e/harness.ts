@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
 import { WEB_ROOT } from '../scripts/web-build';
-import { findChromium } from './browser';
+import { CHROMIUM_ARGS, findChromium } from './browser';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -19,15 +19,7 @@ async function getBrowser(): Promise<Browser> {
   if (!executablePath) throw new Error('chromium not found on PATH');
   browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
   return browser;
 }
