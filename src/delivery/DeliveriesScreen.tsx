@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps } from '../app/routes';
-import { fmtShort } from '../orders/format';
+import { fmtShort, shownText } from '../orders/format';
 import type { YandexClaim } from '../orders/types';
 import { getYandexStatusLabel } from '../orders/vocabulary';
 import {
@@ -19,7 +19,7 @@ import {
   useLoad,
   WebReload,
 } from '../ui';
-import { listBadgeColor, newestFirst, priceText, shown } from './claims';
+import { listBadgeColor, newestFirst, priceText } from './claims';
 
 const noClaims: YandexClaim[] = [];
 
@@ -61,20 +61,20 @@ export default DeliveriesScreen;
 
 // A claim is known by its id; one without an id by its order.
 function claimKey(claim: YandexClaim, index: number): string {
-  const id = shown(claim.ClaimId);
-  return id ? `claim-${id}` : `order-${shown(claim.OrderId)}-${index}`;
+  const id = shownText(claim.ClaimId);
+  return id ? `claim-${id}` : `order-${shownText(claim.OrderId)}-${index}`;
 }
 
 type ClaimCardProps = { claim: YandexClaim; onOpen: (claim: YandexClaim) => void };
 
 const ClaimCard = memo(function ClaimCard({ claim, onOpen }: ClaimCardProps) {
-  const courier = shown(claim.PerformerName);
-  const phone = shown(claim.PerformerPhone);
+  const courier = shownText(claim.PerformerName);
+  const phone = shownText(claim.PerformerPhone);
   const price = priceText(claim);
   return (
     <Card onPress={() => onOpen(claim)}>
       <View style={styles.line}>
-        <Text style={styles.order}>{`Заказ ${shown(claim.OrderId)}`}</Text>
+        <Text style={styles.order}>{`Заказ ${shownText(claim.OrderId)}`}</Text>
         <Badge label={getYandexStatusLabel(claim.Status)} color={listBadgeColor(claim.Status)} />
       </View>
       {courier.trim() ? (
@@ -85,7 +85,7 @@ const ClaimCard = memo(function ClaimCard({ claim, onOpen }: ClaimCardProps) {
       <View style={[styles.line, styles.last]}>
         <Text
           style={styles.meta}
-        >{`${shown(claim.TaxiClass)}${price ? `  ·  ${price}` : ''}`}</Text>
+        >{`${shownText(claim.TaxiClass)}${price ? `  ·  ${price}` : ''}`}</Text>
         <View style={styles.when}>
           <Text style={styles.meta}>{fmtShort(claim.CreatedAt)}</Text>
           <Ionicons name="chevron-forward" size={16} color={colors.textMuted} />

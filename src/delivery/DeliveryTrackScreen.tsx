@@ -13,7 +13,7 @@ import {
 
 import { CancelYandexClaim } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
-import { fmtShort } from '../orders/format';
+import { fmtShort, shownText } from '../orders/format';
 import { getYandexStatusLabel } from '../orders/vocabulary';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/dialler';
@@ -28,7 +28,7 @@ import {
   Screen,
   spacing,
 } from '../ui';
-import { canCancel, isPaidCancel, priceText, shown, trackBadgeColor } from './claims';
+import { canCancel, isPaidCancel, priceText, trackBadgeColor } from './claims';
 import { useTrackedClaim } from './useTrackedClaim';
 
 // The same screen serves the "Заказы" and the "Доставки" stacks.
@@ -85,9 +85,9 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
     );
   }
 
-  const courier = shown(claim.PerformerName);
-  const phone = shown(claim.PerformerPhone);
-  const accepted = shown(claim.AcceptedAt);
+  const courier = shownText(claim.PerformerName);
+  const phone = shownText(claim.PerformerPhone);
+  const accepted = shownText(claim.AcceptedAt);
   return (
     <Screen padded={false}>
       <ScrollView
@@ -96,7 +96,7 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
       >
         <View style={styles.header}>
           <Text style={styles.order} accessibilityRole="header">
-            {`Заказ ${shown(claim.OrderId)}`}
+            {`Заказ ${shownText(claim.OrderId)}`}
           </Text>
           <Badge label={getYandexStatusLabel(claim.Status)} color={trackBadgeColor(claim.Status)} />
         </View>
@@ -134,7 +134,7 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
           <InfoRow label="Стоимость" value={priceText(claim) || '—'} />
           <InfoRow
             label="Тариф"
-            value={shown(claim.TaxiClass).trim() ? shown(claim.TaxiClass) : '—'}
+            value={shownText(claim.TaxiClass).trim() ? shownText(claim.TaxiClass) : '—'}
           />
           <InfoRow label="Создана" value={fmtShort(claim.CreatedAt)} />
           {accepted.trim() ? <InfoRow label="Принята" value={fmtShort(claim.AcceptedAt)} /> : null}

@@ -1,4 +1,5 @@
 import type { ConfirmationCode } from '../api';
+import { shownText } from '../orders/format';
 import { YandexCancelState, type YandexClaim } from '../orders/types';
 import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/vocabulary';
 import { colors } from '../ui';
@@ -10,13 +11,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A text or a number as text; anything else (missing, null, records) as "". */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Whether the route parameter is a claim record at all. */
 export function asClaim(value: unknown): YandexClaim | undefined {
   return isRecord(value) ? (value as YandexClaim) : undefined;
@@ -25,7 +19,7 @@ export function asClaim(value: unknown): YandexClaim | undefined {
 /** The claim's id when it has one worth sending: a non-empty text or a number. */
 export function claimIdOf(claim: YandexClaim | undefined): string | number | undefined {
   const id = claim?.ClaimId;
-  return shown(id).trim() !== '' ? id : undefined;
+  return shownText(id).trim() !== '' ? id : undefined;
 }
 
 function createdAt(claim: YandexClaim): number {
@@ -71,7 +65,7 @@ export function isPaidCancel(claim: YandexClaim): boolean {
 
 /** The price as it comes followed by " ₽"; "" when there is none (0 is a price). */
 export function priceText(claim: YandexClaim): string {
-  const price = shown(claim.PriceTotal);
+  const price = shownText(claim.PriceTotal);
   return price.trim() ? `${price} ₽` : '';
 }
 
@@ -79,10 +73,10 @@ export function priceText(claim: YandexClaim): string {
 export function readCode(data: ConfirmationCode | null | undefined): string {
   if (isRecord(data)) {
     for (const key of ['code', 'confirmation_code', 'Code'] as const) {
-      const code = shown(data[key]);
+      const code = shownText(data[key]);
       if (code.trim()) return code;
     }
     return '';
   }
-  return shown(data);
+  return shownText(data);
 }

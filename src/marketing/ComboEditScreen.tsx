@@ -23,7 +23,7 @@ import {
   type ComboMenuItem,
 } from '../api';
 import type { CombosScreenProps } from '../app/routes';
-import { toNumber } from '../orders/format';
+import { shownText, toNumber } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import { Screen, colors, minTouch, radius, spacing, useLoad, readWholeNumber } from '../ui';
 import { kopecksToPriceText, toKopecks } from './numbers';
@@ -37,7 +37,6 @@ import {
   SubmitBar,
   SwitchRow,
   fieldText,
-  recordText,
   useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
@@ -416,7 +415,7 @@ const DishRow = memo(function DishRow({
   onToggle: (dishId: number) => void;
 }) {
   const dishId = dish.Id;
-  const category = recordText(dish.Category_name);
+  const category = shownText(dish.Category_name);
   return (
     <Pressable
       accessibilityRole="checkbox"

@@ -2,11 +2,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { DeleteCombo, GetCombo, GetCombos, SaveCombo, type Combo } from '../api';
 import type { CombosScreenProps } from '../app/routes';
-import { imageUrl, rub } from '../orders/format';
+import { imageUrl, rub, shownText } from '../orders/format';
 import { colors, radius, spacing } from '../ui';
 import { comboToBody } from './bodies';
 import { MarketingList, type ListKind } from './MarketingList';
-import { recordText } from './parts';
 import { editorParams } from './routeParams';
 import { isComboOn } from './vocabulary';
 
@@ -31,7 +30,7 @@ export function priceLine(combo: Combo): string {
 
 function ComboRow({ row }: { row: Combo }) {
   const picture = imageUrl(row.Icon);
-  const slots = recordText(row.Slots_count);
+  const slots = shownText(row.Slots_count);
   return (
     <View style={styles.row}>
       {picture ? (
@@ -43,7 +42,7 @@ function ComboRow({ row }: { row: Combo }) {
       )}
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
-          {recordText(row.Name)}
+          {shownText(row.Name)}
         </Text>
         <Text style={styles.price}>{priceLine(row)}</Text>
         {slots && slots !== '0' ? <Text style={styles.slots}>Слотов: {slots}</Text> : null}
@@ -61,7 +60,7 @@ const combos: ListKind<Combo> = {
     return { ...result, rows: sortByPos(result.combos ?? []) };
   },
   keyOf: (c) => String(c.Id),
-  titleOf: (c) => recordText(c.Name),
+  titleOf: (c) => shownText(c.Name),
   isOn: (c) => isComboOn(c.Enabled),
   withOn: (c, on) => ({ ...c, Enabled: on ? 1 : 0 }),
   saveOn: async (c, on) => {
@@ -71,7 +70,7 @@ const combos: ListKind<Combo> = {
     return saved.success ? null : 'Не удалось сохранить';
   },
   Content: ComboRow,
-  deleteQuestion: (c) => ({ title: 'Удалить комбо?', message: recordText(c.Name) }),
+  deleteQuestion: (c) => ({ title: 'Удалить комбо?', message: shownText(c.Name) }),
   remove: async (c) => ((await DeleteCombo(c.Id ?? 0)).success ? null : 'Не удалось удалить'),
 };
 

@@ -8,10 +8,10 @@ import {
   type PromoCode,
 } from '../api';
 import type { PromoCodesScreenProps } from '../app/routes';
+import { shownText } from '../orders/format';
 import { colors, spacing } from '../ui';
 import { codeToBody } from './bodies';
 import { MarketingList, type ListKind } from './MarketingList';
-import { recordText } from './parts';
 import { editorParams } from './routeParams';
 import { FREE_DELIVERY } from './vocabulary';
 
@@ -22,12 +22,12 @@ export function codeTypeText(code: PromoCode): string {
 }
 
 function PromoCodeRow({ row }: { row: PromoCode }) {
-  const rowName = recordText(row.Name);
+  const rowName = shownText(row.Name);
   const name = rowName ? ` · ${rowName}` : '';
   return (
     <View style={styles.texts}>
       <Text style={styles.code} numberOfLines={1}>
-        {recordText(row.Code)}
+        {shownText(row.Code)}
       </Text>
       <Text style={styles.type} numberOfLines={1}>
         {codeTypeText(row) + name}
@@ -45,7 +45,7 @@ const promoCodes: ListKind<PromoCode> = {
     return { ...result, rows: result.codes };
   },
   keyOf: (c) => String(c.Id),
-  titleOf: (c) => recordText(c.Code),
+  titleOf: (c) => shownText(c.Code),
   isOn: (c) => Boolean(c.Enabled),
   withOn: (c, on) => ({ ...c, Enabled: on }),
   // The list's own record stands in when the stored one cannot be fetched.
@@ -56,7 +56,7 @@ const promoCodes: ListKind<PromoCode> = {
     return saved.success ? null : 'Не удалось сохранить';
   },
   Content: PromoCodeRow,
-  deleteQuestion: (c) => ({ title: 'Удалить промокод?', message: recordText(c.Code) }),
+  deleteQuestion: (c) => ({ title: 'Удалить промокод?', message: shownText(c.Code) }),
   remove: async (c) => ((await DeletePromoCode(c.Id ?? 0)).success ? null : 'Не удалось удалить'),
 };
 

@@ -8,18 +8,17 @@ import {
   type Promotion,
 } from '../api';
 import type { PromotionsScreenProps } from '../app/routes';
-import { imageUrl } from '../orders/format';
+import { imageUrl, shownText } from '../orders/format';
 import { Badge, colors, radius, spacing } from '../ui';
 import { promoToBody } from './bodies';
 import { validityLine } from './dates';
 import { MarketingList, type ListKind } from './MarketingList';
-import { recordText } from './parts';
 import { editorParams } from './routeParams';
 
 export const GLOBAL_ONLY_ADMIN = 'Глобальная акция — только для админа';
 
 function titleOf(p: Promotion): string {
-  return recordText(p.Title) || recordText(p.Name);
+  return shownText(p.Title) || shownText(p.Name);
 }
 
 function isGlobal(p: Promotion): boolean {

@@ -52,13 +52,6 @@ export function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
-/** A record's text as shown in a list: a number written out, anything but text or number ''. */
-export function recordText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** A stored value as the text of a form field; the fallback when it is missing or empty. */
 export function fieldText(value: unknown, fallback = ''): string {
   return value == null || value === '' ? fallback : String(value);

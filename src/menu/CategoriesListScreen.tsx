@@ -17,7 +17,7 @@ import { DeleteCategory, GetMenu, SetCategoryEnabled, UpsertCategory } from '../
 import { GetPoints } from '../api/restaurants';
 import type { Category, Point } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { toNumber } from '../orders/format';
+import { shownText, toNumber } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,
@@ -46,7 +46,6 @@ import {
   pendingEnable,
   pendingRename,
   stopCounts,
-  text,
   type MenuLists,
   type Pending,
 } from './menu';
@@ -190,7 +189,7 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
       setPendingEnabled((pending) => dropPending(pending, key));
       setPendingNames((pending) => dropPending(pending, key));
     };
-    showAlert('Удалить категорию?', `«${text(category.Name)}» и её позиции будут удалены.`, [
+    showAlert('Удалить категорию?', `«${shownText(category.Name)}» и её позиции будут удалены.`, [
       { text: 'Отмена', style: 'cancel' },
       { text: 'Удалить', style: 'destructive', onPress: () => void remove() },
     ]);

@@ -15,7 +15,7 @@ import {
 import { DeleteMenuItem, GetMenu, SetItemAvailability } from '../api/menu';
 import type { MenuItem, ModifierGroup } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl } from '../orders/format';
+import { imageUrl, shownText } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,
@@ -41,7 +41,6 @@ import {
   itemKey,
   itemsOf,
   optionCount,
-  text,
   type Pending,
 } from './menu';
 
@@ -129,7 +128,7 @@ export function CategoryItemsScreen({ navigation, route }: MenuScreenProps<'Cate
       setItems((list) => list.filter((i) => itemKey(i) !== key));
       setPending((current) => dropPending(current, key));
     };
-    showAlert('Удалить позицию?', text(item.Name), [
+    showAlert('Удалить позицию?', shownText(item.Name), [
       { text: 'Отмена', style: 'cancel' },
       { text: 'Удалить', style: 'destructive', onPress: () => void remove() },
     ]);
@@ -195,7 +194,7 @@ export function CategoryItemsScreen({ navigation, route }: MenuScreenProps<'Cate
       />
       <ActionSheet
         visible={sheetFor !== null}
-        title={text(sheetFor?.Name)}
+        title={shownText(sheetFor?.Name)}
         onClose={() => setSheetFor(null)}
         options={
           sheetFor
@@ -247,8 +246,8 @@ const ItemCard = memo(function ItemCard({
 }: ItemCardProps) {
   const name = displayName(item);
   const photo = imageUrl(item.Icon);
-  const price = text(item.Price);
-  const description = text(item.Description);
+  const price = shownText(item.Price);
+  const description = shownText(item.Description);
   const groups = getGroups(item);
   return (
     <Card>
@@ -330,7 +329,7 @@ function ModifierBox({ groups }: { groups: readonly ModifierGroup[] }) {
   return (
     <View style={styles.modsBox}>
       {groups.map((group, g) => {
-        const groupName = text(group.Name);
+        const groupName = shownText(group.Name);
         return (
           <View key={g} style={g > 0 && styles.groupGap}>
             {groupName ? <Text style={styles.groupName}>{groupName}</Text> : null}
@@ -342,7 +341,7 @@ function ModifierBox({ groups }: { groups: readonly ModifierGroup[] }) {
                     style={[styles.optionName, option.Available === false && styles.muted]}
                     numberOfLines={1}
                   >
-                    {text(option.Name)}
+                    {shownText(option.Name)}
                   </Text>
                   {extra ? <Text style={styles.optionPrice}>{extra}</Text> : null}
                 </View>

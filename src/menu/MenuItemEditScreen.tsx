@@ -15,7 +15,7 @@ import {
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl } from '../orders/format';
+import { imageUrl, shownText } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import { Chip, SaveBar, Screen, colors, minTouch, radius, spacing } from '../ui';
@@ -30,7 +30,7 @@ import {
   itemBody,
   type ItemForm,
 } from './itemForm';
-import { catId, records, text } from './menu';
+import { catId, records } from './menu';
 
 const DENIED: Record<PickSource, string> = {
   library: 'Разрешите доступ к фото в настройках.',
@@ -173,7 +173,7 @@ export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuI
               return (
                 <Chip
                   key={id === undefined ? `#${index}` : String(id)}
-                  label={text(category.Name)}
+                  label={shownText(category.Name)}
                   selected={id !== undefined && id === form.category}
                   onPress={() => set('category', id)}
                 />

@@ -1,6 +1,6 @@
 import type { Category, Id, MenuItem, MenuItemBody } from '../api/records';
-import { toNumber } from '../orders/format';
-import { catId, text } from './menu';
+import { shownText, toNumber } from '../orders/format';
+import { catId } from './menu';
 import { readWholeNumber } from '../ui/numbers';
 
 export const UNITS: readonly { value: number; label: string }[] = [
@@ -48,16 +48,16 @@ export function initialForm(
 ): ItemForm {
   const weight = item?.Weight;
   return {
-    name: text(item?.Name),
-    description: text(item?.Description),
+    name: shownText(item?.Name),
+    description: shownText(item?.Description),
     price: item?.Price == null ? '' : String(item.Price),
     category: item?.Category_Id ?? defaultCatId ?? catId(categories[0]),
-    icon: text(item?.Icon),
+    icon: shownText(item?.Icon),
     available: item?.Available !== false,
     weight: weight == null || toNumber(weight) === 0 ? '' : String(weight),
     unit: item?.Measurement_Unit == null ? 0 : readWholeNumber(String(item.Measurement_Unit)),
     nds: item?.NDS == null ? 20 : readWholeNumber(String(item.NDS)),
-    portion: text(item?.Portion_Label),
+    portion: shownText(item?.Portion_Label),
     specialType: item?.SpecialType ?? 0,
   };
 }

@@ -1,15 +1,8 @@
 import type { Category, Menu, MenuItem, ModifierGroup, ModifierOption } from '../api/records';
-import { toNumber } from '../orders/format';
+import { shownText, toNumber } from '../orders/format';
 
 /** Pending changes of a list, keyed by the record's identity as text. */
 export type Pending<T> = ReadonlyMap<string, T>;
-
-/** Text of a record field that should be text; a number is written out, anything else is ''. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -60,7 +53,7 @@ export function effEnabled(category: Category, pending: Pending<boolean>): boole
 }
 
 export function effName(category: Category, pending: Pending<string>): string {
-  return pending.get(catKey(category)) ?? text(category.Name);
+  return pending.get(catKey(category)) ?? shownText(category.Name);
 }
 
 function without<T>(pending: Pending<T>, key: string): Pending<T> {
@@ -153,8 +146,8 @@ export function itemsOf(menu: Menu, categoryId: number | undefined): MenuItem[] 
 
 /** "Маргарита (30 см)", or the name alone without a portion label. */
 export function displayName(item: MenuItem): string {
-  const name = text(item.Name);
-  const portion = text(item.Portion_Label);
+  const name = shownText(item.Name);
+  const portion = shownText(item.Portion_Label);
   return portion.trim() ? `${name} (${portion})` : name;
 }
 
@@ -180,7 +173,7 @@ export function optionCount(groups: readonly ModifierGroup[]): number {
 
 /** "+49 ₽" for an extra charge; nothing for a missing or zero price. */
 export function extraPrice(price: unknown): string {
-  const shown = text(price);
+  const shown = shownText(price);
   if (shown === '' || toNumber(price) === 0) return '';
   return `+${shown} ₽`;
 }

@@ -5,7 +5,8 @@ import type {
   ModifierOption,
   ModifierOptionBody,
 } from '../api/records';
-import { records, text } from './menu';
+import { shownText } from '../orders/format';
+import { records } from './menu';
 import { readWholeNumber } from '../ui/numbers';
 
 // The modifier editor's form. Numbers stay text while they are typed; every group and option
@@ -55,18 +56,18 @@ function asBoolean(value: unknown): boolean {
 export function normalize(item: MenuItem | null | undefined, nextKey: NextKey): FormGroup[] {
   return records<ModifierGroup>(item?.ModifierGroups).map((group) => ({
     key: nextKey(),
-    Name: text(group.Name),
+    Name: shownText(group.Name),
     MinCount: numberText(group.MinCount, '0'),
     MaxCount: numberText(group.MaxCount, '0'),
     Mandatory: asBoolean(group.Mandatory),
     Modifiers: records<ModifierOption>(group.Modifiers).map((option) => ({
       key: nextKey(),
-      Name: text(option.Name),
+      Name: shownText(option.Name),
       Price: numberText(option.Price, ''),
       MinCount: numberText(option.MinCount, '0'),
       MaxCount: numberText(option.MaxCount, '1'),
       Available: option.Available !== false,
-      Icon: text(option.Icon),
+      Icon: shownText(option.Icon),
     })),
   }));
 }

@@ -15,9 +15,9 @@ import {
   spacing,
   useLoad,
 } from '../ui';
-import { fmt, rub } from './format';
+import { fmt, rub, shownText } from './format';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
-import { deliveryAddress, orderLines, presentText, shownText } from './orderView';
+import { deliveryAddress, orderLines, presentText } from './orderView';
 import { PrintTicketButton } from './PrintTicketButton';
 import { PayState, type Order } from './types';
 import {

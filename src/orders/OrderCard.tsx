@@ -2,8 +2,8 @@ import { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Card, colors, orderStateColor, spacing } from '../ui';
-import { fmt, rub } from './format';
-import { presentText, sameCardContent, shownText } from './orderView';
+import { fmt, rub, shownText } from './format';
+import { presentText, sameCardContent } from './orderView';
 import { OrderState, type Order } from './types';
 import { getOrderTypeLabel, getStatusLabel } from './vocabulary';
 

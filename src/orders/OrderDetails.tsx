@@ -16,15 +16,8 @@ import { Badge, Card, colors, Empty, orderStateColor, Screen, spacing } from '..
 import { ConnectionBanner } from './ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
 import { useOrder, useOrdersDispatch } from './OrderProvider';
-import {
-  addressDetails,
-  deliveryAddress,
-  findClaim,
-  orderLines,
-  presentText,
-  shownText,
-} from './orderView';
-import { fmt } from './format';
+import { addressDetails, deliveryAddress, findClaim, orderLines, presentText } from './orderView';
+import { fmt, shownText } from './format';
 import { PrintTicketButton } from './PrintTicketButton';
 import {
   OrderState,

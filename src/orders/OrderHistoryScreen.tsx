@@ -17,9 +17,9 @@ import {
   useLoad,
   WebReload,
 } from '../ui';
-import { fmt, rub, ymd } from './format';
+import { fmt, rub, shownText, ymd } from './format';
 import { historyPeriod, newestFirst } from './history';
-import { presentText, shownText } from './orderView';
+import { presentText } from './orderView';
 import type { Order } from './types';
 import { getOrderTypeLabel, getStatusLabel } from './vocabulary';
 

@@ -16,6 +16,16 @@ export function toNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/**
+ * A record field shown as text: text as it is, a finite number written out, anything else
+ * (missing, null, a record, a list, a flag) as "", never "undefined" or "[object Object]".
+ */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** Kopecks to rouble text: "123", "123.45", "-1.50". Callers append " ₽". */
 export function rub(value: unknown): string {
   const n = toNumber(value) ?? 0;

@@ -4,8 +4,8 @@ import {
   findClaim,
   orderLines,
   sameCardContent,
-  shownText,
 } from './orderView';
+import { shownText } from './format';
 import type { Order, YandexClaim } from './types';
 
 function order(id: Order['id'], state: unknown, extra: Partial<Order> = {}): Order {

@@ -1,3 +1,4 @@
+import { shownText } from './format';
 import { OrderState, type Order, type YandexClaim } from './types';
 
 // Readers for what the order screens show. Backend records may carry any field missing, null
@@ -5,13 +6,6 @@ import { OrderState, type Order, type YandexClaim } from './types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text or a number as text; anything else as "". */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** A text worth a line of its own: non-blank, trimmed; otherwise undefined. */

@@ -1,5 +1,5 @@
-import { fmt, rub } from './format';
-import { addressDetails, deliveryAddress, orderLines, presentText, shownText } from './orderView';
+import { fmt, rub, shownText } from './format';
+import { addressDetails, deliveryAddress, orderLines, presentText } from './orderView';
 import type { Order } from './types';
 import { getOrderTypeLabel, getPayTypeLabel } from './vocabulary';
 

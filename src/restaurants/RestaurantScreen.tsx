@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
 import type { Point } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
-import { shownText } from '../orders/orderView';
+import { shownText } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import {
   Badge,
