@@ -4,6 +4,7 @@ import { config } from '../config';
 import { log } from '../platform/log';
 import { appendPicture } from '../platform/upload';
 import { authFetch, parseBody, type ApiResult, type RequestOptions } from './transport';
+import { isRecord } from './records';
 
 /**
  * How a call reports its answer:
@@ -88,10 +89,6 @@ async function requestOptions(request: Request): Promise<RequestOptions> {
 export type Reader<T> = (answer: unknown) => T;
 export type Readers = Record<string, Reader<unknown>>;
 export type PayloadOf<R extends Readers> = { [K in keyof R]: Exclude<ReturnType<R[K]>, undefined> };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 // Lists hold only records, so a screen never meets a null row.
 function records<T>(value: unknown): T[] {

@@ -2,6 +2,11 @@
 // Every field of a record read from the backend is optional: it may be missing, null or of
 // another type, so screens read them defensively.
 
+/** Whether a value read from the backend is a record (an object that is not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Identity as the backend sends it; the app only compares it and writes it into queries. */
 export type Id = number | string;
 

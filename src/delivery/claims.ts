@@ -3,13 +3,10 @@ import { shownText } from '../orders/format';
 import { YandexCancelState, type YandexClaim } from '../orders/types';
 import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/vocabulary';
 import { colors } from '../ui';
+import { isRecord } from '../api/records';
 
 // Claims are listed by the backend as Yandex reports them: any field may be missing or of
 // another type, so everything shown goes through these readers.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Whether the route parameter is a claim record at all. */
 export function asClaim(value: unknown): YandexClaim | undefined {

@@ -1,11 +1,8 @@
 import type { ApiResult, ClaimRequest, Id, Offer, Offers } from '../api';
 import { hhmm, toNumber } from '../orders/format';
+import { isRecord } from '../api/records';
 
 // Offers come straight from Yandex through the backend: every field is read defensively.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function member(value: unknown, key: string): unknown {
   return isRecord(value) ? value[key] : undefined;

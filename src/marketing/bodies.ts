@@ -9,6 +9,7 @@ import type {
   Promotion,
   PromotionBody,
 } from '../api';
+import { isRecord } from '../api/records';
 
 function isBlank(value: unknown): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
@@ -71,10 +72,6 @@ export function codeToBody(
     EndDateUtc: record.End_date_utc ?? null,
   };
   return withOverrides(body, overrides);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function slotToBody(slot: ComboSlot): ComboBody['Slots'][number] {

@@ -1,12 +1,15 @@
-import type { Category, Menu, MenuItem, ModifierGroup, ModifierOption } from '../api/records';
+import {
+  type Category,
+  isRecord,
+  type Menu,
+  type MenuItem,
+  type ModifierGroup,
+  type ModifierOption,
+} from '../api/records';
 import { shownText, toNumber } from '../orders/format';
 
 /** Pending changes of a list, keyed by the record's identity as text. */
 export type Pending<T> = ReadonlyMap<string, T>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The records of a list from the backend; anything but a list is empty, and non-records go. */
 export function records<T extends object>(value: unknown): T[] {

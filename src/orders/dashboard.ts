@@ -1,4 +1,4 @@
-import type { Point } from '../api/records';
+import { isRecord, type Point } from '../api/records';
 import { colors } from '../ui';
 import { rub } from './format';
 import { OrderState, PayState, type Order } from './types';
@@ -14,10 +14,6 @@ export type Figures = {
   readonly openPoints: number;
   readonly allPoints: number;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function records<T>(list: readonly T[] | undefined): T[] {
   return Array.isArray(list) ? list.filter((x: T) => isRecord(x)) : [];

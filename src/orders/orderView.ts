@@ -1,12 +1,9 @@
 import { shownText } from './format';
 import { OrderState, type Order, type YandexClaim } from './types';
+import { isRecord } from '../api/records';
 
 // Readers for what the order screens show. Backend records may carry any field missing, null
 // or of another type; these never throw and never show "undefined" or "[object Object]".
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text worth a line of its own: non-blank, trimmed; otherwise undefined. */
 export function presentText(value: unknown): string | undefined {

@@ -1,4 +1,4 @@
-import type { WorkingDay, WorkingDayBody } from '../api/records';
+import { isRecord, type WorkingDay, type WorkingDayBody } from '../api/records';
 import { toNumber } from '../orders/format';
 
 // Working hours as the backend keeps them and as the editor posts them. Times are plain
@@ -17,10 +17,6 @@ const FULL_DAY = [
 ];
 
 export const WEEK = [1, 2, 3, 4, 5, 6, 7] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function dayNumber(value: unknown): number | undefined {
   const n = toNumber(value);
