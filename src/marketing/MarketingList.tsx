@@ -4,23 +4,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useState, type ComponentType } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { GetPoints } from '../api';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,
+  AddButton,
   Card,
   Empty,
   ErrorRetry,
   Loading,
+  RestaurantChips,
   Screen,
   colors,
-  minTouch,
-  radius,
   spacing,
   useLoad,
-  RestaurantChips,
 } from '../ui';
 import { OnOffSwitch } from './parts';
 
@@ -174,15 +173,7 @@ export function MarketingList<T extends ListRecord>({ kind, openEditor }: Market
   return (
     <Screen>
       <RestaurantChips restaurants={restaurants.data} selected={restId} onSelect={setChosen} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={kind.addLabel}
-        onPress={() => openEditor(restId, 0)}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-      >
-        <Ionicons name="add" size={20} color={colors.onAccent} />
-        <Text style={styles.addText}>{kind.addLabel}</Text>
-      </Pressable>
+      <AddButton label={kind.addLabel} onPress={() => openEditor(restId, 0)} />
       {content}
       <ActionSheet
         visible={sheetRow !== null}
@@ -250,17 +241,6 @@ function RowView<T extends ListRecord>({ row, kind, onToggle, onMore }: RowProps
 const Row = memo(RowView) as typeof RowView;
 
 const styles = StyleSheet.create({
-  add: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: minTouch,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accent,
-    marginBottom: spacing.md,
-  },
-  addText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: 0.7 },
   list: { paddingBottom: spacing.xl },
   off: { opacity: 0.6 },

@@ -34,6 +34,7 @@ import {
   spacing,
   useLoad,
   RestaurantChips,
+  AddButton,
 } from '../ui';
 import {
   catId,
@@ -275,14 +276,10 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
           selected={restId}
           onSelect={switchRest}
         />
-        <Pressable
-          accessibilityRole="button"
+        <AddButton
+          label="Добавить категорию"
           onPress={() => setDialog({ visible: true, mode: 'add', text: '' })}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="add" size={20} color={colors.onAccent} />
-          <Text style={styles.addText}>Добавить категорию</Text>
-        </Pressable>
+        />
       </View>
       <View style={styles.body}>{body()}</View>
       <SaveBar
@@ -462,17 +459,6 @@ const tint = {
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    minHeight: minTouch,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accent,
-    marginBottom: spacing.md,
-  },
-  addText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: 0.7 },
   body: { flex: 1, paddingHorizontal: spacing.md },
   list: { paddingBottom: spacing.xl },

@@ -28,6 +28,7 @@ import {
   radius,
   spacing,
   useLoad,
+  AddButton,
 } from '../ui';
 import {
   ascendingIds,
@@ -165,14 +166,7 @@ export function CategoryItemsScreen({ navigation, route }: MenuScreenProps<'Cate
   return (
     <Screen padded={false}>
       <View style={styles.top}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={addItem}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-        >
-          <Ionicons name="add" size={20} color={colors.onAccent} />
-          <Text style={styles.addText}>Добавить позицию</Text>
-        </Pressable>
+        <AddButton label="Добавить позицию" onPress={addItem} />
       </View>
       <View style={styles.body}>
         <LoadState state={{ ...items, reload: loadAgain }} emptyText="В категории нет позиций">
@@ -356,17 +350,6 @@ function ModifierBox({ groups }: { groups: readonly ModifierGroup[] }) {
 
 const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    minHeight: minTouch,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accent,
-    marginBottom: spacing.md,
-  },
-  addText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: 0.7 },
   body: { flex: 1, paddingHorizontal: spacing.md },
   list: { paddingBottom: spacing.xl },

@@ -15,3 +15,4 @@ export * from './Reload';
 export * from './Chip';
 export * from './RestaurantChips';
 export * from './numbers';
+export * from './AddButton';

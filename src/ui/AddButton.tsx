@@ -1,0 +1,34 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, minTouch, radius, spacing } from './theme';
+
+/** The full-width "Добавить …" button above a list. */
+export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+    >
+      <Ionicons name="add" size={20} color={colors.onAccent} />
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    minHeight: minTouch,
+    borderRadius: radius.sm,
+    backgroundColor: colors.accent,
+    marginBottom: spacing.md,
+  },
+  pressed: { opacity: 0.7 },
+  text: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+});
