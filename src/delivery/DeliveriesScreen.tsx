@@ -1,24 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps } from '../app/routes';
 import { fmtShort, shownText } from '../orders/format';
 import type { YandexClaim } from '../orders/types';
 import { getYandexStatusLabel } from '../orders/vocabulary';
-import {
-  Badge,
-  Card,
-  colors,
-  Empty,
-  LoadState,
-  refreshControl,
-  Screen,
-  spacing,
-  useLoad,
-  WebReload,
-} from '../ui';
+import { Badge, Card, colors, LoadState, Screen, spacing, useLoad, RefreshableList } from '../ui';
 import { listBadgeColor, newestFirst, priceText } from './claims';
 
 const noClaims: YandexClaim[] = [];
@@ -42,13 +31,13 @@ export function DeliveriesScreen({ navigation }: DeliveriesScreenProps<'Deliveri
     <Screen padded={false}>
       <LoadState state={claims}>
         {(data) => (
-          <FlatList
+          <RefreshableList
+            refreshing={refreshing}
+            onRefresh={reload}
+            emptyText="Доставок нет"
             data={data}
             keyExtractor={claimKey}
             contentContainerStyle={styles.list}
-            refreshControl={refreshControl(refreshing, reload)}
-            ListHeaderComponent={<WebReload onPress={reload} refreshing={refreshing} />}
-            ListEmptyComponent={<Empty text="Доставок нет" />}
             renderItem={({ item }) => <ClaimCard claim={item} onOpen={openClaim} />}
           />
         )}

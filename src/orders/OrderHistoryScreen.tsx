@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { GetOrdersHistory } from '../api/orders';
 import type { HistoryScreenProps } from '../app/routes';
@@ -8,14 +8,12 @@ import {
   Badge,
   Card,
   colors,
-  Empty,
   LoadState,
   orderStateColor,
-  refreshControl,
   Screen,
   spacing,
   useLoad,
-  WebReload,
+  RefreshableList,
 } from '../ui';
 import { fmt, rub, shownText, ymd } from './format';
 import { historyPeriod, newestFirst } from './history';
@@ -49,13 +47,13 @@ export function OrderHistoryScreen({ navigation }: HistoryScreenProps<'HistoryLi
     <Screen padded={false}>
       <LoadState state={history}>
         {(orders) => (
-          <FlatList
+          <RefreshableList
+            refreshing={refreshing}
+            onRefresh={reload}
+            emptyText="Заказов за период нет"
             data={orders}
             keyExtractor={orderKey}
             contentContainerStyle={styles.list}
-            refreshControl={refreshControl(refreshing, reload)}
-            ListHeaderComponent={<WebReload onPress={reload} refreshing={refreshing} />}
-            ListEmptyComponent={<Empty text="Заказов за период нет" />}
             renderItem={({ item }) => <HistoryCard order={item} onOpen={openOrder} />}
             initialNumToRender={12}
             windowSize={7}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
 import type { Point } from '../api/records';
@@ -11,15 +11,13 @@ import {
   Badge,
   Card,
   colors,
-  Empty,
   LoadState,
   minTouch,
   radius,
-  refreshControl,
   Screen,
   spacing,
   useLoad,
-  WebReload,
+  RefreshableList,
 } from '../ui';
 import { HoursEditor, type DayChanges } from './HoursEditor';
 import {
@@ -122,13 +120,13 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
     <Screen padded={false}>
       <LoadState state={points}>
         {(data) => (
-          <FlatList
+          <RefreshableList
+            refreshing={refreshing}
+            onRefresh={reload}
+            emptyText="Ресторанов нет"
             data={data}
             keyExtractor={pointKey}
             contentContainerStyle={styles.list}
-            refreshControl={refreshControl(refreshing, reload)}
-            ListHeaderComponent={<WebReload onPress={reload} refreshing={refreshing} />}
-            ListEmptyComponent={<Empty text="Ресторанов нет" />}
             renderItem={({ item }) => (
               <PointCard
                 point={item}

@@ -1,27 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
+  FlatList,
   Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
+  type FlatListProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { Empty } from './Empty';
 import { colors, minTouch, radius, spacing } from './theme';
 
 /*
  * Reloading a list. Phones pull the list down; react-native-web draws no pull, so a list
- * screen passes `refreshControl(...)` to its list and also shows `<WebReload>` (above the
- * list, or as the header's right button), which renders only in the browser:
- *
- *   <FlatList
- *     refreshControl={refreshControl(refreshing, refresh)}
- *     ListHeaderComponent={<WebReload refreshing={refreshing} onPress={refresh} />}
- *     ...
- *   />
+ * screen also shows `<WebReload>` (above the list, or as the header's right button), which
+ * renders only in the browser. `RefreshableList` puts both on a plain list; other screens
+ * pass `refreshControl(...)` to their scroll view and place `<WebReload>` themselves.
  */
 
 /** The list's pull-to-refresh, in the theme's colours. */
@@ -61,6 +59,32 @@ export function WebReload({ onPress, refreshing = false, style }: WebReloadProps
       )}
       <Text style={styles.label}>Обновить</Text>
     </Pressable>
+  );
+}
+
+export type RefreshableListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'ListHeaderComponent' | 'ListEmptyComponent'
+> & {
+  refreshing: boolean;
+  onRefresh: () => void;
+  emptyText: string;
+};
+
+/** A list that reloads by a pull on a phone and by "Обновить" in the browser. */
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  emptyText,
+  ...list
+}: RefreshableListProps<T>) {
+  return (
+    <FlatList
+      {...list}
+      refreshControl={refreshControl(refreshing, onRefresh)}
+      ListHeaderComponent={<WebReload onPress={onRefresh} refreshing={refreshing} />}
+      ListEmptyComponent={<Empty text={emptyText} />}
+    />
   );
 }
 
