@@ -128,6 +128,25 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
     await shot(page, 'sound-bar');
     await bar.click();
     await bar.waitFor({ state: 'detached' });
+
+    // The first press after a reload reaches what it was aimed at, and the sound is on after it.
+    await page.reload();
+    await signedIn(page);
+    await bar.waitFor();
+    // Let the first poll settle so the press meets a still page.
+    await until('a poll after the reload', async () =>
+      okAfter(backend, 'Order/GetOrders', Date.now() - 500),
+    );
+    await page.locator('[aria-label="Открыть меню"]:visible').first().click();
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('h1')).some(
+          (h) => h.textContent === 'Тормелла' && h.getBoundingClientRect().left >= 0,
+        ),
+      undefined,
+      { timeout: 3_000 },
+    );
+    await bar.waitFor({ state: 'detached' });
   }));
 
 test('a short-lived access token is renewed by the poll and the operator stays signed in', () =>

@@ -50,12 +50,42 @@ function prime(): void {
   );
 }
 
-function unlock(): void {
+function notify(): void {
+  for (const l of [...listeners]) l();
+}
+
+// The bar goes away once the touch that unlocked sound is over: removing it on pointerdown would
+// move the page under the finger and the press would miss what it was aimed at.
+function notifyAfterGesture(type: string | undefined): void {
+  if (type === 'keydown' || type === 'click' || type === undefined) {
+    setTimeout(notify, 0);
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    document.removeEventListener('click', onClick);
+    setTimeout(notify, 0);
+  };
+  const onClick = () => finish();
+  // Bubbling phase on the document: the click has reached its target by then.
+  document.addEventListener('click', onClick);
+  // A press that never becomes a click (a drag, a long press) still ends the wait.
+  if (type === 'pointerdown' || type === 'mousedown') {
+    document.addEventListener('pointerup', () => setTimeout(finish, 400), { once: true });
+  } else {
+    setTimeout(finish, 400);
+  }
+  setTimeout(finish, 5_000);
+}
+
+function unlock(event?: Event): void {
   if (unlocked) return;
   unlocked = true;
   for (const g of GESTURES) document.removeEventListener(g, unlock, true);
   prime();
-  for (const l of [...listeners]) l();
+  notifyAfterGesture(event?.type);
 }
 
 if (!unlocked && typeof document !== 'undefined') {
@@ -86,7 +116,7 @@ export const sound = {
 
   needsUnlock: (): boolean => !unlocked,
   /** Call from a touch handler; a touch anywhere on the page does the same. */
-  unlock,
+  unlock: (): void => unlock(),
   onUnlockChange(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
