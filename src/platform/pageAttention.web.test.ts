@@ -1,0 +1,80 @@
+/** @jest-environment jsdom */
+import {
+  askNotifyPermission,
+  notifyWhileHidden,
+  onPageVisible,
+  showNewOrderCount,
+} from './pageAttention.web';
+
+let visibility: DocumentVisibilityState = 'visible';
+const shown: { title: string; body?: string; n: { onclick: (() => void) | null } }[] = [];
+
+class FakeNotification {
+  static permission: NotificationPermission = 'default';
+  static requestPermission = jest.fn(async () => {
+    FakeNotification.permission = 'granted';
+    return 'granted' as NotificationPermission;
+  });
+  onclick: (() => void) | null = null;
+  close = jest.fn();
+  constructor(title: string, options?: NotificationOptions) {
+    shown.push({ title, body: options?.body, n: this });
+  }
+}
+
+beforeAll(() => {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+  Object.assign(globalThis, { Notification: FakeNotification });
+  document.title = 'Тормелла Партнёр';
+  const link = document.createElement('link');
+  link.rel = 'icon';
+  link.href = 'http://localhost/favicon.ico';
+  document.head.appendChild(link);
+});
+
+const icon = () => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')!.href;
+
+test('the title and the icon carry the count of New orders, and go back when none is left', () => {
+  showNewOrderCount(2);
+  expect(document.title).toBe('(2) Новые заказы · Тормелла');
+  expect(decodeURIComponent(icon())).toContain('>2</text>');
+  showNewOrderCount(120);
+  expect(decodeURIComponent(icon())).toContain('>99+</text>');
+  showNewOrderCount(0);
+  expect(document.title).toBe('Тормелла Партнёр');
+  expect(icon()).toBe('http://localhost/favicon.ico');
+  showNewOrderCount(Number.NaN);
+  expect(document.title).toBe('Тормелла Партнёр');
+});
+
+test('a notification shows only in a hidden tab with permission, and its click opens the order', async () => {
+  visibility = 'hidden';
+  expect(notifyWhileHidden('Новый заказ', 'Заказ 1', jest.fn())).toBe(false); // not asked yet
+  await askNotifyPermission();
+  await askNotifyPermission();
+  expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1); // asked once, never nags
+
+  const open = jest.fn();
+  const focus = jest.spyOn(window, 'focus').mockImplementation(() => {});
+  expect(notifyWhileHidden('Новый заказ', 'Заказ 20257', open)).toBe(true);
+  expect(shown.at(-1)).toMatchObject({ title: 'Новый заказ', body: 'Заказ 20257' });
+  shown.at(-1)!.n.onclick?.();
+  expect(focus).toHaveBeenCalled();
+  expect(open).toHaveBeenCalled();
+
+  visibility = 'visible';
+  expect(notifyWhileHidden('Новый заказ', 'Заказ 2', jest.fn())).toBe(false);
+});
+
+test('the visible listener hears the tab coming back, not going away', () => {
+  const back = jest.fn();
+  const stop = onPageVisible(back);
+  visibility = 'hidden';
+  document.dispatchEvent(new Event('visibilitychange'));
+  visibility = 'visible';
+  document.dispatchEvent(new Event('visibilitychange'));
+  expect(back).toHaveBeenCalledTimes(1);
+  stop();
+  document.dispatchEvent(new Event('visibilitychange'));
+  expect(back).toHaveBeenCalledTimes(1);
+});

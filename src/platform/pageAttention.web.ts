@@ -1,0 +1,83 @@
+import { log } from './log';
+
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+
+let plainTitle: string | undefined;
+let plainIcon: string | null | undefined;
+
+function iconLink(): HTMLLinkElement {
+  let link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
+  if (!link) {
+    link = document.createElement('link');
+    link.rel = 'icon';
+    document.head.appendChild(link);
+  }
+  return link;
+}
+
+// A round violet badge with the count, drawn as SVG so no picture file is needed.
+function badgeIcon(count: number): string {
+  const text = count > 99 ? '99+' : String(count);
+  const size = text.length > 2 ? 26 : text.length > 1 ? 34 : 40;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">` +
+    `<circle cx="32" cy="32" r="30" fill="#7c3aed"/>` +
+    `<text x="32" y="32" dy=".35em" text-anchor="middle" font-family="Arial,sans-serif" ` +
+    `font-weight="700" font-size="${size}" fill="#fff">${text}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+export function showNewOrderCount(count: number): void {
+  if (typeof document === 'undefined') return;
+  if (plainTitle === undefined) plainTitle = document.title;
+  if (plainIcon === undefined) {
+    plainIcon = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? null;
+  }
+  const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+  document.title = n > 0 ? `(${n}) Новые заказы · Тормелла` : plainTitle;
+  const link = iconLink();
+  if (n > 0) link.href = badgeIcon(n);
+  else if (plainIcon) link.href = plainIcon;
+  else link.removeAttribute('href');
+}
+
+export function notifyPermission(): NotifyPermission {
+  if (typeof Notification === 'undefined') return 'unsupported';
+  return Notification.permission;
+}
+
+export async function askNotifyPermission(): Promise<void> {
+  if (notifyPermission() !== 'default') return;
+  try {
+    await Notification.requestPermission();
+  } catch (e) {
+    log.warn('askNotifyPermission', e);
+  }
+}
+
+export function notifyWhileHidden(title: string, body: string, onClick: () => void): boolean {
+  if (typeof document === 'undefined' || document.visibilityState !== 'hidden') return false;
+  if (notifyPermission() !== 'granted') return false;
+  try {
+    // One notification for the new-order tag: a second arrival replaces the first.
+    const n = new Notification(title, { body, tag: 'tq-new-order' });
+    n.onclick = () => {
+      window.focus();
+      n.close();
+      onClick();
+    };
+    return true;
+  } catch (e) {
+    log.warn('notifyWhileHidden', e);
+    return false;
+  }
+}
+
+export function onPageVisible(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const handler = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', handler);
+  return () => document.removeEventListener('visibilitychange', handler);
+}
