@@ -24,6 +24,7 @@ class FakeWorker {
 function load() {
   let mod!: typeof import('./steadyTimer.web');
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per test
     mod = require('./steadyTimer.web');
   });
   return mod;
