@@ -49,6 +49,7 @@ it('keeps a pause through a restart of the app', async () => {
   let fresh!: typeof import('./pause');
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy needs a synchronous load
     fresh = require('./pause');
   });
   const pauses = await fresh.loadPauses();
