@@ -34,7 +34,7 @@ export type Escalation = {
 };
 
 /** Key of an order in a first-seen map: 42 and "42" are one order. */
-export function orderKey(id: unknown): string {
+export function firstSeenKey(id: unknown): string {
   return shownText(id);
 }
 
@@ -50,7 +50,7 @@ function isNew(order: unknown): order is Order {
  */
 function cameInAt(order: Order, firstSeen: ReadonlyMap<string, number> | undefined) {
   const created = toDate(order.create_date)?.getTime();
-  const seen = firstSeen?.get(orderKey(order.id));
+  const seen = firstSeen?.get(firstSeenKey(order.id));
   const known = [created, seen].filter((t): t is number => t !== undefined && Number.isFinite(t));
   return known.length ? Math.min(...known) : undefined;
 }
@@ -100,7 +100,7 @@ export function noteFirstSeen(
   const next = new Map<string, number>();
   for (const order of orders) {
     if (!isNew(order)) continue;
-    const key = orderKey(order.id);
+    const key = firstSeenKey(order.id);
     if (!key || next.has(key)) continue;
     next.set(key, Math.min(previous.get(key) ?? nowMs, nowMs));
   }
