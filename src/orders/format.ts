@@ -97,7 +97,8 @@ function parseIso(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function toDate(value: unknown): Date | undefined {
+/** A backend date-time (ISO text, local when it has no zone) or a Date; undefined when unreadable. */
+export function toDate(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value === 'string') return parseIso(value);
   return undefined;
