@@ -1,13 +1,16 @@
 import { config } from '../config';
+import { TimeoutError } from '../platform/http';
 import { log, registerSecret } from '../platform/log';
 import { storage } from '../platform/storage';
 import {
   authFetch,
   clearTokens,
+  endSessionGeneration,
   parseBody,
   postAnonymous,
-  saveTokens,
+  startSession,
   type ApiResult,
+  type HttpResponse,
 } from './transport';
 
 export const DEVICE_UID_KEY = 'DeviceUID';
@@ -17,18 +20,40 @@ function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+const NO_TOKEN_TEXT = 'Сервер не вернул токен';
+export const NO_CONNECTION_TEXT = 'Нет связи с сервером. Проверьте интернет.';
+
+// The sign-in card shows this: the engine words a failed connection in English
+// ("Failed to fetch", "Network request failed"), while a time-out has words of our own.
+function connectionFailureText(e: unknown): string {
+  return e instanceof TimeoutError ? e.message : NO_CONNECTION_TEXT;
+}
+
 export function makeDeviceUid(now = Date.now(), random = Math.random()): string {
   const fraction = random.toString(36);
   const tail = fraction.startsWith('0.') ? fraction.slice(2, 10) : '';
   return `tqv-${now.toString(36)}-${tail}`;
 }
 
-export async function getDeviceUid(): Promise<string> {
+async function readOrMakeDeviceUid(): Promise<string> {
   const stored = await storage.get(DEVICE_UID_KEY);
   if (stored) return stored;
   const uid = makeDeviceUid();
   await storage.set(DEVICE_UID_KEY, uid);
   return uid;
+}
+
+let pendingUid: Promise<string> | undefined;
+
+// Callers that ask at the same time (the sign-in screen and the gate, both registering push on a
+// first sign-in) share one read, so a fresh install makes and stores one identifier, not two.
+export function getDeviceUid(): Promise<string> {
+  if (!pendingUid) {
+    pendingUid = readOrMakeDeviceUid().finally(() => {
+      pendingUid = undefined;
+    });
+  }
+  return pendingUid;
 }
 
 export async function requestLoginCode(email: string): Promise<ApiResult> {
@@ -39,29 +64,35 @@ export async function requestLoginCode(email: string): Promise<ApiResult> {
     return { success: false, error: `Ошибка сервера (${res.status})` };
   } catch (e) {
     log.error('requestLoginCode', e);
-    return { success: false, error: failureText(e) };
+    return { success: false, error: connectionFailureText(e) };
   }
 }
 
 export async function loginWithCode(email: string, code: string): Promise<ApiResult> {
   registerSecret(code);
+  let res: HttpResponse;
   try {
-    const res = await postAnonymous('Account/MobileLogin', { UserName: email, Password: code });
-    if (res.ok) {
-      const body = (await parseBody(res)) as {
-        accessToken?: unknown;
-        refreshToken?: unknown;
-      } | null;
-      const access = body?.accessToken;
-      if (typeof access !== 'string' || !access) {
-        return { success: false, error: 'Сервер не вернул токен' };
-      }
-      const refresh = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
-      await saveTokens(access, refresh);
-      return { success: true };
+    res = await postAnonymous('Account/MobileLogin', { UserName: email, Password: code });
+  } catch (e) {
+    log.error('loginWithCode', e);
+    return { success: false, error: connectionFailureText(e) };
+  }
+  if (res.status === 400) return { success: false, error: 'Неверный или просроченный код' };
+  if (!res.ok) return { success: false, error: `Ошибка сервера (${res.status})` };
+  try {
+    let body: { accessToken?: unknown; refreshToken?: unknown } | null;
+    try {
+      body = (await parseBody(res)) as typeof body;
+    } catch (e) {
+      // An answer that is not JSON carries no token either; the parser's words are not for the card.
+      log.error('loginWithCode', e);
+      return { success: false, error: NO_TOKEN_TEXT };
     }
-    if (res.status === 400) return { success: false, error: 'Неверный или просроченный код' };
-    return { success: false, error: `Ошибка сервера (${res.status})` };
+    const access = body?.accessToken;
+    if (typeof access !== 'string' || !access) return { success: false, error: NO_TOKEN_TEXT };
+    const refresh = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
+    await startSession(access, refresh);
+    return { success: true };
   } catch (e) {
     log.error('loginWithCode', e);
     return { success: false, error: failureText(e) };
@@ -113,6 +144,8 @@ export async function DeleteFCMToken(): Promise<ApiResult> {
 
 /** Signing out never depends on the backend: the tokens always go. */
 export async function logout(): Promise<void> {
+  // From here on a refresh still under way for the session may no longer bring it back.
+  endSessionGeneration();
   try {
     await DeleteFCMToken();
   } catch {

@@ -1,9 +1,11 @@
 import {
   DeleteFCMToken,
+  DEVICE_UID_KEY,
   getDeviceUid,
   loginWithCode,
   logout,
   makeDeviceUid,
+  NO_CONNECTION_TEXT,
   requestLoginCode,
   UpdateFCMToken,
 } from './account';
@@ -17,6 +19,7 @@ import {
   saveTokens,
   setUnauthorizedHandler,
 } from './transport';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
@@ -211,6 +214,72 @@ describe('authFetch against the local backend', () => {
   });
 });
 
+// The refresh's answer is held back until the test lets it through, so the session can end (or
+// begin again) while the refresh is under way, in either order, without racing a clock.
+function holdRefreshAnswer() {
+  const nodeFetch = global.fetch;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent!: () => void;
+  const started = new Promise<void>((resolve) => (sent = resolve));
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    if (!String(input).endsWith('/Account/MobileRefresh')) return nodeFetch(input, init);
+    const answer = await nodeFetch(input, init);
+    sent();
+    await released;
+    return answer;
+  });
+  return { started, release };
+}
+
+describe('a session that ends or begins again while a refresh is under way', () => {
+  const ordersCalls = async () =>
+    (await requests()).filter((r) => r.path === 'Order/GetOrders').length;
+
+  it('stays signed out after a sign-out: no token comes back, no retry goes out', async () => {
+    await signIn();
+    env.backend.setFaults([{ route: 'Order/GetOrders', kind: '401', times: 1 }]);
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    const refresh = holdRefreshAnswer();
+    const pending = authFetch('Order/GetOrders');
+    await refresh.started;
+    await logout();
+    refresh.release();
+    expect((await pending).unauthorized).toBe(true);
+    expect(await getTokens()).toEqual({});
+    expect(await isLoggedIn()).toBe(false);
+    expect(await ordersCalls()).toBe(1);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['renews the old session', []],
+    ['refuses the old session', [{ route: 'Account/MobileRefresh', kind: '401', times: 1 }]],
+  ] as const)(
+    'keeps the tokens of a new sign-in when the late refresh %s',
+    async (_label, refreshFaults) => {
+      await signIn();
+      env.backend.setFaults([
+        { route: 'Order/GetOrders', kind: '401', times: 1 },
+        ...refreshFaults,
+      ]);
+      await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+      const refresh = holdRefreshAnswer();
+      const pending = authFetch('Order/GetOrders');
+      await refresh.started;
+      await signIn();
+      const fresh = await getTokens();
+      refresh.release();
+      expect((await pending).unauthorized).toBe(true);
+      expect(await getTokens()).toEqual(fresh);
+      expect(await ordersCalls()).toBe(1);
+      expect(handler).not.toHaveBeenCalled();
+      // The new session works as it is.
+      expect((await authFetch('Order/GetOrders')).response?.status).toBe(200);
+    },
+  );
+});
+
 describe('sign-in calls', () => {
   it('words each answer of asking for a code', async () => {
     expect(await requestLoginCode('nobody@nowhere.ru')).toEqual({
@@ -245,19 +314,32 @@ describe('sign-in calls', () => {
     expect(tokens.refresh).toBeTruthy();
   });
 
-  it('reports a network failure with its text', async () => {
-    env.backend.setFaults([{ route: 'Account/MobileLogin', kind: '500' }]);
-    const closed = `${env.backend.origin.replace(/:\d+$/, ':1')}/api/`;
-    const { config } = jest.requireActual('../config') as typeof import('../config');
+  // The engine's own words for a lost connection are English; the card speaks Russian.
+  it('words a lost connection and a time-out for the card', async () => {
     const saved = config.hostURL;
-    config.hostURL = closed;
+    config.hostURL = `${env.backend.origin.replace(/:\d+$/, ':1')}/api/`;
     try {
-      const result = await loginWithCode(DEMO_EMAIL, '123456');
-      expect(result.success).toBe(false);
-      expect(result.error).toBeTruthy();
+      const lost = { success: false, error: NO_CONNECTION_TEXT };
+      expect(await requestLoginCode(DEMO_EMAIL)).toEqual(lost);
+      expect(await loginWithCode(DEMO_EMAIL, '123456')).toEqual(lost);
     } finally {
       config.hostURL = saved;
     }
+    config.requestTimeoutMs = SHORT_LIMIT_MS;
+    env.backend.setFaults([{ route: 'Account/*', kind: 'hang', times: 2 }]);
+    const late = { success: false, error: new TimeoutError().message };
+    expect(await requestLoginCode(DEMO_EMAIL)).toEqual(late);
+    expect(await loginWithCode(DEMO_EMAIL, '123456')).toEqual(late);
+  });
+
+  it('reads a sign-in answer that is not JSON as one without a token', async () => {
+    await requestLoginCode(DEMO_EMAIL);
+    env.backend.setFaults([{ route: 'Account/MobileLogin', kind: 'malformed', times: 1 }]);
+    expect(await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).toEqual({
+      success: false,
+      error: 'Сервер не вернул токен',
+    });
+    expect(await isLoggedIn()).toBe(false);
   });
 });
 
@@ -271,6 +353,16 @@ describe('device and push registration', () => {
     await signIn();
     await logout();
     expect(await getDeviceUid()).toBe(uid);
+  });
+
+  it('makes one identifier on a fresh install for callers that ask at the same time', async () => {
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    writes.mockClear();
+    const [first, second] = await Promise.all([getDeviceUid(), getDeviceUid()]);
+    expect(second).toBe(first);
+    expect(await AsyncStorage.getItem(DEVICE_UID_KEY)).toBe(first);
+    expect(writes.mock.calls.filter(([key]) => key === DEVICE_UID_KEY)).toHaveLength(1);
+    expect(await getDeviceUid()).toBe(first);
   });
 
   it('sends nothing for an empty push token', async () => {

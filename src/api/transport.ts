@@ -47,9 +47,26 @@ export async function saveTokens(access?: string, refresh?: string): Promise<voi
   await secureStorage.setMany(entries);
 }
 
+// Sign-in and sign-out each open a new generation of the session. A refresh or a retry that
+// began in an older one belongs to a session that is over: it may neither store a token (a
+// sign-out would be undone, a new sign-in overwritten) nor go out.
+let generation = 0;
+
+/** Starts a new generation: whatever is under way for the one before stays without effect. */
+export function endSessionGeneration(): void {
+  generation += 1;
+}
+
+/** Stores the tokens of a fresh sign-in. */
+export async function startSession(access: string, refresh?: string): Promise<void> {
+  endSessionGeneration();
+  await saveTokens(access, refresh);
+}
+
 export async function clearTokens(): Promise<void> {
-  await secureStorage.removeMany([ACCESS_KEY, REFRESH_KEY]);
+  endSessionGeneration();
   forgetSessionCookies(config.hostURL);
+  await secureStorage.removeMany([ACCESS_KEY, REFRESH_KEY]);
 }
 
 export async function isLoggedIn(): Promise<boolean> {
@@ -100,16 +117,18 @@ export function postAnonymous(path: string, body: object, timeoutMs = config.req
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     cookie: null,
+    cookieScope: config.hostURL,
     timeoutMs,
   });
 }
 
-type Refresh = 'renewed' | 'refused' | 'unavailable';
+type Refresh = 'renewed' | 'refused' | 'unavailable' | 'stale';
 
 // Only a refusal by the backend ends the session; a dropped connection, a time-out or a
 // server error must not sign the restaurant out, so those keep the tokens.
-async function refresh(timeoutMs = config.requestTimeoutMs): Promise<Refresh> {
+async function refresh(gen: number, timeoutMs = config.requestTimeoutMs): Promise<Refresh> {
   const { refresh: token } = await getTokens();
+  if (gen !== generation) return 'stale';
   if (!token) return 'refused';
   let res: HttpResponse;
   try {
@@ -127,6 +146,8 @@ async function refresh(timeoutMs = config.requestTimeoutMs): Promise<Refresh> {
     log.error('refreshAccessToken', e);
     return 'unavailable';
   }
+  // Checked just before the write: nothing may come between it and the stored token.
+  if (gen !== generation) return 'stale';
   const access = (body as { accessToken?: unknown } | null)?.accessToken;
   if (typeof access !== 'string' || !access) return 'refused';
   await saveTokens(access);
@@ -135,7 +156,7 @@ async function refresh(timeoutMs = config.requestTimeoutMs): Promise<Refresh> {
 
 export async function refreshAccessToken(): Promise<boolean> {
   try {
-    return (await refresh()) === 'renewed';
+    return (await refresh(generation)) === 'renewed';
   } catch (e) {
     log.error('refreshAccessToken', e);
     return false;
@@ -145,12 +166,24 @@ export async function refreshAccessToken(): Promise<boolean> {
 export type AuthFetchResult = { response?: HttpResponse; unauthorized: boolean };
 
 /** An authorised request: the session cookie, one refresh and one retry on a 401. Network failures escape. */
-export async function authFetch(
+export function authFetch(
   path: string,
   options: RequestOptions = {},
   retry = false,
 ): Promise<AuthFetchResult> {
+  return send(path, options, retry, generation);
+}
+
+// A request belongs to the generation it started in; once that is over it is refused quietly:
+// the session it served has ended already, so there is nothing to clear and no one to tell.
+async function send(
+  path: string,
+  options: RequestOptions,
+  retry: boolean,
+  gen: number,
+): Promise<AuthFetchResult> {
   const { access, refresh: refreshToken } = await getTokens();
+  if (gen !== generation) return { unauthorized: true };
   if (!access && !refreshToken) {
     reportUnauthorized();
     return { unauthorized: true };
@@ -160,16 +193,18 @@ export async function authFetch(
     headers: options.headers,
     body: options.body,
     cookie: cookieHeader(access, refreshToken),
+    cookieScope: config.hostURL,
     timeoutMs: options.timeoutMs ?? config.requestTimeoutMs,
   });
   if (response.status !== 401 || retry) return { response, unauthorized: false };
 
   // The refresh shares the request's time limit, so sign-out stays quick.
-  const outcome = await refresh(options.timeoutMs).catch((e: unknown) => {
+  const outcome = await refresh(gen, options.timeoutMs).catch((e: unknown) => {
     log.error('refreshAccessToken', e);
     return 'unavailable' as const;
   });
-  if (outcome === 'renewed') return authFetch(path, options, true);
+  if (gen !== generation || outcome === 'stale') return { response, unauthorized: true };
+  if (outcome === 'renewed') return send(path, options, true, gen);
   if (outcome === 'unavailable') return { response, unauthorized: false };
   await clearTokens().catch((e: unknown) => log.error('clearTokens', e));
   reportUnauthorized();

@@ -6,6 +6,8 @@ export type HttpRequest = {
   body?: string | FormData;
   /** The Cookie header value; null sends no cookie at all. */
   cookie: string | null;
+  /** The API's base address: the session cookies belong to its path and to nothing wider or narrower. */
+  cookieScope: string;
   timeoutMs: number;
 };
 

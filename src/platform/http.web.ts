@@ -4,10 +4,11 @@ export { TimeoutError, timedFetch, type HttpRequest, type HttpResponse } from '.
 
 const COOKIES = ['X-Token', 'X-Session'] as const;
 
-function cookiePath(url: string): string {
+// One path for both cookies, the API's base ("/api/"): written and expired under the same
+// path, so sign-out leaves none behind under a request's own folder.
+function cookiePath(base: string): string {
   try {
-    const path = new URL(url, location.href).pathname;
-    // Scope to the API folder ("/api/"), never wider than needed.
+    const path = new URL(base, location.href).pathname;
     return path.slice(0, path.lastIndexOf('/') + 1) || '/';
   } catch {
     return '/';
@@ -35,7 +36,7 @@ function writeCookies(cookie: string, path: string): void {
 export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse> {
   const headers = withoutCookie(req.headers);
   const hasCookie = !!req.cookie && typeof document !== 'undefined';
-  if (hasCookie) writeCookies(req.cookie!, cookiePath(url));
+  if (hasCookie) writeCookies(req.cookie!, cookiePath(req.cookieScope));
   return timedFetch(
     url,
     {
@@ -49,6 +50,6 @@ export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse
 }
 
 /** Signing out expires both cookies at once instead of at the next request. */
-export function forgetSessionCookies(url: string): void {
-  if (typeof document !== 'undefined') writeCookies('', cookiePath(url));
+export function forgetSessionCookies(base: string): void {
+  if (typeof document !== 'undefined') writeCookies('', cookiePath(base));
 }

@@ -42,8 +42,8 @@ export async function clearPhone(): Promise<void> {
 
 /** Reads the newest sign-in code from the outbox, as an operator reads their mail. */
 export function latestCode(backend: RunningBackend): string {
-  const mail = backend.outbox();
-  const last = mail[mail.length - 1];
-  if (!last) throw new Error('no mail in the outbox');
-  return last.code;
+  // The outbox lists the newest mail first.
+  const newest = backend.outbox()[0];
+  if (!newest) throw new Error('no mail in the outbox');
+  return newest.code;
 }
