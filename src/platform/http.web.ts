@@ -33,10 +33,35 @@ function writeCookies(cookie: string, path: string): void {
   }
 }
 
+// Earlier builds wrote the cookies under each request's own folder. A browser that kept them
+// would send that stale pair before ours (the longer path goes first), so they go, once.
+const OLD_FOLDERS = [
+  'Account',
+  'User',
+  'Order',
+  'Restaurant',
+  'Menu',
+  'YandexDelivery',
+  'Review',
+  'Promotions',
+  'Combo',
+];
+let oldFoldersCleared = false;
+
+function clearOldFolders(path: string): void {
+  if (oldFoldersCleared || typeof document === 'undefined') return;
+  oldFoldersCleared = true;
+  for (const folder of OLD_FOLDERS) writeCookies('', `${path}${folder}/`);
+}
+
 export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse> {
   const headers = withoutCookie(req.headers);
   const hasCookie = !!req.cookie && typeof document !== 'undefined';
-  if (hasCookie) writeCookies(req.cookie!, cookiePath(req.cookieScope));
+  if (hasCookie) {
+    const path = cookiePath(req.cookieScope);
+    clearOldFolders(path);
+    writeCookies(req.cookie!, path);
+  }
   return timedFetch(
     url,
     {
@@ -51,5 +76,8 @@ export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse
 
 /** Signing out expires both cookies at once instead of at the next request. */
 export function forgetSessionCookies(base: string): void {
-  if (typeof document !== 'undefined') writeCookies('', cookiePath(base));
+  if (typeof document === 'undefined') return;
+  const path = cookiePath(base);
+  clearOldFolders(path);
+  writeCookies('', path);
 }
