@@ -8,6 +8,8 @@ export interface BackendContext {
   now(): number;
   /** Deterministic random numbers in [0, 1), reseeded on reset. */
   random(): number;
+  /** A New order nobody accepts is cancelled this long after it came in; 0 never. */
+  newOrderExpiryMs: number;
 }
 
 // One area of the API (orders, menu, ...). Its routes are registered on the /api/ scope,

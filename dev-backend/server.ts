@@ -11,7 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import type { Area, BackendContext } from './area';
 import { areas as defaultAreas } from './areas';
-import { createNewOrder } from './areas/orders';
+import { generateOrder } from './areas/orders';
 import { AuthStore, registerAuthRoutes, type OutboxEntry } from './core/auth';
 import { registerCoreDevRoutes } from './core/dev';
 import { FaultSet, type FaultRule } from './core/faults';
@@ -28,8 +28,10 @@ export interface BackendOptions {
   host?: string;
   accessTokenTtlMs?: number;
   codeTtlMs?: number;
-  /** A new New order every N ms; 0 or missing turns the generator off. */
+  /** A new New order every N ms, for a restaurant open for orders; 0 or missing turns it off. */
   generatorIntervalMs?: number;
+  /** A New order nobody accepts is cancelled after this long (30 min by default); 0 never. */
+  newOrderExpiryMs?: number;
   faults?: FaultRule[];
   /** Folder with the web export of the app, served at "/" with fallback to index.html. */
   webRoot?: string;
@@ -71,6 +73,7 @@ declare module 'fastify' {
 
 const DEFAULT_ACCESS_TTL_MS = 15 * 60_000;
 const DEFAULT_CODE_TTL_MS = 10 * 60_000;
+export const DEFAULT_NEW_ORDER_EXPIRY_MS = 30 * 60_000;
 
 function splitUrl(url: string): { path: string; query: string; hasQuestionMark: boolean } {
   const q = url.indexOf('?');
@@ -99,7 +102,12 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
   const areaList = opts.areas ?? defaultAreas;
 
   let random = createRandom(DEFAULT_SEED);
-  const ctx: BackendContext = { imagesDir, now, random: () => random() };
+  const ctx: BackendContext = {
+    imagesDir,
+    now,
+    random: () => random(),
+    newOrderExpiryMs: opts.newOrderExpiryMs ?? DEFAULT_NEW_ORDER_EXPIRY_MS,
+  };
   const auth = new AuthStore({
     now,
     accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS,
@@ -310,8 +318,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
   let generator: NodeJS.Timeout | null = null;
   if (opts.generatorIntervalMs && opts.generatorIntervalMs > 0) {
     generator = setInterval(() => {
-      const order = createNewOrder(ctx);
-      log(`generator: new order ${order.id} for ${order.PointName}`);
+      const order = generateOrder(ctx);
+      if (order) log(`generator: new order ${order.id} for ${order.PointName}`);
     }, opts.generatorIntervalMs);
   }
 

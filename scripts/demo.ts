@@ -11,6 +11,9 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     webRoot: WEB_ROOT,
     generatorIntervalMs: generatorSec > 0 ? generatorSec * 1000 : undefined,
+    newOrderExpiryMs: process.env.NEW_ORDER_EXPIRY_SEC
+      ? Number(process.env.NEW_ORDER_EXPIRY_SEC) * 1000
+      : undefined,
     accessTokenTtlMs: process.env.ACCESS_TOKEN_TTL_SEC
       ? Number(process.env.ACCESS_TOKEN_TTL_SEC) * 1000
       : undefined,

@@ -2,6 +2,8 @@ import { START, testBackend, type TestBackend } from '../core/testkit';
 import { REFUND_SETTLE_MS, type OrderRecord } from '../seed/orders';
 import { CANCELLED_LINGER_MS, COMPLETED_LINGER_MS, COURIER_TAKES_MS } from './orders';
 
+const MINUTE = 60_000;
+
 type DevOrder = OrderRecord & { active: boolean; refundFailsOnce: boolean };
 
 describe('orders', () => {
@@ -205,6 +207,78 @@ describe('orders', () => {
     }
   });
 
+  it.each([
+    { when: 'by default', expiry: undefined, age: 30 * MINUTE - 1, state: 5 },
+    { when: 'by default', expiry: undefined, age: 30 * MINUTE, state: 6 },
+    { when: 'set to a minute', expiry: MINUTE, age: MINUTE, state: 6 },
+    { when: 'set to 0', expiry: 0, age: 24 * 60 * MINUTE, state: 5 },
+  ])(
+    'with the expiry $when, a New order nobody accepts is in state $state after $age ms',
+    async ({ expiry, age, state }) => {
+      const late = await testBackend({
+        newOrderExpiryMs: expiry,
+        accessTokenTtlMs: 48 * 60 * MINUTE,
+      });
+      try {
+        const own = await late.signIn();
+        const { id } = (
+          await late.call('POST', '/dev/orders', { body: { restaurantId: 101, pay_type: 1 } })
+        ).json<OrderRecord>();
+        late.clock.now += age;
+        const res = await late.call('GET', `/api/Order/GetHistoryOrderById?id=${id}`, own);
+        expect(res.json<OrderRecord>().state).toBe(state);
+      } finally {
+        await late.app.close();
+      }
+    },
+  );
+
+  it('cancels an unaccepted order as the service does: paid money goes back, the accepted stays', async () => {
+    const long = await testBackend({ accessTokenTtlMs: 48 * 60 * MINUTE });
+    try {
+      const own = await long.signIn();
+      const add = async (body: object) =>
+        (await long.call('POST', '/dev/orders', { body })).json<OrderRecord>();
+      const get = async (id: number) =>
+        (
+          await long.call('GET', `/api/Order/GetHistoryOrderById?id=${id}`, own)
+        ).json<OrderRecord>();
+      const listed = async () =>
+        (await long.call('GET', '/api/Order/GetOrders', own))
+          .json<{ orders: OrderRecord[] }>()
+          .orders.map((o) => o.id);
+      const card = await add({ restaurantId: 101, o_type: 1, pay_type: 0 });
+      const cash = await add({ restaurantId: 102, pay_type: 1 });
+      const taken = await add({ restaurantId: 101, pay_type: 2 });
+      await long.call('POST', '/api/Order/SetOrderState', {
+        ...own,
+        body: { OrderId: taken.id, State: 2 },
+      });
+
+      long.clock.now += 30 * MINUTE;
+      expect(await get(card.id)).toEqual(expect.objectContaining({ state: 6, pay_state: 4 }));
+      expect(await get(cash.id)).toEqual(expect.objectContaining({ state: 6, pay_state: 0 }));
+      expect(await get(taken.id)).toEqual(expect.objectContaining({ state: 2, pay_state: 2 }));
+      // Shown as cancelled for a while from the moment it expired, like a cancel by hand.
+      expect(await listed()).toEqual(expect.arrayContaining([card.id, cash.id, taken.id]));
+
+      long.clock.now += Math.max(REFUND_SETTLE_MS, CANCELLED_LINGER_MS);
+      expect((await get(card.id)).pay_state).toBe(5);
+      const left = await listed();
+      expect(left).toContain(taken.id);
+      expect(left).not.toContain(card.id);
+      expect(left).not.toContain(cash.id);
+      // An order that ran out cannot be accepted any more.
+      const accept = await long.call('POST', '/api/Order/SetOrderState', {
+        ...own,
+        body: { OrderId: card.id, State: 2 },
+      });
+      expect(accept.statusCode).toBe(400);
+    } finally {
+      await long.app.close();
+    }
+  });
+
   it("shows an operator only their restaurants' orders", async () => {
     const kazan = await b.signIn('kazan@tormella.ru');
     const res = await b.call('GET', '/api/Order/GetOrders', { cookie: kazan.cookie });
@@ -238,6 +312,40 @@ describe('order generator', () => {
       await b.app.close();
       expect(jest.getTimerCount()).toBe(0);
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends no order to a restaurant whose intake is closed', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const b = await testBackend({ generatorIntervalMs: 1000 });
+    try {
+      const { cookie } = await b.signIn();
+      const setState = (id: number, state: number) =>
+        b.call('POST', `/api/Restaurant/SetState?id=${id}&state=${state}`, { cookie });
+      const generated = async () =>
+        (await b.call('GET', '/dev/orders'))
+          .json<{ orders: OrderRecord[] }>()
+          .orders.filter((o) => o.id >= firstNew);
+      const firstNew =
+        Math.max(
+          ...(await b.call('GET', '/dev/orders'))
+            .json<{ orders: OrderRecord[] }>()
+            .orders.map((o) => o.id),
+        ) + 1;
+      // 103 is closed from the start; close the other two.
+      expect((await setState(101, 0)).statusCode).toBe(200);
+      expect((await setState(102, 0)).statusCode).toBe(200);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(await generated()).toEqual([]);
+
+      expect((await setState(103, 1)).statusCode).toBe(200);
+      await jest.advanceTimersByTimeAsync(4000);
+      const orders = await generated();
+      expect(orders).toHaveLength(4);
+      expect(new Set(orders.map((o) => o.restaurant_id))).toEqual(new Set([103]));
+    } finally {
+      await b.app.close();
       jest.useRealTimers();
     }
   });

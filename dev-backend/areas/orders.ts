@@ -5,6 +5,7 @@ import { operatorOf, type Operator } from '../core/auth';
 import { asId, asInt, asObject, fail, queryValue } from '../core/http';
 import { pick } from '../core/rng';
 import { RESTAURANTS } from '../seed/ids';
+import { currentPoints } from './restaurants';
 import {
   makeNewOrder,
   OWN_COURIERS,
@@ -43,6 +44,10 @@ function settle(ctx: BackendContext): OrdersState {
   const s = stateOf(ctx);
   const now = ctx.now();
   for (const o of s.orders) {
+    const expiresAt = Date.parse(o.order.create_date) + ctx.newOrderExpiryMs;
+    if (ctx.newOrderExpiryMs > 0 && o.active && o.order.state === 5 && now >= expiresAt) {
+      expire(o, expiresAt);
+    }
     if (o.refund && now >= o.refund.settlesAt) {
       o.order.pay_state = o.refund.fails ? 6 : 5;
       o.refund = null;
@@ -96,6 +101,22 @@ export function findOrder(
   return settle(ctx).orders.find(
     (o) => o.order.id === wanted && operator.restaurantIds.includes(o.order.restaurant_id),
   );
+}
+
+/** What the service does with a New order nobody accepted in time: cancels it, paid money back. */
+function expire(o: StoredOrder, at: number): void {
+  close(o, 6, at);
+  if (isPaidOnline(o.order.pay_type) && Number(o.order.pay_state) === 2 && !o.refund) {
+    o.order.pay_state = 4;
+    o.refund = { settlesAt: at + REFUND_SETTLE_MS, fails: false };
+  }
+}
+
+/** A New order for one of the restaurants open for orders; none while all are closed. */
+export function generateOrder(ctx: BackendContext): OrderRecord | null {
+  const open = currentPoints().filter((p) => p.State === 1);
+  if (open.length === 0) return null;
+  return createNewOrder(ctx, { restaurantId: pick(ctx.random, open).Id });
 }
 
 /** Adds a New order for one of the restaurants (the generator, the development endpoint). */

@@ -1,3 +1,4 @@
+import { testBackend } from '../core/testkit';
 import { restaurantsArea } from './restaurants';
 import { startAreas, type TestServer } from './shared/testing';
 
@@ -127,4 +128,55 @@ describe('restaurants', () => {
     server.reset();
     expect(await points()).toEqual(seeded);
   });
+
+  describe("another operator's restaurants", () => {
+    const kazan = { 'x-test-operator': 'kazan@tormella.ru' };
+
+    it('are not listed', async () => {
+      for (const url of ['/api/Restaurant/GetPointInfo', '/api/Restaurant/GetPoints']) {
+        const { status, body } = await server.call({ url, headers: kazan });
+        expect(status).toBe(200);
+        expect((body as Point[]).map((p) => p.Id)).toEqual([103]);
+      }
+    });
+
+    it.each([
+      ['SetState?id=101&state=0', undefined],
+      ['SaveWorkingHours?id=101', week],
+    ])('are not found by %s, and stay as they were', async (query, payload) => {
+      const before = await points();
+      const foreign = await server.call({
+        method: 'POST',
+        url: `/api/Restaurant/${query}`,
+        headers: kazan,
+        payload,
+      });
+      expect(foreign.status).toBe(404);
+      expect(await points()).toEqual(before);
+      const own = await server.call({
+        method: 'POST',
+        url: `/api/Restaurant/${query.replace('101', '103')}`,
+        headers: kazan,
+        payload,
+      });
+      expect(own.status).toBe(200);
+    });
+  });
+});
+
+// The same rule through a real sign-in, reviews included.
+it("refuses the signed-in operator another operator's restaurant", async () => {
+  const b = await testBackend();
+  try {
+    const { cookie } = await b.signIn('kazan@tormella.ru');
+    const get = (url: string) => b.call('GET', `/api/${url}`, { cookie });
+    const listed = (await get('Restaurant/GetPointInfo')).json<Point[]>();
+    expect(listed.map((p) => p.Id)).toEqual([103]);
+    expect((await get('Review/GetSummary?restaurantId=101')).statusCode).toBe(403);
+    expect((await get('Review/GetReviews?restaurantId=101')).statusCode).toBe(403);
+    expect((await get('Review/GetSummary?restaurantId=103')).statusCode).toBe(200);
+    expect((await get('Review/GetReviews?restaurantId=103')).statusCode).toBe(200);
+  } finally {
+    await b.app.close();
+  }
 });

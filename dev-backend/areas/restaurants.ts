@@ -1,4 +1,7 @@
+import type { FastifyRequest } from 'fastify';
+
 import type { Area } from '../area';
+import { operatorOf } from '../core/auth';
 import { seedPoints, type PointRecord, type WorkingDayRecord } from '../seed/restaurants';
 import {
   guarded,
@@ -40,8 +43,14 @@ function readDay(value: unknown): Day {
   return { DayOfWeek: day, IsClosed: false, Is24Hours: false, OpenTime, CloseTime };
 }
 
-function pointById(id: number): PointRecord {
-  const point = points.find((p) => p.Id === id);
+/** The signed-in operator's restaurants; another operator's are not found, as with claims. */
+function mine(request: FastifyRequest): PointRecord[] {
+  const { restaurantIds } = operatorOf(request);
+  return points.filter((p) => restaurantIds.includes(p.Id));
+}
+
+function pointById(request: FastifyRequest, id: number): PointRecord {
+  const point = mine(request).find((p) => p.Id === id);
   if (!point) refuse(404);
   return point;
 }
@@ -54,16 +63,16 @@ export const restaurantsArea: Area = {
   },
 
   register(api) {
-    api.get('/Restaurant/GetPointInfo', async () => points);
+    api.get('/Restaurant/GetPointInfo', async (request) => mine(request));
 
-    api.get('/Restaurant/GetPoints', async () =>
-      points.map((p) => ({ Id: p.Id, Name: p.Name, State: p.State })),
+    api.get('/Restaurant/GetPoints', async (request) =>
+      mine(request).map((p) => ({ Id: p.Id, Name: p.Name, State: p.State })),
     );
 
     api.post(
       '/Restaurant/SetState',
       guarded(async (request) => {
-        const point = pointById(intParam(request, 'id'));
+        const point = pointById(request, intParam(request, 'id'));
         const state = intParam(request, 'state');
         if (state !== 0 && state !== 1) refuse(400);
         point.State = state;
@@ -74,7 +83,7 @@ export const restaurantsArea: Area = {
     api.post(
       '/Restaurant/SaveWorkingHours',
       guarded(async (request) => {
-        const point = pointById(intParam(request, 'id'));
+        const point = pointById(request, intParam(request, 'id'));
         const body = jsonBody(request);
         if (!Array.isArray(body) || body.length === 0 || body.length > 14) refuse(400);
         const days = body.map(readDay);

@@ -61,6 +61,19 @@ describe('reviews', () => {
     if (length !== null) expect(result.body).toHaveLength(length);
   });
 
+  it.each(['GetReviews', 'GetSummary'])(
+    "refuses %s for another operator's restaurant",
+    async (call) => {
+      const ask = (id: number) =>
+        server.call({
+          url: `/api/Review/${call}?restaurantId=${id}`,
+          headers: { 'x-test-operator': 'kazan@tormella.ru' },
+        });
+      expect((await ask(101)).status).toBe(403);
+      expect((await ask(103)).status).toBe(200);
+    },
+  );
+
   it('draws the same reviews after a reset', async () => {
     const before = (await reviews('restaurantId=102')).body;
     server.reset();

@@ -50,24 +50,39 @@ describe('App gate', () => {
   });
 
   it('shows the sign-in screen and logs why when the stored tokens cannot be read', async () => {
-    // The access token reads back; the keystore fails on the refresh token.
+    // The access token reads back; the keystore fails once, on the refresh token.
     const access = 'gate-access-token-5678';
     await SecureStore.setItemAsync(transport.ACCESS_KEY, access);
-    const read = SecureStore.getItemAsync;
-    jest
-      .spyOn(SecureStore, 'getItemAsync')
-      .mockImplementation(async (key) =>
-        key === transport.REFRESH_KEY ? Promise.reject(new Error('keystore broken')) : read(key),
-      );
+    const getItem = jest.mocked(SecureStore.getItemAsync);
+    const stored = getItem.getMockImplementation();
+    if (!stored) throw new Error('the secure store mock has no implementation');
+    const reads: [string, 'read' | 'failed'][] = [];
+    getItem.mockImplementation(async (key, options) => {
+      if (key === transport.REFRESH_KEY && !reads.some(([, how]) => how === 'failed')) {
+        reads.push([key, 'failed']);
+        throw new Error('keystore broken');
+      }
+      reads.push([key, 'read']);
+      return stored(key, options);
+    });
     const logError = jest.spyOn(log, 'error');
     const written = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level));
-    render(<App />);
-    expect(await screen.findByText('Вход для партнёров')).toBeTruthy();
-    expect(logError).toHaveBeenCalledWith('isLoggedIn', expect.any(Error));
-    const lines = written.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
-    expect(lines).toContain('isLoggedIn: Error: keystore broken');
-    expect(lines.filter((line) => line.includes(access))).toEqual([]);
-    await SecureStore.deleteItemAsync(transport.ACCESS_KEY);
+    try {
+      render(<App />);
+      expect(await screen.findByText('Вход для партнёров')).toBeTruthy();
+      expect(reads).toEqual([
+        [transport.ACCESS_KEY, 'read'],
+        [transport.REFRESH_KEY, 'failed'],
+      ]);
+      expect(logError).toHaveBeenCalledWith('isLoggedIn', expect.any(Error));
+      const lines = written.flatMap((spy) => spy.mock.calls.map((args) => args.join(' ')));
+      expect(lines).toContain('isLoggedIn: Error: keystore broken');
+      expect(lines.filter((line) => line.includes(access))).toEqual([]);
+    } finally {
+      // The store's mock outlives the test: restoreAllMocks does not undo an implementation.
+      getItem.mockImplementation(stored);
+      await SecureStore.deleteItemAsync(transport.ACCESS_KEY);
+    }
   });
 
   it('returns to sign-in once for a burst of refused requests', async () => {

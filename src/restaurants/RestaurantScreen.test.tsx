@@ -245,4 +245,82 @@ describe('the hours editor', () => {
     expect(screen.getByLabelText('Воскресенье: открытие').props.value).toBe('');
     expect(screen.getByLabelText('Понедельник: открытие')).toBeOnTheScreen();
   });
+
+  // Monday to Saturday off, Sunday with times: a week that passes validation.
+  function fillWeek(open = '9:00') {
+    for (const day of ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота']) {
+      fireEvent(screen.getByLabelText(`${day}: выходной`), 'valueChange', true);
+    }
+    fireEvent.changeText(screen.getByLabelText('Воскресенье: открытие'), open);
+    fireEvent.changeText(screen.getByLabelText('Воскресенье: закрытие'), '18:00');
+  }
+
+  it('a double tap on save sends the week once', async () => {
+    await show([{ ...tverskaya, WorkingHours: [] }]);
+    const answer = deferred<{ success: boolean }>();
+    saveHours.mockReturnValue(answer.promise);
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    fillWeek();
+    const save = screen.getByRole('button', { name: 'Сохранить график' });
+    // Both taps land before the screen redraws with the button disabled.
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    expect(saveHours).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Сохранить график' })).toBeDisabled();
+    await act(async () => answer.resolve({ success: true }));
+    expect(screen.queryByText('Часы работы')).toBeNull();
+    expect(saveHours).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['fails', false],
+    ['succeeds', true],
+  ])(
+    'a save left behind that %s touches neither the next editor nor its text',
+    async (_, success) => {
+      await show([
+        { ...tverskaya, WorkingHours: [] },
+        { ...kazan, WorkingHours: [] },
+      ]);
+      const answer = deferred<{ success: boolean }>();
+      saveHours.mockReturnValueOnce(answer.promise);
+      fireEvent.press(card('Тормелла на Тверской').getByText('Изменить часы работы'));
+      fillWeek('10:00');
+      fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+
+      fireEvent.press(card('Тормелла Казань').getByText('Изменить часы работы'));
+      fireEvent.changeText(screen.getByLabelText('Среда: открытие'), '8:15');
+      await act(async () => answer.resolve({ success }));
+
+      expect(screen.getByText('Часы работы')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Среда: открытие').props.value).toBe('8:15');
+      expect(screen.getByRole('button', { name: 'Сохранить график' })).toBeEnabled();
+      expect(alerts.calls).toEqual([]);
+
+      // The Kazan week goes to Kazan, whatever became of the other save.
+      saveHours.mockResolvedValueOnce({ success: true });
+      fillWeek();
+      fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+      await act(async () => {});
+      expect(saveHours).toHaveBeenLastCalledWith(103, expect.any(Array));
+      expect(screen.queryByText('Часы работы')).toBeNull();
+      expect(card('Тормелла Казань').getByText('Вс: 9:00–18:00')).toBeOnTheScreen();
+      // What the service kept shows on its card; a lost save is told once no sheet is open.
+      if (success) {
+        expect(card('Тормелла на Тверской').getByText('Вс: 10:00–18:00')).toBeOnTheScreen();
+        expect(alerts.calls).toEqual([]);
+      } else {
+        expect(card('Тормелла на Тверской').queryByText(/^Вс:/)).toBeNull();
+        expect(alerts.calls).toEqual([
+          expect.objectContaining({
+            title: 'Ошибка',
+            message: 'Не удалось сохранить график «Тормелла на Тверской»',
+          }),
+        ]);
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
@@ -32,9 +32,17 @@ import {
 
 type PointId = NonNullable<Point['Id']>;
 
-type Editor = { visible: boolean; point: Point | null; days: EditDay[]; saving: boolean };
+// Each opening of the editor is a session of its own, so the answer to a save that was left
+// behind (the sheet closed while it ran) never closes or alerts the editor opened after it.
+type Editor = {
+  visible: boolean;
+  session: number;
+  point: Point | null;
+  days: EditDay[];
+  saving: boolean;
+};
 
-const closedEditor: Editor = { visible: false, point: null, days: [], saving: false };
+const closedEditor: Editor = { visible: false, session: 0, point: null, days: [], saving: false };
 const noPoints: Point[] = [];
 
 const isOpen = (point: Point) => point.State === 1;
@@ -49,6 +57,20 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const { setData, refreshing, refresh } = points;
   const [busy, setBusy] = useState<PointId | null>(null);
   const [editor, setEditor] = useState<Editor>(closedEditor);
+  const sessions = useRef(0);
+  // The session showing now (0 when closed), and the one whose save runs: read at once, not
+  // at the next render, so an answer or a second tap sees the truth.
+  const shownSession = useRef(0);
+  const savingSession = useRef(0);
+  // Failed saves of sheets already closed: told once no editor shows.
+  const lateFailures = useRef<string[]>([]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const reload = useCallback(() => void refresh(), [refresh]);
 
@@ -79,40 +101,62 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   );
 
   const openEditor = useCallback((point: Point) => {
+    const session = ++sessions.current;
+    shownSession.current = session;
     setEditor({
       visible: true,
+      session,
       point,
       days: normalizeHours(point.WorkingHours),
       saving: false,
     });
   }, []);
 
-  const closeEditor = useCallback(() => setEditor(closedEditor), []);
+  const closeEditor = useCallback(() => {
+    shownSession.current = 0;
+    setEditor(closedEditor);
+  }, []);
+
+  useEffect(() => {
+    if (editor.visible || lateFailures.current.length === 0) return;
+    const names = lateFailures.current;
+    lateFailures.current = [];
+    showAlert('Ошибка', names.map(lateFailureText).join('\n'));
+  }, [editor.visible]);
 
   const setDay = useCallback((day: number, changes: DayChanges) => {
     setEditor((e) => ({ ...e, days: mergeDay(e.days, day, changes) }));
   }, []);
 
   const saveHours = async () => {
-    const { point, days } = editor;
-    if (!point || editor.saving) return;
+    const { point, days, session } = editor;
+    if (!point || session === 0 || savingSession.current === session) return;
     const invalid = firstInvalidDay(days);
     if (invalid) {
       showAlert('Проверьте время', invalidDayMessage(invalid));
       return;
     }
-    setEditor((e) => ({ ...e, saving: true }));
+    savingSession.current = session;
+    setEditor((e) => (e.session === session ? { ...e, saving: true } : e));
     const body = hoursBody(days);
     const id = point.Id;
     const result = id == null ? { success: false } : await SaveWorkingHours(id, body);
+    if (!mounted.current) return; // the section was left; nothing shows it any more
+    if (savingSession.current === session) savingSession.current = 0;
+    const stillShown = shownSession.current === session;
     if (result.success) {
+      // The week is saved whichever sheet shows now: the card tells it.
       setData((list) =>
         list.map((p) => (p.Id === id ? { ...p, WorkingHours: body.map((d) => ({ ...d })) } : p)),
       );
-      setEditor(closedEditor);
-    } else {
-      setEditor((e) => ({ ...e, saving: false }));
+      if (stillShown) closeEditor();
+    } else if (stillShown) {
+      setEditor((e) => (e.session === session ? { ...e, saving: false } : e));
       showAlert('Ошибка', 'Не удалось сохранить график');
+    } else if (shownSession.current === 0) {
+      showAlert('Ошибка', lateFailureText(shownText(point.Name)));
+    } else {
+      lateFailures.current.push(shownText(point.Name));
     }
   };
 
@@ -151,6 +195,10 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
 }
 
 export default RestaurantScreen;
+
+function lateFailureText(name: string): string {
+  return name ? `Не удалось сохранить график «${name}»` : 'Не удалось сохранить график';
+}
 
 function pointKey(point: Point, index: number): string {
   return point.Id == null ? `#${index}` : String(point.Id);

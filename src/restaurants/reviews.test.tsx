@@ -69,6 +69,14 @@ it.each<[unknown, string]>([
   [4.66, '4.7'],
   [5, '5.0'],
   [null, '0.0'],
+  // Halves go up, also where the stored number is a hair below the written one.
+  [4.35, '4.4'],
+  [1.05, '1.1'],
+  [2.25, '2.3'],
+  [4.05, '4.1'],
+  ['4.35', '4.4'],
+  [4.349, '4.3'],
+  [4.96, '5.0'],
 ])('the average %p is written "%s"', (avg, text) => {
   expect(averageText(avg)).toBe(text);
 });

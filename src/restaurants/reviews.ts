@@ -20,9 +20,18 @@ export function reviewsCountLine(count: unknown): string {
   return `${String(count)} отзыв${reviewsEnding(toNumber(count) ?? 0)}`;
 }
 
-/** The average with one decimal and a point: 4.66 gives "4.7", 5 gives "5.0". */
+/**
+ * The average with one decimal and a point, halves rounded up: 4.66 gives "4.7", 4.35 "4.4",
+ * 5 "5.0". The number is rounded as it is written, since 4.35 is stored as 4.3499… and
+ * toFixed alone would give "4.3".
+ */
 export function averageText(rating: unknown): string {
-  return (toNumber(rating) ?? 0).toFixed(1);
+  const n = toNumber(rating) ?? 0;
+  const written = String(Math.abs(n));
+  // Tiny and huge numbers are written with an exponent; there the stored value is as good.
+  if (written.includes('e')) return n.toFixed(1);
+  const tenths = Math.round(Number(`${written}e1`)) / 10;
+  return (n < 0 ? -tenths : tenths).toFixed(1);
 }
 
 /** A summary worth its card: one with more than zero reviews. */

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { operatorOf } from '../../core/auth';
 import { RESTAURANTS } from '../../seed/ids';
 
 // Readers for query strings and JSON bodies. Clients send anything: the `to…` readers take
@@ -126,6 +127,14 @@ export function guarded<R>(handler: Handler<R>): Handler<R | FastifyReply> {
 /** A restaurant id from the query, which must be one of the operator's restaurants. */
 export function restaurantParam(request: FastifyRequest, name: string): number {
   return operatorRestaurant(queryText(request, name));
+}
+
+/** A restaurant id from the query, which must be one the signed-in operator works. */
+export function ownRestaurantParam(request: FastifyRequest, name: string): number {
+  const id = toInt(queryText(request, name));
+  if (id === null) refuse(400);
+  if (!operatorOf(request).restaurantIds.includes(id)) refuse(403);
+  return id;
 }
 
 /** A restaurant id from a body or form field, checked the same way. */

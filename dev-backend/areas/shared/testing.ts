@@ -5,9 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Area, BackendContext } from '../../area';
+import { ACCOUNTS } from '../../core/auth';
 import { createRandom } from '../../core/rng';
 
-// A small server holding only the areas under test, as the core mounts them.
+// A small server holding only the areas under test, as the core mounts them. Requests are
+// the demo operator's, or those of the account named by the `x-test-operator` header.
 
 export const FIXED_NOW = Date.parse('2026-03-10T09:30:00Z');
 
@@ -27,15 +29,21 @@ export async function startAreas(...areas: Area[]): Promise<TestServer> {
     imagesDir,
     now: () => FIXED_NOW,
     random: () => random(),
+    newOrderExpiryMs: 30 * 60_000,
   };
   const reset = () => {
     random = createRandom(7);
     for (const area of areas) area.reset(ctx);
   };
   const app = Fastify();
+  app.decorateRequest('operator', null);
   await app.register(fastifyMultipart);
   await app.register(
     async (api) => {
+      api.addHook('onRequest', async (request) => {
+        const email = request.headers['x-test-operator'] ?? ACCOUNTS[0].email;
+        request.operator = ACCOUNTS.find((a) => a.email === email) ?? null;
+      });
       for (const area of areas) area.register(api, ctx);
     },
     { prefix: '/api/' },
