@@ -1,3 +1,4 @@
+import { fmtShort } from '../orders/format';
 import type { YandexClaim } from '../orders/types';
 import { colors } from '../ui';
 import {
@@ -106,6 +107,15 @@ describe('claims', () => {
       claim({ ClaimId: 'mid', CreatedAt: '2026-03-01T10:00:00Z' }),
     ];
     expect(newestFirst(list).map((c) => c.ClaimId)).toEqual(['new', 'mid', 'old', 'none', 'junk']);
+  });
+
+  it('sorts a time written with a comma before the fraction by that time, as it is shown', () => {
+    const list = [
+      claim({ ClaimId: 'ten', CreatedAt: '2026-03-01T10:00:00Z' }),
+      claim({ ClaimId: 'eleven', CreatedAt: '2026-03-01T11:00:00,250Z' }),
+    ];
+    expect(fmtShort(list[1].CreatedAt)).not.toBe('');
+    expect(newestFirst(list).map((c) => c.ClaimId)).toEqual(['eleven', 'ten']);
   });
 
   it.each`

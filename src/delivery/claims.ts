@@ -1,5 +1,5 @@
 import type { ConfirmationCode } from '../api';
-import { shownText } from '../orders/format';
+import { shownText, toDate } from '../orders/format';
 import { YandexCancelState, type YandexClaim } from '../orders/types';
 import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/vocabulary';
 import { colors } from '../ui';
@@ -19,9 +19,9 @@ export function claimIdOf(claim: YandexClaim | undefined): string | number | und
   return shownText(id).trim() !== '' ? id : undefined;
 }
 
+// Read as the cards show it: a date the list writes as a time sorts by that time.
 function createdAt(claim: YandexClaim): number {
-  const t = typeof claim.CreatedAt === 'string' ? Date.parse(claim.CreatedAt) : NaN;
-  return Number.isNaN(t) ? -Infinity : t;
+  return toDate(claim.CreatedAt)?.getTime() ?? -Infinity;
 }
 
 /** Newest first by `CreatedAt`; claims without a readable time go last, in the order they came. */
