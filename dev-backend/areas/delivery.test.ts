@@ -148,6 +148,33 @@ describe('Yandex delivery', () => {
     );
   });
 
+  it.each([
+    ['Yandex cannot price it', { mode: 'estimating_failed', polls: 1 }, 1, false],
+    ['it fails at once', { mode: 'failed' }, 0, false],
+    ['it is cancelled', { mode: 'polls', polls: 1 }, 0, true],
+  ])('takes a new claim for the order once %s', async (_, lifecycle, polls, cancelIt) => {
+    const order = await newOrder(101, 2);
+    await b.call('PUT', '/dev/yandex/lifecycle', { body: { ...lifecycle, orderId: order.id } });
+    const first = (await createClaim(order.id)).json<{ claim_id: string; version: number }>();
+    for (let i = 0; i < polls; i++) await info(first.claim_id);
+    if (cancelIt) {
+      expect((await createClaim(order.id)).statusCode).toBe(409);
+      const cancelled = await api('POST', `CancelClaim?claim_id=${first.claim_id}`, {
+        version: first.version,
+      });
+      expect(cancelled.statusCode).toBe(200);
+    }
+    await b.call('PUT', '/dev/yandex/lifecycle', {
+      body: { mode: 'ready', orderId: order.id },
+    });
+    expect((await createClaim(order.id)).statusCode).toBe(200);
+    expect((await createClaim(order.id)).statusCode).toBe(409);
+    const mine = (await claims()).filter((c) => c.OrderId === order.id);
+    expect(mine.map((c) => c.Status).sort()).toEqual(
+      [cancelIt ? 'cancelled' : lifecycle.mode, 'ready_for_approval'].sort(),
+    );
+  });
+
   it('refuses incomplete claims and restaurants without courier delivery', async () => {
     const order = await newOrder(101, 2);
     const base = {

@@ -35,6 +35,8 @@ const AFTER_ACCEPT = [
   'delivery_arrived',
   'delivered',
 ];
+// A claim Yandex could not price is never priced later: it is over like the final ones, so the
+// retry the app asks for is a new claim.
 const FINAL = [
   'delivered',
   'delivered_finish',
@@ -42,6 +44,7 @@ const FINAL = [
   'cancelled',
   'cancelled_with_payment',
   'failed',
+  'estimating_failed',
 ];
 // Shapes in which Yandex hands out the confirmation code; claims rotate through them.
 const CODE_SHAPES = ['code', 'confirmation_code', 'Code', 'number', 'text'] as const;

@@ -186,6 +186,80 @@ test('a claim Yandex cannot price ends with "Не принято" and the offers
     await shown(page, 'Грузовой').waitFor();
   }));
 
+/** The header's back button, named after the screen below (or "Назад"). */
+async function back(page: Page): Promise<void> {
+  await page
+    .locator('[aria-label$=", back"]:visible, [aria-label="Назад"]:visible')
+    .first()
+    .click();
+}
+
+test('after a claim that ended, the same order gets a courier again; a stuck claim is confirmed', () =>
+  withDemo('delivery-again', async ({ page, backend }) => {
+    const order = await orderWithoutClaim(backend);
+    const claimsOfOrder = async () =>
+      (await dev<DevClaim[]>(backend, 'GET', 'yandex/claims')).filter(
+        (c) => String(c.OrderId) === String(order.id),
+      );
+    await dev(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
+    await dev(backend, 'PUT', 'yandex/lifecycle', {
+      mode: 'estimating_failed',
+      polls: 1,
+      orderId: order.id,
+    });
+    await signedIn(page, backend);
+    await openOrder(page, order.id);
+
+    // Yandex cannot price the first claim: the order shows that and offers another call.
+    await callCourier(page, 'Курьер');
+    await answer(
+      page,
+      'Яндекс не смог оценить заявку (адрес/габариты). Попробуйте ещё раз.',
+      'OK',
+      FLOW_MS,
+    );
+    await back(page);
+    await shown(page, 'estimating_failed').waitFor();
+    await shot(page, 'delivery-again-not-priced');
+
+    // The second is priced, but its confirmation fails: it waits in tracking to be confirmed.
+    await dev(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: order.id });
+    await dev(backend, 'PUT', 'faults', [
+      { route: 'YandexDelivery/AcceptClaim', kind: '500', times: 1 },
+    ]);
+    await callCourier(page, 'Экспресс');
+    await answer(
+      page,
+      'Заявка создана, но не подтвердилась. Попробуйте подтвердить из раздела «Доставки».',
+      'OK',
+      FLOW_MS,
+    );
+    await back(page);
+    await shown(page, 'Готова к подтверждению').waitFor();
+    await shown(page, 'Отслеживать доставку').click();
+    await shown(page, 'Подтвердить заявку').click();
+    await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', FLOW_MS);
+    await shown(page, 'Принята').waitFor();
+    await shown(page, 'Код передачи курьеру').waitFor();
+    assert.equal(await shown(page, 'Подтвердить заявку').count(), 0);
+    await shot(page, 'delivery-again-confirmed');
+
+    // Cancelled: the order offers a courier once more, and the third call goes through.
+    await shown(page, 'Отменить доставку').click();
+    await answer(page, 'Заявка на курьера будет отменена.', 'Отменить');
+    await answer(page, 'Доставка отменена', 'OK');
+    await shown(page, 'Отменена').waitFor();
+    await back(page);
+    await shown(page, 'Отменена').waitFor();
+    await callCourier(page, 'Курьер');
+    await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', FLOW_MS);
+    await shown(page, 'Отслеживать доставку').waitFor();
+    await shot(page, 'delivery-again-called');
+
+    const statuses = (await claimsOfOrder()).map((c) => c.Status).sort();
+    assert.deepEqual(statuses, ['accepted', 'cancelled', 'estimating_failed']);
+  }));
+
 test('the deliveries list shows every claim newest first and opens its tracking', () =>
   withDemo('delivery-list', async ({ page, backend }) => {
     await signedIn(page, backend);

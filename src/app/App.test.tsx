@@ -120,15 +120,27 @@ describe('App push moments', () => {
     expect(fcmOnMessage.mock.results[0].value).toHaveBeenCalledTimes(1);
   });
 
-  it('rings for a new-order push before the next poll brings the order', async () => {
+  it('rings for a new-order push and fetches the order at once, not at the next poll', async () => {
     jest.spyOn(transport, 'isLoggedIn').mockResolvedValue(true);
     render(<App />);
     await screen.findByText('signed-in app');
     await waitFor(() => expect(ordersApi.GetActiveOrdersList).toHaveBeenCalled());
     expect(inspectAlarm().running).toBe(false);
+    const newOrder = {
+      id: 7,
+      state: 5,
+      o_type: 0,
+      pay_type: 1,
+      pay_state: 0,
+      amount: 100,
+      create_date: '',
+    };
+    jest
+      .mocked(ordersApi.GetActiveOrdersList)
+      .mockResolvedValueOnce({ success: true, orders: [newOrder], restaurantTimezones: {} });
     await deliverPush({ data: { type: 'new_order' } });
     await waitFor(() => expect(inspectAlarm()).toMatchObject({ running: true, hasTimer: true }));
-    expect(ordersApi.GetActiveOrdersList).toHaveBeenCalledTimes(1);
+    expect(ordersApi.GetActiveOrdersList).toHaveBeenCalledTimes(2);
   });
 
   it('registers on entering the signed-in state and sends renewals only while signed in', async () => {

@@ -1,5 +1,6 @@
 import { FCM_TOKEN_KEY, getDeviceUid, UpdateFCMToken } from '../api/account';
 import { startAlarm } from '../orders/alarm';
+import { requestOrdersPoll } from '../orders/pollRequests';
 import { isNewOrderMessage } from '../orders/vocabulary';
 import { log, registerSecret } from '../platform/log';
 import { notifications, type NotificationEvent } from '../platform/notifications';
@@ -81,8 +82,12 @@ export function startGateSubscriptions(): Unsubscribe {
     subs.push(
       subscribe('onMessage', () =>
         push.onForegroundMessage((message) => {
-          // Ring at once rather than at the next poll; the app shows no notification of its own.
-          if (isNewOrderMessage(message)) void startAlarm();
+          // Ring at once and fetch the order rather than wait for the next poll; the app
+          // shows no notification of its own.
+          if (isNewOrderMessage(message)) {
+            void startAlarm();
+            requestOrdersPoll();
+          }
         }),
       ),
     );

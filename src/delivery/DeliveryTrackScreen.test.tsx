@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CancelYandexClaim, GetYandexClaims, GetYandexConfirmationCode } from '../api/delivery';
+import {
+  AcceptYandexClaim,
+  CancelYandexClaim,
+  GetYandexClaimInfo,
+  GetYandexClaims,
+  GetYandexConfirmationCode,
+} from '../api/delivery';
 import type { DeliveriesScreenProps } from '../app/routes';
 import type { YandexClaim } from '../orders/types';
 import { dial } from '../platform/dialler';
@@ -11,12 +17,16 @@ jest.mock('../api/delivery', () => ({
   GetYandexClaims: jest.fn(),
   GetYandexConfirmationCode: jest.fn(),
   CancelYandexClaim: jest.fn(),
+  GetYandexClaimInfo: jest.fn(),
+  AcceptYandexClaim: jest.fn(),
 }));
 jest.mock('../platform/dialler', () => ({ dial: jest.fn(async () => true) }));
 
 const list = jest.mocked(GetYandexClaims);
 const getCode = jest.mocked(GetYandexConfirmationCode);
 const cancel = jest.mocked(CancelYandexClaim);
+const info = jest.mocked(GetYandexClaimInfo);
+const accept = jest.mocked(AcceptYandexClaim);
 
 const iso = (h: number, m: number) => new Date(2026, 2, 1, h, m).toISOString();
 const claim = (fields: Partial<YandexClaim> = {}): YandexClaim => ({
@@ -66,6 +76,8 @@ beforeEach(() => {
   list.mockReset().mockResolvedValue({ success: true, claims: [] });
   getCode.mockReset().mockResolvedValue({ success: true, data: { code: '1234' } });
   cancel.mockReset().mockResolvedValue({ success: true, status: 200 });
+  info.mockReset().mockResolvedValue({ success: false, status: 500 });
+  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
   jest.mocked(dial).mockClear();
 });
 
@@ -95,6 +107,7 @@ it('shows the claim from the route: status, code, courier and the rows', async (
   fireEvent.press(screen.getByText('Позвонить +79161234567'));
   expect(dial).toHaveBeenCalledWith('+79161234567');
   expect(screen.getByText('Отменить доставку')).toBeOnTheScreen();
+  expect(screen.queryByText('Подтвердить заявку')).toBeNull();
 });
 
 it('shows a claim with little known: no courier, no price, no tariff, no acceptance, bad times', async () => {
@@ -221,5 +234,92 @@ describe('cancellation', () => {
     expect(list).not.toHaveBeenCalled();
     expect(screen.getByText('Курьер найден')).toBeOnTheScreen();
     expect(screen.getByText('Отменить доставку')).toBeOnTheScreen();
+  });
+});
+
+describe('confirming a claim left ready for approval', () => {
+  const ready = (fields: Partial<YandexClaim> = {}) =>
+    claim({
+      Status: 'ready_for_approval',
+      AcceptedAt: undefined,
+      PerformerName: undefined,
+      ...fields,
+    });
+
+  it("confirms with Yandex's newest version, then shows the accepted claim and its code", async () => {
+    getCode.mockResolvedValueOnce({ success: false, status: 404 });
+    info.mockResolvedValue({ success: true, data: { status: 'ready_for_approval', version: 6 } });
+    list.mockResolvedValue({ success: true, claims: [ready({ Status: 'accepted', Version: 7 })] });
+    await track(ready());
+    expect(screen.queryByText('Код передачи курьеру')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Подтвердить заявку')));
+    expect(info).toHaveBeenCalledWith('c1');
+    expect(accept).toHaveBeenCalledWith('c1', 6);
+    expect(alerts.last()).toMatchObject({
+      title: 'Готово',
+      message: 'Курьер вызван. Отслеживайте доставку в заказе.',
+    });
+    expect(screen.getByText('Принята')).toBeOnTheScreen();
+    expect(screen.queryByText('Подтвердить заявку')).toBeNull();
+    expect(screen.getByText('1234')).toBeOnTheScreen();
+  });
+
+  it('tries the version shown when Yandex gives none, and says so when it is refused', async () => {
+    accept.mockResolvedValue({ success: false, status: 409 });
+    await track(ready());
+    await act(async () => fireEvent.press(screen.getByText('Подтвердить заявку')));
+    expect(accept).toHaveBeenCalledWith('c1', 4);
+    expect(alerts.last()).toMatchObject({
+      title: 'Ошибка',
+      message: 'Заявка создана, но не подтвердилась. Попробуйте подтвердить из раздела «Доставки».',
+    });
+    expect(list).not.toHaveBeenCalled();
+    expect(screen.getByText('Подтвердить заявку')).toBeOnTheScreen();
+  });
+});
+
+describe('a double tap', () => {
+  type Answer<T extends (...args: never[]) => unknown> = Awaited<ReturnType<T>>;
+  // Both presses land before the screen draws the first one's effect, as on a busy phone.
+  function doubleTap(text: string) {
+    const button = screen.getByText(text);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+  }
+
+  function hold<T>(mock: { mockReturnValue: (p: Promise<T>) => unknown }) {
+    let release!: (value: T) => void;
+    mock.mockReturnValue(new Promise<T>((r) => (release = r)));
+    return (value: T) => release(value);
+  }
+
+  it('confirms once', async () => {
+    const answer = hold<Answer<typeof AcceptYandexClaim>>(accept);
+    await track(claim({ Status: 'ready_for_approval' }));
+    doubleTap('Подтвердить заявку');
+    await act(async () => answer({ success: true, status: 200 }));
+    expect(accept).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels once, whichever of the two questions is answered', async () => {
+    const answer = hold<Answer<typeof CancelYandexClaim>>(cancel);
+    await track(claim());
+    doubleTap('Отменить доставку');
+    const confirmations = alerts.calls.map((a) => a.buttons.find((b) => b.text === 'Отменить'));
+    act(() => confirmations.forEach((button) => button?.onPress?.()));
+    await act(async () => answer({ success: true, status: 200 }));
+    act(() => confirmations.forEach((button) => button?.onPress?.()));
+    await act(async () => {});
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the status once', async () => {
+    const answer = hold<Answer<typeof GetYandexClaims>>(list);
+    await track(claim());
+    doubleTap('Обновить статус');
+    await act(async () => answer({ success: true, claims: [] }));
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });

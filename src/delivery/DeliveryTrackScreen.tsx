@@ -14,6 +14,7 @@ import {
 import { CancelYandexClaim } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
 import { fmtShort, shownText } from '../orders/format';
+import { YandexClaimStatus } from '../orders/types';
 import { getYandexStatusLabel } from '../orders/vocabulary';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/dialler';
@@ -28,7 +29,8 @@ import {
   Screen,
   spacing,
 } from '../ui';
-import { canCancel, isPaidCancel, priceText, trackBadgeColor } from './claims';
+import { confirmClaim } from './claimFlow';
+import { canCancel, claimIdOf, isPaidCancel, priceText, trackBadgeColor } from './claims';
 import { useTrackedClaim } from './useTrackedClaim';
 
 // The same screen serves the "Заказы" and the "Доставки" stacks.
@@ -37,9 +39,12 @@ export type DeliveryTrackProps =
 
 export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
   const tracked = useTrackedClaim(route.params?.claim);
-  const { claim, code, refreshing, refresh } = tracked;
+  const { claim, code, refreshing, refresh, reload, reloadCode } = tracked;
   const refreshNow = useCallback(() => void refresh(), [refresh]);
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState<'cancel' | 'confirm' | null>(null);
+  // What a second tap must see at once, before the screen has drawn the first one's effect.
+  const acting = useRef(false);
+  const cancelsStarted = useRef(0);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -49,22 +54,41 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
     };
   }, []);
 
-  const cancelNow = async () => {
-    const shownClaim = tracked.current();
-    if (!shownClaim) return;
-    setBusy(true);
-    const result = await CancelYandexClaim(shownClaim.ClaimId, shownClaim.Version);
-    if (mounted.current) setBusy(false);
-    if (!result.success) {
-      showAlert('Ошибка', 'Не удалось отменить (возможно, уже поздно)');
-      return;
+  async function runAction(
+    kind: 'cancel' | 'confirm',
+    work: () => Promise<boolean>,
+  ): Promise<void> {
+    acting.current = true;
+    setBusy(kind);
+    let changed = false;
+    try {
+      changed = await work();
+    } finally {
+      acting.current = false;
+      if (mounted.current) setBusy(null);
     }
-    showAlert('Готово', 'Доставка отменена');
-    if (mounted.current) void refresh();
+    if (changed && mounted.current) void reload();
+  }
+
+  const cancelNow = async (asked: number) => {
+    const shownClaim = tracked.current();
+    // The question of a double tap answered after the first one: one cancellation only.
+    if (!shownClaim || acting.current || asked !== cancelsStarted.current) return;
+    cancelsStarted.current += 1;
+    await runAction('cancel', async () => {
+      const result = await CancelYandexClaim(shownClaim.ClaimId, shownClaim.Version);
+      if (!result.success) {
+        showAlert('Ошибка', 'Не удалось отменить (возможно, уже поздно)');
+        return false;
+      }
+      showAlert('Готово', 'Доставка отменена');
+      return true;
+    });
   };
 
   const cancelClaim = () => {
-    if (!claim) return;
+    if (!claim || acting.current) return;
+    const asked = cancelsStarted.current;
     showAlert(
       'Отменить доставку?',
       isPaidCancel(claim)
@@ -72,9 +96,23 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
         : 'Заявка на курьера будет отменена.',
       [
         { text: 'Назад', style: 'cancel' },
-        { text: 'Отменить', style: 'destructive', onPress: () => void cancelNow() },
+        { text: 'Отменить', style: 'destructive', onPress: () => void cancelNow(asked) },
       ],
     );
+  };
+
+  // A claim priced but left unconfirmed (the call-courier flow ran out of time, or its
+  // confirmation failed) is confirmed here.
+  const confirmNow = async () => {
+    const shownClaim = tracked.current();
+    const claimId = claimIdOf(shownClaim);
+    if (!shownClaim || claimId === undefined || acting.current) return;
+    await runAction('confirm', async () => {
+      const accepted = await confirmClaim(claimId, shownClaim.Version);
+      // The handover code exists from now on.
+      if (accepted && mounted.current) reloadCode();
+      return accepted;
+    });
   };
 
   if (!claim) {
@@ -141,6 +179,16 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
           <InfoRow label="Обновлена" value={fmtShort(claim.UpdatedAt)} />
         </Card>
 
+        {claim.Status === YandexClaimStatus.ReadyForApproval ? (
+          <Button
+            label="Подтвердить заявку"
+            onPress={() => void confirmNow()}
+            disabled={busy !== null}
+            working={busy === 'confirm'}
+            style={styles.primary}
+            color={colors.onAccent}
+          />
+        ) : null}
         <Button
           label="Обновить статус"
           onPress={refreshNow}
@@ -153,8 +201,8 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
           <Button
             label={`Отменить доставку${isPaidCancel(claim) ? ' (платно)' : ''}`}
             onPress={cancelClaim}
-            disabled={busy}
-            working={busy}
+            disabled={busy !== null}
+            working={busy === 'cancel'}
             style={styles.danger}
             color={colors.danger}
           />
@@ -262,6 +310,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     borderWidth: 1,
   },
+  primary: { backgroundColor: colors.accent, borderColor: colors.accent },
   secondary: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
   danger: { backgroundColor: colors.surface, borderColor: colors.danger },
   buttonText: { fontSize: 15, fontWeight: '700' },

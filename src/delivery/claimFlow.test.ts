@@ -1,7 +1,8 @@
 import type { ApiResult, ClaimRequest, ClaimState } from '../api';
 import { AcceptYandexClaim, CreateYandexClaim, GetYandexClaimInfo } from '../api/delivery';
 import { recordAlerts } from '../test/alerts';
-import { MAX_POLLS, POLL_INTERVAL_MS, runClaimFlow, type ClaimPhase } from './claimFlow';
+import { CLAIM_POLL_GAP_MS, CLAIM_POLLS } from '../test/timings';
+import { runClaimFlow, type ClaimPhase } from './claimFlow';
 
 jest.mock('../api/delivery', () => ({
   CreateYandexClaim: jest.fn(),
@@ -108,15 +109,15 @@ it('polls every 2500 ms and confirms with the newest version any poll brought', 
     .mockResolvedValueOnce(answer(null, false)) // a failed poll changes nothing
     .mockResolvedValueOnce(answer({ status: 'ready_for_approval' })); // no version: keep 2
   const flow = start();
-  await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+  await jest.advanceTimersByTimeAsync(CLAIM_POLL_GAP_MS - 1);
   expect(info).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(1);
   expect(info).toHaveBeenCalledTimes(1);
   expect(info).toHaveBeenCalledWith(7);
-  await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+  await jest.advanceTimersByTimeAsync(CLAIM_POLL_GAP_MS);
   expect(info).toHaveBeenCalledTimes(2);
   expect(accept).not.toHaveBeenCalled();
-  await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+  await jest.advanceTimersByTimeAsync(CLAIM_POLL_GAP_MS);
   expect(info).toHaveBeenCalledTimes(3);
   const { outcome } = await finish(flow);
   expect(accept).toHaveBeenCalledWith(7, 2);
@@ -137,10 +138,10 @@ it('stops at a pricing failure reported by a poll before the last', async () => 
 it('gives up after 20 polls, even when the 20th reports a failure', async () => {
   create.mockResolvedValue(answer({ claim_id: 'c1', status: 'new', version: 1 }));
   info.mockImplementation(async () =>
-    answer({ status: info.mock.calls.length === MAX_POLLS ? 'failed' : 'estimating' }),
+    answer({ status: info.mock.calls.length === CLAIM_POLLS ? 'failed' : 'estimating' }),
   );
   const { outcome, alert } = await finish(start());
-  expect(info).toHaveBeenCalledTimes(MAX_POLLS);
+  expect(info).toHaveBeenCalledTimes(CLAIM_POLLS);
   expect(accept).not.toHaveBeenCalled();
   expect(alert).toEqual(TIMED_OUT);
   expect(outcome).toBe('timed_out');
@@ -150,10 +151,10 @@ it('gives up after 20 polls of a claim that never gets priced', async () => {
   create.mockResolvedValue(answer({ claim_id: 'c1', status: 'new', version: 1 }));
   info.mockResolvedValue(answer({ status: 'estimating', version: 2 }));
   const flow = start();
-  await jest.advanceTimersByTimeAsync(MAX_POLLS * POLL_INTERVAL_MS - 1);
-  expect(info).toHaveBeenCalledTimes(MAX_POLLS - 1);
+  await jest.advanceTimersByTimeAsync(CLAIM_POLLS * CLAIM_POLL_GAP_MS - 1);
+  expect(info).toHaveBeenCalledTimes(CLAIM_POLLS - 1);
   const { alert } = await finish(flow);
-  expect(info).toHaveBeenCalledTimes(MAX_POLLS);
+  expect(info).toHaveBeenCalledTimes(CLAIM_POLLS);
   expect(alert).toEqual(TIMED_OUT);
 });
 

@@ -89,18 +89,38 @@ export async function runClaimFlow(
   }
 
   handlers.onPhase('accepting');
-  // Without any version Yandex cannot take the confirmation; it fails like a refused one.
-  const accepted =
-    version === undefined ? { success: false } : await AcceptYandexClaim(claimId, version);
+  const accepted = await acceptWith(claimId, version);
   end();
-  if (!accepted.success) {
+  tellAccepted(accepted);
+  if (!accepted) return 'not_confirmed';
+  handlers.onConfirmed();
+  return 'confirmed';
+}
+
+async function acceptWith(claimId: Id, version: number | undefined): Promise<boolean> {
+  // Without any version Yandex cannot take the confirmation; it fails like a refused one.
+  if (version === undefined) return false;
+  return (await AcceptYandexClaim(claimId, version)).success;
+}
+
+function tellAccepted(accepted: boolean): void {
+  if (accepted) showAlert('Готово', 'Курьер вызван. Отслеживайте доставку в заказе.');
+  else
     showAlert(
       'Ошибка',
       'Заявка создана, но не подтвердилась. Попробуйте подтвердить из раздела «Доставки».',
     );
-    return 'not_confirmed';
-  }
-  showAlert('Готово', 'Курьер вызван. Отслеживайте доставку в заказе.');
-  handlers.onConfirmed();
-  return 'confirmed';
+}
+
+/**
+ * Confirms a priced claim left unconfirmed (the flow timed out, or its confirmation failed),
+ * with the newest version Yandex gives for it, and says how it went as the flow does.
+ */
+export async function confirmClaim(claimId: Id, knownVersion: unknown): Promise<boolean> {
+  const info = await GetYandexClaimInfo(claimId);
+  // A failed question changes nothing: the version the screen knows is tried.
+  const fresh = info.success && info.data ? toNumber(info.data.version) : undefined;
+  const accepted = await acceptWith(claimId, fresh ?? toNumber(knownVersion));
+  tellAccepted(accepted);
+  return accepted;
 }

@@ -1,10 +1,13 @@
+import { fmtShort } from '../orders/format';
 import type { YandexClaim } from '../orders/types';
 import { colors } from '../ui';
 import {
   canCancel,
   claimIdOf,
+  isClaimOver,
   listBadgeColor,
   newestFirst,
+  orderClaim,
   priceText,
   readCode,
   trackBadgeColor,
@@ -22,29 +25,52 @@ const { info, success, textMuted: muted } = colors;
 
 describe('status classes', () => {
   it.each`
-    status                      | list       | track    | cancellable
-    ${'new'}                    | ${info}    | ${info}  | ${true}
-    ${'ready_for_approval'}     | ${info}    | ${info}  | ${true}
-    ${'delivering'}             | ${info}    | ${info}  | ${true}
-    ${'performer_not_found'}    | ${muted}   | ${info}  | ${true}
-    ${'returning'}              | ${muted}   | ${info}  | ${true}
-    ${'estimating_failed'}      | ${muted}   | ${info}  | ${true}
-    ${'something_new'}          | ${muted}   | ${info}  | ${true}
-    ${undefined}                | ${muted}   | ${info}  | ${true}
-    ${'delivered'}              | ${success} | ${muted} | ${false}
-    ${'delivered_finish'}       | ${success} | ${muted} | ${false}
-    ${'returned'}               | ${muted}   | ${muted} | ${false}
-    ${'cancelled'}              | ${muted}   | ${muted} | ${false}
-    ${'cancelled_with_payment'} | ${muted}   | ${muted} | ${false}
-    ${'failed'}                 | ${muted}   | ${muted} | ${false}
-  `(
-    '$status: list $list, tracking $track, cancellable $cancellable',
-    ({ status, list, track, cancellable }) => {
-      expect(listBadgeColor(status)).toBe(list);
-      expect(trackBadgeColor(status)).toBe(track);
-      expect(canCancel(claim({ Status: status, CancelState: 'free' }))).toBe(cancellable);
-    },
-  );
+    status                      | list       | track    | over
+    ${'new'}                    | ${info}    | ${info}  | ${false}
+    ${'ready_for_approval'}     | ${info}    | ${info}  | ${false}
+    ${'delivering'}             | ${info}    | ${info}  | ${false}
+    ${'performer_not_found'}    | ${muted}   | ${info}  | ${false}
+    ${'returning'}              | ${muted}   | ${info}  | ${false}
+    ${'something_new'}          | ${muted}   | ${info}  | ${false}
+    ${undefined}                | ${muted}   | ${info}  | ${false}
+    ${'estimating_failed'}      | ${muted}   | ${muted} | ${true}
+    ${'delivered'}              | ${success} | ${muted} | ${true}
+    ${'delivered_finish'}       | ${success} | ${muted} | ${true}
+    ${'returned'}               | ${muted}   | ${muted} | ${true}
+    ${'cancelled'}              | ${muted}   | ${muted} | ${true}
+    ${'cancelled_with_payment'} | ${muted}   | ${muted} | ${true}
+    ${'failed'}                 | ${muted}   | ${muted} | ${true}
+  `('$status: list $list, tracking $track, over $over', ({ status, list, track, over }) => {
+    expect(listBadgeColor(status)).toBe(list);
+    expect(trackBadgeColor(status)).toBe(track);
+    expect(isClaimOver(status)).toBe(over);
+    // An ended claim cannot be cancelled; any other can, when its CancelState allows.
+    expect(canCancel(claim({ Status: status, CancelState: 'free' }))).toBe(!over);
+  });
+});
+
+describe("the order's claim", () => {
+  const at = (ClaimId: string, OrderId: number | string, Status: string, CreatedAt?: string) =>
+    claim({ ClaimId, OrderId, Status, CreatedAt });
+  const history = [
+    at('old-cancelled', 42, 'cancelled', '2026-03-01T09:00:00Z'),
+    at('other-order', 41, 'accepted', '2026-03-01T12:00:00Z'),
+    at('failed', '42', 'estimating_failed', '2026-03-01T11:00:00Z'),
+    at('returned', 42, 'returned', '2026-03-01T10:00:00Z'),
+  ];
+
+  it.each`
+    case                                          | claims                                                                                           | orderId      | id
+    ${'all over: the newest, whatever its place'} | ${history}                                                                                       | ${42}        | ${'failed'}
+    ${'a live one before any newer ended one'}    | ${[...history, at('live', 42, 'performer_not_found', '2026-03-01T08:00:00Z')]}                   | ${'42'}      | ${'live'}
+    ${'the newest of two live ones'}              | ${[at('a', 42, 'new', '2026-03-01T08:00:00Z'), at('b', 42, 'accepted', '2026-03-01T09:00:00Z')]} | ${42}        | ${'b'}
+    ${'without times: the first as listed'}       | ${[at('a', 42, 'cancelled'), at('b', 42, 'failed')]}                                             | ${42}        | ${'a'}
+    ${'another order only'}                       | ${history}                                                                                       | ${43}        | ${undefined}
+    ${'no order id'}                              | ${[claim({ OrderId: '' })]}                                                                      | ${undefined} | ${undefined}
+    ${'no list'}                                  | ${undefined}                                                                                     | ${42}        | ${undefined}
+  `('$case', ({ claims, orderId, id }) => {
+    expect(orderClaim(claims, orderId)?.ClaimId).toBe(id);
+  });
 });
 
 describe('cancellation', () => {
@@ -106,6 +132,15 @@ describe('claims', () => {
       claim({ ClaimId: 'mid', CreatedAt: '2026-03-01T10:00:00Z' }),
     ];
     expect(newestFirst(list).map((c) => c.ClaimId)).toEqual(['new', 'mid', 'old', 'none', 'junk']);
+  });
+
+  it('sorts a time written with a comma before the fraction by that time, as it is shown', () => {
+    const list = [
+      claim({ ClaimId: 'ten', CreatedAt: '2026-03-01T10:00:00Z' }),
+      claim({ ClaimId: 'eleven', CreatedAt: '2026-03-01T11:00:00,250Z' }),
+    ];
+    expect(fmtShort(list[1].CreatedAt)).not.toBe('');
+    expect(newestFirst(list).map((c) => c.ClaimId)).toEqual(['eleven', 'ten']);
   });
 
   it.each`

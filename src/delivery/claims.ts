@@ -1,6 +1,6 @@
 import type { ConfirmationCode } from '../api';
-import { shownText } from '../orders/format';
-import { YandexCancelState, type YandexClaim } from '../orders/types';
+import { shownText, toDate } from '../orders/format';
+import { YandexCancelState, YandexClaimStatus, type YandexClaim } from '../orders/types';
 import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/vocabulary';
 import { colors } from '../ui';
 import { isRecord } from '../api/records';
@@ -19,9 +19,9 @@ export function claimIdOf(claim: YandexClaim | undefined): string | number | und
   return shownText(id).trim() !== '' ? id : undefined;
 }
 
+// Read as the cards show it: a date the list writes as a time sorts by that time.
 function createdAt(claim: YandexClaim): number {
-  const t = typeof claim.CreatedAt === 'string' ? Date.parse(claim.CreatedAt) : NaN;
-  return Number.isNaN(t) ? -Infinity : t;
+  return toDate(claim.CreatedAt)?.getTime() ?? -Infinity;
 }
 
 /** Newest first by `CreatedAt`; claims without a readable time go last, in the order they came. */
@@ -33,6 +33,29 @@ export function newestFirst(claims: readonly YandexClaim[]): YandexClaim[] {
   });
 }
 
+/**
+ * Nothing more happens to the claim: the final statuses and a claim Yandex could not price,
+ * which it never prices later. Such a claim can no longer be cancelled, and its order may get
+ * another courier.
+ */
+export function isClaimOver(status: unknown): boolean {
+  return isYandexFinal(status) || status === YandexClaimStatus.EstimatingFailed;
+}
+
+/**
+ * The order's claim: its live one when it has one (the newest, should there be more), otherwise
+ * its newest claim, whose outcome the order shows; none when no claim is for this order.
+ */
+export function orderClaim(
+  claims: readonly YandexClaim[] | undefined,
+  orderId: unknown,
+): YandexClaim | undefined {
+  const wanted = shownText(orderId);
+  if (wanted === '' || !Array.isArray(claims)) return undefined;
+  const mine = newestFirst(claims.filter((c) => isRecord(c) && shownText(c.OrderId) === wanted));
+  return mine.find((c) => !isClaimOver(c.Status)) ?? mine[0];
+}
+
 /** The list badge: info while on its way, success once delivered, muted for everything else. */
 export function listBadgeColor(status: unknown): string {
   if (isYandexInProgress(status)) return colors.info;
@@ -42,7 +65,7 @@ export function listBadgeColor(status: unknown): string {
 
 /** The tracking badge: muted once nothing more happens to the claim, info until then. */
 export function trackBadgeColor(status: unknown): string {
-  return isYandexFinal(status) ? colors.textMuted : colors.info;
+  return isClaimOver(status) ? colors.textMuted : colors.info;
 }
 
 /** "free", "paid" or no word at all allow a cancellation of a claim that is not final. */
@@ -53,7 +76,7 @@ export function canCancel(claim: YandexClaim): boolean {
     cancel === null ||
     cancel === YandexCancelState.Free ||
     cancel === YandexCancelState.Paid;
-  return allowed && !isYandexFinal(claim.Status);
+  return allowed && !isClaimOver(claim.Status);
 }
 
 export function isPaidCancel(claim: YandexClaim): boolean {

@@ -10,7 +10,12 @@ export type TrackedClaim = {
   /** The handover code, "" until (and unless) the backend gives one. */
   code: string;
   refreshing: boolean;
+  /** The operator's refresh; a second one while the first is under way is dropped. */
   refresh: () => Promise<void>;
+  /** After a change made here: asks again even while a refresh runs, and the newest answer wins. */
+  reload: () => Promise<void>;
+  /** Asks for the handover code again: it only exists once the claim is confirmed. */
+  reloadCode: () => void;
   /** The claim as shown right now, for actions confirmed after an alert. */
   current: () => YandexClaim | undefined;
 };
@@ -20,6 +25,7 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
   const [claim, setClaim] = useState(() => asClaim(param));
   const [code, setCode] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const [codeRound, setCodeRound] = useState(0);
   const claimId = claimIdOf(claim);
 
   const latest = useRef(claim);
@@ -34,7 +40,8 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
     };
   }, []);
 
-  // Fetched once per claim and not again on refresh; a failed request changes nothing.
+  // Fetched once per claim and not again on refresh (only after a confirmation made here); a
+  // failed request changes nothing.
   useEffect(() => {
     if (claimId === undefined) return;
     let current = true;
@@ -44,21 +51,30 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
     return () => {
       current = false;
     };
-  }, [claimId]);
+  }, [claimId, codeRound]);
+  const reloadCode = useCallback(() => setCodeRound((n) => n + 1), []);
 
   // Only the newest refresh may change the screen; a claim the list no longer holds stays.
   const refreshes = useRef(0);
-  const refresh = useCallback(async () => {
+  const running = useRef(false);
+  const reload = useCallback(async () => {
     if (claimId === undefined) return;
     const id = ++refreshes.current;
+    running.current = true;
     setRefreshing(true);
     const result = await GetYandexClaims();
     if (!mounted.current || id !== refreshes.current) return;
+    running.current = false;
     const found = result.success ? result.claims?.find((c) => c.ClaimId === claimId) : undefined;
     if (found) setClaim(found);
     setRefreshing(false);
   }, [claimId]);
 
+  const refresh = useCallback(async () => {
+    if (running.current) return;
+    await reload();
+  }, [reload]);
+
   const current = useCallback(() => latest.current, []);
-  return { claim, code, refreshing, refresh, current };
+  return { claim, code, refreshing, refresh, reload, reloadCode, current };
 }

@@ -249,6 +249,24 @@ it('offers calling a courier until a claim is found, then tracking; looks again 
   expect(screen.getByText('Отслеживать доставку')).toBeOnTheScreen();
 });
 
+it('with only ended claims shows the newest outcome and offers another courier', async () => {
+  const ended = (ClaimId: string, Status: string, CreatedAt: string) =>
+    ({ ClaimId, OrderId: 42, Status, Version: 2, CreatedAt, PerformerName: 'Иван' }) as YandexClaim;
+  jest.mocked(GetYandexClaims).mockResolvedValue({
+    success: true,
+    claims: [
+      ended('c-1', 'delivered', '2025-03-01T09:10:00Z'),
+      ended('c-2', 'cancelled', '2025-03-01T09:40:00Z'),
+    ],
+  });
+  await open([order(7, { o_type: 2 })]);
+  expect(screen.getByText('Отменена')).toBeOnTheScreen();
+  expect(screen.queryByText('Отслеживать доставку')).toBeNull();
+  expect(screen.queryByText('Курьер: Иван')).toBeNull();
+  await press('Вызвать Яндекс-курьера');
+  expect(screen.getByText('Вызов 42')).toBeOnTheScreen();
+});
+
 it.each<[string, number, number, string]>([
   ['cash', 1, 1, 'Заказ 42 будет отменён.'],
   ['card', 0, 2, 'Заказ 42 будет отменён. Деньги вернутся отдельной кнопкой «Вернуть деньги».'],

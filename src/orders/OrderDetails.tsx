@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
+import { isClaimOver, orderClaim } from '../delivery/claims';
 import {
   CancelOrder,
   PublishToCouriers,
@@ -16,7 +17,7 @@ import { Badge, Card, colors, Empty, orderStateColor, Screen, spacing } from '..
 import { ConnectionBanner } from './ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
 import { useOrder, useOrdersDispatch } from './OrderProvider';
-import { addressDetails, deliveryAddress, findClaim, orderLines, presentText } from './orderView';
+import { addressDetails, deliveryAddress, orderLines, presentText } from './orderView';
 import { fmt, shownText } from './format';
 import { PrintTicketButton } from './PrintTicketButton';
 import {
@@ -206,6 +207,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
   const hasLines = orderLines(order.items).length > 0;
   const courierName = presentText(order.delivery_courier_name);
   const performer = claim && presentText(claim.PerformerName);
+  const claimOver = claim !== undefined && isClaimOver(claim.Status);
   const canPublish = pub === undefined || pub === null || pub === PublicationState.Canceled;
 
   return (
@@ -259,11 +261,16 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
           <Card>
             <Text style={styles.cardTitle}>Доставка</Text>
             {claim ? (
+              <View style={styles.captionRow}>
+                <Text style={styles.caption}>Яндекс-курьер</Text>
+                <Badge
+                  label={getYandexStatusLabel(claim.Status)}
+                  color={claimOver ? colors.textMuted : colors.info}
+                />
+              </View>
+            ) : null}
+            {claim && !claimOver ? (
               <>
-                <View style={styles.captionRow}>
-                  <Text style={styles.caption}>Яндекс-курьер</Text>
-                  <Badge label={getYandexStatusLabel(claim.Status)} color={colors.info} />
-                </View>
                 {performer ? <Text style={styles.text}>{`Курьер: ${performer}`}</Text> : null}
                 <ActionButton
                   label="Отслеживать доставку"
@@ -271,6 +278,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
                 />
               </>
             ) : (
+              // No claim yet, or only ended ones (cancelled, failed, returned): call another.
               <ActionButton
                 label="Вызвать Яндекс-курьера"
                 onPress={() => navigation.navigate('CallCourier', { orderId: order.id })}
@@ -401,7 +409,7 @@ function useOrderClaim(order: Order | undefined, orderId: unknown): YandexClaim 
       let live = true;
       void (async () => {
         const res = await GetYandexClaims();
-        if (live && res.success) setFound({ forId: idText, claim: findClaim(res.claims, idText) });
+        if (live && res.success) setFound({ forId: idText, claim: orderClaim(res.claims, idText) });
       })();
       return () => {
         live = false;

@@ -1,19 +1,16 @@
+import { onMessage } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
-import { Pressable, Text } from 'react-native';
+import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import * as ordersApi from '../api/orders';
 import { saveTokens, clearTokens } from '../api/transport';
+import { startGateSubscriptions } from '../app/push';
 import { config } from '../config';
-import { ALARM_REPEAT_MS, inspectAlarm, stopAlarm } from './alarm';
-import {
-  OrderProvider,
-  POLL_DELAY_MS,
-  useConnection,
-  useOrders,
-  useOrdersDispatch,
-} from './OrderProvider';
+import { ALARM_RING_MS, ORDER_POLL_MS } from '../test/timings';
+import { inspectAlarm, stopAlarm } from './alarm';
+import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './OrderProvider';
 import type { Order } from './types';
 
 jest.mock('../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
@@ -120,9 +117,9 @@ describe('OrderProvider', () => {
     await advance(0);
     expect(plays() - before).toBe(1);
     expect(badge).toHaveBeenLastCalledWith(2);
-    await advance(4 * POLL_DELAY_MS); // 60 s: four more polls
+    await advance(4 * ORDER_POLL_MS); // 60 s: four more polls
     expect(list).toHaveBeenCalledTimes(5);
-    expect(plays() - before).toBe(1 + (4 * POLL_DELAY_MS) / ALARM_REPEAT_MS);
+    expect(plays() - before).toBe(1 + (4 * ORDER_POLL_MS) / ALARM_RING_MS);
     expect(jest.getTimerCount()).toBe(2); // the next poll and the alarm repeat
     expect(setAudioModeAsync).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -139,7 +136,7 @@ describe('OrderProvider', () => {
     await advance(0);
     const first = seen[seen.length - 1];
     const renders = seen.length;
-    await advance(2 * POLL_DELAY_MS);
+    await advance(2 * ORDER_POLL_MS);
     expect(list).toHaveBeenCalledTimes(3);
     expect(seen).toHaveLength(renders);
     expect(seen[seen.length - 1]).toBe(first);
@@ -175,7 +172,7 @@ describe('OrderProvider', () => {
   it('keeps ringing and polling through failed polls', async () => {
     list.mockResolvedValueOnce(ok(order(1, 5))).mockResolvedValue({ success: false });
     open();
-    await advance(3 * POLL_DELAY_MS);
+    await advance(3 * ORDER_POLL_MS);
     expect(list).toHaveBeenCalledTimes(4);
     expect(inspectAlarm().running).toBe(true);
     expect(screen.getByText('1:5')).toBeTruthy();
@@ -188,14 +185,14 @@ describe('OrderProvider', () => {
     const { startAlarm } = jest.requireActual<typeof import('./alarm')>('./alarm');
     await act(() => startAlarm()); // a new-order push, say
     expect(inspectAlarm().running).toBe(true);
-    await advance(POLL_DELAY_MS);
+    await advance(ORDER_POLL_MS);
     expect(inspectAlarm().running).toBe(false);
   });
 
   it('sends no further request after a refused session', async () => {
     list.mockResolvedValue({ success: false, unauthorized: true });
     open();
-    await advance(5 * POLL_DELAY_MS);
+    await advance(5 * ORDER_POLL_MS);
     expect(list).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -205,13 +202,13 @@ describe('OrderProvider', () => {
     list.mockResolvedValueOnce(ok(order(1, 5)));
     list.mockImplementationOnce(() => new Promise((res) => (answer = res)));
     const view = open();
-    await advance(POLL_DELAY_MS);
+    await advance(ORDER_POLL_MS);
     expect(inspectAlarm().running).toBe(true);
     view.unmount();
     await advance(0);
     expect(inspectAlarm()).toMatchObject({ running: false, hasTimer: false });
     answer(ok(order(1, 5)));
-    await advance(5 * POLL_DELAY_MS);
+    await advance(5 * ORDER_POLL_MS);
     expect(list).toHaveBeenCalledTimes(2);
     expect(inspectAlarm().running).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
@@ -231,12 +228,117 @@ describe('OrderProvider', () => {
       open();
       await advance(config.requestTimeoutMs - 1);
       expect(fetchSpy).toHaveBeenCalledTimes(1);
-      await advance(1 + POLL_DELAY_MS);
+      await advance(1 + ORDER_POLL_MS);
       expect(fetchSpy).toHaveBeenCalledTimes(2);
     } finally {
       fetchSpy.mockRestore();
       await clearTokens();
     }
+  });
+});
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('OrderProvider and the changes made meanwhile', () => {
+  it('drops a poll answer asked before an accept, and asks again at once', async () => {
+    const stale = deferred<ListResult>();
+    const fresh = deferred<ListResult>();
+    list
+      .mockResolvedValueOnce(ok(order(1, 5)))
+      .mockReturnValueOnce(stale.promise)
+      .mockReturnValueOnce(fresh.promise)
+      .mockResolvedValue(ok(order(1, 2)));
+    open();
+    await advance(0);
+    await advance(ORDER_POLL_MS);
+    expect(list).toHaveBeenCalledTimes(2); // under way
+    fireEvent.press(screen.getByText('Принять 1'));
+    await advance(0);
+    expect(inspectAlarm().running).toBe(false);
+    const rings = plays();
+
+    stale.resolve(ok(order(1, 5))); // the backend's list from before the accept
+    await advance(ALARM_RING_MS);
+    expect(screen.getByText('1:2')).toBeTruthy();
+    expect(inspectAlarm().running).toBe(false);
+    expect(plays()).toBe(rings);
+    expect(list).toHaveBeenCalledTimes(3);
+
+    // The fresh answer is applied as any other, and the next poll keeps its 15 s.
+    fresh.resolve(ok(order(1, 2), order(2, 5)));
+    await advance(0);
+    expect(screen.getByText('1:2,2:5')).toBeTruthy();
+    expect(inspectAlarm().running).toBe(true);
+    await advance(ORDER_POLL_MS - 1);
+    expect(list).toHaveBeenCalledTimes(3);
+    await advance(1);
+    expect(list).toHaveBeenCalledTimes(4);
+  });
+});
+
+describe('OrderProvider loads at once', () => {
+  const appState = AppState.addEventListener as jest.Mock;
+  const becomes = (next: AppStateStatus) =>
+    act(() => (appState.mock.calls.at(-1)?.[1] as (s: AppStateStatus) => void)(next));
+
+  it('when a new-order push arrives in the foreground, not at the next tick', async () => {
+    list.mockResolvedValueOnce(ok()).mockResolvedValue(ok(order(7, 5)));
+    const end = startGateSubscriptions();
+    const deliver = jest.mocked(onMessage).mock.calls.at(-1)?.[1] as (m: unknown) => void;
+    open();
+    await advance(0);
+    act(() => deliver({ data: { type: 'order_canceled' } }));
+    await advance(0);
+    expect(list).toHaveBeenCalledTimes(1);
+    act(() => deliver({ data: { type: 'new_order', orderId: '7' } }));
+    await advance(0);
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('7:5')).toBeTruthy();
+    await advance(ORDER_POLL_MS - 1);
+    expect(list).toHaveBeenCalledTimes(2);
+    end();
+  });
+
+  it('when the app comes back to the foreground, one load at a time', async () => {
+    const hanging = deferred<ListResult>();
+    list
+      .mockResolvedValueOnce(ok())
+      .mockReturnValueOnce(hanging.promise)
+      .mockResolvedValue(ok(order(7, 5)));
+    const view = open();
+    await advance(0);
+    becomes('background');
+    await advance(0);
+    expect(list).toHaveBeenCalledTimes(1);
+    becomes('active');
+    await advance(0);
+    expect(list).toHaveBeenCalledTimes(2);
+    // Back and forth again while that load hangs: no second request beside it, one after it.
+    becomes('background');
+    becomes('active');
+    await advance(0);
+    expect(list).toHaveBeenCalledTimes(2);
+    hanging.resolve(ok());
+    await advance(0);
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('7:5')).toBeTruthy();
+    await advance(ORDER_POLL_MS - 1);
+    expect(list).toHaveBeenCalledTimes(3);
+    await advance(1);
+    expect(list).toHaveBeenCalledTimes(4);
+
+    const subscription = appState.mock.results.at(-1)?.value as { remove: jest.Mock };
+    view.unmount();
+    expect(subscription.remove).toHaveBeenCalled();
+    becomes('background');
+    becomes('active');
+    await advance(5 * ORDER_POLL_MS);
+    expect(list).toHaveBeenCalledTimes(4);
   });
 });
 
@@ -256,12 +358,12 @@ describe('OrderProvider connection state', () => {
     expect(connection()).toBe('связь 0 никогда');
     await advance(0);
     expect(connection()).toBe(`связь 0 ${T0}`);
-    await advance(POLL_DELAY_MS);
+    await advance(ORDER_POLL_MS);
     expect(connection()).toBe(`связь 1 ${T0}`);
-    await advance(2 * POLL_DELAY_MS);
+    await advance(2 * ORDER_POLL_MS);
     expect(connection()).toBe(`связь 3 ${T0}`);
-    await advance(POLL_DELAY_MS);
-    expect(connection()).toBe(`связь 0 ${T0 + 4 * POLL_DELAY_MS}`);
+    await advance(ORDER_POLL_MS);
+    expect(connection()).toBe(`связь 0 ${T0 + 4 * ORDER_POLL_MS}`);
   });
 
   it('failed polls do not redraw the consumers of the order list', async () => {
@@ -269,7 +371,7 @@ describe('OrderProvider connection state', () => {
     open();
     await advance(0);
     const renders = seen.length;
-    await advance(3 * POLL_DELAY_MS);
+    await advance(3 * ORDER_POLL_MS);
     expect(connection()).toMatch(/^связь 3 /);
     expect(seen).toHaveLength(renders);
   });
@@ -282,7 +384,7 @@ describe('OrderProvider connection state', () => {
     open();
     await advance(0);
     expect(connection()).toBe('связь 1 никогда');
-    await advance(5 * POLL_DELAY_MS);
+    await advance(5 * ORDER_POLL_MS);
     expect(connection()).toBe('связь 0 никогда');
     expect(list).toHaveBeenCalledTimes(2);
   });

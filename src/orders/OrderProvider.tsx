@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { AppState } from 'react-native';
 
 import { GetActiveOrdersList } from '../api/orders';
 import { log } from '../platform/log';
@@ -24,10 +25,12 @@ import {
   type OrderAction,
   type OrdersState,
 } from './orderStore';
+import { onOrdersPollRequest } from './pollRequests';
 import type { Order } from './types';
 
-// The live copy of the operator's active orders while signed in: polled every 15 s, changed
-// locally by the order details, and kept in step with the alarm and the app icon's badge.
+// The live copy of the operator's active orders while signed in: polled every 15 s (and at
+// once on a new-order push or a return to the foreground), changed locally by the order
+// details, and kept in step with the alarm and the app icon's badge.
 
 export const POLL_DELAY_MS = 15_000;
 
@@ -56,6 +59,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   const [connection, setConnection] = useState<ConnectionState>(initialConnectionState);
   // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
   const current = useRef(state);
+  // Counts the changes made here (an accept, a cancel); a poll answer is only as new as the
+  // count when its request left.
+  const localChanges = useRef(0);
 
   const apply = useCallback((action: OrderAction, fromPoll: boolean) => {
     const before = current.current;
@@ -63,6 +69,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     if (next !== before) {
       current.current = next;
       setState(next);
+      if (!fromPoll) localChanges.current += 1;
     }
     // Every successful poll runs the rule, even with an unchanged list: a ring started by a
     // push for an order that the backend does not list as new must still be silenced.
@@ -73,18 +80,33 @@ export function OrderProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let closed = false;
+    // After a refused session nothing asks the backend again, not even a push.
+    let refused = false;
+    let loading = false;
+    // Asked for while a load was under way: the next load starts as soon as this one ends.
+    let again = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const note = (event: ConnectionEvent) => setConnection((c) => connectionReducer(c, event));
 
     async function load(): Promise<void> {
+      loading = true;
+      again = false;
+      const basis = localChanges.current;
       try {
         const res = await GetActiveOrdersList();
         if (closed) return;
         if (res.success) {
-          apply({ kind: 'replace', orders: Array.isArray(res.orders) ? res.orders : [] }, true);
+          // An answer from before the operator's last change would undo it on screen (the
+          // accepted card back to New, ringing again): drop it and ask afresh.
+          if (localChanges.current === basis) {
+            apply({ kind: 'replace', orders: Array.isArray(res.orders) ? res.orders : [] }, true);
+          } else {
+            again = true;
+          }
           note({ kind: 'pollSucceeded', at: Date.now() });
         } else if (res.unauthorized) {
           // The session is gone and the gate is closing the store: ask nothing more.
+          refused = true;
           note({ kind: 'sessionRefused' });
           return;
         } else {
@@ -93,15 +115,47 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       } catch (e) {
         log.error('LoadOrdersList', e);
         if (!closed) note({ kind: 'pollFailed' });
+      } finally {
+        loading = false;
       }
       if (closed) return;
-      timer = setTimeout(() => void load(), POLL_DELAY_MS);
+      if (again) {
+        void load();
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = undefined;
+        void load();
+      }, POLL_DELAY_MS);
     }
+
+    // A load now instead of at the next tick; loads still never overlap.
+    function loadNow(): void {
+      if (closed || refused) return;
+      if (loading) {
+        again = true;
+        return;
+      }
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      void load();
+    }
+
+    const endRequests = onOrdersPollRequest(loadNow);
+    // Back in front (in a browser: the tab shown again) the list may be up to a poll old.
+    let appState: string = AppState.currentState;
+    const appStateSub = AppState.addEventListener('change', (next) => {
+      const was = appState;
+      appState = next;
+      if (next === 'active' && was !== 'active') loadNow();
+    });
 
     applyAlarmRule(current.current.orders);
     void load();
     return () => {
       closed = true;
+      endRequests();
+      appStateSub?.remove();
       if (timer !== undefined) clearTimeout(timer);
       void stopAlarm();
     };

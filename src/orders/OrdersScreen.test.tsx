@@ -9,9 +9,10 @@ import { Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../api/orders';
 import type { RootStackParamList } from '../app/routes';
+import { CARD_BLINK_MS, ORDER_POLL_MS } from '../test/timings';
 import { NEW_CARD_COLORS } from './OrderCard';
-import { OrderProvider, POLL_DELAY_MS } from './OrderProvider';
-import { BLINK_MS, OrdersScreen } from './OrdersScreen';
+import { OrderProvider } from './OrderProvider';
+import { OrdersScreen } from './OrdersScreen';
 import type { Order } from './types';
 
 jest.mock('../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
@@ -81,13 +82,13 @@ async function show(orders: Order[]) {
 
 async function poll() {
   await act(async () => {
-    jest.advanceTimersByTime(POLL_DELAY_MS);
+    jest.advanceTimersByTime(ORDER_POLL_MS);
   });
 }
 
 function tick() {
   act(() => {
-    jest.advanceTimersByTime(BLINK_MS);
+    jest.advanceTimersByTime(CARD_BLINK_MS);
   });
 }
 

@@ -1,6 +1,7 @@
 import * as logModule from '../platform/log';
 import type { SoundPlayer } from '../platform/sound';
-import { ALARM_REPEAT_MS, createAlarm } from './alarm';
+import { ALARM_RING_MS } from '../test/timings';
+import { createAlarm } from './alarm';
 
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
 
@@ -64,7 +65,7 @@ describe('alarm', () => {
     await flush();
     expect(device.player.play).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(1);
-    await jest.advanceTimersByTimeAsync(3 * ALARM_REPEAT_MS);
+    await jest.advanceTimersByTimeAsync(3 * ALARM_RING_MS);
     expect(device.player.play).toHaveBeenCalledTimes(4);
     expect(device.player.rewind).toHaveBeenCalledTimes(4);
     expect(device.loadAlarmSound).toHaveBeenCalledTimes(1);
@@ -73,7 +74,7 @@ describe('alarm', () => {
     await alarm.stopAlarm();
     expect(device.player.stop).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);
-    await jest.advanceTimersByTimeAsync(3 * ALARM_REPEAT_MS);
+    await jest.advanceTimersByTimeAsync(3 * ALARM_RING_MS);
     expect(device.player.play).toHaveBeenCalledTimes(4);
     expect(info).toHaveBeenLastCalledWith('[alarm] stopped');
   });
@@ -93,7 +94,7 @@ describe('alarm', () => {
     await alarm.stopAlarm();
     gate.resolve();
     await starting;
-    await jest.advanceTimersByTimeAsync(3 * ALARM_REPEAT_MS);
+    await jest.advanceTimersByTimeAsync(3 * ALARM_RING_MS);
     expect(device.player.play).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
     expect(alarm.inspect()).toEqual({ running: false, hasTimer: false, hasPlayer: false });
@@ -111,7 +112,7 @@ describe('alarm', () => {
     await flush();
     expect(jest.getTimerCount()).toBe(1);
     expect(device.player.play).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(ALARM_REPEAT_MS);
+    await jest.advanceTimersByTimeAsync(ALARM_RING_MS);
     expect(device.player.play).toHaveBeenCalledTimes(2);
     await alarm.stopAlarm();
   });
@@ -137,7 +138,7 @@ describe('alarm', () => {
     await flush();
     expect(warn).toHaveBeenCalledWith('setAudioModeAsync', expect.any(Error));
     expect(warn).toHaveBeenCalledWith('playOnce', expect.any(Error));
-    await jest.advanceTimersByTimeAsync(ALARM_REPEAT_MS);
+    await jest.advanceTimersByTimeAsync(ALARM_RING_MS);
     expect(device.player.play).toHaveBeenCalledTimes(2);
     expect(alarm.inspect().running).toBe(true);
 
@@ -154,7 +155,7 @@ describe('alarm', () => {
     device.player.play.mockImplementationOnce(() => new Promise<void>(() => {}));
     const alarm = createAlarm(device);
     await alarm.startAlarm();
-    await jest.advanceTimersByTimeAsync(2 * ALARM_REPEAT_MS);
+    await jest.advanceTimersByTimeAsync(2 * ALARM_RING_MS);
     expect(device.player.play).toHaveBeenCalledTimes(3);
     await alarm.stopAlarm();
   });

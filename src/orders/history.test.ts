@@ -1,6 +1,19 @@
-import { ymd } from './format';
+import { runInThisContext } from 'node:vm';
+
+import { fmt, ymd } from './format';
 import { historyPeriod, newestFirst } from './history';
 import type { Order } from './types';
+
+// East of UTC, where a date-only text read as UTC midnight lands three hours early. Jest hands
+// the test a copy of process.env, so the zone is set on the worker's real process.
+const realProcess = runInThisContext('process') as NodeJS.Process;
+const zoneBefore = realProcess.env.TZ;
+realProcess.env.TZ = 'Europe/Moscow';
+
+afterAll(() => {
+  if (zoneBefore === undefined) delete realProcess.env.TZ;
+  else realProcess.env.TZ = zoneBefore;
+});
 
 it.each([
   [new Date(2025, 5, 20, 23, 59), '2025-05-21', '2025-06-20'],
@@ -23,4 +36,22 @@ it('orders by creation, newest first, whatever order they came in', () => {
     at(4, '2025-03-01T10:30:00'),
   ]);
   expect(sorted.map((o) => o.id)).toEqual([3, 4, 1, 2]);
+});
+
+it('sorts by the times the cards show, also for forms the engine reads otherwise', () => {
+  const at = (id: number, create_date: string) => ({ id, create_date }) as Order;
+  const orders = [
+    at(1, '2025-03-01'), // local midnight, not UTC midnight
+    at(2, '2025-02-28T22:00:00Z'), // 01:00 here
+    at(3, '2025-03-01T09:30:00,5'), // a comma before the fraction
+    at(4, '2025-03-01T08:00:00+03:00'),
+  ];
+  const sorted = newestFirst(orders);
+  expect(sorted.map((o) => o.id)).toEqual([3, 4, 2, 1]);
+  expect(sorted.map((o) => fmt(o.create_date))).toEqual([
+    '09:30 01.03.2025',
+    '08:00 01.03.2025',
+    '01:00 01.03.2025',
+    '00:00 01.03.2025',
+  ]);
 });

@@ -1,3 +1,4 @@
+import { toDate } from './format';
 import type { Order } from './types';
 
 /** The history's fixed period: from 30 calendar days before today through today, local time. */
@@ -8,9 +9,9 @@ export function historyPeriod(now: Date): { start: Date; end: Date } {
   return { start, end };
 }
 
+// Read as the cards show it: a date the list writes as a time sorts by that time.
 function createdAt(order: Order): number {
-  const t = typeof order.create_date === 'string' ? Date.parse(order.create_date) : NaN;
-  return Number.isNaN(t) ? -Infinity : t;
+  return toDate(order.create_date)?.getTime() ?? -Infinity;
 }
 
 /** Newest first by `create_date`; orders without a readable date go last, as they came. */

@@ -1,12 +1,6 @@
-import {
-  activeSections,
-  addressDetails,
-  findClaim,
-  orderLines,
-  sameCardContent,
-} from './orderView';
+import { activeSections, addressDetails, orderLines, sameCardContent } from './orderView';
 import { shownText } from './format';
-import type { Order, YandexClaim } from './types';
+import type { Order } from './types';
 
 function order(id: Order['id'], state: unknown, extra: Partial<Order> = {}): Order {
   return {
@@ -81,19 +75,6 @@ it.each<[string, Record<string, unknown>, string]>([
   ],
 ])('address line with %s', (_, address, text) => {
   expect(addressDetails(address)).toBe(text);
-});
-
-it('finds the first claim whose order id matches as text', () => {
-  const claims = [
-    { ClaimId: 'a', OrderId: 41 },
-    { ClaimId: 'b', OrderId: '42' },
-    { ClaimId: 'c', OrderId: 42 },
-  ] as YandexClaim[];
-  expect(findClaim(claims, 42)?.ClaimId).toBe('b');
-  expect(findClaim(claims, '41')?.ClaimId).toBe('a');
-  expect(findClaim(claims, 43)).toBeUndefined();
-  expect(findClaim([{ ClaimId: 'x' } as YandexClaim], undefined)).toBeUndefined();
-  expect(findClaim(undefined, 42)).toBeUndefined();
 });
 
 it('reads order lines defensively', () => {

@@ -1,5 +1,5 @@
 import { shownText } from './format';
-import { OrderState, type Order, type YandexClaim } from './types';
+import { OrderState, type Order } from './types';
 import { isRecord } from '../api/records';
 
 // Readers for what the order screens show. Backend records may carry any field missing, null
@@ -79,16 +79,6 @@ export function addressDetails(address: Record<string, unknown>): string {
 export function deliveryAddress(order: Order): Record<string, unknown> | undefined {
   const address: unknown = order.DestinationAddress;
   return isRecord(address) ? address : undefined;
-}
-
-/** The order's claim: the first whose `OrderId` as text is the order id as text. */
-export function findClaim(
-  claims: readonly YandexClaim[] | undefined,
-  orderId: unknown,
-): YandexClaim | undefined {
-  const wanted = shownText(orderId);
-  if (wanted === '' || !Array.isArray(claims)) return undefined;
-  return claims.find((c) => isRecord(c) && shownText(c.OrderId) === wanted);
 }
 
 export type LineAdding = { readonly key: string; readonly name: string; readonly price: unknown };
