@@ -30,7 +30,7 @@ import {
   itemBody,
   type ItemForm,
 } from './itemForm';
-import { catId, records } from './menu';
+import { catId, getGroups } from './menu';
 
 const DENIED: Record<PickSource, string> = {
   library: 'Разрешите доступ к фото в настройках.',
@@ -104,7 +104,7 @@ export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuI
   };
 
   const photo = imageUrl(form.icon);
-  const groupCount = records(item?.ModifierGroups).length;
+  const groupCount = item ? getGroups(item).length : 0;
 
   return (
     <Screen padded={false}>

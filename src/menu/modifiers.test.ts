@@ -62,10 +62,16 @@ describe('normalize', () => {
     ]);
   });
 
-  it('reads groups only from ModifierGroups and options only from Modifiers', () => {
-    const other = { Groups: [{ Name: 'x' }], ModifierGroups: [{ Name: 'y', Items: [{}] }] };
-    const form = normalize(other as MenuItem, keyCounter());
-    expect(form.map((g) => [g.Name, g.Modifiers.length])).toEqual([['y', 0]]);
+  it.each([
+    ['ModifierGroups', 'Modifiers'],
+    ['Modifier_Groups', 'Items'],
+    ['Groups', 'Options'],
+  ])('reads groups under %s with options under %s, as the items screen does', (groups, options) => {
+    const stored = { [groups]: [{ Name: 'Острота', [options]: [{ Name: 'Острая', Price: 30 }] }] };
+    const form = normalize(stored as MenuItem, keyCounter());
+    expect(form.map((g) => [g.Name, g.Modifiers.map((o) => [o.Name, o.Price])])).toEqual([
+      ['Острота', [['Острая', '30']]],
+    ]);
     expect(normalize({}, keyCounter())).toEqual([]);
     expect(normalize(null, keyCounter())).toEqual([]);
   });

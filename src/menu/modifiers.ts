@@ -1,12 +1,6 @@
-import type {
-  MenuItem,
-  ModifierGroup,
-  ModifierGroupBody,
-  ModifierOption,
-  ModifierOptionBody,
-} from '../api/records';
+import type { MenuItem, ModifierGroupBody, ModifierOptionBody } from '../api/records';
 import { shownText } from '../orders/format';
-import { records } from './menu';
+import { getGroups, getMods } from './menu';
 import { readWholeNumber } from '../ui/numbers';
 
 // The modifier editor's form. Numbers stay text while they are typed; every group and option
@@ -50,17 +44,18 @@ function asBoolean(value: unknown): boolean {
 }
 
 /**
- * The form of an item's groups, keys handed out in reading order. Only `ModifierGroups` and
- * `Modifiers` are read here.
+ * The form of an item's groups, keys handed out in reading order. Groups and options are read
+ * under every key the items screen accepts: a save replaces all groups, so an item whose groups
+ * came under another key would otherwise lose them.
  */
 export function normalize(item: MenuItem | null | undefined, nextKey: NextKey): FormGroup[] {
-  return records<ModifierGroup>(item?.ModifierGroups).map((group) => ({
+  return (item ? getGroups(item) : []).map((group) => ({
     key: nextKey(),
     Name: shownText(group.Name),
     MinCount: numberText(group.MinCount, '0'),
     MaxCount: numberText(group.MaxCount, '0'),
     Mandatory: asBoolean(group.Mandatory),
-    Modifiers: records<ModifierOption>(group.Modifiers).map((option) => ({
+    Modifiers: getMods(group).map((option) => ({
       key: nextKey(),
       Name: shownText(option.Name),
       Price: numberText(option.Price, ''),
