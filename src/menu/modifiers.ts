@@ -1,7 +1,7 @@
 import type { MenuItem, ModifierGroupBody, ModifierOptionBody } from '../api/records';
 import { shownText } from '../orders/format';
 import { getGroups, getMods } from './menu';
-import { readWholeNumber } from '../ui/numbers';
+import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
 
 // The modifier editor's form. Numbers stay text while they are typed; every group and option
 // carries a local key (never sent) so rows keep their identity while others come and go.
@@ -138,24 +138,37 @@ export function formText(form: ModifierForm): string {
   return JSON.stringify(form);
 }
 
-/** The groups to send: blank-named groups (with their options) and options are left out. */
-export function groupsBody(form: ModifierForm): ModifierGroupBody[] {
-  return form
+/**
+ * The groups to send: blank-named groups (with their options) and options are left out. A
+ * number of a group or option that is sent must read as one; the refusal names it.
+ */
+export function groupsBody(form: ModifierForm): Checked<ModifierGroupBody[]> {
+  const read = formReader();
+  const groups = form
     .filter((group) => group.Name.trim() !== '')
-    .map((group) => ({
-      Name: group.Name.trim(),
-      MinCount: readWholeNumber(group.MinCount),
-      MaxCount: readWholeNumber(group.MaxCount),
-      Mandatory: group.Mandatory,
-      Modifiers: group.Modifiers.filter((option) => option.Name.trim() !== '').map(
-        (option): ModifierOptionBody => ({
-          Name: option.Name.trim(),
-          Price: readWholeNumber(option.Price),
-          MinCount: readWholeNumber(option.MinCount),
-          MaxCount: readWholeNumber(option.MaxCount),
-          Available: option.Available,
-          Icon: option.Icon === '' ? null : option.Icon,
-        }),
-      ),
-    }));
+    .map((group) => {
+      const name = group.Name.trim();
+      const inGroup = `в группе «${name}»`;
+      return {
+        Name: name,
+        MinCount: read.number(group.MinCount, `Мин ${inGroup}`, 'count'),
+        MaxCount: read.number(group.MaxCount, `Макс ${inGroup}`, 'count'),
+        Mandatory: group.Mandatory,
+        Modifiers: group.Modifiers.filter((option) => option.Name.trim() !== '').map(
+          (option): ModifierOptionBody => {
+            const optionName = option.Name.trim();
+            return {
+              Name: optionName,
+              Price: read.number(option.Price, `Цена добавки «${optionName}»`, 'signedRoubles'),
+              // Carried through, never shown: nothing the operator could correct.
+              MinCount: readWholeNumber(option.MinCount),
+              MaxCount: readWholeNumber(option.MaxCount),
+              Available: option.Available,
+              Icon: option.Icon === '' ? null : option.Icon,
+            };
+          },
+        ),
+      };
+    });
+  return read.checked(groups);
 }
