@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import {
@@ -12,6 +12,7 @@ import {
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { ComboEditScreen } from './ComboEditScreen';
+import { deferred } from './testStack';
 
 jest.mock('../api', () => ({
   GetMenuItemsForCombo: jest.fn(),
@@ -97,7 +98,9 @@ function chipsOf(slot: number): string[] {
 describe('a new combo', () => {
   it.each([
     ['19.99', 1999],
-    ['12,50', 1200],
+    ['12,50', 1250],
+    ['0,99', 99],
+    ['1 000,50', 100050],
     ['', 0],
     ['0.125', 13],
   ])('sends the price %j as %p kopecks, with position 0 and switched on', async (price, Amount) => {
@@ -127,11 +130,11 @@ describe('a new combo', () => {
     );
   });
 
-  it('reads the discount as a whole number and keeps it when the type goes back', async () => {
+  it('keeps the discount when the type goes back, and still sends it', async () => {
     await show(0);
     type('Название', 'Обед');
     press('Скидка %');
-    type('Скидка, %', '15.5');
+    type('Скидка, %', '15');
     press('Фикс. цена');
     expect(screen.queryByLabelText('Скидка, %')).toBeNull();
     press('Добавить слот');
@@ -140,6 +143,63 @@ describe('a new combo', () => {
     press('Создать комбо');
     await waitFor(() => expect(saveCombo).toHaveBeenCalled());
     expect(sent()).toMatchObject({ Type: 'fixed_price', DiscountPercent: 15, Enabled: 0 });
+  });
+
+  it.each([
+    ['Цена, ₽', 'abc', 'Цена: введите сумму в рублях, например 1290,50'],
+    ['Цена, ₽', '-5', 'Цена: введите сумму в рублях, например 1290,50'],
+    ['Скидка, %', '15,5', 'Скидка: введите целое число процентов'],
+  ])('refuses %s typed as %j, sends nothing and keeps the form', async (label, typed, title) => {
+    const navigation = await show(0);
+    type('Название', 'Обед');
+    press('Скидка %');
+    type(label, typed);
+    press('Добавить слот');
+    choose(1, 'Кола');
+    press('Создать комбо');
+    expect(alerts.last()).toMatchObject({ title });
+    await act(async () => {});
+    expect(saveCombo).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(label).props.value).toBe(typed);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('creates one combo for a double tap', async () => {
+    const answer = deferred<Awaited<ReturnType<typeof SaveCombo>>>();
+    saveCombo.mockReturnValue(answer.promise);
+    const navigation = await show(0);
+    type('Название', 'Обед');
+    press('Добавить слот');
+    choose(1, 'Кола');
+    const button = screen.getByRole('button', { name: 'Создать комбо' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => answer.resolve({ success: true }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(saveCombo).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives every slot a key of its own, loaded, added and re-added alike', async () => {
+    getCombo.mockResolvedValue({ success: true, combo: stored });
+    await show(4);
+    press('Добавить слот');
+    press('Удалить слот 1');
+    press('Добавить слот');
+    // Renaming one slot changes that slot only: no two share a key.
+    ['A', 'B', 'C'].forEach((name, i) => type(`Название слота ${i + 1}`, name));
+    choose(2, 'Кола');
+    expect(chipsOf(1)).toEqual(['Кола']);
+    expect(chipsOf(2)).toEqual(['Кола']);
+    const third = within(screen.getByTestId('slot-3'));
+    expect(third.queryAllByRole('button', { name: /^Убрать / })).toEqual([]);
+    press('Сохранить');
+    await waitFor(() => expect(saveCombo).toHaveBeenCalled());
+    expect(sent().Slots).toEqual([
+      { Name: 'A', MenuItemIds: [9] },
+      { Name: 'B', MenuItemIds: [9] },
+    ]);
   });
 
   it('toggles dishes in the order they were chosen and sends only slots with dishes', async () => {
@@ -203,6 +263,43 @@ describe('a new combo', () => {
     await waitFor(() => expect(saveCombo).toHaveBeenCalled());
     expect(sent().Icon).toBe('combo_9.jpg');
   });
+  it('holds the save back while any upload runs and keeps the newest picture', async () => {
+    const first = deferred<Awaited<ReturnType<typeof UploadComboImage>>>();
+    const second = deferred<Awaited<ReturnType<typeof UploadComboImage>>>();
+    pick.mockResolvedValue({ kind: 'picked', uri: 'file:///c.jpg' });
+    upload.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await show(0);
+    type('Название', 'Обед');
+    press('Добавить слот');
+    choose(1, 'Кола');
+    press('Фото комбо');
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    press('Фото комбо');
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
+    await act(async () => second.resolve({ success: true, icon: 'new.jpg' }));
+    expect(screen.getByRole('button', { name: 'Создать комбо' })).toBeDisabled();
+    press('Создать комбо');
+    expect(saveCombo).not.toHaveBeenCalled();
+    await act(async () => first.resolve({ success: true, icon: 'old.jpg' }));
+    expect(screen.getByRole('button', { name: 'Создать комбо' })).toBeEnabled();
+    press('Создать комбо');
+    await waitFor(() => expect(saveCombo).toHaveBeenCalled());
+    expect(sent().Icon).toBe('new.jpg');
+  });
+
+  it('says so when the gallery cannot open', async () => {
+    pick.mockResolvedValue({ kind: 'failed' });
+    await show(0);
+    press('Фото комбо');
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Ошибка',
+        message: 'Не удалось открыть галерею',
+      }),
+    );
+    expect(upload).not.toHaveBeenCalled();
+  });
+
   it('lists a dish whose category came as a record, without the category', async () => {
     const odd = [{ Id: 7, Name: 'Маргарита', Category_name: {} }, dishes[2]];
     getDishes.mockResolvedValue({ success: true, items: odd as typeof dishes });

@@ -25,8 +25,17 @@ import {
 import type { CombosScreenProps } from '../app/routes';
 import { shownText, toNumber } from '../orders/format';
 import { showAlert } from '../platform/alert';
-import { Screen, colors, minTouch, radius, spacing, useLoad, readWholeNumber } from '../ui';
-import { kopecksToPriceText, toKopecks } from './numbers';
+import {
+  Screen,
+  colors,
+  formReader,
+  minTouch,
+  radius,
+  readTypedNumber,
+  spacing,
+  useLoad,
+} from '../ui';
+import { kopecksToPriceText } from './numbers';
 import {
   ChoiceChips,
   DangerButton,
@@ -152,7 +161,7 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const mounted = useMounted();
-  const { uploading, pickPhoto } = usePicture(async (uri) => {
+  const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
     const result = await UploadComboImage(uri, restId ?? '');
     return result.success ? result.icon : undefined;
   }, setPicture);
@@ -169,24 +178,35 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
     [],
   );
 
+  // Sent for both types; hidden, the operator could not correct it, so what cannot be read
+  // goes back as stored.
+  const hiddenDiscount = () => {
+    const typed = readTypedNumber(discount, 'wholePercent');
+    return typed === undefined ? (toNumber(r.Discount_percent) ?? 0) : (typed ?? 0);
+  };
+
   const save = async () => {
-    if (savingNow.current) return;
+    if (savingNow.current || busy()) return;
     if (!name.trim()) return showAlert('Укажите название');
     const sent = slotsToSend(slots);
     if (sent.length === 0) return showAlert('Добавьте хотя бы один слот с блюдом');
-    const body: ComboBody = {
+    const read = formReader();
+    const checked = read.checked<ComboBody>({
       Id: id,
       Name: name.trim(),
       Description: description,
       Icon: picture,
       RestId: restId,
       Type: type,
-      Amount: toKopecks(price),
-      DiscountPercent: readWholeNumber(discount),
+      Amount: read.number(price, 'Цена', 'kopecks'),
+      DiscountPercent:
+        type === DISCOUNT ? read.number(discount, 'Скидка', 'wholePercent') : hiddenDiscount(),
       Enabled: active ? 1 : 0,
       Pos: position,
       Slots: sent,
-    };
+    });
+    if (!checked.ok) return showAlert(checked.refusal);
+    const body = checked.value;
     savingNow.current = true;
     setSaving(true);
     const result = await SaveCombo(body);

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { DeletePromoCode, GetPromoCode, SavePromoCode, type PromoCode } from '../api';
 import { recordAlerts } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
+import { deferred } from './testStack';
 
 jest.mock('../api', () => ({
   DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',
@@ -83,8 +84,8 @@ it('shows and sends a typed code in capitals, with the defaults of a new code', 
 
 it.each([
   ['12.5', '0', '', 12.5, 0, null],
-  ['12,5', '', '3x', 12, null, 3],
-  ['abc', 'abc', '007', 0, 0, 7],
+  ['12,5', '', ' 1 000 ', 12.5, null, 1000],
+  ['', '  ', '007', 0, null, 7],
 ])(
   'reads the discount %j and the limits %j and %j',
   async (discount, total, perUser, DiscountPercent, MaxUsagesTotal, MaxUsagesPerUser) => {
@@ -99,9 +100,57 @@ it.each([
   },
 );
 
+it.each([
+  [' 31.08.2027', '2027-08-31T00:00:00Z'],
+  ['2027-08-31 ', '2027-08-31T00:00:00Z'],
+  ['', null],
+])('sends the end date %j as %p', async (end, EndDateUtc) => {
+  show(0);
+  type('Код промокода', 'A');
+  type('Конец', end);
+  create();
+  await waitFor(() => expect(savePromoCode).toHaveBeenCalled());
+  expect(sent()).toMatchObject({ EndDateUtc });
+});
+
+it.each([
+  ['Скидка, %', 'abc', 'Скидка: введите число процентов, например 12,5'],
+  ['Скидка, %', '-5', 'Скидка: введите число процентов, например 12,5'],
+  ['Лимит всего', '3x', 'Лимит всего: введите целое число не меньше 0'],
+  ['Лимит на клиента', '1,5', 'Лимит на клиента: введите целое число не меньше 0'],
+  ['Начало (ГГГГ-ММ-ДД)', '31.02.2027', 'Начало: введите дату как ГГГГ-ММ-ДД или ДД.ММ.ГГГГ'],
+  ['Конец', '2027/08/31', 'Конец: введите дату как ГГГГ-ММ-ДД или ДД.ММ.ГГГГ'],
+])('refuses %s typed as %j, sends nothing and keeps the form', async (label, typed, title) => {
+  const navigation = show(0);
+  type('Код промокода', 'A');
+  type(label, typed);
+  create();
+  expect(alerts.last()).toMatchObject({ title });
+  await act(async () => {});
+  expect(savePromoCode).not.toHaveBeenCalled();
+  expect(screen.getByLabelText(label).props.value).toBe(typed);
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+it('creates one code for a double tap', async () => {
+  const answer = deferred<Awaited<ReturnType<typeof SavePromoCode>>>();
+  savePromoCode.mockReturnValue(answer.promise);
+  const navigation = show(0);
+  type('Код промокода', 'A');
+  const button = screen.getByRole('button', { name: 'Создать промокод' });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => answer.resolve({ success: true }));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(savePromoCode).toHaveBeenCalledTimes(1);
+});
+
 it('sends free delivery without a discount, whatever the hidden field holds', async () => {
   show(0);
   type('Код промокода', 'FREE');
+  type('Скидка, %', 'не число');
   fireEvent.press(screen.getByRole('button', { name: 'Беспл. доставка' }));
   expect(screen.queryByLabelText('Скидка, %')).toBeNull();
   create();

@@ -11,9 +11,8 @@ import {
 } from '../api';
 import type { PromoCodesScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { Screen, spacing, useLoad } from '../ui';
-import { fromDateInput, toDateInput } from './dates';
-import { numOrNull, readDecimal } from './numbers';
+import { Screen, formReader, spacing, useLoad } from '../ui';
+import { dateRefusal, fromDateInput, toDateInput } from './dates';
 import {
   ChoiceChips,
   DangerButton,
@@ -109,7 +108,8 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
   const save = async () => {
     if (savingNow.current) return;
     if (!code.trim()) return showAlert('Укажите код');
-    const body: PromoCodeBody = {
+    const read = formReader();
+    const checked = read.checked<PromoCodeBody>({
       Id: id,
       Code: code.trim(),
       Enabled: active,
@@ -118,12 +118,15 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
       DescriptionTemplate: fieldText(r.Description_template),
       Type: type,
       RestaurantId: restId ?? null,
-      DiscountPercent: type === FREE_DELIVERY ? 0 : readDecimal(discount),
-      MaxUsagesTotal: numOrNull(limitTotal),
-      MaxUsagesPerUser: numOrNull(limitPerUser),
-      StartDateUtc: fromDateInput(start),
-      EndDateUtc: fromDateInput(end),
-    };
+      // The hidden discount of a free delivery is neither sent nor checked.
+      DiscountPercent: type === FREE_DELIVERY ? 0 : read.number(discount, 'Скидка', 'percent'),
+      MaxUsagesTotal: read.numberOrNull(limitTotal, 'Лимит всего', 'count'),
+      MaxUsagesPerUser: read.numberOrNull(limitPerUser, 'Лимит на клиента', 'count'),
+      StartDateUtc: read.take(fromDateInput(start), dateRefusal('Начало'), null),
+      EndDateUtc: read.take(fromDateInput(end), dateRefusal('Конец'), null),
+    });
+    if (!checked.ok) return showAlert(checked.refusal);
+    const body = checked.value;
     savingNow.current = true;
     setSaving(true);
     const result = await SavePromoCode(body);

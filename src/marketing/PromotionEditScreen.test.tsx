@@ -106,10 +106,10 @@ describe('a new promotion', () => {
   });
 
   it.each([
-    ['12abc', '2026-7-20', 12, null],
-    ['007', '20.07.2026', 7, null],
-    ['', ' 2026-07-20', 0, null],
-    ['x1', '2026-02-30', 0, '2026-02-30T00:00:00Z'],
+    ['12', '2026-07-20 ', 12, '2026-07-20T00:00:00Z'],
+    ['007', '20.07.2026', 7, '2026-07-20T00:00:00Z'],
+    ['', '  ', 0, null],
+    ['-5', ' 31.08.2027', -5, '2027-08-31T00:00:00Z'],
   ])('reads the priority %j and the start %j', async (priority, start, Priority, StartDateUtc) => {
     show(0);
     fillRequired();
@@ -118,6 +118,39 @@ describe('a new promotion', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
     await waitFor(() => expect(savePromotion).toHaveBeenCalled());
     expect(sent()).toMatchObject({ Priority, StartDateUtc });
+  });
+
+  it.each([
+    ['Приоритет', '12abc', 'Приоритет: введите целое число'],
+    ['Приоритет', '1,5', 'Приоритет: введите целое число'],
+    ['Начало (ГГГГ-ММ-ДД)', '2026-7-20', 'Начало: введите дату как ГГГГ-ММ-ДД или ДД.ММ.ГГГГ'],
+    ['Начало (ГГГГ-ММ-ДД)', '31.02.2027', 'Начало: введите дату как ГГГГ-ММ-ДД или ДД.ММ.ГГГГ'],
+    ['Конец', '31.08', 'Конец: введите дату как ГГГГ-ММ-ДД или ДД.ММ.ГГГГ'],
+  ])('refuses %s typed as %j, sends nothing and keeps the form', async (label, typed, title) => {
+    const navigation = show(0);
+    fillRequired();
+    type(label, typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    expect(alerts.last()).toMatchObject({ title });
+    await act(async () => {});
+    expect(savePromotion).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(label).props.value).toBe(typed);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('creates one promotion for a double tap', async () => {
+    const answer = deferred<Awaited<ReturnType<typeof SavePromotion>>>();
+    savePromotion.mockReturnValue(answer.promise);
+    const navigation = show(0);
+    fillRequired();
+    const button = screen.getByRole('button', { name: 'Создать акцию' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await act(async () => answer.resolve({ success: true }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(savePromotion).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -231,7 +264,7 @@ describe('the picture', () => {
     expect(sent().ImageUrl).toBe('promo_1.jpg');
   });
 
-  it('keeps the later of two pictures picked during an upload', async () => {
+  it('keeps the later of two pictures picked during an upload, saving only after both', async () => {
     const first = deferred<Awaited<ReturnType<typeof UploadPromotionImage>>>();
     pick.mockResolvedValue({ kind: 'picked', uri: 'file:///a.jpg' });
     upload
@@ -242,8 +275,13 @@ describe('the picture', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Добавить фото' }));
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByRole('button', { name: 'Добавить фото' }));
-    await waitFor(() => expect(screen.getByTestId('picture')).toBeOnTheScreen());
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+    // The first upload still runs.
+    expect(screen.getByTestId('picture-uploading')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Создать акцию' })).toBeDisabled();
     await act(async () => first.resolve({ success: true, imageUrl: 'a.jpg' }));
+    expect(screen.getByTestId('picture')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
     await waitFor(() => expect(savePromotion).toHaveBeenCalled());
     expect(sent().ImageUrl).toBe('b.jpg');
@@ -264,6 +302,7 @@ describe('the picture', () => {
       'Ошибка',
     ],
     ['the operator cancels', { kind: 'cancelled' as const }, undefined, undefined],
+    ['the gallery cannot open', { kind: 'failed' as const }, undefined, 'Ошибка'],
   ])('leaves the picture as it was when %s', async (_, picked, answer, title) => {
     pick.mockResolvedValue(picked);
     if (answer) upload.mockResolvedValue(answer);
@@ -273,7 +312,10 @@ describe('the picture', () => {
     await act(async () => {});
     expect(alerts.last()?.title).toBe(title);
     if (title === 'Нет доступа') expect(alerts.last()?.message).toBe('Разрешите доступ к фото.');
-    if (title === 'Ошибка') expect(alerts.last()?.message).toBe('Не удалось загрузить фото');
+    if (title === 'Ошибка')
+      expect(alerts.last()?.message).toBe(
+        picked.kind === 'failed' ? 'Не удалось открыть галерею' : 'Не удалось загрузить фото',
+      );
     expect(screen.queryByTestId('picture')).toBeNull();
   });
 });

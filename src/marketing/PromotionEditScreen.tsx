@@ -11,8 +11,8 @@ import {
 } from '../api';
 import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { Screen, readWholeNumber, spacing, useLoad } from '../ui';
-import { fromDateInput, toDateInput } from './dates';
+import { Screen, formReader, spacing, useLoad } from '../ui';
+import { dateRefusal, fromDateInput, toDateInput } from './dates';
 import {
   ChoiceChips,
   DangerButton,
@@ -103,16 +103,17 @@ function PromotionForm({ record, id, restId, onDone, askDelete }: FormProps) {
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const mounted = useMounted();
-  const { uploading, pickPhoto } = usePicture(async (uri) => {
+  const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
     const result = await UploadPromotionImage(uri, restId ?? '');
     return result.success ? result.imageUrl : undefined;
   }, setPicture);
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (savingNow.current || busy()) return;
     if (!name.trim()) return showAlert('Укажите название');
     if (!code.trim()) return showAlert('Укажите код акции (slug)', 'Напр. first-order');
-    const body: PromotionBody = {
+    const read = formReader();
+    const checked = read.checked<PromotionBody>({
       Id: id,
       PromoId: code.trim(),
       Enabled: active,
@@ -120,15 +121,17 @@ function PromotionForm({ record, id, restId, onDone, askDelete }: FormProps) {
       Title: title.trim(),
       DescriptionTemplate: description,
       Type: type,
-      Priority: readWholeNumber(priority),
+      Priority: read.number(priority, 'Приоритет', 'signedWhole'),
       ImageUrl: picture,
       // A global promotion stays global; only an administrator may save it anyway.
       RestaurantId: record && record.Restaurant_id == null ? null : (restId ?? null),
-      StartDateUtc: fromDateInput(start),
-      EndDateUtc: fromDateInput(end),
+      StartDateUtc: read.take(fromDateInput(start), dateRefusal('Начало'), null),
+      EndDateUtc: read.take(fromDateInput(end), dateRefusal('Конец'), null),
       Conditions: conditions || '[]',
       Actions: actions || '[]',
-    };
+    });
+    if (!checked.ok) return showAlert(checked.refusal);
+    const body = checked.value;
     savingNow.current = true;
     setSaving(true);
     const result = await SavePromotion(body);

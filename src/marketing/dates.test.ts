@@ -1,14 +1,27 @@
 import { dateLabel, fromDateInput, toDateInput, validityLine } from './dates';
 
+const REFUSED = undefined;
+
 it.each([
   ['2026-07-20', '2026-07-20T00:00:00Z'],
-  ['2026-02-30', '2026-02-30T00:00:00Z'],
-  ['2026-7-20', null],
-  ['20.07.2026', null],
-  [' 2026-07-20', null],
-  ['2026-07-20 ', null],
-  ['2026-07-20\n', null],
+  [' 2026-07-20', '2026-07-20T00:00:00Z'],
+  ['2026-07-20 ', '2026-07-20T00:00:00Z'],
+  ['2026-07-20\n', '2026-07-20T00:00:00Z'],
+  ['20.07.2026', '2026-07-20T00:00:00Z'],
+  ['31.08.2027 ', '2027-08-31T00:00:00Z'],
+  ['29.02.2028', '2028-02-29T00:00:00Z'],
   ['', null],
+  ['   ', null],
+  ['2026-02-30', REFUSED],
+  ['31.02.2027', REFUSED],
+  ['29.02.2027', REFUSED],
+  ['2026-13-01', REFUSED],
+  ['00.07.2026', REFUSED],
+  ['2026-7-20', REFUSED],
+  ['20/07/2026', REFUSED],
+  ['20.07.26', REFUSED],
+  ['завтра', REFUSED],
+  ['2026-07-20T00:00:00Z', REFUSED],
 ])('fromDateInput(%j) is %p', (text, expected) => {
   expect(fromDateInput(text)).toBe(expected);
 });

@@ -1,4 +1,4 @@
-// Validity dates of promotions and promo codes: typed as YYYY-MM-DD, stored as midnight UTC.
+// Validity dates of promotions and promo codes: typed as a calendar date, stored as midnight UTC.
 import { ymd } from '../orders/format';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -43,9 +43,35 @@ export function toDateInput(value: unknown): string {
   return utcMidnightDate(value) ?? local;
 }
 
-/** Date text to the stored instant: exactly YYYY-MM-DD gives its midnight UTC, else null. */
-export function fromDateInput(text: string): string | null {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T00:00:00Z` : null;
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DOTTED_DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
+
+/**
+ * Date text to the stored instant, midnight UTC of the typed date: YYYY-MM-DD, or DD.MM.YYYY
+ * as the lists show it, blanks around it ignored. Blank text gives null (no date); text that
+ * is no such date, or no date of the calendar (31.02.2027), gives undefined: the form refuses
+ * it rather than clear the date.
+ */
+export function fromDateInput(text: string): string | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const iso = ISO_DATE.exec(trimmed);
+  const dotted = iso ? undefined : DOTTED_DATE.exec(trimmed);
+  const [year, month, day] = iso
+    ? [iso[1], iso[2], iso[3]]
+    : dotted
+      ? [dotted[3], dotted[2], dotted[1]]
+      : [];
+  if (year === undefined || month === undefined || day === undefined) return undefined;
+  const d = new Date(0);
+  d.setUTCFullYear(Number(year), Number(month) - 1, Number(day));
+  if (d.getUTCMonth() !== Number(month) - 1 || d.getUTCDate() !== Number(day)) return undefined;
+  return `${year}-${month}-${day}T00:00:00Z`;
+}
+
+/** The alert that refuses a validity date the form cannot read. */
+export function dateRefusal(label: string): string {
+  return `${label}: введите дату как ГГГГ-ММ-ДД или ДД.ММ.ГГГГ`;
 }
 
 /** DD.MM.YYYY of the same date the editor shows; "" when there is none. */

@@ -23,6 +23,13 @@ it('keeps a stored midnight-UTC date through the form unchanged', () => {
   expect(fromDateInput(toDateInput(stored))).toBe(stored);
 });
 
+it('sends a typed date as midnight UTC of that date, in either form', () => {
+  expect(fromDateInput('31.08.2027')).toBe('2027-08-31T00:00:00Z');
+  expect(fromDateInput(' 2027-08-31 ')).toBe('2027-08-31T00:00:00Z');
+  expect(toDateInput(fromDateInput('01.03.2027'))).toBe('2027-03-01');
+  expect(fromDateInput('31.02.2027')).toBeUndefined();
+});
+
 it('shows another instant by its local date, the day before here', () => {
   expect(toDateInput('2026-07-20T03:00:00Z')).toBe('2026-07-19');
   expect(fromDateInput(toDateInput('2026-07-20T03:00:00Z'))).toBe('2026-07-19T00:00:00Z');

@@ -109,7 +109,7 @@ it('saves the whole item with numbers read from their text, then goes back', asy
   expect(field('Вес / объём').props.value).toBe('');
   type('Название', '  Маргарита Люкс ');
   type('Описание', ' как есть ');
-  type('Цена, ₽', '99.90');
+  type('Цена, ₽', '1\u00A0290');
   fireEvent.press(screen.getByRole('button', { name: 'Паста' }));
   fireEvent.press(screen.getByRole('button', { name: 'мл' }));
   api.UpsertMenuItem.mockResolvedValueOnce({ success: true });
@@ -122,7 +122,7 @@ it('saves the whole item with numbers read from their text, then goes back', asy
       RestId: 101,
       Name: 'Маргарита Люкс',
       Description: ' как есть ',
-      Price: 99,
+      Price: 1290,
       Category_Id: 12,
       Icon: 'seed_margherita.jpg',
       Available: true,
@@ -154,6 +154,37 @@ it('refuses a blank name and keeps the form when saving fails', async () => {
   await waitFor(() => expect(alerts.last()?.message).toBe('Не удалось сохранить позицию'));
   expect(field('Название').props.value).toBe('Маргарита Люкс');
   expect(wentBack()).toBe(false);
+});
+
+it.each([
+  ['Цена, ₽', '99,90', 'Цена: введите целое число рублей'],
+  ['Цена, ₽', 'abc', 'Цена: введите целое число рублей'],
+  ['Вес / объём', '0,5', 'Вес / объём: введите целое число не меньше 0'],
+])('refuses %s typed as %j, sends nothing and keeps the form', async (label, typed, refusal) => {
+  open(ITEM);
+  type(label, typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  expect(alerts.last()).toMatchObject({ title: refusal });
+  await act(async () => {});
+  expect(api.UpsertMenuItem).not.toHaveBeenCalled();
+  expect(field(label).props.value).toBe(typed);
+  expect(wentBack()).toBe(false);
+});
+
+it('creates one item for a double tap on "Добавить"', async () => {
+  open(null, { defaultCatId: 11 });
+  type('Название', 'Суп');
+  const answer = deferred<Awaited<ReturnType<typeof api.UpsertMenuItem>>>();
+  api.UpsertMenuItem.mockReturnValue(answer.promise);
+  const button = screen.getByRole('button', { name: 'Добавить' });
+  // Both taps land before the screen redraws with the button disabled.
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => answer.resolve({ success: true }));
+  await waitFor(() => expect(wentBack()).toBe(true));
+  expect(api.UpsertMenuItem).toHaveBeenCalledTimes(1);
 });
 
 it('starts a new item in the category it came from, with the footer shown and empty numbers', async () => {
@@ -210,11 +241,41 @@ it('uploads a picked photo at once, with the veil up and saving held back meanwh
   expect(api.UpsertMenuItem.mock.calls[0][0]).toMatchObject({ Icon: 'menu_abc.jpg', Price: 650 });
 });
 
+it('keeps the newest of two photos and holds saving back until both uploads end', async () => {
+  open(ITEM);
+  const first = deferred<Awaited<ReturnType<typeof api.UploadMenuImage>>>();
+  const second = deferred<Awaited<ReturnType<typeof api.UploadMenuImage>>>();
+  pick
+    .mockResolvedValueOnce({ kind: 'picked', uri: 'file:///a.jpg' })
+    .mockResolvedValueOnce({ kind: 'picked', uri: 'file:///b.jpg' });
+  api.UploadMenuImage.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  type('Цена, ₽', '650');
+  fireEvent.press(screen.getByText('🖼 Галерея'));
+  await waitFor(() => expect(api.UploadMenuImage).toHaveBeenCalledTimes(1));
+  fireEvent.press(screen.getByText('📷 Камера'));
+  await waitFor(() => expect(api.UploadMenuImage).toHaveBeenCalledTimes(2));
+
+  await act(async () => second.resolve({ success: true, icon: 'b.jpg' }));
+  // The older upload still runs.
+  expect(screen.getByLabelText('Загрузка фото')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Сохранить' })).toBeDisabled();
+  await act(async () => first.resolve({ success: true, icon: 'a.jpg' }));
+  expect(screen.queryByLabelText('Загрузка фото')).toBeNull();
+  expect(photos()).toEqual([`${config.imageHostURL}b.jpg`]);
+
+  api.UpsertMenuItem.mockResolvedValueOnce({ success: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(api.UpsertMenuItem).toHaveBeenCalled());
+  expect(api.UpsertMenuItem.mock.calls[0][0]).toMatchObject({ Icon: 'b.jpg' });
+});
+
 it.each([
   ['📷 Камера', { kind: 'denied' }, 'Разрешите доступ к камере в настройках.'],
   ['🖼 Галерея', { kind: 'denied' }, 'Разрешите доступ к фото в настройках.'],
   ['🖼 Галерея', { kind: 'cancelled' }, undefined],
   ['📷 Камера', { kind: 'picked', uri: 'file:///b.jpg' }, 'Не удалось загрузить фото'],
+  ['📷 Камера', { kind: 'failed' }, 'Не удалось открыть камеру'],
+  ['🖼 Галерея', { kind: 'failed' }, 'Не удалось открыть галерею'],
 ] as const)('%s answered %p keeps the photo, saying %p', async (button, answer, message) => {
   open(ITEM);
   pick.mockResolvedValueOnce(answer);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -30,12 +30,20 @@ import {
   itemBody,
   type ItemForm,
 } from './itemForm';
-import { catId, records } from './menu';
+import { catId, getGroups } from './menu';
+import { usePhotoUploads } from './uploads';
 
 const DENIED: Record<PickSource, string> = {
   library: 'Разрешите доступ к фото в настройках.',
   camera: 'Разрешите доступ к камере в настройках.',
 };
+
+const PICK_FAILED: Record<PickSource, string> = {
+  library: 'Не удалось открыть галерею',
+  camera: 'Не удалось открыть камеру',
+};
+
+const ITEM_PHOTO = 0;
 
 export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuItemEdit'>) {
   const { restId, item, categories, defaultCatId } = route.params;
@@ -43,16 +51,18 @@ export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuI
   const [initial] = useState(() => initialForm(item, defaultCatId, categories));
   const [form, setForm] = useState<ItemForm>(initial);
   const [saving, setSaving] = useState(false);
-  const [uploading, setUploading] = useState(false);
+  const savingNow = useRef(false);
+  const uploads = usePhotoUploads();
+  const { uploading } = uploads;
   const changed = useMemo(() => isFormChanged(form, initial), [form, initial]);
 
   const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
 
   const doUpload = async (uri: string) => {
-    setUploading(true);
-    const result = await UploadMenuImage(uri, restId);
-    setUploading(false);
+    const landed = await uploads.track(ITEM_PHOTO, () => UploadMenuImage(uri, restId));
+    if (landed.stale) return;
+    const { result } = landed;
     if (result.success && result.icon) set('icon', result.icon);
     else showAlert('Ошибка', 'Не удалось загрузить фото');
   };
@@ -60,18 +70,28 @@ export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuI
   const pickFrom = async (source: PickSource) => {
     const picked = await pickImage({ source, square: true, quality: 0.6 });
     if (picked.kind === 'denied') showAlert('Нет доступа', DENIED[source]);
+    else if (picked.kind === 'failed') showAlert('Ошибка', PICK_FAILED[source]);
     else if (picked.kind === 'picked') await doUpload(picked.uri);
   };
   const pickCamera = () => void pickFrom('camera');
   const pickGallery = () => void pickFrom('library');
 
   const save = async () => {
+    // A second tap before the button shows it is saving must not send the item again.
+    if (savingNow.current || uploads.busy()) return;
     if (!form.name.trim()) {
       showAlert('Заполните название');
       return;
     }
+    const body = itemBody(form, item, restId);
+    if (!body.ok) {
+      showAlert(body.refusal);
+      return;
+    }
+    savingNow.current = true;
     setSaving(true);
-    const result = await UpsertMenuItem(itemBody(form, item, restId));
+    const result = await UpsertMenuItem(body.value);
+    savingNow.current = false;
     setSaving(false);
     if (result.success) navigation.goBack();
     else showAlert('Ошибка', 'Не удалось сохранить позицию');
@@ -104,7 +124,7 @@ export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuI
   };
 
   const photo = imageUrl(form.icon);
-  const groupCount = records(item?.ModifierGroups).length;
+  const groupCount = item ? getGroups(item).length : 0;
 
   return (
     <Screen padded={false}>

@@ -120,6 +120,72 @@ it('sends an empty list with every group removed, and keeps the form when saving
   expect(wentBack()).toBe(false);
 });
 
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+it.each([
+  ['Мин', '1,5', 'Мин в группе «Соус»: введите целое число не меньше 0'],
+  ['Макс', 'два', 'Макс в группе «Соус»: введите целое число не меньше 0'],
+  ['Цена добавки', '49,90', 'Цена добавки «Сырный»: введите целое число рублей'],
+])('refuses %s typed as %j, sends nothing and keeps the form', async (label, typed, refusal) => {
+  open(ITEM);
+  type(label, 0, typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  expect(alerts.last()).toMatchObject({ title: refusal });
+  await act(async () => {});
+  expect(api.SetItemModifiers).not.toHaveBeenCalled();
+  expect(all(label)[0].props.value).toBe(typed);
+  expect(wentBack()).toBe(false);
+});
+
+it('sends the groups once for a double tap on "Сохранить"', async () => {
+  open(ITEM);
+  type('Название группы', 0, 'Соусы');
+  const answer = deferred<Awaited<ReturnType<typeof api.SetItemModifiers>>>();
+  api.SetItemModifiers.mockReturnValue(answer.promise);
+  const button = screen.getByRole('button', { name: 'Сохранить' });
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await act(async () => answer.resolve({ success: true, status: 200 }));
+  await waitFor(() => expect(wentBack()).toBe(true));
+  expect(api.SetItemModifiers).toHaveBeenCalledTimes(1);
+});
+
+it('holds saving back while any add-on photo uploads, and keeps the newest pick', async () => {
+  open(ITEM);
+  const first = deferred<Awaited<ReturnType<typeof api.UploadMenuImage>>>();
+  const second = deferred<Awaited<ReturnType<typeof api.UploadMenuImage>>>();
+  pick
+    .mockResolvedValueOnce({ kind: 'picked', uri: 'file:///a.jpg' })
+    .mockResolvedValueOnce({ kind: 'picked', uri: 'file:///b.jpg' });
+  api.UploadMenuImage.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+  type('Название группы', 0, 'Соусы');
+  fireEvent.press(screen.getByLabelText('Фото добавки'));
+  alerts.press('Галерея');
+  await waitFor(() => expect(api.UploadMenuImage).toHaveBeenCalledTimes(1));
+  expect(saveButton()).toBeDisabled();
+  fireEvent.press(screen.getByLabelText('Фото добавки'));
+  alerts.press('Камера');
+  await waitFor(() => expect(api.UploadMenuImage).toHaveBeenCalledTimes(2));
+
+  await act(async () => second.resolve({ success: true, icon: 'b.jpg' }));
+  expect(saveButton()).toBeDisabled();
+  await act(async () => first.resolve({ success: true, icon: 'a.jpg' }));
+  expect(saveButton()).toBeEnabled();
+  expect(screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source.uri)).toEqual([
+    `${config.imageHostURL}b.jpg`,
+  ]);
+  api.SetItemModifiers.mockResolvedValueOnce({ success: true, status: 200 });
+  fireEvent.press(saveButton()!);
+  await waitFor(() => expect(api.SetItemModifiers).toHaveBeenCalled());
+  expect(api.SetItemModifiers.mock.calls[0][2][0].Modifiers[0].Icon).toBe('b.jpg');
+});
+
 it('puts an uploaded option photo on the option through "Фото добавки"', async () => {
   open(ITEM);
   fireEvent.press(screen.getByLabelText('Фото добавки'));
@@ -148,6 +214,7 @@ it('puts an uploaded option photo on the option through "Фото добавки
 it.each([
   [{ kind: 'denied' }, 'Нет доступа', 'Разрешите доступ в настройках.'],
   [{ kind: 'picked', uri: 'file:///d.jpg' }, 'Ошибка', 'Не удалось загрузить фото'],
+  [{ kind: 'failed' }, 'Ошибка', 'Не удалось открыть камеру'],
 ] as const)('a camera answer %p leaves the option as it was', async (answer, title, message) => {
   open(ITEM);
   pick.mockResolvedValueOnce(answer);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -35,6 +35,12 @@ import {
   type GroupChanges,
   type OptionChanges,
 } from './modifiers';
+import { usePhotoUploads } from './uploads';
+
+const PICK_FAILED: Record<PickSource, string> = {
+  library: 'Не удалось открыть галерею',
+  camera: 'Не удалось открыть камеру',
+};
 
 const HINT =
   'Группа — это набор добавок (напр. «Соус»). Мин/Макс — сколько добавок можно выбрать. «Обязательная» — клиент должен выбрать хотя бы одну.';
@@ -51,7 +57,9 @@ export function ModifiersEditScreen({ navigation, route }: MenuScreenProps<'Modi
   // The operations never change a group in place, so the snapshot itself can start the form.
   const [form, setForm] = useState<readonly FormGroup[]>(start.snapshot);
   const [saving, setSaving] = useState(false);
-  const [uploadingKey, setUploadingKey] = useState<number | null>(null);
+  const savingNow = useRef(false);
+  const uploads = usePhotoUploads();
+  const { track } = uploads;
   const changed = useMemo(() => formText(form) !== snapshotText, [form, snapshotText]);
 
   const onSetGroup = useCallback((groupKey: number, changes: GroupChanges) => {
@@ -79,16 +87,20 @@ export function ModifiersEditScreen({ navigation, route }: MenuScreenProps<'Modi
         showAlert('Нет доступа', 'Разрешите доступ в настройках.');
         return;
       }
+      if (picked.kind === 'failed') {
+        showAlert('Ошибка', PICK_FAILED[source]);
+        return;
+      }
       if (picked.kind !== 'picked') return;
-      setUploadingKey(optionKey);
-      const result = await UploadMenuImage(picked.uri, restId);
-      setUploadingKey(null);
+      const landed = await track(optionKey, () => UploadMenuImage(picked.uri, restId));
+      if (landed.stale) return;
+      const { result } = landed;
       const icon = result.success ? result.icon : undefined;
       // Set on the form as it is now: the operator may have typed on during the upload.
       if (icon) setForm((current) => setMod(current, groupKey, optionKey, { Icon: icon }));
       else showAlert('Ошибка', 'Не удалось загрузить фото');
     },
-    [restId],
+    [restId, track],
   );
 
   const pickModPhoto = useCallback(
@@ -103,9 +115,18 @@ export function ModifiersEditScreen({ navigation, route }: MenuScreenProps<'Modi
   );
 
   const save = async () => {
+    // A second tap before the bar shows it is saving must not send the groups again; and an
+    // add-on photo still uploading would be lost from the save.
+    if (savingNow.current || uploads.busy()) return;
     const groups = groupsBody(form);
+    if (!groups.ok) {
+      showAlert(groups.refusal);
+      return;
+    }
+    savingNow.current = true;
     setSaving(true);
-    const result = await SetItemModifiers(item.MenuItemId ?? 0, restId, groups);
+    const result = await SetItemModifiers(item.MenuItemId ?? 0, restId, groups.value);
+    savingNow.current = false;
     setSaving(false);
     if (result.success) navigation.goBack();
     else showAlert('Ошибка', 'Не удалось сохранить модификаторы');
@@ -130,7 +151,7 @@ export function ModifiersEditScreen({ navigation, route }: MenuScreenProps<'Modi
           <GroupCard
             key={group.key}
             group={group}
-            uploadingKey={uploadingKey}
+            uploads={uploads.inFlight}
             onSetGroup={onSetGroup}
             onSetMod={onSetMod}
             onRemoveGroup={onRemoveGroup}
@@ -148,14 +169,21 @@ export function ModifiersEditScreen({ navigation, route }: MenuScreenProps<'Modi
           <Text style={styles.addGroupText}>Добавить группу</Text>
         </Pressable>
       </ScrollView>
-      <SaveBar visible={changed} saving={saving} onCancel={cancel} onSave={() => void save()} />
+      <SaveBar
+        visible={changed}
+        saving={saving}
+        saveDisabled={uploads.uploading}
+        onCancel={cancel}
+        onSave={() => void save()}
+      />
     </Screen>
   );
 }
 
 type GroupCardProps = {
   group: FormGroup;
-  uploadingKey: number | null;
+  /** Uploads in flight per option key. */
+  uploads: ReadonlyMap<number, number>;
   onSetGroup: (groupKey: number, changes: GroupChanges) => void;
   onSetMod: (groupKey: number, optionKey: number, changes: OptionChanges) => void;
   onRemoveGroup: (groupKey: number) => void;
@@ -166,7 +194,7 @@ type GroupCardProps = {
 
 const GroupCard = memo(function GroupCard({
   group,
-  uploadingKey,
+  uploads,
   onSetGroup,
   onSetMod,
   onRemoveGroup,
@@ -240,7 +268,7 @@ const GroupCard = memo(function GroupCard({
           key={option.key}
           groupKey={key}
           option={option}
-          uploading={uploadingKey === option.key}
+          uploading={uploads.has(option.key)}
           onSetMod={onSetMod}
           onRemoveMod={onRemoveMod}
           onPickPhoto={onPickPhoto}

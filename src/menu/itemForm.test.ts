@@ -1,5 +1,6 @@
 import type { Category, MenuItem } from '../api/records';
 import { initialForm, isFormChanged, isNewItem, itemBody } from './itemForm';
+import type { Checked } from '../ui/numbers';
 
 const categories: Category[] = [
   { CategoryId: 21, Name: 'Напитки' },
@@ -75,17 +76,22 @@ describe('isFormChanged', () => {
   });
 });
 
+function sent<T>(checked: Checked<T>): T {
+  if (!checked.ok) throw new Error(`refused: ${checked.refusal}`);
+  return checked.value;
+}
+
 describe('itemBody', () => {
   it('sends every field in order, numbers read from their text, name and portion trimmed', () => {
     const form = {
       ...initialForm(stored, undefined, categories),
       name: '  Маргарита ',
       description: ' как есть ',
-      price: '99.90',
+      price: '1 290',
       weight: '1 000',
       portion: ' 30 см ',
     };
-    const body = itemBody(form, stored, 101);
+    const body = sent(itemBody(form, stored, 101));
     expect(Object.keys(body)).toEqual([
       'MenuItemId',
       'RestId',
@@ -108,11 +114,11 @@ describe('itemBody', () => {
       RestId: 101,
       Name: 'Маргарита',
       Description: ' как есть ',
-      Price: 99,
+      Price: 1290,
       Category_Id: 11,
       Icon: 'seed.jpg',
       Available: true,
-      Weight: 1,
+      Weight: 1000,
       Measurement_Unit: 0,
       NDS: 20,
       Pos: 3,
@@ -123,7 +129,7 @@ describe('itemBody', () => {
   });
 
   it('sends a new item with id 0, Pos 0, no portion group and empty numbers as 0', () => {
-    const body = itemBody({ ...initialForm(null, 11, categories), name: 'Суп' }, null, 101);
+    const body = sent(itemBody({ ...initialForm(null, 11, categories), name: 'Суп' }, null, 101));
     expect(body).toMatchObject({
       MenuItemId: 0,
       Price: 0,
@@ -146,7 +152,17 @@ describe('itemBody', () => {
 
   it('sends a stored VAT outside the offered rates and a missing portion group back as they were', () => {
     const item = { ...stored, NDS: 0, Portion_Group_Id: undefined, Pos: undefined };
-    const body = itemBody(initialForm(item, undefined, categories), item, 101);
+    const body = sent(itemBody(initialForm(item, undefined, categories), item, 101));
     expect(body).toMatchObject({ NDS: 0, Portion_Group_Id: '', Pos: 0 });
+  });
+
+  it.each([
+    [{ price: '99,90' }, 'Цена: введите целое число рублей'],
+    [{ price: 'abc' }, 'Цена: введите целое число рублей'],
+    [{ price: '-1' }, 'Цена: введите целое число рублей'],
+    [{ weight: '0,5' }, 'Вес / объём: введите целое число не меньше 0'],
+  ])('refuses %p with %j', (typed, refusal) => {
+    const form = { ...initialForm(stored, undefined, categories), ...typed };
+    expect(itemBody(form, stored, 101)).toEqual({ ok: false, refusal });
   });
 });

@@ -1,7 +1,7 @@
 import type { Category, Id, MenuItem, MenuItemBody } from '../api/records';
 import { shownText, toNumber } from '../orders/format';
 import { catId } from './menu';
-import { readWholeNumber } from '../ui/numbers';
+import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
 
 export const UNITS: readonly { value: number; label: string }[] = [
   { value: 0, label: 'г' },
@@ -67,29 +67,33 @@ export function isFormChanged(form: ItemForm, initial: ItemForm): boolean {
   return (Object.keys(initial) as (keyof ItemForm)[]).some((key) => form[key] !== initial[key]);
 }
 
-/** The body of the upsert, keys in the order the backend documents. */
+/**
+ * The body of the upsert, keys in the order the backend documents; refused when a number
+ * field does not read as one (the alert names the field, nothing is sent).
+ */
 export function itemBody(
   form: ItemForm,
   item: MenuItem | null | undefined,
   restId: Id,
-): MenuItemBody {
+): Checked<MenuItemBody> {
   const portionGroup = item?.Portion_Group_Id;
-  return {
+  const read = formReader();
+  return read.checked({
     MenuItemId: isNewItem(item) ? 0 : (item?.MenuItemId ?? 0),
     RestId: restId,
     Name: form.name.trim(),
     Description: form.description,
-    Price: readWholeNumber(form.price),
+    Price: read.number(form.price, 'Цена', 'roubles'),
     // Undefined only without any category; the backend then refuses the item.
     Category_Id: form.category as number,
     Icon: form.icon,
     Available: form.available,
-    Weight: readWholeNumber(form.weight),
+    Weight: read.number(form.weight, 'Вес / объём', 'count'),
     Measurement_Unit: form.unit,
     NDS: form.nds,
     Pos: isNewItem(item) ? 0 : (toNumber(item?.Pos) ?? 0),
     Portion_Group_Id: portionGroup == null || portionGroup === '' ? '' : portionGroup,
     Portion_Label: form.portion.trim(),
     SpecialType: form.specialType,
-  };
+  });
 }

@@ -11,6 +11,7 @@ import {
   setGroup,
   setMod,
 } from './modifiers';
+import type { Checked } from '../ui/numbers';
 
 const item: MenuItem = {
   MenuItemId: 7,
@@ -62,10 +63,16 @@ describe('normalize', () => {
     ]);
   });
 
-  it('reads groups only from ModifierGroups and options only from Modifiers', () => {
-    const other = { Groups: [{ Name: 'x' }], ModifierGroups: [{ Name: 'y', Items: [{}] }] };
-    const form = normalize(other as MenuItem, keyCounter());
-    expect(form.map((g) => [g.Name, g.Modifiers.length])).toEqual([['y', 0]]);
+  it.each([
+    ['ModifierGroups', 'Modifiers'],
+    ['Modifier_Groups', 'Items'],
+    ['Groups', 'Options'],
+  ])('reads groups under %s with options under %s, as the items screen does', (groups, options) => {
+    const stored = { [groups]: [{ Name: 'Острота', [options]: [{ Name: 'Острая', Price: 30 }] }] };
+    const form = normalize(stored as MenuItem, keyCounter());
+    expect(form.map((g) => [g.Name, g.Modifiers.map((o) => [o.Name, o.Price])])).toEqual([
+      ['Острота', [['Острая', '30']]],
+    ]);
     expect(normalize({}, keyCounter())).toEqual([]);
     expect(normalize(null, keyCounter())).toEqual([]);
   });
@@ -113,22 +120,27 @@ describe('form operations', () => {
   });
 });
 
+function sent<T>(checked: Checked<T>): T {
+  if (!checked.ok) throw new Error(`refused: ${checked.refusal}`);
+  return checked.value;
+}
+
 describe('groupsBody', () => {
   it('drops blank groups with their options and blank options, reads numbers, nulls no photo', () => {
     const nextKey = keyCounter();
     let form = addGroup([], nextKey); // 1
-    form = setGroup(form, 1, { Name: '  Соус ', MinCount: '2', MaxCount: '1.5', Mandatory: true });
+    form = setGroup(form, 1, { Name: '  Соус ', MinCount: '2', MaxCount: ' 1 ', Mandatory: true });
     form = addMod(form, 1, nextKey); // 2
     form = setMod(form, 1, 2, { Name: ' Сырный ', Price: '', Icon: '' });
     form = addMod(form, 1, nextKey); // 3, left blank
-    form = setMod(form, 1, 3, { Name: '   ', Price: '50' });
+    form = setMod(form, 1, 3, { Name: '   ', Price: 'не число' }); // not sent, not read
     form = addMod(form, 1, nextKey); // 4
     form = setMod(form, 1, 4, { Name: 'Острый', Price: '-30', Available: false, Icon: 'p.jpg' });
     form = addGroup(form, nextKey); // 5, blank name
     form = addMod(form, 5, nextKey);
-    form = setMod(form, 5, 6, { Name: 'Не уйдёт', Price: '10' });
+    form = setMod(form, 5, 6, { Name: 'Не уйдёт', Price: '1,5' });
 
-    expect(JSON.stringify(groupsBody(form))).toBe(
+    expect(JSON.stringify(sent(groupsBody(form)))).toBe(
       JSON.stringify([
         {
           Name: 'Соус',
@@ -152,6 +164,18 @@ describe('groupsBody', () => {
   });
 
   it('sends an empty list when every group is gone', () => {
-    expect(groupsBody(removeGroup(removeGroup(normalize(item, keyCounter()), 1), 4))).toEqual([]);
+    expect(sent(groupsBody(removeGroup(removeGroup(normalize(item, keyCounter()), 1), 4)))).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    [{ MinCount: '1,5' }, {}, 'Мин в группе «Соус»: введите целое число не меньше 0'],
+    [{ MaxCount: '-1' }, {}, 'Макс в группе «Соус»: введите целое число не меньше 0'],
+    [{}, { Price: '49,90' }, 'Цена добавки «Сырный»: введите целое число рублей'],
+    [{}, { Price: 'abc' }, 'Цена добавки «Сырный»: введите целое число рублей'],
+  ])('refuses the group %p with the option %p', (group, option, refusal) => {
+    const form = setMod(setGroup(normalize(item, keyCounter()), 1, group), 1, 2, option);
+    expect(groupsBody(form)).toEqual({ ok: false, refusal });
   });
 });

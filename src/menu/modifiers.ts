@@ -1,13 +1,7 @@
-import type {
-  MenuItem,
-  ModifierGroup,
-  ModifierGroupBody,
-  ModifierOption,
-  ModifierOptionBody,
-} from '../api/records';
+import type { MenuItem, ModifierGroupBody, ModifierOptionBody } from '../api/records';
 import { shownText } from '../orders/format';
-import { records } from './menu';
-import { readWholeNumber } from '../ui/numbers';
+import { getGroups, getMods } from './menu';
+import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
 
 // The modifier editor's form. Numbers stay text while they are typed; every group and option
 // carries a local key (never sent) so rows keep their identity while others come and go.
@@ -50,17 +44,18 @@ function asBoolean(value: unknown): boolean {
 }
 
 /**
- * The form of an item's groups, keys handed out in reading order. Only `ModifierGroups` and
- * `Modifiers` are read here.
+ * The form of an item's groups, keys handed out in reading order. Groups and options are read
+ * under every key the items screen accepts: a save replaces all groups, so an item whose groups
+ * came under another key would otherwise lose them.
  */
 export function normalize(item: MenuItem | null | undefined, nextKey: NextKey): FormGroup[] {
-  return records<ModifierGroup>(item?.ModifierGroups).map((group) => ({
+  return (item ? getGroups(item) : []).map((group) => ({
     key: nextKey(),
     Name: shownText(group.Name),
     MinCount: numberText(group.MinCount, '0'),
     MaxCount: numberText(group.MaxCount, '0'),
     Mandatory: asBoolean(group.Mandatory),
-    Modifiers: records<ModifierOption>(group.Modifiers).map((option) => ({
+    Modifiers: getMods(group).map((option) => ({
       key: nextKey(),
       Name: shownText(option.Name),
       Price: numberText(option.Price, ''),
@@ -143,24 +138,37 @@ export function formText(form: ModifierForm): string {
   return JSON.stringify(form);
 }
 
-/** The groups to send: blank-named groups (with their options) and options are left out. */
-export function groupsBody(form: ModifierForm): ModifierGroupBody[] {
-  return form
+/**
+ * The groups to send: blank-named groups (with their options) and options are left out. A
+ * number of a group or option that is sent must read as one; the refusal names it.
+ */
+export function groupsBody(form: ModifierForm): Checked<ModifierGroupBody[]> {
+  const read = formReader();
+  const groups = form
     .filter((group) => group.Name.trim() !== '')
-    .map((group) => ({
-      Name: group.Name.trim(),
-      MinCount: readWholeNumber(group.MinCount),
-      MaxCount: readWholeNumber(group.MaxCount),
-      Mandatory: group.Mandatory,
-      Modifiers: group.Modifiers.filter((option) => option.Name.trim() !== '').map(
-        (option): ModifierOptionBody => ({
-          Name: option.Name.trim(),
-          Price: readWholeNumber(option.Price),
-          MinCount: readWholeNumber(option.MinCount),
-          MaxCount: readWholeNumber(option.MaxCount),
-          Available: option.Available,
-          Icon: option.Icon === '' ? null : option.Icon,
-        }),
-      ),
-    }));
+    .map((group) => {
+      const name = group.Name.trim();
+      const inGroup = `в группе «${name}»`;
+      return {
+        Name: name,
+        MinCount: read.number(group.MinCount, `Мин ${inGroup}`, 'count'),
+        MaxCount: read.number(group.MaxCount, `Макс ${inGroup}`, 'count'),
+        Mandatory: group.Mandatory,
+        Modifiers: group.Modifiers.filter((option) => option.Name.trim() !== '').map(
+          (option): ModifierOptionBody => {
+            const optionName = option.Name.trim();
+            return {
+              Name: optionName,
+              Price: read.number(option.Price, `Цена добавки «${optionName}»`, 'signedRoubles'),
+              // Carried through, never shown: nothing the operator could correct.
+              MinCount: readWholeNumber(option.MinCount),
+              MaxCount: readWholeNumber(option.MaxCount),
+              Available: option.Available,
+              Icon: option.Icon === '' ? null : option.Icon,
+            };
+          },
+        ),
+      };
+    });
+  return read.checked(groups);
 }

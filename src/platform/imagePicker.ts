@@ -1,16 +1,30 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { log } from './log';
+
 export type PickSource = 'camera' | 'library';
 export type PickOptions = { source: PickSource; square?: boolean; quality: number };
 export type PickResult =
-  { kind: 'picked'; uri: string } | { kind: 'cancelled' } | { kind: 'denied' };
+  | { kind: 'picked'; uri: string }
+  | { kind: 'cancelled' }
+  | { kind: 'denied' }
+  /** The picker could not open (no camera, a platform error); already logged. */
+  | { kind: 'failed' };
 
-/** Asks for the permission of the source, then lets the user take or choose one picture. */
-export async function pickImage({
-  source,
-  square = false,
-  quality,
-}: PickOptions): Promise<PickResult> {
+/**
+ * Asks for the permission of the source, then lets the user take or choose one picture.
+ * Never throws.
+ */
+export async function pickImage(options: PickOptions): Promise<PickResult> {
+  try {
+    return await pick(options);
+  } catch (e) {
+    log.error('pickImage', e);
+    return { kind: 'failed' };
+  }
+}
+
+async function pick({ source, square = false, quality }: PickOptions): Promise<PickResult> {
   const permission =
     source === 'camera'
       ? await ImagePicker.requestCameraPermissionsAsync()

@@ -1,4 +1,6 @@
-import { readWholeNumber } from './numbers';
+import { assert, integer, property } from 'fast-check';
+
+import { formReader, readTypedNumber, readWholeNumber, refusalText } from './numbers';
 
 it.each([
   ['350', 350],
@@ -16,6 +18,144 @@ it.each([
   ['1.5', 1],
   ['12abc', 12],
   ['.5', 0],
-])('reads %p as %p', (typed, value) => {
-  expect(readWholeNumber(typed)).toBe(value);
+])('a stored value %p reads as %p', (stored, value) => {
+  expect(readWholeNumber(stored)).toBe(value);
+});
+
+const NBSP = '\u00A0';
+const NNBSP = '\u202F';
+const REFUSED = undefined;
+
+// Typed text → what is sent (null: the field was left blank) or refused.
+describe.each([
+  [
+    'roubles',
+    [
+      ['350', 350],
+      ['1 000', 1000],
+      [`1${NBSP}000`, 1000],
+      [`12${NNBSP}500`, 12500],
+      [' 42 ', 42],
+      ['99,00', 99],
+      ['007', 7],
+      ['', null],
+      ['   ', null],
+      ['99,90', REFUSED],
+      ['99.90', REFUSED],
+      ['abc', REFUSED],
+      ['12abc', REFUSED],
+      ['-5', REFUSED],
+      ['1 000 000 000 000 000 000', REFUSED],
+      ['1e3', REFUSED],
+      ['- 5', REFUSED],
+      ['1,000,000', REFUSED],
+    ],
+  ],
+  [
+    'signedRoubles',
+    [
+      ['-30', -30],
+      ['+49', 49],
+      ['-0', 0],
+      ['-3,5', REFUSED],
+    ],
+  ],
+  [
+    'count',
+    [
+      ['0', 0],
+      ['3', 3],
+      ['', null],
+      ['1.5', REFUSED],
+      ['-1', REFUSED],
+    ],
+  ],
+  [
+    'signedWhole',
+    [
+      ['-10', -10],
+      ['12abc', REFUSED],
+    ],
+  ],
+  [
+    'kopecks',
+    [
+      ['0,99', 99],
+      ['1 000,50', 100050],
+      ['19.99', 1999],
+      ['12,50', 1250],
+      ['1290.5', 129050],
+      ['7', 700],
+      ['.5', 50],
+      ['0.125', 13],
+      ['1.005', 101],
+      ['0.1249', 12],
+      ['', null],
+      ['-1', REFUSED],
+      ['руб', REFUSED],
+      ['12,50,1', REFUSED],
+      ['Infinity', REFUSED],
+    ],
+  ],
+  [
+    'percent',
+    [
+      ['12,5', 12.5],
+      ['12.5', 12.5],
+      ['10', 10],
+      ['', null],
+      ['-5', REFUSED],
+      ['10%', REFUSED],
+    ],
+  ],
+  [
+    'wholePercent',
+    [
+      ['15', 15],
+      ['15,0', 15],
+      ['15.5', REFUSED],
+      ['-15', REFUSED],
+    ],
+  ],
+] as const)('a %s field', (kind, cases) => {
+  it.each(cases)('reads %j as %p', (typed, expected) => {
+    expect(readTypedNumber(typed, kind)).toBe(expected);
+  });
+});
+
+it('reads kopecks it shows as roubles back unchanged', () => {
+  assert(
+    property(integer({ min: 0, max: 1_000_000_000 }), (kopecks) => {
+      const shown = String(kopecks / 100).replace('.', ',');
+      expect(readTypedNumber(shown, 'kopecks')).toBe(kopecks);
+    }),
+  );
+});
+
+describe('formReader', () => {
+  it('gives the values with their empty meanings when every field reads', () => {
+    const read = formReader();
+    const body = {
+      a: read.number('1 000', 'Цена', 'roubles'),
+      b: read.number(' ', 'Вес', 'count'),
+      c: read.numberOrNull('', 'Лимит', 'count'),
+      d: read.take<string | null>(null, 'Начало: нет', 'x'),
+    };
+    expect(read.checked(body)).toEqual({ ok: true, value: { a: 1000, b: 0, c: null, d: null } });
+  });
+
+  it('refuses with the first field that does not read', () => {
+    const read = formReader();
+    read.number('5', 'Цена', 'roubles');
+    read.number('1,5', 'Вес / объём', 'count');
+    read.take(undefined, 'Начало: введите дату', '');
+    expect(read.checked({})).toEqual({
+      ok: false,
+      refusal: 'Вес / объём: введите целое число не меньше 0',
+    });
+  });
+
+  it('names the field in the alert', () => {
+    expect(refusalText('Цена', 'roubles')).toBe('Цена: введите целое число рублей');
+  });
 });
