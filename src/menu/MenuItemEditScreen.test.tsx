@@ -174,6 +174,7 @@ it.each([
 it('creates one item for a double tap on "Добавить"', async () => {
   open(null, { defaultCatId: 11 });
   type('Название', 'Суп');
+  type('Цена, ₽', '250');
   const answer = deferred<Awaited<ReturnType<typeof api.UpsertMenuItem>>>();
   api.UpsertMenuItem.mockReturnValue(answer.promise);
   const button = screen.getByRole('button', { name: 'Добавить' });
@@ -187,7 +188,7 @@ it('creates one item for a double tap on "Добавить"', async () => {
   expect(api.UpsertMenuItem).toHaveBeenCalledTimes(1);
 });
 
-it('starts a new item in the category it came from, with the footer shown and empty numbers', async () => {
+it('starts a new item in the category it came from, with the footer shown and an empty weight', async () => {
   open(null, { defaultCatId: 12 });
   expect(selected('Паста')).toBe(true);
   expect(selected('20%')).toBe(true);
@@ -201,6 +202,12 @@ it('starts a new item in the category it came from, with the footer shown and em
   fireEvent.press(screen.getByRole('button', { name: 'Обычное' }));
   expect(screen.queryByText(/^Блюдо-конструктор/)).toBeNull();
 
+  // No price yet: refused rather than put on sale for 0 ₽.
+  fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+  expect(alerts.last()?.title).toBe('Цена: введите целое число рублей');
+  expect(api.UpsertMenuItem).not.toHaveBeenCalled();
+
+  type('Цена, ₽', '0');
   api.UpsertMenuItem.mockResolvedValueOnce({ success: true });
   fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
   await waitFor(() => expect(wentBack()).toBe(true));

@@ -128,8 +128,9 @@ describe('itemBody', () => {
     });
   });
 
-  it('sends a new item with id 0, Pos 0, no portion group and empty numbers as 0', () => {
-    const body = sent(itemBody({ ...initialForm(null, 11, categories), name: 'Суп' }, null, 101));
+  it('sends a new item with id 0, Pos 0, no portion group and an empty weight as 0', () => {
+    const form = { ...initialForm(null, 11, categories), name: 'Суп', price: '0' };
+    const body = sent(itemBody(form, null, 101));
     expect(body).toMatchObject({
       MenuItemId: 0,
       Price: 0,
@@ -160,6 +161,9 @@ describe('itemBody', () => {
     [{ price: '99,90' }, 'Цена: введите целое число рублей'],
     [{ price: 'abc' }, 'Цена: введите целое число рублей'],
     [{ price: '-1' }, 'Цена: введите целое число рублей'],
+    // An emptied price is not a free dish.
+    [{ price: '' }, 'Цена: введите целое число рублей'],
+    [{ price: '  ' }, 'Цена: введите целое число рублей'],
     [{ weight: '0,5' }, 'Вес / объём: введите целое число не меньше 0'],
   ])('refuses %p with %j', (typed, refusal) => {
     const form = { ...initialForm(stored, undefined, categories), ...typed };

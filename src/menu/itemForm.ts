@@ -83,7 +83,8 @@ export function itemBody(
     RestId: restId,
     Name: form.name.trim(),
     Description: form.description,
-    Price: read.number(form.price, 'Цена', 'roubles'),
+    // An emptied price would put the dish on sale for 0 ₽; "0" typed is still taken.
+    Price: read.required(form.price, 'Цена', 'roubles'),
     // Undefined only without any category; the backend then refuses the item.
     Category_Id: form.category as number,
     Icon: form.icon,

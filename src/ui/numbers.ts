@@ -99,6 +99,12 @@ export function formReader() {
       if (value === undefined) refusal ??= refusalText(label, kind);
       return value ?? empty;
     },
+    /** A number field that must be filled: blank text is refused like unreadable text. */
+    required(text: string, label: string, kind: NumberKind): number {
+      const value = readTypedNumber(text, kind);
+      if (value == null) refusal ??= refusalText(label, kind);
+      return value ?? 0;
+    },
     /** A number field whose blank text means none (null). */
     numberOrNull(text: string, label: string, kind: NumberKind): number | null {
       const value = readTypedNumber(text, kind);
