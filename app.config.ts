@@ -37,8 +37,9 @@ const config: ExpoConfig = {
   plugins: [
     [
       'expo-notifications',
-      // Pushes that name no channel ring in the new-orders channel too.
-      { sounds: [ORDER_RING], color: '#1d8fd6', defaultChannel: 'tq_orders_v2' },
+      // The default channel for pushes that name none is set in firebase.json: the messaging
+      // library declares that manifest entry itself, and a second one fails the manifest merge.
+      { sounds: [ORDER_RING], color: '#1d8fd6' },
     ],
     [
       'expo-audio',
