@@ -47,7 +47,14 @@ const config: ExpoConfig = {
     ],
     ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
-  extra: { hostURL, imageHostURL },
+  extra: {
+    hostURL,
+    imageHostURL,
+    // The app has no Expo Router. Without a root named here Expo's dev server and Metro find the
+    // src/app folder and announce it as the router's root on every build; naming that same
+    // folder keeps their transforms as they were and says nothing.
+    router: { root: 'src/app' },
+  },
 };
 
 export default config;
