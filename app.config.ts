@@ -37,8 +37,9 @@ const config: ExpoConfig = {
   plugins: [
     [
       'expo-notifications',
-      // Pushes that name no channel ring in the new-orders channel too.
-      { sounds: [ORDER_RING], color: '#1d8fd6', defaultChannel: 'tq_orders_v2' },
+      // The default channel for pushes that name none is set in firebase.json: the messaging
+      // library declares that manifest entry itself, and a second one fails the manifest merge.
+      { sounds: [ORDER_RING], color: '#1d8fd6' },
     ],
     [
       'expo-audio',
@@ -46,7 +47,14 @@ const config: ExpoConfig = {
     ],
     ...(withFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
-  extra: { hostURL, imageHostURL },
+  extra: {
+    hostURL,
+    imageHostURL,
+    // The app has no Expo Router. Without a root named here Expo's dev server and Metro find the
+    // src/app folder and announce it as the router's root on every build; naming that same
+    // folder keeps their transforms as they were and says nothing.
+    router: { root: 'src/app' },
+  },
 };
 
 export default config;

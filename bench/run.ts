@@ -2,8 +2,10 @@
 //
 //   npm run bench                        all of them
 //   npm run bench -- bundle coldstart    a subset, in this order whatever the order given
+//   npm run bench -- soak                the soak alone (`jest` runs it with the render ones)
 //
-// A missed goal is printed; the exit code is 1 only when a measure could not run at all.
+// Every figure with a goal is judged; the summary counts the missed ones. The exit code is 1
+// when a measure could not run at all or a Jest benchmark failed outright.
 
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -19,10 +21,9 @@ type Outcome = { title: string; figures: Figure[]; blocks?: Block[]; error?: str
 // lines, with their block's title, go in the summary.
 const GOAL_LINE = /goal .*: (met|MISSED)\s*$/;
 
-function runJest(): Promise<Outcome> {
-  const title = 'Jest benchmarks';
+function runJest(title: string, only: string[] = []): Promise<Outcome> {
   const jest = join(ROOT, 'node_modules', '.bin', 'jest');
-  const args = ['--expose-gc', jest, '-c', 'bench/jest.config.js'];
+  const args = ['--expose-gc', jest, '-c', 'bench/jest.config.js', ...only];
   return new Promise((done) => {
     const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     const blocks: Block[] = [];
@@ -67,7 +68,8 @@ async function measured(title: string, measure: () => Promise<Figure[]>): Promis
 const MEASURES: Record<string, () => Promise<Outcome>> = {
   bundle: () => measured('Bundle size', measureBundle),
   coldstart: () => measured('Cold start (Chromium, web export)', measureColdStart),
-  jest: runJest,
+  jest: () => runJest('Jest benchmarks'),
+  soak: () => runJest('Jest benchmarks', ['bench/soak.ts']),
 };
 
 function printSummary(outcomes: Outcome[]): void {
@@ -104,7 +106,12 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const chosen = Object.keys(MEASURES).filter((m) => asked.length === 0 || asked.includes(m));
+  // The Jest benchmarks hold the soak; it runs on its own only when asked for without them.
+  const chosen = Object.keys(MEASURES).filter((m) =>
+    asked.length === 0
+      ? m !== 'soak'
+      : asked.includes(m) && !(m === 'soak' && asked.includes('jest')),
+  );
   const outcomes: Outcome[] = [];
   for (const name of chosen) outcomes.push(await MEASURES[name]());
   printSummary(outcomes);

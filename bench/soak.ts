@@ -1,6 +1,7 @@
 // One simulated hour of the signed-in app on fake timers: 240 polls while new orders arrive
 // and get accepted, with the odd new-order push, token renewal and local "changed". Prints its
-// figures and fails only on a leak: a second poll or alarm timer, or subscriptions that grew.
+// figures, each with its goal, and fails outright on a leak that is not a matter of degree: a
+// second poll or alarm timer, or subscriptions that grew or outlive the app.
 //
 //   node --expose-gc node_modules/.bin/jest -c bench/jest.config.js
 
@@ -18,8 +19,16 @@ import { inspectAlarm } from '../src/orders/alarm';
 import { POLL_DELAY_MS, type OrdersDispatch } from '../src/orders/OrderProvider';
 import type { Order } from '../src/orders/types';
 import { device } from '../src/platform/device';
+import { figureBlock, type Figure } from './figures';
 
 const HOUR_MS = 3_600_000;
+
+// The first polls warm caches and compiled code; growth is measured after them. Over the
+// remaining 210 polls the heap drifts by about 0.4 MB with nothing kept (fake timers' and
+// Jest's own records); 1 MB lets that pass and catches anything that keeps about 5 KiB or more
+// a poll (a kept render tree or a listener a poll would).
+const WARM_UP_POLLS = 30;
+const HEAP_GROWTH_BOUND_MB = 1;
 
 // React Native's Jest setup makes performance.now a mock that remembers every call, and React's
 // scheduler keeps this object even after fake timers swap the global one.
@@ -175,6 +184,7 @@ test('one hour of polling', async () => {
   };
   forget();
   const heapAtStart = heapMb();
+  let heapAfterWarmUp = heapAtStart;
   const steps = HOUR_MS / POLL_DELAY_MS;
   for (let step = 1; step <= steps; step++) {
     if (step % 37 === 0) await act(async () => push({ data: { type: 'new_order' } }));
@@ -191,6 +201,7 @@ test('one hour of polling', async () => {
     maxTimers = Math.max(maxTimers, jest.getTimerCount());
     if (inspectAlarm().running) ringingPolls++;
     forget();
+    if (step === WARM_UP_POLLS) heapAfterWarmUp = heapMb();
   }
   const heapAtEnd = heapMb();
   const subsAtEnd = activeSubscriptions();
@@ -198,39 +209,64 @@ test('one hour of polling', async () => {
   const timers = jest.getTimerCount();
   const players = (createAudioPlayer as jest.Mock).mock.results;
 
-  const figures = {
-    'simulated time (s)': HOUR_MS / 1000,
-    polls,
-    'Reader renders': mockProbe.renders,
-    'polls with the alarm running': ringingPolls,
-    'alarm rings played': totals.rings,
-    'sound players created': players.length,
-    'badge updates': totals.badge,
-    dismissals: totals.dismiss,
-    'push registrations sent': totals.update,
-    'log lines': totals.logLines,
-    'pending timers at the end': timers,
-    'alarm timer at the end': alarm.hasTimer ? 1 : 0,
-    'most timers at once': maxTimers,
-    'subscriptions at start / end': `${subsAtStart} / ${subsAtEnd}`,
-    'heap used at start / end (MB)': `${heapAtStart.toFixed(1)} / ${heapAtEnd.toFixed(1)}`,
-    'heap growth (MB)': (heapAtEnd - heapAtStart).toFixed(2),
-    'gc exposed': typeof (globalThis as { gc?: unknown }).gc === 'function',
-  };
-  process.stdout.write(
-    `\nSoak, one hour:\n${Object.entries(figures)
-      .map(([k, v]) => `  ${k.padEnd(32)} ${v}`)
-      .join('\n')}\n\n`,
-  );
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const timersAfterClose = jest.getTimerCount();
+  const subsAfterClose = activeSubscriptions();
 
+  const gcExposed = typeof (globalThis as { gc?: unknown }).gc === 'function';
+  const growth = heapAtEnd - heapAfterWarmUp;
+  const growthPerPoll = (growth * 1024) / (steps - WARM_UP_POLLS);
+  const figures: Figure[] = [
+    { name: 'polls in the hour', value: polls, goal: String(steps), met: polls === steps },
+    { name: 'Reader renders', value: mockProbe.renders },
+    { name: 'polls with the alarm running', value: ringingPolls },
+    { name: 'alarm rings played', value: totals.rings },
+    { name: 'sound players created', value: players.length, goal: '1', met: players.length === 1 },
+    { name: 'badge updates', value: totals.badge },
+    { name: 'dismissals', value: totals.dismiss },
+    { name: 'push registrations sent', value: totals.update },
+    { name: 'log lines', value: totals.logLines },
+    {
+      name: 'timers at the end of the hour',
+      value: `${timers} (alarm ${alarm.hasTimer ? 1 : 0})`,
+      goal: 'the next poll, and the alarm while it rings',
+      met: timers - (alarm.hasTimer ? 1 : 0) === 1,
+    },
+    { name: 'most timers at once', value: maxTimers, goal: '≤ 2', met: maxTimers <= 2 },
+    {
+      name: 'subscriptions at start / end',
+      value: `${subsAtStart} / ${subsAtEnd}`,
+      goal: 'end = start',
+      met: subsAtEnd === subsAtStart,
+    },
+    {
+      name: 'timers / subscriptions after closing',
+      value: `${timersAfterClose} / ${subsAfterClose}`,
+      goal: '0 / 0',
+      met: timersAfterClose === 0 && subsAfterClose === 0,
+    },
+    {
+      name: 'heap at start / warm / end',
+      value: `${heapAtStart.toFixed(1)} / ${heapAfterWarmUp.toFixed(1)} / ${heapAtEnd.toFixed(1)} MB`,
+    },
+    {
+      name: `heap growth after ${WARM_UP_POLLS} polls`,
+      value: gcExposed
+        ? `${growth.toFixed(2)} MB (${growthPerPoll.toFixed(1)} KiB a poll)`
+        : 'not measured: run node with --expose-gc',
+      goal: `< ${HEAP_GROWTH_BOUND_MB} MB`,
+      met: gcExposed && growth < HEAP_GROWTH_BOUND_MB,
+    },
+  ];
+  process.stdout.write(`${figureBlock('Soak, one simulated hour', figures, 24)}\n`);
+
+  // What is not a matter of degree fails the run as well.
   expect(polls).toBe(240);
   expect(timers - (alarm.hasTimer ? 1 : 0)).toBe(1); // exactly the next poll
   expect(maxTimers).toBeLessThanOrEqual(2);
   expect(players).toHaveLength(1);
   expect(subsAtEnd).toBe(subsAtStart);
-
-  view.unmount();
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(jest.getTimerCount()).toBe(0);
-  expect(activeSubscriptions()).toBe(0);
+  expect(timersAfterClose).toBe(0);
+  expect(subsAfterClose).toBe(0);
 });

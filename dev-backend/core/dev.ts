@@ -37,7 +37,15 @@ function outboxPage(entries: OutboxEntry[]): string {
 body { font-family: system-ui, sans-serif; margin: 24px; color: #222; }
 table { border-collapse: collapse; }
 td, th { padding: 8px 14px; border-bottom: 1px solid #ddd; text-align: left; }
-.code { font-size: 24px; font-weight: 700; letter-spacing: 4px; }
+.code { font-size: 24px; font-weight: 700; letter-spacing: 4px; white-space: nowrap; }
+/* On a phone each mail stacks its lines, the code on one of its own, never cut off. */
+@media (max-width: 600px) {
+  body { margin: 16px; }
+  table, tbody, tr, td { display: block; }
+  tr:first-child { display: none; }
+  tr { padding: 8px 0; border-bottom: 1px solid #ddd; }
+  td { padding: 2px 0; border: 0; overflow-wrap: anywhere; }
+}
 </style></head><body>
 <h1>Коды входа</h1>
 <p>Письма с кодами, новые сверху. Страница обновляется сама. Демо-адрес: ${escapeHtml(DEMO_EMAIL)}</p>
