@@ -26,7 +26,7 @@ const app = {
   preset: 'jest-expo/ios',
   testEnvironment: '<rootDir>/jest/node-fetch-env.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts', '<rootDir>/jest/after-env-app.ts'],
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
   // Files named *.west.test.* are written for the zone west of UTC only.
   testPathIgnorePatterns: ['/node_modules/', '\\.west\\.test\\.tsx?$'],
