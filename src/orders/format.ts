@@ -97,7 +97,8 @@ function parseIso(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function toDate(value: unknown): Date | undefined {
+/** A date-time as the formatters read it; undefined for a missing or unparsable value. */
+export function toDate(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value === 'string') return parseIso(value);
   return undefined;
