@@ -130,6 +130,7 @@ it("draws today's orders by hour from the history answer it already has, with a 
       order(3, 0, 100), // no time: counted in the tiles, on no hour
     ],
   });
+  jest.setSystemTime(new Date(2025, 2, 1, 14, 20));
   await show();
   expect(history).toHaveBeenCalledTimes(1);
   expect(value('Заказов')).toBe('6');
@@ -141,7 +142,7 @@ it("draws today's orders by hour from the history answer it already has, with a 
   const plot = screen.getByTestId('hourly-chart').children[0];
   fireEvent(plot as never, 'layout', { nativeEvent: { layout: { width: 320, height: 170 } } });
   const bars = screen.UNSAFE_getAllByType(Rect).map((r) => Number(r.props.height));
-  expect(bars).toHaveLength(6); // 09:00 to 14:00
+  expect(bars).toHaveLength(6); // 09:00 to the current hour
   expect(bars.indexOf(Math.max(...bars))).toBe(4); // 13:00
 });
 

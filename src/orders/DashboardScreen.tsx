@@ -21,7 +21,7 @@ import { ymd } from './format';
 import { HourlyChart } from './HourlyChart';
 import { hourlyBuckets, type Hourly } from './hourly';
 
-type Day = Figures & { readonly hourly: Hourly };
+type Day = Figures & { readonly hourly: Hourly; readonly hour: number };
 
 // The three calls run together; one that fails counts as an empty list.
 async function loadFigures() {
@@ -41,6 +41,7 @@ async function loadFigures() {
     ),
     // The chart is drawn from the same answer as the day's tiles.
     hourly: hourlyBuckets(todays, now),
+    hour: now.getHours(),
   };
   return { success: true, figures };
 }
@@ -89,7 +90,7 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
                   <Tile label="Заказов" value={figures.ordersToday} />
                 </View>
                 <SectionTitle>По часам</SectionTitle>
-                <HourlyChart hourly={figures.hourly} />
+                <HourlyChart hourly={figures.hourly} until={figures.hour} />
                 <SectionTitle>Точки</SectionTitle>
                 <View style={styles.row}>
                   <Tile

@@ -1,16 +1,28 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors, radius, shadow, spacing } from '../ui';
 import { rub } from './format';
-import { hasPlacedOrders, hourRange, peakHour, shownHours, type Hourly } from './hourly';
+import {
+  hasPlacedOrders,
+  hourRange,
+  peakHour,
+  shownHours,
+  type HourBucket,
+  type Hourly,
+} from './hourly';
 
 const HEIGHT = 170;
 const TOP = 18; // room for the counts above the bars
 const BOTTOM = 20; // room for the hours below them
 const ORDERS_COLOR = colors.info;
 const REVENUE_COLOR = colors.success;
+// Text drawn inside the picture, in the page's own font (a browser draws SVG text in serif).
+const FONT =
+  Platform.OS === 'web'
+    ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
+    : undefined;
 
 /** The lines a screen reader reads, and everyone sees, under the chart. */
 export function hourlySummary(hourly: Hourly): string[] {
@@ -24,8 +36,14 @@ export function hourlySummary(hourly: Hourly): string[] {
   return lines;
 }
 
+export type HourlyChartProps = {
+  hourly: Hourly;
+  /** The current hour when the day is today: later hours have not come yet. */
+  until?: number;
+};
+
 /** Today's orders (bars) and revenue (line) by hour; a short text on a day without orders. */
-export const HourlyChart = memo(function HourlyChart({ hourly }: { hourly: Hourly }) {
+export const HourlyChart = memo(function HourlyChart({ hourly, until }: HourlyChartProps) {
   const [width, setWidth] = useState(0);
   if (!hasPlacedOrders(hourly)) {
     return (
@@ -42,7 +60,7 @@ export const HourlyChart = memo(function HourlyChart({ hourly }: { hourly: Hourl
     <View style={styles.card} testID="hourly-chart">
       {/* The picture repeats the summary below it, so screen readers skip it. */}
       <View onLayout={onLayout} aria-hidden style={styles.plot}>
-        {width > 0 ? <Plot hourly={hourly} width={width} /> : null}
+        {width > 0 ? <Plot hours={shownHours(hourly, until)} width={width} /> : null}
       </View>
       <View style={styles.legend} aria-hidden>
         <View style={[styles.swatch, { backgroundColor: ORDERS_COLOR }]} />
@@ -59,8 +77,7 @@ export const HourlyChart = memo(function HourlyChart({ hourly }: { hourly: Hourl
   );
 });
 
-function Plot({ hourly, width }: { hourly: Hourly; width: number }) {
-  const hours = shownHours(hourly);
+function Plot({ hours, width }: { hours: readonly HourBucket[]; width: number }) {
   const slot = width / hours.length;
   const bar = Math.max(4, Math.min(28, slot * 0.6));
   const plot = HEIGHT - TOP - BOTTOM;
@@ -98,6 +115,7 @@ function Plot({ hourly, width }: { hourly: Hourly; width: number }) {
                 x={centre(i)}
                 y={baseline - (h.orders / maxOrders) * plot - 4}
                 fontSize={11}
+                fontFamily={FONT}
                 fontWeight="700"
                 fill={colors.text}
                 textAnchor="middle"
@@ -127,6 +145,7 @@ function Plot({ hourly, width }: { hourly: Hourly; width: number }) {
             x={centre(i)}
             y={HEIGHT - 5}
             fontSize={11}
+            fontFamily={FONT}
             fill={colors.textDim}
             textAnchor="middle"
           >

@@ -460,6 +460,8 @@ const styles = StyleSheet.create({
   totalValue: { fontSize: 20, fontWeight: '700', color: colors.text, flexShrink: 1 },
   bar: {
     flexDirection: 'row',
+    // On a wide screen the buttons keep a hand's size, at the right where the thumb is.
+    justifyContent: 'flex-end',
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
@@ -467,6 +469,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  barButton: { flex: 1, marginTop: 0, paddingHorizontal: spacing.sm },
-  advance: { flex: 1.4 },
+  barButton: { flex: 1, maxWidth: 240, marginTop: 0, paddingHorizontal: spacing.sm },
+  advance: { flex: 1.4, maxWidth: 320 },
 });

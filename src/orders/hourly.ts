@@ -71,18 +71,23 @@ export function hasPlacedOrders(hourly: Hourly): boolean {
 }
 
 /**
- * The hours the chart shows: from the first to the last hour with an order, widened to at
- * least `minHours` so that a single busy hour still reads as a chart.
+ * The hours the chart shows: from the first hour with an order to the last one, or on to
+ * `until` (today's current hour) so that a quiet spell shows as one; widened to at least
+ * `minHours` into the past so that a single busy hour still reads as a chart. Never an hour
+ * after `until`, which has not come yet.
  */
-export function shownHours(hourly: Hourly, minHours = 6): HourBucket[] {
+export function shownHours(hourly: Hourly, until?: number, minHours = 6): HourBucket[] {
   const busy = hourly.hours.filter((h) => h.orders > 0);
   if (busy.length === 0) return [];
+  const lastBusy = busy[busy.length - 1].hour;
+  // The latest hour the chart may show; an order stamped ahead of the phone's clock still shows.
+  const limit = until === undefined ? 23 : Math.min(23, Math.max(until, lastBusy));
   let first = busy[0].hour;
-  let last = busy[busy.length - 1].hour;
+  let last = until === undefined ? lastBusy : limit;
   const missing = minHours - (last - first + 1);
   if (missing > 0) {
     first = Math.max(0, first - Math.floor(missing / 2));
-    last = Math.min(23, first + minHours - 1);
+    last = Math.min(limit, first + minHours - 1);
     first = Math.max(0, last - minHours + 1);
   }
   return hourly.hours.slice(first, last + 1);
