@@ -65,7 +65,7 @@ test('on a busy shift: the day by hour, New orders seen from every screen, actio
     );
 
     // The pill in the header leads to the list.
-    const pill = button(page, /^Новые: \d+$/);
+    const pill = button(page, /^Новые заказы: \d+$/);
     await pill.waitFor({ timeout: POLL_WAIT_MS });
     await pill.click();
     const card = visible(page.getByRole('button', { name: new RegExp(`^Заказ ${made.id},`) }));

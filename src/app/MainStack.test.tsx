@@ -243,7 +243,7 @@ it('the menu button opens the drawer', () => {
 
 describe('New orders on every screen', () => {
   const order = (id: number, state: number) => ({ id, state, o_type: 0 }) as Order;
-  const pill = (count: number) => screen.getByRole('button', { name: `Новые: ${count}` });
+  const pill = (count: number) => screen.getByRole('button', { name: `Новые заказы: ${count}` });
 
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -254,7 +254,7 @@ describe('New orders on every screen', () => {
       .mockResolvedValue({ success: true, orders: [order(1, 5), order(2, 2), order(3, 5)] });
     renderMain(jest.fn());
     await act(async () => {});
-    expect(pill(2)).toBeOnTheScreen();
+    expect(pill(2)).toHaveTextContent('Новые: 2');
 
     openSection('Основное меню');
     follow('Категория');

@@ -25,7 +25,8 @@ export function NewOrdersPill({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Out of its header "Новые" alone says too little, and the dashboard's tile reads "Новые: N".
+      accessibilityLabel={`Новые заказы: ${count}`}
       accessibilityHint="Открывает список заказов"
       onPress={() =>
         // The action climbs to the drawer from a screen of any stack; inside «Заказы» it goes
