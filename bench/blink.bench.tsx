@@ -1,5 +1,6 @@
-// Work per blink tick and per poll on the active orders screen: 200 active orders, 20 of them
-// New, on fake timers, with React's Profiler around the whole screen. Card draws are counted at
+// Work per blink tick, per poll and per minute tick of the cards' elapsed time on the active
+// orders screen: 200 active orders, 20 of them New, on fake timers, with React's Profiler
+// around the whole screen. Card draws are counted at
 // the UI kit's Card that each order card draws once (the memoised order card itself is left as
 // it is), and list renders at the SectionList.
 //
@@ -13,6 +14,8 @@ import { SectionList, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../src/api/orders';
 import type { RootStackParamList } from '../src/app/routes';
+import { elapsedMark } from '../src/orders/elapsed';
+import { MINUTE_MS } from '../src/orders/minuteClock';
 import { OrderProvider, POLL_DELAY_MS } from '../src/orders/OrderProvider';
 import { BLINK_MS, OrdersScreen } from '../src/orders/OrdersScreen';
 import { OrderState, type Order } from '../src/orders/types';
@@ -41,6 +44,8 @@ const ORDERS = 200;
 const NEW = 20;
 // As many ticks as fit between two polls, so that ticks are measured without a poll.
 const TICKS = Math.floor(POLL_DELAY_MS / BLINK_MS) - 1;
+// The evening of the day the orders came in (09:05 to 18:05), so they show hours and minutes.
+const NOW = new Date(2025, 2, 1, 19, 0, 30);
 
 function order(id: number, state: number): Order {
   return {
@@ -78,6 +83,8 @@ let listRender: jest.SpyInstance | undefined;
 let served: Order[] = [];
 // When the store's next poll is due, taken from the timer it sets.
 let pollDueAt = 0;
+// When the cards' minute clock last moved, taken from the interval it starts.
+let minuteFrom = 0;
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
 
@@ -186,8 +193,15 @@ async function nextPoll(change?: (list: Order[]) => Order[]): Promise<Step> {
   return step;
 }
 
+// The next minute tick after `from`.
+const nextMinute = (from: number) =>
+  minuteFrom + Math.floor((from - minuteFrom) / MINUTE_MS + 1) * MINUTE_MS;
+
 function ticks(count: number): Step[] {
   const calls = jest.mocked(GetActiveOrdersList).mock.calls.length;
+  if (nextMinute(jest.now()) <= jest.now() + count * BLINK_MS) {
+    throw new Error('a minute tick would fall among the blink ticks');
+  }
   const steps = Array.from({ length: count }, () =>
     record(() => {
       jest.advanceTimersByTime(BLINK_MS);
@@ -199,8 +213,43 @@ function ticks(count: number): Step[] {
   return steps;
 }
 
+/**
+ * Advances to just before the next minute tick, then lets only that millisecond run. Gives the
+ * step and the ids of the shown orders whose elapsed text or lateness the tick changed.
+ */
+function minuteTick(): { step: Step; changed: Set<string> } {
+  const due = nextMinute(jest.now());
+  act(() => {
+    jest.advanceTimersByTime(due - 1 - jest.now());
+  });
+  const before = due - MINUTE_MS;
+  const shown = mountedIds();
+  const changed = new Set(
+    served
+      .filter((o) => shown.has(String(o.id)))
+      .filter((o) => {
+        const [a, b] = [elapsedMark(o, before), elapsedMark(o, due)];
+        return a?.text !== b?.text || a?.late !== b?.late;
+      })
+      .map((o) => String(o.id)),
+  );
+  const step = record(() => {
+    jest.advanceTimersByTime(1);
+  });
+  return { step, changed };
+}
+
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
+  const fakeSetInterval = globalThis.setInterval;
+  jest.spyOn(globalThis, 'setInterval').mockImplementation(((
+    run: () => void,
+    delay?: number,
+    ...rest: unknown[]
+  ) => {
+    if (delay === MINUTE_MS) minuteFrom = jest.now();
+    return fakeSetInterval(run, delay, ...rest);
+  }) as typeof setInterval);
   const fakeSetTimeout = globalThis.setTimeout;
   jest.spyOn(globalThis, 'setTimeout').mockImplementation(((
     run: () => void,
@@ -241,6 +290,7 @@ async function withNew(everything: boolean) {
   const oneChanged = await nextPoll((now) =>
     now.map((o, i) => (i === 1 ? { ...o, amount: Number(o.amount) + 100 } : o)),
   );
+  const minute = minuteTick();
   view.unmount();
 
   const perTick = tick.map((t) => sum(t.draws.values()));
@@ -271,6 +321,21 @@ async function withNew(everything: boolean) {
     { name: 'card draws, poll with the same orders', value: sameDraws, goal: '0', met: !sameDraws },
     { name: 'commit, poll with the same orders', value: ms(same.commitMs) },
     { name: 'card draws, poll changing 1 card', value: oneDraws, goal: '1', met: oneDraws === 1 },
+    {
+      name: 'card draws, minute tick',
+      value: sum(minute.step.draws.values()),
+      goal: `${minute.changed.size}, each card whose elapsed time changed once`,
+      met:
+        minute.step.draws.size === minute.changed.size &&
+        [...minute.changed].every((id) => minute.step.draws.get(id) === 1),
+    },
+    {
+      name: 'list renders, minute tick',
+      value: minute.step.listRenders,
+      goal: '0',
+      met: minute.step.listRenders === 0,
+    },
+    { name: 'commit, minute tick', value: ms(minute.step.commitMs) },
   ];
   return { figures, tickMs: median(tick.map((t) => t.commitMs)), newMounted, mounted };
 }

@@ -22,9 +22,9 @@ const SECTIONS = [
 ];
 
 const visible = (l: Locator) => l.filter({ visible: true });
-// An item's name may start with its icon's glyph.
+// An item's name may start with its icon's glyph; «Заказы» may carry its New count after a comma.
 const drawerItem = (page: Page, name: string) => {
-  const label = new RegExp(`(^|\\s)${name}$`);
+  const label = new RegExp(`(^|\\s)${name}(,|$)`);
   return visible(page.getByRole('button', { name: label }))
     .or(visible(page.getByRole('link', { name: label })))
     .first();

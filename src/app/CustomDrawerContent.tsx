@@ -9,6 +9,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logout } from '../api/account';
+import { NewCountBadge, useNewCount } from '../orders/NewOrdersPill';
 import { showAlert } from '../platform/alert';
 import { colors, minTouch, radius, spacing } from '../ui';
 
@@ -17,6 +18,9 @@ export type CustomDrawerContentProps = DrawerContentComponentProps & { onLogout:
 type DrawerRoute = DrawerContentComponentProps['state']['routes'][number];
 
 const signOutBackground = '#fef2f2';
+
+// The section whose item carries the count of New orders.
+const ORDERS = 'Заказы';
 
 /** The drawer: the brand, the ten sections and, at the bottom, signing out. */
 export function CustomDrawerContent({
@@ -27,6 +31,7 @@ export function CustomDrawerContent({
 }: CustomDrawerContentProps) {
   const focusedKey = state.routes[state.index]?.key;
   const signingOut = useRef(false);
+  const newCount = useNewCount();
 
   // A section always opens at its first screen. Another section starts afresh anyway (it was
   // discarded when left); the current one is taken back to the top of its stack.
@@ -68,7 +73,21 @@ export function CustomDrawerContent({
       {state.routes.map((route) => (
         <DrawerItem
           key={route.key}
-          label={route.name}
+          label={
+            route.name === ORDERS && newCount > 0
+              ? () => (
+                  <View style={styles.labelRow}>
+                    <Text style={[styles.label, styles.labelText]} numberOfLines={1}>
+                      {route.name}
+                    </Text>
+                    <NewCountBadge count={newCount} />
+                  </View>
+                )
+              : route.name
+          }
+          accessibilityLabel={
+            route.name === ORDERS && newCount > 0 ? `${route.name}, новых: ${newCount}` : undefined
+          }
           icon={descriptors[route.key]?.options.drawerIcon}
           focused={route.key === focusedKey}
           onPress={() => open(route)}
@@ -101,6 +120,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   label: { color: colors.text },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  labelText: { fontSize: 14, fontWeight: '500', lineHeight: 24, flexShrink: 1 },
   spacer: { flex: 1, minHeight: spacing.xl },
   signOut: {
     flexDirection: 'row',

@@ -2,10 +2,28 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { logout } from '../api/account';
+import { GetActiveOrdersList } from '../api/orders';
+import { OrderProvider, POLL_DELAY_MS } from '../orders/OrderProvider';
+import type { Order } from '../orders/types';
 import { recordAlerts } from '../test/alerts';
 import { hamburger, MainStack } from './MainStack';
 
 jest.mock('../api/account', () => ({ logout: jest.fn() }));
+// The store's first poll stays unanswered unless a test answers it.
+jest.mock('../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
+jest.mock('../orders/alarm', () => ({
+  startAlarm: jest.fn(async () => {}),
+  stopAlarm: jest.fn(async () => {}),
+}));
+
+/** The signed-in app as the gate shows it: inside the live order store. */
+function renderMain(onLogout: () => void) {
+  return render(
+    <OrderProvider>
+      <MainStack onLogout={onLogout} />
+    </OrderProvider>,
+  );
+}
 
 // Each placeholder reports its mounts, so a test sees which screens exist and which are new.
 const mockMounted = new Map<string, number>();
@@ -68,13 +86,17 @@ function follow(label: string) {
 }
 
 beforeEach(() => {
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockReset()
+    .mockReturnValue(new Promise(() => {}));
   mockMounted.clear();
   mockMountCount.clear();
   mockLogout.mockReset().mockResolvedValue(undefined);
 });
 
 it('lists the brand, the ten sections in order and sign-out, opening on "Главная"', () => {
-  render(<MainStack onLogout={jest.fn()} />);
+  renderMain(jest.fn());
   expect(screen.getByText('Тормелла')).toBeOnTheScreen();
   const items = screen
     .getAllByRole('button')
@@ -106,7 +128,7 @@ it.each([
 ])(
   'the drawer item "%s" goes back to the first screen from a deeper one',
   (section, path, firstRoute, deepest) => {
-    render(<MainStack onLogout={jest.fn()} />);
+    renderMain(jest.fn());
     openSection(section);
     path.forEach(follow);
     expect(mounted()).toContain(deepest);
@@ -117,7 +139,7 @@ it.each([
 );
 
 it('discards a section when another one is opened, so it starts afresh on return', () => {
-  render(<MainStack onLogout={jest.fn()} />);
+  renderMain(jest.fn());
   openSection('Основное меню');
   follow('Категория');
   follow('Позиция');
@@ -144,7 +166,7 @@ function stackHeaders(): { title: string; hidden: boolean }[] {
 }
 
 it('keeps the drawer header "Заказы" above the own header of "Вызвать курьера"', () => {
-  render(<MainStack onLogout={jest.fn()} />);
+  renderMain(jest.fn());
   openSection('Заказы');
   follow('Заказ 1');
   follow('Вызвать курьера');
@@ -157,7 +179,7 @@ it('keeps the drawer header "Заказы" above the own header of "Вызват
 });
 
 it('titles stack headers by the route and its parameters', () => {
-  render(<MainStack onLogout={jest.fn()} />);
+  renderMain(jest.fn());
   openSection('Основное меню');
   follow('Категория');
   follow('Модификаторы');
@@ -173,7 +195,7 @@ describe('sign-out', () => {
   it('"Отмена" leaves everything as it was', () => {
     const alerts = recordAlerts();
     const onLogout = jest.fn();
-    render(<MainStack onLogout={onLogout} />);
+    renderMain(onLogout);
     fireEvent.press(screen.getByRole('button', { name: /Выйти/ }));
     expect(alerts.last()).toMatchObject({
       title: 'Выход',
@@ -199,7 +221,7 @@ describe('sign-out', () => {
     mockLogout.mockImplementation(() =>
       new Promise<void>((resolve) => (finish = resolve)).then(outcome),
     );
-    render(<MainStack onLogout={onLogout} />);
+    renderMain(onLogout);
     fireEvent.press(screen.getByRole('button', { name: /Выйти/ }));
     alerts.press('Выйти');
     expect(mockLogout).toHaveBeenCalledTimes(1);
@@ -217,4 +239,63 @@ it('the menu button opens the drawer', () => {
   render(<MenuButton />);
   fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
   expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
+});
+
+describe('New orders on every screen', () => {
+  const order = (id: number, state: number) => ({ id, state, o_type: 0 }) as Order;
+  const pill = (count: number) => screen.getByRole('button', { name: `Новые заказы: ${count}` });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows "Новые: N" in the drawer header and in every stack header, opening «Заказы»', async () => {
+    jest
+      .mocked(GetActiveOrdersList)
+      .mockResolvedValue({ success: true, orders: [order(1, 5), order(2, 2), order(3, 5)] });
+    renderMain(jest.fn());
+    await act(async () => {});
+    expect(pill(2)).toHaveTextContent('Новые: 2');
+
+    openSection('Основное меню');
+    follow('Категория');
+    expect(mounted()).toEqual(['CategoriesList', 'CategoryItems']);
+    expect(pill(2)).toBeOnTheScreen();
+
+    fireEvent.press(pill(2));
+    expect(mounted()).toEqual(['Orders']);
+    expect(pill(2)).toBeOnTheScreen();
+
+    // From the details inside «Заказы», back to the list.
+    follow('Заказ 1');
+    expect(mounted()).toEqual(['Orders', 'OrdersDetails']);
+    fireEvent.press(pill(2));
+    expect(mounted()).toEqual(['Orders']);
+
+    // Once none is New, the pill goes.
+    jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: true, orders: [order(1, 2)] });
+    await act(async () => {
+      jest.advanceTimersByTime(POLL_DELAY_MS);
+    });
+    expect(screen.queryByRole('button', { name: /^Новые/ })).toBeNull();
+  });
+
+  it('shows the count beside «Заказы» in the drawer, and nothing while none is New', async () => {
+    jest
+      .mocked(GetActiveOrdersList)
+      .mockResolvedValue({ success: true, orders: [order(1, 5), order(2, 5), order(3, 5)] });
+    renderMain(jest.fn());
+    await act(async () => {});
+    const item = screen.getByRole('button', { name: 'Заказы, новых: 3' });
+    expect(within(item).getByText('Заказы')).toBeOnTheScreen();
+    expect(within(item).getByText('3')).toBeOnTheScreen();
+    // Only «Заказы» carries it.
+    expect(screen.getAllByTestId('drawer-new-count')).toHaveLength(1);
+
+    jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: true, orders: [] });
+    await act(async () => {
+      jest.advanceTimersByTime(POLL_DELAY_MS);
+    });
+    expect(screen.queryByTestId('drawer-new-count')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Заказы' })).toBeOnTheScreen();
+  });
 });

@@ -37,6 +37,7 @@ import { DashboardScreen } from '../orders/DashboardScreen';
 import { HistoryOrderScreen } from '../orders/HistoryOrderScreen';
 import { OrderDetails } from '../orders/OrderDetails';
 import { OrderHistoryScreen } from '../orders/OrderHistoryScreen';
+import { NewOrdersPill } from '../orders/NewOrdersPill';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
@@ -112,6 +113,22 @@ const stackHeader: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: colors.bg },
 };
 
+/** The "Новые: N" pill at the right of a header, while any order is New. */
+function newOrdersPill(navigation: Dispatcher): () => ReactNode {
+  return function HeaderPill() {
+    return <NewOrdersPill navigation={navigation} />;
+  };
+}
+
+// The stacks that draw their own headers carry the pill in every one of them.
+function sectionStackHeader({
+  navigation,
+}: {
+  navigation: Dispatcher;
+}): NativeStackNavigationOptions {
+  return { ...stackHeader, headerRight: newOrdersPill(navigation) };
+}
+
 // A stack's first screen: its title and the menu button.
 function first(title: string) {
   return ({ navigation }: { navigation: Dispatcher }): NativeStackNavigationOptions => ({
@@ -161,7 +178,7 @@ function RootStack() {
 
 function HistoryStack() {
   return (
-    <History.Navigator screenOptions={stackHeader}>
+    <History.Navigator screenOptions={sectionStackHeader}>
       <History.Screen
         name="HistoryList"
         component={screens.HistoryList}
@@ -178,7 +195,7 @@ function HistoryStack() {
 
 function DeliveriesStack() {
   return (
-    <Deliveries.Navigator screenOptions={stackHeader}>
+    <Deliveries.Navigator screenOptions={sectionStackHeader}>
       <Deliveries.Screen
         name="DeliveriesList"
         component={screens.DeliveriesList}
@@ -195,7 +212,7 @@ function DeliveriesStack() {
 
 function MenuStack() {
   return (
-    <Menu.Navigator screenOptions={stackHeader}>
+    <Menu.Navigator screenOptions={sectionStackHeader}>
       <Menu.Screen
         name="CategoriesList"
         component={screens.CategoriesList}
@@ -222,7 +239,7 @@ function MenuStack() {
 
 function PromotionsStack() {
   return (
-    <Promotions.Navigator screenOptions={stackHeader}>
+    <Promotions.Navigator screenOptions={sectionStackHeader}>
       <Promotions.Screen
         name="PromotionsList"
         component={screens.PromotionsList}
@@ -239,7 +256,7 @@ function PromotionsStack() {
 
 function PromoCodesStack() {
   return (
-    <PromoCodes.Navigator screenOptions={stackHeader}>
+    <PromoCodes.Navigator screenOptions={sectionStackHeader}>
       <PromoCodes.Screen
         name="PromoCodesList"
         component={screens.PromoCodesList}
@@ -256,7 +273,7 @@ function PromoCodesStack() {
 
 function CombosStack() {
   return (
-    <Combos.Navigator screenOptions={stackHeader}>
+    <Combos.Navigator screenOptions={sectionStackHeader}>
       <Combos.Screen
         name="CombosList"
         component={screens.CombosList}
@@ -305,7 +322,7 @@ function ownHeaders(glyph: IconName): DrawerNavigationOptions {
   return { headerShown: false, drawerIcon: icon(glyph) };
 }
 
-const drawerOptions: DrawerNavigationOptions = {
+const drawerHeader: DrawerNavigationOptions = {
   drawerStyle: { width: 270, backgroundColor: colors.surface },
   headerStyle: {
     backgroundColor: colors.surface,
@@ -323,6 +340,10 @@ const drawerOptions: DrawerNavigationOptions = {
   // A frozen scene would not re-render, and so would not let go of a section it has left.
   freezeOnBlur: false,
 };
+
+function drawerOptions({ navigation }: { navigation: Dispatcher }): DrawerNavigationOptions {
+  return { ...drawerHeader, headerRight: newOrdersPill(navigation) };
+}
 
 const theme: Theme = {
   ...DefaultTheme,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Rect } from 'react-native-svg';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../api/orders';
 import { GetPointInfo } from '../api/restaurants';
@@ -111,4 +112,44 @@ it('offers a retry when the figures cannot be computed', async () => {
   fireEvent.press(screen.getByText('Не удалось загрузить данные'));
   await act(async () => {});
   expect(value('Новые')).toBe('1');
+});
+
+it("draws today's orders by hour from the history answer it already has, with a text summary", async () => {
+  const at = (time: string, state: number, pay_state: number, amount: number) => ({
+    ...order(state, pay_state, amount),
+    create_date: `2025-03-01T${time}:00`,
+  });
+  history.mockResolvedValue({
+    success: true,
+    orders: [
+      at('09:10', 3, 0, 1000),
+      at('12:40', 3, 0, 90000),
+      at('13:05', 3, 0, 20000),
+      at('13:30', 2, 0, 5000),
+      at('13:59', 6, 5, 7000),
+      order(3, 0, 100), // no time: counted in the tiles, on no hour
+    ],
+  });
+  jest.setSystemTime(new Date(2025, 2, 1, 14, 20));
+  await show();
+  expect(history).toHaveBeenCalledTimes(1);
+  expect(value('Заказов')).toBe('6');
+  expect(screen.getByText('Больше всего заказов: 13:00–14:00, 3')).toBeOnTheScreen();
+  expect(screen.getByText('Больше всего выручки: 12:00–13:00, 900 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('Без часа на графике: 1')).toBeOnTheScreen();
+
+  // Bars for the hours from the first order to the last, once the width is known.
+  const plot = screen.getByTestId('hourly-chart').children[0];
+  fireEvent(plot as never, 'layout', { nativeEvent: { layout: { width: 320, height: 170 } } });
+  const bars = screen.UNSAFE_getAllByType(Rect).map((r) => Number(r.props.height));
+  expect(bars).toHaveLength(6); // 09:00 to the current hour
+  expect(bars.indexOf(Math.max(...bars))).toBe(4); // 13:00
+});
+
+it('shows a short text instead of a chart on a day without orders', async () => {
+  history.mockResolvedValue({ success: true, orders: [] });
+  await show();
+  expect(screen.getByText('Сегодня заказов пока нет')).toBeOnTheScreen();
+  expect(screen.queryByTestId('hourly-chart')).toBeNull();
+  expect(screen.queryByText(/^Больше всего/)).toBeNull();
 });

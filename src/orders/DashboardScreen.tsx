@@ -18,27 +18,38 @@ import {
 } from '../ui';
 import { computeFigures, openPointsColor, type Figures } from './dashboard';
 import { ymd } from './format';
+import { HourlyChart } from './HourlyChart';
+import { hourlyBuckets, type Hourly } from './hourly';
+
+type Day = Figures & { readonly hourly: Hourly; readonly hour: number };
 
 // The three calls run together; one that fails counts as an empty list.
 async function loadFigures() {
-  const today = ymd(new Date());
+  const now = new Date();
+  const today = ymd(now);
   const [active, ofToday, points] = await Promise.all([
     GetActiveOrdersList(),
     GetOrdersHistory(today, today),
     GetPointInfo(),
   ]);
-  const figures = computeFigures(
-    active.success ? (active.orders ?? []) : [],
-    ofToday.success ? (ofToday.orders ?? []) : [],
-    points.success ? (points.points ?? []) : [],
-  );
+  const todays = ofToday.success ? (ofToday.orders ?? []) : [];
+  const figures: Day = {
+    ...computeFigures(
+      active.success ? (active.orders ?? []) : [],
+      todays,
+      points.success ? (points.points ?? []) : [],
+    ),
+    // The chart is drawn from the same answer as the day's tiles.
+    hourly: hourlyBuckets(todays, now),
+    hour: now.getHours(),
+  };
   return { success: true, figures };
 }
 
 export function DashboardScreen({ navigation }: SectionScreenProps<'Главная'>) {
   // Figures that cannot be computed show as a failed load with a retry, not as a blank page.
   const dashboard = useLoad(loadFigures, {
-    initial: null as Figures | null,
+    initial: null as Day | null,
     pick: (r) => r.figures,
     errorText: 'Не удалось загрузить данные',
   });
@@ -78,6 +89,8 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
                   <Tile label="Выручка, ₽" value={figures.revenue} />
                   <Tile label="Заказов" value={figures.ordersToday} />
                 </View>
+                <SectionTitle>По часам</SectionTitle>
+                <HourlyChart hourly={figures.hourly} until={figures.hour} />
                 <SectionTitle>Точки</SectionTitle>
                 <View style={styles.row}>
                   <Tile

@@ -1,13 +1,19 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Card, colors, orderStateColor, spacing } from '../ui';
+import { elapsedSpoken } from './elapsed';
 import { fmt, rub, shownText } from './format';
+import { useElapsedMark } from './minuteClock';
 import { presentText, sameCardContent } from './orderView';
 import { OrderState, type Order } from './types';
 import { getOrderTypeLabel, getStatusLabel } from './vocabulary';
 
 export const NEW_CARD_COLORS = ['#efe6fd', '#e2d2fb'] as const;
+
+/** Width of the stripe down the left edge of a New card. */
+export const NEW_STRIPE_WIDTH = 6;
 
 /** The screen's blink flag. Only New cards read it, so a tick redraws them and nothing else. */
 export const BlinkContext = createContext(false);
@@ -35,20 +41,37 @@ function CardBody({ order, blink, onOpen }: OrderCardProps & { blink: boolean })
   const amount = `${rub(order.amount)} ₽`;
   const point = presentText(order.PointName);
   const isNew = order.state === OrderState.New;
+  const mark = useElapsedMark(order);
+  const late = mark?.late != null;
   return (
     <Card
       onPress={() => onOpen(order.id)}
-      accessibilityLabel={`Заказ ${id}, ${status || 'без статуса'}, ${amount}`}
-      style={isNew && { backgroundColor: NEW_CARD_COLORS[blink ? 1 : 0] }}
+      accessibilityLabel={
+        `Заказ ${id}, ${status || 'без статуса'}, ${amount}` +
+        (mark ? `, ${elapsedSpoken(mark)}` : '')
+      }
+      style={isNew && [styles.newCard, { backgroundColor: NEW_CARD_COLORS[blink ? 1 : 0] }]}
     >
       <View style={styles.top}>
         <Text style={styles.amount}>{amount}</Text>
         <Badge label={status} color={orderStateColor(order.state)} />
       </View>
-      <Text style={styles.type}>
-        {getOrderTypeLabel(order.o_type)}
-        {point ? ` · ${point}` : ''}
-      </Text>
+      <View style={styles.middle}>
+        <Text style={styles.type}>
+          {getOrderTypeLabel(order.o_type)}
+          {point ? ` · ${point}` : ''}
+        </Text>
+        {mark ? (
+          <View style={styles.elapsed} testID="elapsed">
+            <Ionicons
+              name={late ? 'alert-circle' : 'time-outline'}
+              size={15}
+              color={late ? colors.danger : colors.text}
+            />
+            <Text style={[styles.elapsedText, late && styles.late]}>{mark.text}</Text>
+          </View>
+        ) : null}
+      </View>
       <View style={styles.bottom}>
         <Text style={styles.small}>{id}</Text>
         <Text style={styles.small}>{fmt(order.create_date)}</Text>
@@ -57,13 +80,15 @@ function CardBody({ order, blink, onOpen }: OrderCardProps & { blink: boolean })
   );
 }
 
-// A poll that brings the same order again leaves the card as it is.
+// A poll that brings the same order again leaves the card as it is; the minute clock redraws
+// a card by itself when its elapsed time changes.
 export const OrderCard = memo(
   OrderCardView,
   (a, b) => a.onOpen === b.onOpen && sameCardContent(a.order, b.order),
 );
 
 const styles = StyleSheet.create({
+  newCard: { borderLeftWidth: NEW_STRIPE_WIDTH, borderLeftColor: colors.statusNew },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,7 +96,17 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   amount: { fontSize: 20, fontWeight: '700', color: colors.text, flexShrink: 1 },
-  type: { marginTop: spacing.xs, fontSize: 14, color: colors.text },
+  middle: {
+    marginTop: spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  type: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  elapsed: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  elapsedText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  late: { color: colors.danger, fontWeight: '700' },
   bottom: {
     marginTop: spacing.xs,
     flexDirection: 'row',

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, minTouch, radius, spacing } from '../ui';
 import { rub } from './format';
@@ -50,6 +58,7 @@ export type ActionButtonProps = {
   /** Shows a spinner in place of the label (and disables the button). */
   spinning?: boolean;
   kind?: 'primary' | 'secondary' | 'danger';
+  style?: StyleProp<ViewStyle>;
 };
 
 export function ActionButton({
@@ -58,6 +67,7 @@ export function ActionButton({
   disabled = false,
   spinning = false,
   kind = 'secondary',
+  style,
 }: ActionButtonProps) {
   const off = disabled || spinning;
   const tone = TONES[kind];
@@ -71,6 +81,7 @@ export function ActionButton({
       style={({ pressed }) => [
         styles.button,
         tone.box,
+        style,
         off && styles.disabled,
         pressed && styles.pressed,
       ]}
@@ -78,7 +89,9 @@ export function ActionButton({
       {spinning ? (
         <ActivityIndicator color={tone.spinner} />
       ) : (
-        <Text style={[styles.buttonText, tone.text]}>{label}</Text>
+        <Text style={[styles.buttonText, tone.text]} numberOfLines={2}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );
@@ -113,7 +126,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
   },
-  buttonText: { fontSize: 16, fontWeight: '700' },
+  buttonText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

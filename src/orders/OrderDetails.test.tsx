@@ -3,10 +3,10 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
 import {
@@ -191,6 +191,19 @@ it('shows the order in full', async () => {
     'Отменить заказ',
   ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+});
+
+it('shows the total on the main card, and keeps advance and cancel out of the scrolling content', async () => {
+  await open([order(7, { amount: 118850 })]);
+  const total = screen.getByText('Итого');
+  expect(screen.getByText('1188.50 ₽')).toBeOnTheScreen();
+  const content = within(screen.UNSAFE_getByType(ScrollView));
+  expect(content.getByText('Итого')).toBe(total);
+  // The bar below the scrolling content: reachable without scrolling, whatever its length.
+  for (const label of ['Передать', 'Отменить заказ']) {
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(content.queryByRole('button', { name: label })).toBeNull();
   }
 });
 

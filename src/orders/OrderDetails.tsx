@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GetYandexClaims } from '../api/delivery';
 import { isClaimOver, orderClaim } from '../delivery/claims';
@@ -18,7 +19,7 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
 import { useOrder, useOrdersDispatch } from './OrderProvider';
 import { addressDetails, deliveryAddress, orderLines, presentText } from './orderView';
-import { fmt, shownText } from './format';
+import { fmt, rub, shownText } from './format';
 import { PrintTicketButton } from './PrintTicketButton';
 import {
   OrderState,
@@ -58,6 +59,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
   const [advancing, setAdvancing] = useState(false);
   const busyNow = useRef(false);
   const advancingNow = useRef(false);
+  const insets = useContext(SafeAreaInsetsContext);
   useKeepAwakeWhileFocused();
 
   // What the answers of running requests build on: the latest entry and local states.
@@ -209,11 +211,13 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
   const performer = claim && presentText(claim.PerformerName);
   const claimOver = claim !== undefined && isClaimOver(claim.Status);
   const canPublish = pub === undefined || pub === null || pub === PublicationState.Canceled;
+  const canAdvance = canChangeState(order.state);
+  const canCancel = order.state !== OrderState.Completed && order.state !== OrderState.Canceled;
 
   return (
     <Screen padded={false}>
       <ConnectionBanner />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {/* 1. State */}
         <Badge
           label={getStatusLabel(order.state)}
@@ -230,6 +234,10 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
           <DetailRow label="Тип" value={getOrderTypeLabel(order.o_type)} />
           <DetailRow label="Принят" value={fmt(order.create_date)} />
           <DetailRow label="Доставить к" value={fmt(order.end_date)} />
+          <View style={styles.total}>
+            <Text style={styles.totalLabel}>Итого</Text>
+            <Text style={styles.totalValue}>{`${rub(order.amount)} ₽`}</Text>
+          </View>
           {address ? (
             <>
               <Separator />
@@ -321,22 +329,31 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
             {isRefunded(pay) ? <Text style={styles.done}>Деньги возвращены</Text> : null}
           </Card>
         ) : null}
-
-        {/* 6. Advance */}
-        {canChangeState(order.state) ? (
-          <ActionButton
-            kind="primary"
-            label={getStatusNextBtnLabel(order.state)}
-            disabled={busy || advancing}
-            onPress={() => void advance()}
-          />
-        ) : null}
-
-        {/* 7. Cancel */}
-        {order.state !== OrderState.Completed && order.state !== OrderState.Canceled ? (
-          <ActionButton kind="danger" label="Отменить заказ" spinning={busy} onPress={cancel} />
-        ) : null}
       </ScrollView>
+
+      {/* 6 and 7, always in reach at the bottom */}
+      {canAdvance || canCancel ? (
+        <View style={[styles.bar, { paddingBottom: spacing.sm + (insets?.bottom ?? 0) }]}>
+          {canCancel ? (
+            <ActionButton
+              kind="danger"
+              label="Отменить заказ"
+              spinning={busy}
+              onPress={cancel}
+              style={styles.barButton}
+            />
+          ) : null}
+          {canAdvance ? (
+            <ActionButton
+              kind="primary"
+              label={getStatusNextBtnLabel(order.state)}
+              disabled={busy || advancing}
+              onPress={() => void advance()}
+              style={[styles.barButton, styles.advance]}
+            />
+          ) : null}
+        </View>
+      ) : null}
     </Screen>
   );
 }
@@ -423,6 +440,7 @@ function useOrderClaim(order: Order | undefined, orderId: unknown): YandexClaim 
 export default OrderDetails;
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   stateBadge: { marginBottom: spacing.sm },
   title: { fontSize: 22, fontWeight: '700', color: colors.text },
@@ -439,4 +457,26 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: colors.text, marginTop: 2 },
   note: { marginTop: spacing.sm, fontSize: 14, color: colors.textDim },
   done: { marginTop: spacing.sm, fontSize: 14, fontWeight: '600', color: colors.success },
+  total: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
+  totalLabel: { fontSize: 16, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: 20, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  bar: {
+    flexDirection: 'row',
+    // On a wide screen the buttons keep a hand's size, at the right where the thumb is.
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  barButton: { flex: 1, maxWidth: 240, marginTop: 0, paddingHorizontal: spacing.sm },
+  advance: { flex: 1.4, maxWidth: 320 },
 });

@@ -3,13 +3,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../api/orders';
 import type { RootStackParamList } from '../app/routes';
 import { CARD_BLINK_MS, ORDER_POLL_MS } from '../test/timings';
+import { colors } from '../ui';
+import { MINUTE_MS } from './minuteClock';
 import { NEW_CARD_COLORS } from './OrderCard';
 import { OrderProvider } from './OrderProvider';
 import { OrdersScreen } from './OrdersScreen';
@@ -92,8 +94,11 @@ function tick() {
   });
 }
 
+// Seven and a half minutes after the sample orders came in.
+const NOW = new Date(2025, 2, 1, 9, 12, 30);
+
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ now: NOW });
   mockCardDraws.length = 0;
   list.mockReset().mockImplementation(async () => ({
     success: true,
@@ -130,7 +135,7 @@ it('shows a card with amount, state, type and restaurant, id and time, and opens
   // The store's order, not sorted.
   expect(
     screen.getAllByRole('button', { name: /^Заказ/ }).map((b) => b.props.accessibilityLabel),
-  ).toEqual(['Заказ 7, В работе, 123.45 ₽', 'Заказ 42, Готов, 500 ₽']);
+  ).toEqual(['Заказ 7, В работе, 123.45 ₽, 7 мин назад', 'Заказ 42, Готов, 500 ₽, 7 мин назад']);
 
   fireEvent.press(card(42));
   expect(await screen.findByText('Детали 42')).toBeOnTheScreen();
@@ -157,6 +162,39 @@ it('blinks New cards in step, redraws no other card on a tick, and stops once ac
   tick();
   tick();
   expect(mockCardDraws).toEqual([]);
+});
+
+it('shows how long ago each active order came in, a minute at a time, late ones in red', async () => {
+  await show([
+    order(1, 5),
+    order(2, 2, { create_date: '2025-03-01T09:11:00', end_date: '2025-03-01T09:13:00' }),
+    order(3, 3),
+    order(4, 7, { create_date: 'вчера' }),
+  ]);
+  const elapsed = (id: number) => within(card(id)).queryByText(/мин$/);
+  // New for longer than five minutes.
+  expect(elapsed(1)).toHaveTextContent('7 мин');
+  expect(elapsed(1)).toHaveStyle({ color: colors.danger });
+  expect(card(1).props.accessibilityLabel).toMatch(/7 мин назад, ждёт принятия$/);
+  expect(elapsed(2)).toHaveTextContent('1 мин');
+  expect(elapsed(2)).not.toHaveStyle({ color: colors.danger });
+  // Completed, and a time that cannot be read: nothing to show.
+  expect(elapsed(3)).toBeNull();
+  expect(elapsed(4)).toBeNull();
+  expect(card(1)).toHaveStyle({ borderLeftColor: colors.statusNew, borderLeftWidth: 6 });
+  expect(card(2)).not.toHaveStyle({ borderLeftColor: colors.statusNew });
+
+  mockCardDraws.length = 0;
+  await act(async () => {
+    jest.advanceTimersByTime(MINUTE_MS);
+  });
+  expect(elapsed(1)).toHaveTextContent('8 мин');
+  // Past its due time now.
+  expect(elapsed(2)).toHaveTextContent('2 мин');
+  expect(elapsed(2)).toHaveStyle({ color: colors.danger });
+  expect(card(2).props.accessibilityLabel).toMatch(/2 мин назад, просрочен$/);
+  // Cards whose text stayed the same were left alone by the minute and the polls.
+  expect([draws(2), draws(3), draws(4)]).toEqual([1, 0, 0]);
 });
 
 it('redraws after a poll only the card whose shown content changed', async () => {

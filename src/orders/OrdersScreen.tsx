@@ -6,6 +6,7 @@ import type { RootScreenProps } from '../app/routes';
 import { Empty, Screen, SectionTitle, spacing } from '../ui';
 import { ConnectionBanner } from './ConnectionBanner';
 import { BlinkContext, OrderCard } from './OrderCard';
+import { createMinuteClock, MinuteClockContext } from './minuteClock';
 import { useOrders } from './OrderProvider';
 import { activeSections, type OrderRow, type OrderSection } from './orderView';
 import { OrderState, type Order } from './types';
@@ -33,17 +34,19 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   return (
     <Screen padded={false}>
       <ConnectionBanner />
-      <Blink active={hasNew}>
-        <SectionList<OrderRow, OrderSection>
-          sections={sections}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          renderSectionHeader={sectionHeader}
-          stickySectionHeadersEnabled={false}
-          ListEmptyComponent={<Empty text="Нет заказов" />}
-          contentContainerStyle={styles.content}
-        />
-      </Blink>
+      <Minutes>
+        <Blink active={hasNew}>
+          <SectionList<OrderRow, OrderSection>
+            sections={sections}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            renderSectionHeader={sectionHeader}
+            stickySectionHeadersEnabled={false}
+            ListEmptyComponent={<Empty text="Нет заказов" />}
+            contentContainerStyle={styles.content}
+          />
+        </Blink>
+      </Minutes>
     </Screen>
   );
 }
@@ -62,6 +65,16 @@ function Blink({ active, children }: { active: boolean; children: ReactNode }) {
     }, [active]),
   );
   return <BlinkContext.Provider value={blink}>{children}</BlinkContext.Provider>;
+}
+
+/**
+ * The cards' clock, ticking once a minute while the screen is shown. The clock object never
+ * changes, so this redraws nothing itself: each card follows its own elapsed time.
+ */
+function Minutes({ children }: { children: ReactNode }) {
+  const [clock] = useState(createMinuteClock);
+  useFocusEffect(useCallback(() => clock.start(), [clock]));
+  return <MinuteClockContext.Provider value={clock}>{children}</MinuteClockContext.Provider>;
 }
 
 const keyOf = (row: OrderRow) => row.key;

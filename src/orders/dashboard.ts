@@ -31,7 +31,8 @@ export function countsAsRevenue(order: Order): boolean {
   );
 }
 
-function amountOf(order: Order): number {
+/** The order's amount in kopecks; anything but a number counts as 0. */
+export function amountOf(order: Order): number {
   const amount: unknown = order.amount;
   return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
 }

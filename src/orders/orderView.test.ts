@@ -56,6 +56,7 @@ it.each<[string, Partial<Order>, boolean]>([
   ['another restaurant: new card', { PointName: 'Другой' }, false],
   ['another type: new card', { o_type: 2 }, false],
   ['another time: new card', { create_date: '2025-03-01T11:00:00' }, false],
+  ['another due time (lateness): new card', { end_date: '2025-03-01T12:00:00' }, false],
 ])('card content with %s', (_, change, same) => {
   const before = order(1, 5);
   expect(sameCardContent(before, { ...before, ...change })).toBe(same);

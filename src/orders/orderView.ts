@@ -60,7 +60,8 @@ export function sameCardContent(a: Order, b: Order): boolean {
       a.amount === b.amount &&
       a.o_type === b.o_type &&
       a.PointName === b.PointName &&
-      a.create_date === b.create_date)
+      a.create_date === b.create_date &&
+      a.end_date === b.end_date)
   );
 }
 
