@@ -1,17 +1,8 @@
-// The date rules on a phone west of UTC. Jest hands the test a copy of process.env, so the
-// zone is set on the worker's real process and put back afterwards.
-import { runInThisContext } from 'node:vm';
-
+// The date rules on a phone west of UTC.
 import { fromDateInput, toDateInput, validityLine } from './dates';
+import { runInTimeZone } from '../test/zone';
 
-const realProcess = runInThisContext('process') as NodeJS.Process;
-const zoneBefore = realProcess.env.TZ;
-realProcess.env.TZ = 'America/New_York';
-
-afterAll(() => {
-  if (zoneBefore === undefined) delete realProcess.env.TZ;
-  else realProcess.env.TZ = zoneBefore;
-});
+runInTimeZone('America/New_York');
 
 it('runs west of UTC', () => {
   expect(new Date('2026-07-20T00:00:00Z').getTimezoneOffset()).toBe(240);

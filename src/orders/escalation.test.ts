@@ -1,6 +1,5 @@
 // Run on a phone west of UTC: a creation date without a zone is the phone's local time. Jest
 // hands the test a copy of process.env, so the zone is set on the worker's real process.
-import { runInThisContext } from 'node:vm';
 
 import { ALARM_REPEAT_MS } from './alarm';
 import {
@@ -11,15 +10,9 @@ import {
   noteFirstSeen,
 } from './escalation';
 import { OrderState } from './types';
+import { runInTimeZone } from '../test/zone';
 
-const realProcess = runInThisContext('process') as NodeJS.Process;
-const zoneBefore = realProcess.env.TZ;
-realProcess.env.TZ = 'America/New_York';
-
-afterAll(() => {
-  if (zoneBefore === undefined) delete realProcess.env.TZ;
-  else realProcess.env.TZ = zoneBefore;
-});
+runInTimeZone('America/New_York');
 
 const at = (iso: string) => Date.parse(iso);
 const MIN = 60_000;

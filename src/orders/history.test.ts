@@ -1,19 +1,10 @@
-import { runInThisContext } from 'node:vm';
-
 import { fmt, ymd } from './format';
 import { historyPeriod, newestFirst } from './history';
 import type { Order } from './types';
+import { runInTimeZone } from '../test/zone';
 
-// East of UTC, where a date-only text read as UTC midnight lands three hours early. Jest hands
-// the test a copy of process.env, so the zone is set on the worker's real process.
-const realProcess = runInThisContext('process') as NodeJS.Process;
-const zoneBefore = realProcess.env.TZ;
-realProcess.env.TZ = 'Europe/Moscow';
-
-afterAll(() => {
-  if (zoneBefore === undefined) delete realProcess.env.TZ;
-  else realProcess.env.TZ = zoneBefore;
-});
+// East of UTC, where a date-only text read as UTC midnight lands three hours early.
+runInTimeZone('Europe/Moscow');
 
 it.each([
   [new Date(2025, 5, 20, 23, 59), '2025-05-21', '2025-06-20'],

@@ -1,18 +1,11 @@
 // The chart's hours on a phone east of UTC (Moscow, no daylight saving). Jest hands the test a
 // copy of process.env, so the zone is set on the worker's real process and put back afterwards.
-import { runInThisContext } from 'node:vm';
 
 import { hourlyBuckets, hourRange, peakHour, shownHours } from './hourly';
 import type { Order } from './types';
+import { runInTimeZone } from '../test/zone';
 
-const realProcess = runInThisContext('process') as NodeJS.Process;
-const zoneBefore = realProcess.env.TZ;
-realProcess.env.TZ = 'Europe/Moscow';
-
-afterAll(() => {
-  if (zoneBefore === undefined) delete realProcess.env.TZ;
-  else realProcess.env.TZ = zoneBefore;
-});
+runInTimeZone('Europe/Moscow');
 
 const order = (create_date: unknown, extra: Partial<Order> = {}) =>
   ({

@@ -1,7 +1,6 @@
 // Run on a phone west of UTC: the end of a pause is shown in the phone's local time. Jest hands
 // the test a copy of process.env, so the zone is set on the worker's real process.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { runInThisContext } from 'node:vm';
 
 import {
   PAUSE_STORE_KEY,
@@ -18,15 +17,9 @@ import {
   savePause,
   snoozePause,
 } from './pause';
+import { runInTimeZone } from '../test/zone';
 
-const realProcess = runInThisContext('process') as NodeJS.Process;
-const zoneBefore = realProcess.env.TZ;
-realProcess.env.TZ = 'America/New_York';
-
-afterAll(() => {
-  if (zoneBefore === undefined) delete realProcess.env.TZ;
-  else realProcess.env.TZ = zoneBefore;
-});
+runInTimeZone('America/New_York');
 
 const MIN = 60_000;
 // 09:00 in New York on the 1st of March.
