@@ -4,21 +4,10 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { API_FOLDERS } from '../../src/platform/http.web';
 import { closeBrowser, readOutbox, shot, signIn, signOut, withDemo } from '../harness';
 
 after(closeBrowser);
-
-const API_FOLDERS = [
-  'Account',
-  'User',
-  'Order',
-  'Restaurant',
-  'Menu',
-  'YandexDelivery',
-  'Review',
-  'Promotions',
-  'Combo',
-];
 
 /** The session cookies the browser would send anywhere under the API, as "name path". */
 async function sessionCookies(page: Page, origin: string): Promise<string[]> {

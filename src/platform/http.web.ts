@@ -35,7 +35,7 @@ function writeCookies(cookie: string, path: string): void {
 
 // Earlier builds wrote the cookies under each request's own folder. A browser that kept them
 // would send that stale pair before ours (the longer path goes first), so they go, once.
-const OLD_FOLDERS = [
+export const API_FOLDERS = [
   'Account',
   'User',
   'Order',
@@ -51,7 +51,7 @@ let oldFoldersCleared = false;
 function clearOldFolders(path: string): void {
   if (oldFoldersCleared || typeof document === 'undefined') return;
   oldFoldersCleared = true;
-  for (const folder of OLD_FOLDERS) writeCookies('', `${path}${folder}/`);
+  for (const folder of API_FOLDERS) writeCookies('', `${path}${folder}/`);
 }
 
 export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse> {
