@@ -5,11 +5,10 @@
 //
 // Headless Chromium keeps every page visible: neither a tab on top nor a minimised window hides
 // it (the window is tried below all the same), so the hidden page is the app told it is hidden
-// (document.visibilityState
-// and a visibilitychange event). That shows what the app does when hidden, not what Chrome's
-// throttling of hidden pages does to it. For that the probe counts who keeps the poll and ring
-// timers: a main-thread timer is stretched to once a minute after five minutes hidden, a timer in
-// a worker is not.
+// (document.visibilityState and a visibilitychange event). That shows what the app does when
+// hidden, not what Chrome's throttling of hidden pages does to it. For that the probe counts who
+// keeps the poll and ring timers: a main-thread timer is stretched to once a minute after five
+// minutes hidden, a timer in a worker is not.
 //
 //   npx tsx bench/latency.ts        (BENCH_LATENCY_ORDERS=n orders in each phase, 5 by default)
 
