@@ -1,9 +1,11 @@
 // Cold start in Chromium: the app's web export against the floor's, each served by a local
 // backend, each run in a fresh browser context (empty cache). The time is from navigation start
 // to the first moment the page's own first text is rendered: the sign-in card for the app, the
-// one line for the floor.
+// one line for the floor. The slow-CPU variant runs the same with the page's CPU slowed four times
+// through the DevTools protocol, as a cheap tablet would start it.
 //
-//   npx tsx bench/coldstart.ts        (BENCH_COLD_RUNS=n for n runs of each, 10 by default)
+//   npx tsx bench/coldstart.ts          (BENCH_COLD_RUNS=n for n runs of each, 10 by default)
+//   npx tsx bench/coldstart.ts slowcpu
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -12,6 +14,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { exportOf, median, ms, runAlone, times, type Figure, type Target } from './common';
 
 export const COLD_START_GOAL = 1.25;
+export const SLOW_CPU_RATE = 4;
 
 const TEXT: Record<Target, string> = { app: 'Вход для партнёров', floor: 'Пустое приложение' };
 const TIMEOUT_MS = 60_000;
@@ -43,11 +46,21 @@ async function launch(): Promise<Browser> {
   });
 }
 
-async function coldStart(browser: Browser, origin: string, target: Target): Promise<number> {
+async function coldStart(
+  browser: Browser,
+  origin: string,
+  target: Target,
+  cpuRate: number,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   try {
     await context.addInitScript({ content: probeScript(TEXT[target]) });
     const page = await context.newPage();
+    if (cpuRate !== 1) {
+      // Set on the blank tab, so it holds from the first byte of the navigation on.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
@@ -64,7 +77,7 @@ async function coldStart(browser: Browser, origin: string, target: Target): Prom
   }
 }
 
-export async function measureColdStart(): Promise<Figure[]> {
+export async function measureColdStart(cpuRate = 1): Promise<Figure[]> {
   const runs = Number(process.env.BENCH_COLD_RUNS) || 10;
   const roots = { app: await exportOf('app', 'web'), floor: await exportOf('floor', 'web') };
   const backends: Partial<Record<Target, RunningBackend>> = {};
@@ -77,13 +90,13 @@ export async function measureColdStart(): Promise<Figure[]> {
     browser = await launch();
     // One pair not counted: the first page the browser and each server ever serve.
     for (const target of ['app', 'floor'] as const)
-      await coldStart(browser, origin(target), target);
+      await coldStart(browser, origin(target), target, cpuRate);
     const samples: Record<Target, number[]> = { app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
       // Alternating, and swapping who goes first, so drift on a shared machine hits both.
       const order: Target[] = i % 2 ? ['floor', 'app'] : ['app', 'floor'];
       for (const target of order) {
-        samples[target].push(await coldStart(browser, origin(target), target));
+        samples[target].push(await coldStart(browser, origin(target), target, cpuRate));
       }
     }
     const app = median(samples.app);
@@ -106,4 +119,12 @@ export async function measureColdStart(): Promise<Figure[]> {
   }
 }
 
-if (require.main === module) runAlone('Cold start (Chromium, web export)', measureColdStart);
+export const measureSlowCpuColdStart = () => measureColdStart(SLOW_CPU_RATE);
+
+export const COLD_START_TITLE = 'Cold start (Chromium, web export)';
+export const SLOW_CPU_TITLE = `Cold start, CPU slowed ${SLOW_CPU_RATE} × (Chromium, web export)`;
+
+if (require.main === module) {
+  if (process.argv[2] === 'slowcpu') runAlone(SLOW_CPU_TITLE, measureSlowCpuColdStart);
+  else runAlone(COLD_START_TITLE, () => measureColdStart());
+}

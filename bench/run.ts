@@ -3,6 +3,7 @@
 //   npm run bench                        all of them
 //   npm run bench -- bundle coldstart    a subset, in this order whatever the order given
 //   npm run bench -- soak                the soak alone (`jest` runs it with the render ones)
+//   npm run bench -- slowcpu latency     cold start with the CPU slowed 4 ×; new-order latency
 //
 // Every figure with a goal is judged; the summary counts the missed ones. The exit code is 1
 // when a measure could not run at all or a Jest benchmark failed outright.
@@ -11,8 +12,14 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { measureBundle } from './bundle';
-import { measureColdStart } from './coldstart';
+import {
+  COLD_START_TITLE,
+  measureColdStart,
+  measureSlowCpuColdStart,
+  SLOW_CPU_TITLE,
+} from './coldstart';
 import { goalLine, printFigures, ROOT, type Figure } from './common';
+import { LATENCY_TITLE, measureLatency } from './latency';
 
 type Block = { title: string; lines: string[] };
 type Outcome = { title: string; figures: Figure[]; blocks?: Block[]; error?: string };
@@ -67,7 +74,9 @@ async function measured(title: string, measure: () => Promise<Figure[]>): Promis
 
 const MEASURES: Record<string, () => Promise<Outcome>> = {
   bundle: () => measured('Bundle size', measureBundle),
-  coldstart: () => measured('Cold start (Chromium, web export)', measureColdStart),
+  coldstart: () => measured(COLD_START_TITLE, () => measureColdStart()),
+  slowcpu: () => measured(SLOW_CPU_TITLE, measureSlowCpuColdStart),
+  latency: () => measured(LATENCY_TITLE, measureLatency),
   jest: () => runJest('Jest benchmarks'),
   soak: () => runJest('Jest benchmarks', ['bench/soak.ts']),
 };
