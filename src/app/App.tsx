@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isLoggedIn, setUnauthorizedHandler } from '../api/transport';
+import { forgetAddress } from '../platform/address';
 import { AlertHost } from '../platform/alert';
 import { log } from '../platform/log';
 import { colors } from '../ui/theme';
@@ -38,7 +39,13 @@ export default function App() {
   useEffect(() => {
     if (gate !== 'signedIn') return;
     startPushRegistration();
-    return subscribeTokenRenewal();
+    const endRenewal = subscribeTokenRenewal();
+    return () => {
+      endRenewal();
+      // The next sign-in opens on the first section, not where this session ended. (An
+      // address opened while signed out is kept: the gate has not been signed in since.)
+      forgetAddress();
+    };
   }, [gate]);
 
   const signIn = useCallback(() => setGate('signedIn'), []);

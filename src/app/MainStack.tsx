@@ -43,6 +43,7 @@ import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
 import { colors, type IconName } from '../ui';
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { linking } from './linking';
 import type {
   CombosStackParamList,
   DeliveriesStackParamList,
@@ -367,7 +368,7 @@ export function MainStack({ onLogout }: MainStackProps) {
     [onLogout],
   );
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={linking}>
       <Drawer.Navigator
         initialRouteName="Главная"
         drawerContent={drawerContent}
