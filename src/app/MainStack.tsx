@@ -18,7 +18,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { CallCourierScreen } from '../delivery/CallCourierScreen';
 import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
@@ -359,6 +359,10 @@ const theme: Theme = {
   },
 };
 
+// A browser's Back returns to the section seen before, as each switch is a page of its history;
+// a phone's back button leaves a section for the first one.
+const SECTION_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
 export type MainStackProps = { onLogout: () => void };
 
 /** The signed-in app: the drawer of sections, opening on "Главная". */
@@ -371,6 +375,7 @@ export function MainStack({ onLogout }: MainStackProps) {
     <NavigationContainer theme={theme} linking={linking}>
       <Drawer.Navigator
         initialRouteName="Главная"
+        backBehavior={SECTION_BACK}
         drawerContent={drawerContent}
         screenOptions={drawerOptions}
       >
