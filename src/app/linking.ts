@@ -83,11 +83,11 @@ function isOrderNotification(event: NotificationEvent): boolean {
 
 // The last tap stays readable for the life of the process: after a sign-out and a new
 // sign-in it must not open «Заказы» a second time.
-let lastHandledTap: string | undefined;
+const handledTaps = new Set<string>();
 
 function addressOfTap(event: NotificationEvent | null): string | null {
-  if (!event || event.id === lastHandledTap || !isOrderNotification(event)) return null;
-  lastHandledTap = event.id;
+  if (!event || handledTaps.has(event.id) || !isOrderNotification(event)) return null;
+  handledTaps.add(event.id);
   return `${APP_PREFIX}${ORDERS_ADDRESS.slice(1)}`;
 }
 
