@@ -74,6 +74,17 @@ test('an address opened while signed out shows sign-in and then that order', () 
       await text(page, `Заказ ${id}`).waitFor();
       assert.equal(path(page), `/orders/${id}`);
 
+      // A session the backend refuses on the way in keeps the address across the sign-in.
+      await page.evaluate(() => {
+        localStorage.setItem('X-Token', 'refused');
+        localStorage.setItem('X-Session', 'refused');
+      });
+      await page.reload();
+      await page.getByText('Вход для партнёров').waitFor();
+      assert.equal(path(page), `/orders/${id}`);
+      await signIn(page, backend, DEMO_EMAIL);
+      await text(page, `Заказ ${id}`).waitFor();
+
       // Unknown addresses, and ids that cannot be, open the orders.
       for (const unknown of ['/nowhere', '/orders/abc', '/menu/101/item/x']) {
         await page.goto(`${backend.origin}${unknown}`);

@@ -39,17 +39,16 @@ export default function App() {
   useEffect(() => {
     if (gate !== 'signedIn') return;
     startPushRegistration();
-    const endRenewal = subscribeTokenRenewal();
-    return () => {
-      endRenewal();
-      // The next sign-in opens on the first section, not where this session ended. (An
-      // address opened while signed out is kept: the gate has not been signed in since.)
-      forgetAddress();
-    };
+    return subscribeTokenRenewal();
   }, [gate]);
 
   const signIn = useCallback(() => setGate('signedIn'), []);
-  const signOut = useCallback(() => setGate('signedOut'), []);
+  // Signing out forgets the address: the next sign-in opens on the first section. A refused
+  // session keeps it, so signing in again returns the browser to the screen it was on.
+  const signOut = useCallback(() => {
+    forgetAddress();
+    setGate('signedOut');
+  }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>
