@@ -11,6 +11,11 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 
 export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
 
+/** A phone's window unless a journey asks for another (a tablet's, a computer's). */
+export type DemoOptions = BackendOptions & { viewport?: { width: number; height: number } };
+
+const PHONE_VIEWPORT = { width: 420, height: 860 };
+
 let browser: Browser | undefined;
 
 async function getBrowser(): Promise<Browser> {
@@ -36,7 +41,7 @@ export async function closeBrowser(): Promise<void> {
 export async function withDemo(
   name: string,
   journey: (demo: Demo) => Promise<void>,
-  options: BackendOptions = {},
+  { viewport = PHONE_VIEWPORT, ...options }: DemoOptions = {},
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];
@@ -47,7 +52,7 @@ export async function withDemo(
     onSecret: (s) => secrets.add(s),
     ...options,
   });
-  const context = await (await getBrowser()).newContext({ viewport: { width: 420, height: 860 } });
+  const context = await (await getBrowser()).newContext({ viewport });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -40,6 +40,7 @@ jest.mock('expo-notifications', () => {
     requestPermissionsAsync: jest.fn(async () => granted),
     addNotificationReceivedListener: jest.fn(subscription),
     addNotificationResponseReceivedListener: jest.fn(subscription),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
     scheduleNotificationAsync: jest.fn(async () => 'local-notification'),
     dismissAllNotificationsAsync: jest.fn(async () => undefined),
     setBadgeCountAsync: jest.fn(async () => true),

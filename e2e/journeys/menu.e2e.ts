@@ -105,9 +105,11 @@ test('the operator edits categories, the stop list, a dish with its photo and it
     await button(page, 'Сохранить').click();
     await text(page, 'Добавки (2)').waitFor();
 
-    // Everything is still there after the page is loaded again.
+    // Everything is still there after the page is loaded again, which keeps its screen.
     await page.reload();
-    await openMenu(page);
+    await text(page, 'Добавки (2)').waitFor();
+    await page.goto(`${backend.origin}/menu`);
+    await labelled(page, 'Включена: Пицца').waitFor();
     await labelled(page, 'Включена: Салаты и закуски').waitFor();
     assert.equal(await labelled(page, 'Включена: Десерты').isChecked(), false);
     await text(page, 'Отключена').waitFor();

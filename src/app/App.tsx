@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isLoggedIn, setUnauthorizedHandler } from '../api/transport';
+import { forgetAddress } from '../platform/address';
 import { AlertHost } from '../platform/alert';
 import { log } from '../platform/log';
 import { colors } from '../ui/theme';
@@ -42,7 +43,12 @@ export default function App() {
   }, [gate]);
 
   const signIn = useCallback(() => setGate('signedIn'), []);
-  const signOut = useCallback(() => setGate('signedOut'), []);
+  // Signing out forgets the address: the next sign-in opens on the first section. A refused
+  // session keeps it, so signing in again returns the browser to the screen it was on.
+  const signOut = useCallback(() => {
+    forgetAddress();
+    setGate('signedOut');
+  }, []);
 
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -18,7 +18,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { CallCourierScreen } from '../delivery/CallCourierScreen';
 import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
@@ -43,6 +43,7 @@ import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
 import { colors, type IconName } from '../ui';
 import { CustomDrawerContent } from './CustomDrawerContent';
+import { linking } from './linking';
 import type {
   CombosStackParamList,
   DeliveriesStackParamList,
@@ -358,6 +359,10 @@ const theme: Theme = {
   },
 };
 
+// A browser's Back returns to the section seen before, as each switch is a page of its history;
+// a phone's back button leaves a section for the first one.
+const SECTION_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
+
 export type MainStackProps = { onLogout: () => void };
 
 /** The signed-in app: the drawer of sections, opening on "Главная". */
@@ -367,9 +372,10 @@ export function MainStack({ onLogout }: MainStackProps) {
     [onLogout],
   );
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={linking}>
       <Drawer.Navigator
         initialRouteName="Главная"
+        backBehavior={SECTION_BACK}
         drawerContent={drawerContent}
         screenOptions={drawerOptions}
       >

@@ -1,5 +1,9 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  CompositeScreenProps,
+  NavigatorScreenParams,
+  PathConfigMap,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Category, MenuItem } from '../api/records';
@@ -17,11 +21,18 @@ export type MenuItemParam = MenuItem;
 /** An order's `id`: the backend sends a number or its text. */
 export type OrderIdParam = number | string;
 
+/*
+ * Screens that take a record also take its id, which is all an address carries. Inside the
+ * app the caller passes the record (the id may then be missing); a reload or a typed address
+ * gives only the id, and the screen loads the record itself.
+ */
+export type ClaimIdParam = string;
+
 /** Section "Заказы". */
 export type RootStackParamList = {
   Orders: undefined;
   OrdersDetails: { orderId: OrderIdParam };
-  DeliveryTrack: { claim?: ClaimParam };
+  DeliveryTrack: { claim?: ClaimParam; claimId?: ClaimIdParam };
   CallCourier: { orderId: OrderIdParam };
 };
 
@@ -32,20 +43,26 @@ export type HistoryStackParamList = {
 
 export type DeliveriesStackParamList = {
   DeliveriesList: undefined;
-  DeliveryTrack: { claim?: ClaimParam };
+  DeliveryTrack: { claim?: ClaimParam; claimId?: ClaimIdParam };
 };
 
 export type MenuStackParamList = {
   CategoriesList: undefined;
-  CategoryItems: { restId: number; category: CategoryParam; categories: CategoryParam[] };
-  /** `item` null makes a new menu item, preset to `defaultCatId`. */
+  CategoryItems: {
+    restId: number;
+    catId?: number;
+    category?: CategoryParam;
+    categories?: CategoryParam[];
+  };
+  /** `item` null (or `itemId` 0) makes a new menu item, preset to `defaultCatId`. */
   MenuItemEdit: {
     restId: number;
-    item: MenuItemParam | null;
-    categories: CategoryParam[];
+    itemId?: number;
+    item?: MenuItemParam | null;
+    categories?: CategoryParam[];
     defaultCatId?: number;
   };
-  ModifiersEdit: { restId: number; item: MenuItemParam };
+  ModifiersEdit: { restId: number; itemId?: number; item?: MenuItemParam };
 };
 
 /** `id` 0 makes a new record. */
@@ -135,3 +152,132 @@ declare global {
     interface RootParamList extends DrawerParamList {}
   }
 }
+
+// ---- Addresses (the browser's, and the links a tapped notification opens) ----
+
+/** A whole positive id as an address writes it; anything else is no id (NaN). */
+export function idFromAddress(text: string): number {
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : NaN;
+}
+
+/** An editor's record id: "new" (or "0") is a new record. */
+export function editIdFromAddress(text: string): number {
+  return text === 'new' || text === '0' ? 0 : idFromAddress(text);
+}
+
+/** A marketing editor's restaurant: "0" is the operator without restaurants. */
+function optionalIdFromAddress(text: string): number | undefined {
+  return text === '0' ? undefined : idFromAddress(text);
+}
+
+const editIdToAddress = (id: unknown): string =>
+  typeof id === 'number' && id > 0 ? String(id) : 'new';
+const optionalIdToAddress = (id: unknown): string =>
+  typeof id === 'number' && id > 0 ? String(id) : '0';
+
+const orderId = { orderId: idFromAddress };
+const editor = {
+  parse: { restId: optionalIdFromAddress, id: editIdFromAddress },
+  stringify: { restId: optionalIdToAddress, id: editIdToAddress },
+};
+const menuItem = {
+  parse: { restId: idFromAddress, itemId: editIdFromAddress, defaultCatId: idFromAddress },
+  stringify: { itemId: editIdToAddress },
+};
+
+/**
+ * The address of every screen, under its section's. A new screen gets its route type above,
+ * its line here and its registration in MainStack. Russian route names and titles stay as they
+ * are: the addresses are Latin.
+ */
+export const addresses: PathConfigMap<DrawerParamList> = {
+  Главная: '',
+  Заказы: {
+    path: 'orders',
+    initialRouteName: 'Orders',
+    screens: {
+      Orders: '',
+      OrdersDetails: { path: ':orderId', parse: orderId },
+      CallCourier: { path: ':orderId/courier', parse: orderId },
+      DeliveryTrack: 'delivery/:claimId',
+    },
+  },
+  'История заказов': {
+    path: 'history',
+    initialRouteName: 'HistoryList',
+    screens: { HistoryList: '', HistoryOrder: { path: ':orderId', parse: orderId } },
+  },
+  'Основное меню': {
+    path: 'menu',
+    initialRouteName: 'CategoriesList',
+    screens: {
+      CategoriesList: '',
+      CategoryItems: {
+        path: ':restId/category/:catId',
+        parse: { restId: idFromAddress, catId: idFromAddress },
+      },
+      MenuItemEdit: { path: ':restId/item/:itemId', ...menuItem },
+      ModifiersEdit: { path: ':restId/item/:itemId/modifiers', ...menuItem },
+    },
+  },
+  Доставки: {
+    path: 'deliveries',
+    initialRouteName: 'DeliveriesList',
+    screens: { DeliveriesList: '', DeliveryTrack: ':claimId' },
+  },
+  Акции: {
+    path: 'promotions',
+    initialRouteName: 'PromotionsList',
+    screens: { PromotionsList: '', PromotionEdit: { path: ':restId/:id', ...editor } },
+  },
+  Промокоды: {
+    path: 'promo-codes',
+    initialRouteName: 'PromoCodesList',
+    screens: { PromoCodesList: '', PromoCodeEdit: { path: ':restId/:id', ...editor } },
+  },
+  Комбо: {
+    path: 'combos',
+    initialRouteName: 'CombosList',
+    screens: { CombosList: '', ComboEdit: { path: ':restId/:id', ...editor } },
+  },
+  Рестораны: 'restaurants',
+  Отзывы: 'reviews',
+};
+
+/** Where an address that names no screen (or a malformed id) leads. */
+export const FALLBACK_ADDRESS = '/orders';
+
+/** The address of the orders list, which a tapped order notification opens. */
+export const ORDERS_ADDRESS = '/orders';
+
+function recordId(value: unknown, ...keys: string[]): unknown {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const fields = value as Record<string, unknown>;
+  return keys.map((k) => fields[k]).find((v) => v != null);
+}
+
+const editorAddress = (p: { restId?: number; id: number }) => ({ restId: p.restId, id: p.id });
+
+/**
+ * What the address of a route carries, for the routes whose parameters hold records: the
+ * ids only (a record never goes into an address), taken from the record the caller passed.
+ */
+export const addressParams: {
+  [R in RouteName]?: (params: AnyRouteParamList[R]) => Record<string, unknown>;
+} = {
+  DeliveryTrack: (p) => ({ claimId: p.claimId ?? recordId(p.claim, 'ClaimId') ?? '' }),
+  CategoryItems: (p) => ({
+    restId: p.restId,
+    catId: p.catId ?? recordId(p.category, 'Id', 'CategoryId'),
+  }),
+  MenuItemEdit: (p) => {
+    const itemId = p.item === null ? 0 : (recordId(p.item, 'MenuItemId') ?? p.itemId ?? 0);
+    return itemId === 0 && p.defaultCatId !== undefined
+      ? { restId: p.restId, itemId, defaultCatId: p.defaultCatId }
+      : { restId: p.restId, itemId };
+  },
+  ModifiersEdit: (p) => ({ restId: p.restId, itemId: recordId(p.item, 'MenuItemId') ?? p.itemId }),
+  PromotionEdit: editorAddress,
+  PromoCodeEdit: editorAddress,
+  ComboEdit: editorAddress,
+};

@@ -1,4 +1,8 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   AcceptYandexClaim,
@@ -7,7 +11,7 @@ import {
   GetYandexClaims,
   GetYandexConfirmationCode,
 } from '../api/delivery';
-import type { DeliveriesScreenProps } from '../app/routes';
+import type { DeliveriesScreenProps, DeliveriesStackParamList } from '../app/routes';
 import type { YandexClaim } from '../orders/types';
 import { dial } from '../platform/dialler';
 import { recordAlerts } from '../test/alerts';
@@ -321,5 +325,53 @@ describe('a double tap', () => {
     doubleTap('Обновить статус');
     await act(async () => answer({ success: true, claims: [] }));
     expect(list).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opened by its address, with the claim id only', () => {
+  const Stack = createNativeStackNavigator<DeliveriesStackParamList>();
+  function List() {
+    return <Text>Список доставок</Text>;
+  }
+  function open(claimId: string) {
+    return render(
+      <SafeAreaProvider>
+        <NavigationContainer
+          initialState={{
+            index: 1,
+            routes: [{ name: 'DeliveriesList' }, { name: 'DeliveryTrack', params: { claimId } }],
+          }}
+        >
+          <Stack.Navigator>
+            <Stack.Screen name="DeliveriesList" component={List} />
+            <Stack.Screen name="DeliveryTrack" component={DeliveryTrackScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it('finds the claim in the deliveries and tracks it', async () => {
+    list.mockResolvedValue({ success: true, claims: [claim({ ClaimId: 'c0' }), claim()] });
+    open('c1');
+    expect(await screen.findByText('Заказ 42')).toBeOnTheScreen();
+    expect(await screen.findByText('1234')).toBeOnTheScreen();
+    expect(getCode).toHaveBeenCalledWith('c1');
+  });
+
+  it('says so for a claim the deliveries lack, and leads back to them', async () => {
+    list.mockResolvedValue({ success: true, claims: [claim({ ClaimId: 'c0' })] });
+    open('c1');
+    expect(await screen.findByText('Заявка не найдена')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+    expect(await screen.findByText('Список доставок')).toBeOnTheScreen();
+  });
+
+  it('offers a retry when the deliveries cannot be loaded', async () => {
+    list.mockResolvedValueOnce({ success: false, status: 500 });
+    list.mockResolvedValueOnce({ success: true, claims: [claim()] });
+    open('c1');
+    fireEvent.press(await screen.findByText('Не удалось загрузить доставки'));
+    expect(await screen.findByText('Заказ 42')).toBeOnTheScreen();
   });
 });

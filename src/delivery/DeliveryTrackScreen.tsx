@@ -11,10 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CancelYandexClaim } from '../api/delivery';
+import { CancelYandexClaim, GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
 import { fmtShort, shownText } from '../orders/format';
-import { YandexClaimStatus } from '../orders/types';
+import { YandexClaimStatus, type YandexClaim } from '../orders/types';
 import { getYandexStatusLabel } from '../orders/vocabulary';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/dialler';
@@ -22,12 +22,14 @@ import {
   Badge,
   Card,
   colors,
-  Empty,
+  LoadState,
   minTouch,
+  NotFound,
   radius,
   refreshControl,
   Screen,
   spacing,
+  useLoad,
 } from '../ui';
 import { confirmClaim } from './claimFlow';
 import { canCancel, claimIdOf, isPaidCancel, priceText, trackBadgeColor } from './claims';
@@ -37,8 +39,54 @@ import { useTrackedClaim } from './useTrackedClaim';
 export type DeliveryTrackProps =
   RootScreenProps<'DeliveryTrack'> | DeliveriesScreenProps<'DeliveryTrack'>;
 
-export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
-  const tracked = useTrackedClaim(route.params?.claim);
+export function DeliveryTrackScreen({ navigation, route }: DeliveryTrackProps) {
+  const claimId = route.params?.claimId;
+  const back = () => navigation.goBack();
+  // Opened by its address: only the claim's id is known.
+  if (route.params?.claim === undefined && claimId) {
+    return (
+      <ClaimFromAddress
+        claimId={claimId}
+        onFound={(claim) => navigation.setParams({ claim })}
+        onBack={back}
+      />
+    );
+  }
+  return <TrackedClaimScreen claimParam={route.params?.claim} onBack={back} />;
+}
+
+type ClaimFromAddressProps = {
+  claimId: string;
+  onFound: (claim: YandexClaim) => void;
+  onBack: () => void;
+};
+
+function ClaimFromAddress({ claimId, onFound, onBack }: ClaimFromAddressProps) {
+  const claims = useLoad(GetYandexClaims, {
+    initial: null as YandexClaim | null,
+    pick: (r) =>
+      r.claims?.find((c) => claimIdOf(c) !== undefined && String(c.ClaimId) === claimId) ?? null,
+    errorText: 'Не удалось загрузить доставки',
+    thrownText: 'Ошибка загрузки',
+  });
+  const found = claims.data;
+  useEffect(() => {
+    if (found) onFound(found);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [found]);
+  return (
+    <Screen>
+      <LoadState state={claims}>
+        {found ? null : <NotFound text="Заявка не найдена" backLabel="Назад" onBack={onBack} />}
+      </LoadState>
+    </Screen>
+  );
+}
+
+type TrackedClaimScreenProps = { claimParam: unknown; onBack: () => void };
+
+function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
+  const tracked = useTrackedClaim(claimParam);
   const { claim, code, refreshing, refresh, reload, reloadCode } = tracked;
   const refreshNow = useCallback(() => void refresh(), [refresh]);
   const [busy, setBusy] = useState<'cancel' | 'confirm' | null>(null);
@@ -118,7 +166,7 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
   if (!claim) {
     return (
       <Screen>
-        <Empty text="Заявка не найдена" />
+        <NotFound text="Заявка не найдена" backLabel="Назад" onBack={onBack} />
       </Screen>
     );
   }

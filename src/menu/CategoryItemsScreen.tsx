@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { DeleteMenuItem, GetMenu, SetItemAvailability } from '../api/menu';
-import type { MenuItem, ModifierGroup } from '../api/records';
+import type { Category, MenuItem, ModifierGroup } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/format';
 import { showAlert } from '../platform/alert';
@@ -44,12 +44,44 @@ import {
   optionCount,
   type Pending,
 } from './menu';
+import { findCategory, MenuFromAddress } from './MenuFromAddress';
 
 const NONE = new Map<string, never>();
 const NO_ITEMS: MenuItem[] = [];
 
-export function CategoryItemsScreen({ navigation, route }: MenuScreenProps<'CategoryItems'>) {
+type Props = MenuScreenProps<'CategoryItems'>;
+
+export function CategoryItemsScreen({ navigation, route }: Props) {
   const { restId, category, categories } = route.params;
+  if (!category) {
+    return (
+      <MenuFromAddress
+        restId={restId}
+        find={(menu) => findCategory(menu, route.params.catId)}
+        missingText="Категория не найдена"
+        onFound={(found) => navigation.setParams(found)}
+        onBack={() => navigation.popTo('CategoriesList')}
+      />
+    );
+  }
+  return (
+    <CategoryItems
+      navigation={navigation}
+      restId={restId}
+      category={category}
+      categories={categories ?? [category]}
+    />
+  );
+}
+
+type CategoryItemsProps = {
+  navigation: Props['navigation'];
+  restId: number;
+  category: Category;
+  categories: Category[];
+};
+
+function CategoryItems({ navigation, restId, category, categories }: CategoryItemsProps) {
   const categoryId = catId(category);
 
   const loadItems = useCallback(async () => {

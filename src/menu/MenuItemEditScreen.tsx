@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
+import type { Category, MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/format';
 import { showAlert } from '../platform/alert';
@@ -31,6 +32,7 @@ import {
   type ItemForm,
 } from './itemForm';
 import { catId, getGroups } from './menu';
+import { findItem, MenuFromAddress } from './MenuFromAddress';
 import { usePhotoUploads } from './uploads';
 
 const DENIED: Record<PickSource, string> = {
@@ -45,8 +47,47 @@ const PICK_FAILED: Record<PickSource, string> = {
 
 const ITEM_PHOTO = 0;
 
-export function MenuItemEditScreen({ navigation, route }: MenuScreenProps<'MenuItemEdit'>) {
+type Props = MenuScreenProps<'MenuItemEdit'>;
+
+export function MenuItemEditScreen({ navigation, route }: Props) {
   const { restId, item, categories, defaultCatId } = route.params;
+  if (item === undefined || categories === undefined) {
+    return (
+      <MenuFromAddress
+        restId={restId}
+        find={(menu) => findItem(menu, route.params.itemId ?? 0)}
+        missingText="Позиция не найдена"
+        onFound={(found) => navigation.setParams(found)}
+        onBack={() => navigation.popTo('CategoriesList')}
+      />
+    );
+  }
+  return (
+    <MenuItemEditForm
+      navigation={navigation}
+      restId={restId}
+      item={item}
+      categories={categories}
+      defaultCatId={defaultCatId}
+    />
+  );
+}
+
+type MenuItemEditFormProps = {
+  navigation: Props['navigation'];
+  restId: number;
+  item: MenuItem | null;
+  categories: Category[];
+  defaultCatId: number | undefined;
+};
+
+function MenuItemEditForm({
+  navigation,
+  restId,
+  item,
+  categories,
+  defaultCatId,
+}: MenuItemEditFormProps) {
   const isNew = isNewItem(item);
   const [initial] = useState(() => initialForm(item, defaultCatId, categories));
   const [form, setForm] = useState<ItemForm>(initial);

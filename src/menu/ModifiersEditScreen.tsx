@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { SetItemModifiers, UploadMenuImage } from '../api/menu';
+import type { MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl } from '../orders/format';
 import { showAlert } from '../platform/alert';
@@ -35,6 +36,7 @@ import {
   type GroupChanges,
   type OptionChanges,
 } from './modifiers';
+import { findItem, MenuFromAddress } from './MenuFromAddress';
 import { usePhotoUploads } from './uploads';
 
 const PICK_FAILED: Record<PickSource, string> = {
@@ -45,8 +47,30 @@ const PICK_FAILED: Record<PickSource, string> = {
 const HINT =
   'Группа — это набор добавок (напр. «Соус»). Мин/Макс — сколько добавок можно выбрать. «Обязательная» — клиент должен выбрать хотя бы одну.';
 
-export function ModifiersEditScreen({ navigation, route }: MenuScreenProps<'ModifiersEdit'>) {
+type Props = MenuScreenProps<'ModifiersEdit'>;
+
+export function ModifiersEditScreen({ navigation, route }: Props) {
   const { restId, item } = route.params;
+  if (!item) {
+    return (
+      <MenuFromAddress
+        restId={restId}
+        find={(menu) => {
+          const found = findItem(menu, route.params.itemId);
+          return found?.item ? found : undefined;
+        }}
+        missingText="Позиция не найдена"
+        onFound={(found) => navigation.setParams({ item: found.item ?? undefined })}
+        onBack={() => navigation.popTo('CategoriesList')}
+      />
+    );
+  }
+  return <ModifiersEditForm navigation={navigation} restId={restId} item={item} />;
+}
+
+type ModifiersEditFormProps = { navigation: Props['navigation']; restId: number; item: MenuItem };
+
+function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps) {
   // Keys count from 1 for each opening; the snapshot takes the first ones in reading order.
   const [start] = useState(() => {
     const nextKey = keyCounter();

@@ -77,6 +77,12 @@ export const notifications = {
     return () => sub.remove();
   },
 
+  /** The notification whose tap started (or last brought up) the app, if any. */
+  async lastTapped(): Promise<NotificationEvent | null> {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    return response ? eventOf(response.notification) : null;
+  },
+
   /** Shows a notification at once. */
   async present(title: string, body: string, data: Record<string, unknown>): Promise<void> {
     await Notifications.scheduleNotificationAsync({

@@ -13,6 +13,7 @@ export const notifications = {
   requestPermission: async (): Promise<Permission> => 'denied',
   onReceived: (_listener: (e: NotificationEvent) => void): (() => void) => none,
   onTapped: (_listener: (e: NotificationEvent) => void): (() => void) => none,
+  lastTapped: async (): Promise<NotificationEvent | null> => null,
   present: async (
     _title: string,
     _body: string,
