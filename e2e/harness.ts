@@ -11,6 +11,14 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 
 export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
 
+/** The browser window of a journey: a phone's by default. */
+export type WindowOptions = {
+  viewport?: { width: number; height: number };
+  permissions?: string[];
+};
+
+export const PHONE = { width: 420, height: 860 };
+
 let browser: Browser | undefined;
 
 async function getBrowser(): Promise<Browser> {
@@ -37,6 +45,7 @@ export async function withDemo(
   name: string,
   journey: (demo: Demo) => Promise<void>,
   options: BackendOptions = {},
+  window: WindowOptions = {},
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];
@@ -47,7 +56,12 @@ export async function withDemo(
     onSecret: (s) => secrets.add(s),
     ...options,
   });
-  const context = await (await getBrowser()).newContext({ viewport: { width: 420, height: 860 } });
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    viewport: window.viewport ?? PHONE,
+    permissions: window.permissions,
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -96,11 +96,7 @@ export function ActionButton({
           <Text style={[styles.buttonText, tone.text]} numberOfLines={2}>
             {label}
           </Text>
-          {shortcut ? (
-            <Text style={[styles.shortcut, tone.text]} accessibilityElementsHidden>
-              {shortcut}
-            </Text>
-          ) : null}
+          {shortcut ? <Text style={[styles.shortcut, tone.text]}>{shortcut}</Text> : null}
         </>
       )}
     </Pressable>
