@@ -60,44 +60,42 @@ const polls = (backend: RunningBackend) =>
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const card = (page: Page, id: number) =>
   visible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
-const sideItem = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
+// An item's name may start with its icon's glyph; «Заказы» may carry its New count after a comma.
+const sideItem = (page: Page, name: string) => {
+  const label = new RegExp(`(^|\\s)${name}(,|$)`);
+  return visible(page.getByRole('button', { name: label }))
+    .or(visible(page.getByRole('link', { name: label })))
+    .first();
+};
 
-// Records the system notifications the page makes, and lets the test click one.
-function recordNotifications(): void {
-  const made: { title: string; body: string; click: () => void }[] = [];
-  Object.assign(window, { __notes: made });
+// Records the system notifications the page makes, and lets the test click one. (Plain text:
+// the page runs it as it is, without the helpers a compiled function would need.)
+const RECORD_NOTIFICATIONS = `
+  window.__notes = [];
   const Real = window.Notification;
-  class Recorded extends Real {
-    constructor(title: string, options?: NotificationOptions) {
-      super(title, options);
-      made.push({
-        title,
-        body: options?.body ?? '',
-        click: () => this.onclick?.(new Event('click')),
-      });
-    }
-  }
+  const Recorded = function (title, options) {
+    const n = new Real(title, options);
+    window.__notes.push({ title, body: (options && options.body) || '', click: () => n.onclick && n.onclick(new Event('click')) });
+    return n;
+  };
   Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
-  window.Notification = Recorded as unknown as typeof Notification;
-}
+  Recorded.requestPermission = (...a) => Real.requestPermission(...a);
+  window.Notification = Recorded;
+`;
 
 const notes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __notes: { title: string; body: string }[] }).__notes.map((n) => ({
-      title: n.title,
-      body: n.body,
-    })),
+  page.evaluate<{ title: string; body: string }[]>(
+    'window.__notes.map((n) => ({ title: n.title, body: n.body }))',
   );
 
 // Chromium keeps a page of the front tab visible; the app hears the same event a real switch
 // of tabs makes.
 function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+  return page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
     document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
+  `);
 }
 
 test('at the counter: side bar, the order beside the list, the keyboard, the tab title', () =>
@@ -154,8 +152,10 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       const at = ids.indexOf(first.id);
       const below = ids[at + 1];
       assert.ok(below !== undefined, 'a card below the accepted one');
+      // The highlight starts on the shown card; down twice and up once lands just below it.
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
       await page.keyboard.press('Enter');
       await visible(page.getByText(`Заказ ${below}`, { exact: true })).waitFor();
       await shot(page, 'station-keyboard-1280');
@@ -173,7 +173,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       for (const o of await activeNew(backend))
         await dev(backend, `orders/${o.id}/state`, { state: 2 });
       await until('the plain title', async () => !(await page.title()).includes('Новые заказы'));
-      assert.equal(await page.title(), 'Заказы');
+      assert.equal(await page.title(), `Заказ ${below}`, "the shown screen's own title");
       await shot(page, 'station-no-new-1280');
     },
     {},
@@ -184,7 +184,7 @@ test('a tab in the background tells of a new order, and its click opens that ord
   withDemo(
     'station-hidden',
     async ({ page, backend }) => {
-      await page.addInitScript(recordNotifications);
+      await page.addInitScript(RECORD_NOTIFICATIONS);
       await page.reload();
       for (const o of await activeNew(backend))
         await dev(backend, `orders/${o.id}/state`, { state: 2 });
@@ -204,9 +204,7 @@ test('a tab in the background tells of a new order, and its click opens that ord
       await setVisibility(page, 'visible');
       await until('a poll on coming back', async () => polls(backend) > pollsHidden, 3_000);
 
-      await page.evaluate(() =>
-        (window as unknown as { __notes: { click: () => void }[] }).__notes[0]?.click(),
-      );
+      await page.evaluate('window.__notes[0].click()');
       await visible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();
       await visible(page.getByRole('button', { name: 'Принять' })).waitFor();
       await shot(page, 'station-opened-from-notification-1280');

@@ -18,7 +18,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CallCourierScreen } from '../delivery/CallCourierScreen';
 import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
@@ -87,7 +87,7 @@ export function hamburger(navigation: Dispatcher): () => ReactNode {
   return function MenuButton() {
     // Beside a drawer that stays open there is nothing to open.
     const wide = useWideLayout();
-    if (wide) return null;
+    if (wide) return <View style={styles.titleInset} />;
     return (
       <Pressable
         accessibilityRole="button"
@@ -345,7 +345,7 @@ const drawerHeader: DrawerNavigationOptions = {
 
 function DrawerToggle({ tintColor }: { tintColor?: string }) {
   const wide = useWideLayout();
-  if (wide) return null;
+  if (wide) return <View style={styles.titleInset} />;
   return <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Открыть меню" />;
 }
 
@@ -484,4 +484,6 @@ export default MainStack;
 const styles = StyleSheet.create({
   menuButton: { paddingHorizontal: 10, paddingVertical: 10, marginLeft: -10 },
   pressed: { opacity: 0.6 },
+  // Where the menu button would be, so the title keeps clear of the side bar.
+  titleInset: { width: 8 },
 });
