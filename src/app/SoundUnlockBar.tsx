@@ -4,17 +4,19 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { askNotifyPermission, notifyPermission } from '../platform/pageAttention';
 import { sound } from '../platform/sound';
+import { useWideLayout } from '../ui/layout';
 import { colors, minTouch, spacing } from '../ui/theme';
 
 // A browser plays the alarm only after the page was touched; after a reload with a stored
-// session nobody has touched it yet, so we ask. The same press asks, once, whether the tab may
-// show a system notification for a new order while it is in the background; a browser that
-// has had its answer is not asked again. Phones never need this bar.
+// session nobody has touched it yet, so we ask. At a counter's wide window the same press asks,
+// once, whether the tab may show a system notification for a new order while it is in the
+// background; a browser that has had its answer is not asked again. Phones never need this bar.
 export default function SoundUnlockBar() {
   const locked = useSyncExternalStore(sound.onUnlockChange, sound.needsUnlock, sound.needsUnlock);
   // Asked in this page already (the answer may have been to close the browser's question).
   const [asked, setAsked] = useState(false);
-  const offerNotices = !asked && notifyPermission() === 'default';
+  const wide = useWideLayout();
+  const offerNotices = wide && !asked && notifyPermission() === 'default';
   if (!locked && !offerNotices) return null;
 
   const press = () => {
