@@ -12,9 +12,13 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
 
 /** A phone's window unless a journey asks for another (a tablet's, a computer's). */
-export type DemoOptions = BackendOptions & { viewport?: { width: number; height: number } };
+export type DemoOptions = BackendOptions & {
+  viewport?: { width: number; height: number };
+  /** Browser permissions granted up front, such as 'notifications'. */
+  permissions?: string[];
+};
 
-const PHONE_VIEWPORT = { width: 420, height: 860 };
+export const PHONE = { width: 420, height: 860 };
 
 let browser: Browser | undefined;
 
@@ -41,7 +45,7 @@ export async function closeBrowser(): Promise<void> {
 export async function withDemo(
   name: string,
   journey: (demo: Demo) => Promise<void>,
-  { viewport = PHONE_VIEWPORT, ...options }: DemoOptions = {},
+  { viewport = PHONE, permissions, ...options }: DemoOptions = {},
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];
@@ -52,7 +56,7 @@ export async function withDemo(
     onSecret: (s) => secrets.add(s),
     ...options,
   });
-  const context = await (await getBrowser()).newContext({ viewport });
+  const context = await (await getBrowser()).newContext({ viewport, permissions });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

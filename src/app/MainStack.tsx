@@ -17,8 +17,8 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, type ComponentType, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { CallCourierScreen } from '../delivery/CallCourierScreen';
 import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
@@ -38,10 +38,11 @@ import { HistoryOrderScreen } from '../orders/HistoryOrderScreen';
 import { OrderDetails } from '../orders/OrderDetails';
 import { OrderHistoryScreen } from '../orders/OrderHistoryScreen';
 import { NewOrdersPill } from '../orders/NewOrdersPill';
+import { onOpenOrderRequest } from '../orders/openRequests';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
-import { colors, type IconName } from '../ui';
+import { colors, useWideLayout, type IconName } from '../ui';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { linking } from './linking';
 import type {
@@ -85,6 +86,9 @@ type Dispatcher = { dispatch(action: NavigationAction): void };
 /** The header's menu button ("menu" glyph) that opens the drawer, for a stack's first screen. */
 export function hamburger(navigation: Dispatcher): () => ReactNode {
   return function MenuButton() {
+    // Beside a drawer that stays open there is nothing to open.
+    const wide = useWideLayout();
+    if (wide) return <View style={styles.titleInset} />;
     return (
       <Pressable
         accessibilityRole="button"
@@ -334,16 +338,37 @@ const drawerHeader: DrawerNavigationOptions = {
   headerTitleStyle: { color: colors.text, fontWeight: '700' },
   headerTintColor: colors.text,
   sceneStyle: { backgroundColor: colors.bg },
-  headerLeft: ({ tintColor }) => (
-    <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Открыть меню" />
-  ),
+  headerLeft: ({ tintColor }) => <DrawerToggle tintColor={tintColor} />,
   overlayAccessibilityLabel: 'Закрыть меню',
   // A frozen scene would not re-render, and so would not let go of a section it has left.
   freezeOnBlur: false,
 };
 
-function drawerOptions({ navigation }: { navigation: Dispatcher }): DrawerNavigationOptions {
-  return { ...drawerHeader, headerRight: newOrdersPill(navigation) };
+function DrawerToggle({ tintColor }: { tintColor?: string }) {
+  const wide = useWideLayout();
+  if (wide) return <View style={styles.titleInset} />;
+  return <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Открыть меню" />;
+}
+
+// A wide window keeps the drawer open beside the content as a side bar, with a hairline.
+const sideBar: DrawerNavigationOptions = {
+  drawerType: 'permanent',
+  drawerStyle: {
+    width: 270,
+    backgroundColor: colors.surface,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.border,
+  },
+};
+
+function drawerOptions(
+  wide: boolean,
+): (props: { navigation: Dispatcher }) => DrawerNavigationOptions {
+  return ({ navigation }) => ({
+    ...drawerHeader,
+    ...(wide ? sideBar : null),
+    headerRight: newOrdersPill(navigation),
+  });
 }
 
 const theme: Theme = {
@@ -363,12 +388,38 @@ const theme: Theme = {
 // a phone's back button leaves a section for the first one.
 const SECTION_BACK = Platform.OS === 'web' ? 'history' : 'firstRoute';
 
+/**
+ * Opens an order asked for from outside the screens (a click on a browser notification),
+ * with the list below it so that Back leads to the orders.
+ */
+function OrderOpener({ navigation }: { navigation: DrawerContentComponentProps['navigation'] }) {
+  useEffect(
+    () =>
+      onOpenOrderRequest((orderId) =>
+        navigation.navigate('Заказы', {
+          screen: 'OrdersDetails',
+          params: { orderId },
+          initial: false,
+        }),
+      ),
+    [navigation],
+  );
+  return null;
+}
+
 export type MainStackProps = { onLogout: () => void };
 
 /** The signed-in app: the drawer of sections, opening on "Главная". */
 export function MainStack({ onLogout }: MainStackProps) {
+  const wide = useWideLayout();
+  const screenOptions = useMemo(() => drawerOptions(wide), [wide]);
   const drawerContent = useCallback(
-    (props: DrawerContentComponentProps) => <CustomDrawerContent {...props} onLogout={onLogout} />,
+    (props: DrawerContentComponentProps) => (
+      <>
+        <OrderOpener navigation={props.navigation} />
+        <CustomDrawerContent {...props} onLogout={onLogout} />
+      </>
+    ),
     [onLogout],
   );
   return (
@@ -377,7 +428,7 @@ export function MainStack({ onLogout }: MainStackProps) {
         initialRouteName="Главная"
         backBehavior={SECTION_BACK}
         drawerContent={drawerContent}
-        screenOptions={drawerOptions}
+        screenOptions={screenOptions}
       >
         <Drawer.Screen
           name="Главная"
@@ -439,4 +490,6 @@ export default MainStack;
 const styles = StyleSheet.create({
   menuButton: { paddingHorizontal: 10, paddingVertical: 10, marginLeft: -10 },
   pressed: { opacity: 0.6 },
+  // Where the menu button would be, so the title keeps clear of the side bar.
+  titleInset: { width: 8 },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../api/orders';
@@ -14,6 +14,7 @@ import {
   shadow,
   spacing,
   useLoad,
+  useWideLayout,
   WebReload,
 } from '../ui';
 import { computeFigures, openPointsColor, type Figures } from './dashboard';
@@ -57,9 +58,10 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
   const reload = useCallback(() => void refresh(), [refresh]);
   const openOrders = useCallback(() => navigation.navigate('Заказы'), [navigation]);
   const openRestaurants = useCallback(() => navigation.navigate('Рестораны'), [navigation]);
+  const wide = useWideLayout();
 
   return (
-    <Screen padded={false}>
+    <Screen padded={false} width="wide">
       <LoadState state={dashboard}>
         {(figures) => (
           <ScrollView
@@ -71,35 +73,56 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
             {figures ? (
               <>
                 <SectionTitle>Активные заказы</SectionTitle>
-                <View style={styles.row}>
-                  <Tile
-                    label="Новые"
-                    value={figures.newOrders}
-                    color={colors.statusNew}
-                    onPress={openOrders}
-                  />
-                  <Tile label="В работе" value={figures.inWork} color={colors.statusWork} />
-                </View>
-                <View style={styles.row}>
-                  <Tile label="Готово" value={figures.ready} color={colors.statusReady} />
-                  <Tile label="Передано" value={figures.handedOver} color={colors.statusReleased} />
-                </View>
+                <Rows wide={wide}>
+                  {[
+                    <Tile
+                      key="new"
+                      label="Новые"
+                      value={figures.newOrders}
+                      color={colors.statusNew}
+                      onPress={openOrders}
+                      wide={wide}
+                    />,
+                    <Tile
+                      key="work"
+                      label="В работе"
+                      value={figures.inWork}
+                      color={colors.statusWork}
+                      wide={wide}
+                    />,
+                    <Tile
+                      key="ready"
+                      label="Готово"
+                      value={figures.ready}
+                      color={colors.statusReady}
+                      wide={wide}
+                    />,
+                    <Tile
+                      key="handed"
+                      label="Передано"
+                      value={figures.handedOver}
+                      color={colors.statusReleased}
+                      wide={wide}
+                    />,
+                  ]}
+                </Rows>
                 <SectionTitle>Сегодня</SectionTitle>
-                <View style={styles.row}>
-                  <Tile label="Выручка, ₽" value={figures.revenue} />
-                  <Tile label="Заказов" value={figures.ordersToday} />
+                <View style={[styles.row, wide && styles.flow]}>
+                  <Tile label="Выручка, ₽" value={figures.revenue} wide={wide} />
+                  <Tile label="Заказов" value={figures.ordersToday} wide={wide} />
                 </View>
                 <SectionTitle>По часам</SectionTitle>
                 <HourlyChart hourly={figures.hourly} until={figures.hour} />
                 <SectionTitle>Точки</SectionTitle>
-                <View style={styles.row}>
+                <View style={[styles.row, wide && styles.flow]}>
                   <Tile
                     label="Открыто"
                     value={`${figures.openPoints} / ${figures.allPoints}`}
                     color={openPointsColor(figures)}
                     onPress={openRestaurants}
+                    wide={wide}
                   />
-                  <View style={styles.half} />
+                  {wide ? null : <View style={styles.half} />}
                 </View>
               </>
             ) : null}
@@ -118,9 +141,28 @@ type TileProps = {
   color?: string;
   /** Only tiles with a destination react to a tap. */
   onPress?: () => void;
+  /** In a wide window tiles keep a tile's width and flow along the row. */
+  wide?: boolean;
 };
 
-const Tile = memo(function Tile({ label, value, color, onPress }: TileProps) {
+/** A phone's rows of two tiles; a wide window lets them flow along one wrapping row. */
+function Rows({ wide, children }: { wide: boolean; children: ReactNode[] }) {
+  if (wide) return <View style={[styles.row, styles.flow]}>{children}</View>;
+  const pairs: ReactNode[][] = [];
+  for (let i = 0; i < children.length; i += 2) pairs.push(children.slice(i, i + 2));
+  return (
+    <>
+      {pairs.map((pair, i) => (
+        <View key={i} style={styles.row}>
+          {pair}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const Tile = memo(function Tile({ label, value, color, onPress, wide = false }: TileProps) {
+  const size = wide ? styles.flowing : styles.half;
   const body = (
     <>
       <Text style={[styles.value, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>
@@ -131,7 +173,7 @@ const Tile = memo(function Tile({ label, value, color, onPress }: TileProps) {
   );
   if (!onPress) {
     return (
-      <View style={[styles.tile, styles.half]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={[styles.tile, size]} accessible accessibilityLabel={`${label}: ${value}`}>
         {body}
       </View>
     );
@@ -141,7 +183,7 @@ const Tile = memo(function Tile({ label, value, color, onPress }: TileProps) {
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${value}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, styles.half, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.tile, size, pressed && styles.pressed]}
     >
       {body}
     </Pressable>
@@ -152,6 +194,8 @@ const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   row: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   half: { flex: 1 },
+  flow: { flexWrap: 'wrap' },
+  flowing: { flexGrow: 1, flexShrink: 0, flexBasis: 200, maxWidth: 260 },
   tile: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,

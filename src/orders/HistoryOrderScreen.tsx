@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { GetHistoryOrderById, RefundPayment } from '../api/orders';
-import type { HistoryScreenProps } from '../app/routes';
+import type { HistoryScreenProps, OrderIdParam } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
   Badge,
@@ -14,10 +14,12 @@ import {
   Screen,
   spacing,
   useLoad,
+  useWideLayout,
 } from '../ui';
 import { fmt, rub, shownText } from './format';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
 import { deliveryAddress, orderLines, presentText } from './orderView';
+import { HistoryStation } from './OrderHistoryScreen';
 import { PrintTicketButton } from './PrintTicketButton';
 import { PayState, type Order } from './types';
 import {
@@ -33,8 +35,29 @@ import {
 
 type Pay = Order['pay_state'] | undefined;
 
-export function HistoryOrderScreen({ route }: HistoryScreenProps<'HistoryOrder'>) {
+/** One past order; a wide window shows it beside the history, where another card replaces it. */
+export function HistoryOrderScreen({ navigation, route }: HistoryScreenProps<'HistoryOrder'>) {
+  const wide = useWideLayout();
   const orderId = route.params?.orderId;
+  const choose = useCallback(
+    (id: Order['id']) => navigation.setParams({ orderId: id }),
+    [navigation],
+  );
+  if (wide) {
+    return (
+      <HistoryStation selectedId={orderId} onOpen={choose}>
+        <HistoryOrderPane key={shownText(orderId)} orderId={orderId} />
+      </HistoryStation>
+    );
+  }
+  return (
+    <Screen padded={false}>
+      <HistoryOrderPane orderId={orderId} />
+    </Screen>
+  );
+}
+
+function HistoryOrderPane({ orderId }: { orderId: OrderIdParam }) {
   const loaded = useLoad(() => GetHistoryOrderById(orderId), {
     initial: null as Order | null,
     pick: (r) => r.order ?? null,
@@ -72,22 +95,20 @@ export function HistoryOrderScreen({ route }: HistoryScreenProps<'HistoryOrder'>
   }
 
   return (
-    <Screen padded={false}>
-      <LoadState state={state}>
-        {(order) =>
-          order ? (
-            <HistoryOrder
-              order={order}
-              pay={local && local.order === order ? local.pay : order.pay_state}
-              busy={busy}
-              onRefund={() => refund(order)}
-            />
-          ) : (
-            <Empty text="Заказ не найден" />
-          )
-        }
-      </LoadState>
-    </Screen>
+    <LoadState state={state}>
+      {(order) =>
+        order ? (
+          <HistoryOrder
+            order={order}
+            pay={local && local.order === order ? local.pay : order.pay_state}
+            busy={busy}
+            onRefund={() => refund(order)}
+          />
+        ) : (
+          <Empty text="Заказ не найден" />
+        )
+      }
+    </LoadState>
   );
 }
 

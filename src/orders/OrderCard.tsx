@@ -18,9 +18,13 @@ export const NEW_STRIPE_WIDTH = 6;
 /** The screen's blink flag. Only New cards read it, so a tick redraws them and nothing else. */
 export const BlinkContext = createContext(false);
 
+/** Beside the details in a wide window: the shown order, and the keyboard's highlight. */
+export type CardRing = 'selected' | 'cursor' | undefined;
+
 export type OrderCardProps = {
   order: Order;
   onOpen: (id: Order['id']) => void;
+  ring?: CardRing;
 };
 
 function OrderCardView(props: OrderCardProps) {
@@ -35,7 +39,7 @@ function BlinkingCard(props: OrderCardProps) {
   return <CardBody {...props} blink={useContext(BlinkContext)} />;
 }
 
-function CardBody({ order, blink, onOpen }: OrderCardProps & { blink: boolean }) {
+function CardBody({ order, blink, onOpen, ring }: OrderCardProps & { blink: boolean }) {
   const id = shownText(order.id);
   const status = getStatusLabel(order.state);
   const amount = `${rub(order.amount)} ₽`;
@@ -50,7 +54,11 @@ function CardBody({ order, blink, onOpen }: OrderCardProps & { blink: boolean })
         `Заказ ${id}, ${status || 'без статуса'}, ${amount}` +
         (mark ? `, ${elapsedSpoken(mark)}` : '')
       }
-      style={isNew && [styles.newCard, { backgroundColor: NEW_CARD_COLORS[blink ? 1 : 0] }]}
+      selected={ring === undefined ? undefined : ring === 'selected'}
+      style={[
+        isNew && [styles.newCard, { backgroundColor: NEW_CARD_COLORS[blink ? 1 : 0] }],
+        ring && RINGS[ring],
+      ]}
     >
       <View style={styles.top}>
         <Text style={styles.amount}>{amount}</Text>
@@ -84,8 +92,14 @@ function CardBody({ order, blink, onOpen }: OrderCardProps & { blink: boolean })
 // a card by itself when its elapsed time changes.
 export const OrderCard = memo(
   OrderCardView,
-  (a, b) => a.onOpen === b.onOpen && sameCardContent(a.order, b.order),
+  (a, b) => a.onOpen === b.onOpen && a.ring === b.ring && sameCardContent(a.order, b.order),
 );
+
+// An outline takes no room, so a card does not move when it gains or loses the ring.
+const RINGS = StyleSheet.create({
+  selected: { outlineWidth: 3, outlineStyle: 'solid', outlineColor: colors.accent },
+  cursor: { outlineWidth: 2, outlineStyle: 'dashed', outlineColor: colors.info, outlineOffset: 2 },
+});
 
 const styles = StyleSheet.create({
   newCard: { borderLeftWidth: NEW_STRIPE_WIDTH, borderLeftColor: colors.statusNew },

@@ -58,6 +58,8 @@ export type ActionButtonProps = {
   /** Shows a spinner in place of the label (and disables the button). */
   spinning?: boolean;
   kind?: 'primary' | 'secondary' | 'danger';
+  /** The keyboard key that presses it, shown under the label. */
+  shortcut?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -67,6 +69,7 @@ export function ActionButton({
   disabled = false,
   spinning = false,
   kind = 'secondary',
+  shortcut,
   style,
 }: ActionButtonProps) {
   const off = disabled || spinning;
@@ -89,9 +92,12 @@ export function ActionButton({
       {spinning ? (
         <ActivityIndicator color={tone.spinner} />
       ) : (
-        <Text style={[styles.buttonText, tone.text]} numberOfLines={2}>
-          {label}
-        </Text>
+        <>
+          <Text style={[styles.buttonText, tone.text]} numberOfLines={2}>
+            {label}
+          </Text>
+          {shortcut ? <Text style={[styles.shortcut, tone.text]}>{shortcut}</Text> : null}
+        </>
       )}
     </Pressable>
   );
@@ -127,6 +133,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   buttonText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  shortcut: { fontSize: 11, fontWeight: '600', opacity: 0.75, marginTop: 1 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

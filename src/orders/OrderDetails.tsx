@@ -14,10 +14,12 @@ import {
 } from '../api/orders';
 import type { RootScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { Badge, Card, colors, Empty, orderStateColor, Screen, spacing } from '../ui';
+import { Badge, Card, colors, Empty, orderStateColor, Screen, spacing, useWideLayout } from '../ui';
 import { ConnectionBanner } from './ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
 import { useOrder, useOrdersDispatch } from './OrderProvider';
+import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
+import { ADVANCE_KEY_LABEL } from './stationKeys';
 import { addressDetails, deliveryAddress, orderLines, presentText } from './orderView';
 import { fmt, rub, shownText } from './format';
 import { PrintTicketButton } from './PrintTicketButton';
@@ -46,8 +48,35 @@ import {
   isRefundPending,
 } from './vocabulary';
 
-/** One active order with every action on it; the order itself lives in the store. */
-export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetails'>) {
+type DetailsProps = RootScreenProps<'OrdersDetails'>;
+
+/**
+ * One active order with every action on it; the order itself lives in the store. A wide
+ * window shows it beside the list, where choosing another card changes this route's order.
+ */
+export function OrderDetails({ navigation, route }: DetailsProps) {
+  const wide = useWideLayout();
+  const orderId = route.params?.orderId;
+  const choose = useCallback(
+    (id: Order['id']) => navigation.setParams({ orderId: id }),
+    [navigation],
+  );
+  if (wide) {
+    return (
+      <OrdersStation selectedId={orderId} onOpen={choose}>
+        <OrderPane key={shownText(orderId)} navigation={navigation} route={route} />
+      </OrdersStation>
+    );
+  }
+  return (
+    <Screen padded={false}>
+      <ConnectionBanner />
+      <OrderPane navigation={navigation} route={route} />
+    </Screen>
+  );
+}
+
+function OrderPane({ navigation, route }: DetailsProps) {
   const orderId = route.params?.orderId;
   const order = useOrder(orderId);
   const dispatch = useOrdersDispatch();
@@ -61,6 +90,15 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
   const advancingNow = useRef(false);
   const insets = useContext(SafeAreaInsetsContext);
   useKeepAwakeWhileFocused();
+  // Gone once the station shows another order: what an answer for this one does then is
+  // limited to the store.
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   // What the answers of running requests build on: the latest entry and local states.
   const latest = useRef({ order, pay, pub });
@@ -130,7 +168,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
       dispatch({ kind: 'changed', order: { ...entry, state: OrderState.Canceled, pay_state } });
       showAlert('Готово', 'Заказ отменён');
       // Only from this screen: the operator may have moved on while the call ran.
-      if (navigation.isFocused()) navigation.goBack();
+      if (shown.current && navigation.isFocused()) navigation.goBack();
     } else {
       showAlert(
         'Ошибка',
@@ -193,14 +231,10 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
     });
   }
 
-  if (!order) {
-    return (
-      <Screen padded={false}>
-        <ConnectionBanner />
-        <Empty text="Заказ не найден" />
-      </Screen>
-    );
-  }
+  const canAdvanceNow = order !== undefined && canChangeState(order.state) && !busy && !advancing;
+  const keyed = useAdvanceShortcut(canAdvanceNow ? () => void advance() : null);
+
+  if (!order) return <Empty text="Заказ не найден" />;
 
   const id = shownText(order.id);
   const point = presentText(order.PointName);
@@ -215,8 +249,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
   const canCancel = order.state !== OrderState.Completed && order.state !== OrderState.Canceled;
 
   return (
-    <Screen padded={false}>
-      <ConnectionBanner />
+    <View style={styles.scroll}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {/* 1. State */}
         <Badge
@@ -347,6 +380,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
             <ActionButton
               kind="primary"
               label={getStatusNextBtnLabel(order.state)}
+              shortcut={keyed ? ADVANCE_KEY_LABEL : undefined}
               disabled={busy || advancing}
               onPress={() => void advance()}
               style={[styles.barButton, styles.advance]}
@@ -354,7 +388,7 @@ export function OrderDetails({ navigation, route }: RootScreenProps<'OrdersDetai
           ) : null}
         </View>
       ) : null}
-    </Screen>
+    </View>
   );
 }
 

@@ -13,6 +13,8 @@ import { AppState } from 'react-native';
 import { GetActiveOrdersList } from '../api/orders';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';
+import { notifyWhileHidden, showNewOrderCount } from '../platform/pageAttention';
+import { steadyTimeout } from '../platform/steadyTimer';
 import { startAlarm, stopAlarm } from './alarm';
 import {
   connectionReducer,
@@ -25,8 +27,10 @@ import {
   type OrderAction,
   type OrdersState,
 } from './orderStore';
+import { rub, shownText } from './format';
+import { requestOpenOrder } from './openRequests';
 import { onOrdersPollRequest } from './pollRequests';
-import type { Order } from './types';
+import { OrderState, type Order } from './types';
 
 // The live copy of the operator's active orders while signed in: polled every 15 s (and at
 // once on a new-order push or a return to the foreground), changed locally by the order
@@ -52,6 +56,36 @@ export function applyAlarmRule(orders: readonly Order[]): void {
     notifications.dismissAll().catch(() => {});
   }
   notifications.setBadge(count).catch(() => {});
+  showNewOrderCount(count);
+}
+
+const idKey = (order: Order) => `${typeof order.id}:${shownText(order.id)}`;
+
+/** The New orders of a list that were not New in the list before (keys of `before`). */
+export function newArrivals(before: ReadonlySet<string>, orders: readonly Order[]): Order[] {
+  return orders.filter((o) => o?.state === OrderState.New && !before.has(idKey(o)));
+}
+
+export function newOrderKeys(orders: readonly Order[]): Set<string> {
+  return new Set(orders.filter((o) => o?.state === OrderState.New).map(idKey));
+}
+
+/** The system notification's words for orders that have just come in. */
+export function arrivalNotice(arrivals: readonly Order[]): { title: string; body: string } {
+  const first = arrivals[0];
+  const point = typeof first?.PointName === 'string' ? first.PointName.trim() : '';
+  const body = `Заказ ${shownText(first?.id)} · ${rub(first?.amount)} ₽${point ? ` · ${point}` : ''}`;
+  if (arrivals.length === 1) return { title: 'Новый заказ', body };
+  return { title: `Новые заказы: ${arrivals.length}`, body };
+}
+
+// A tab in the background hears the ring only if its sound is on; the system notification
+// reaches the operator who looks at another window. Shown only while the tab is hidden.
+function tellWhileHidden(arrivals: readonly Order[]): void {
+  const first = arrivals[0];
+  if (!first) return;
+  const { title, body } = arrivalNotice(arrivals);
+  notifyWhileHidden(title, body, () => requestOpenOrder(first.id));
 }
 
 export function OrderProvider({ children }: { children: ReactNode }) {
@@ -62,6 +96,8 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // Counts the changes made here (an accept, a cancel); a poll answer is only as new as the
   // count when its request left.
   const localChanges = useRef(0);
+  // The New orders of the last list, so that only a newcomer is announced.
+  const knownNew = useRef<Set<string>>(new Set());
 
   const apply = useCallback((action: OrderAction, fromPoll: boolean) => {
     const before = current.current;
@@ -74,6 +110,11 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     // Every successful poll runs the rule, even with an unchanged list: a ring started by a
     // push for an order that the backend does not list as new must still be silenced.
     if (next !== before || fromPoll) applyAlarmRule(next.orders);
+    if (next !== before) {
+      const arrivals = newArrivals(knownNew.current, next.orders);
+      knownNew.current = newOrderKeys(next.orders);
+      if (fromPoll) tellWhileHidden(arrivals);
+    }
   }, []);
 
   const dispatch = useCallback<OrdersDispatch>((action) => apply(action, false), [apply]);
@@ -85,7 +126,8 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     let loading = false;
     // Asked for while a load was under way: the next load starts as soon as this one ends.
     let again = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The pending poll's cancel; a steady timer keeps the 15 s in a hidden browser tab too.
+    let timer: (() => void) | undefined;
     const note = (event: ConnectionEvent) => setConnection((c) => connectionReducer(c, event));
 
     async function load(): Promise<void> {
@@ -123,7 +165,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         void load();
         return;
       }
-      timer = setTimeout(() => {
+      timer = steadyTimeout(() => {
         timer = undefined;
         void load();
       }, POLL_DELAY_MS);
@@ -136,7 +178,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         again = true;
         return;
       }
-      if (timer !== undefined) clearTimeout(timer);
+      timer?.();
       timer = undefined;
       void load();
     }
@@ -156,8 +198,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       closed = true;
       endRequests();
       appStateSub?.remove();
-      if (timer !== undefined) clearTimeout(timer);
+      timer?.();
       void stopAlarm();
+      showNewOrderCount(0);
     };
   }, [apply]);
 

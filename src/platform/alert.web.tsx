@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert';
+import { onEscape } from './keys.web';
 
 export type { AlertButton } from './alert';
 
@@ -39,23 +40,21 @@ export function AlertHost() {
   }, []);
 
   const alert = queue[0];
+  // Escape answers the alert as its cancel button would; only the newest overlay hears it, so
+  // an alert over a sheet closes alone, and one press never closes the next queued alert.
   useEffect(() => {
-    if (!alert || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape')
-        close(
-          alert,
-          alert.buttons.find((b) => b.style === 'cancel'),
-        );
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    if (!alert) return undefined;
+    return onEscape(() =>
+      close(
+        alert,
+        alert.buttons.find((b) => b.style === 'cancel'),
+      ),
+    );
   }, [alert]);
 
   if (!alert) return null;
-  const cancel = alert.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(alert, cancel)}>
+    <Modal transparent visible animationType="fade">
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{alert.title}</Text>

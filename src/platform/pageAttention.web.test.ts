@@ -47,6 +47,16 @@ test('the title and the icon carry the count of New orders, and go back when non
   expect(document.title).toBe('Тормелла Партнёр');
 });
 
+test("a screen's own tab title waits behind the count, and shows once no order is New", async () => {
+  showNewOrderCount(1);
+  document.title = 'История заказов'; // the navigation names the tab after a screen
+  await Promise.resolve(); // the title watch runs after the change
+  expect(document.title).toBe('(1) Новые заказы · Тормелла');
+  showNewOrderCount(0);
+  expect(document.title).toBe('История заказов');
+  document.title = 'Тормелла Партнёр';
+});
+
 test('a notification shows only in a hidden tab with permission, and its click opens the order', async () => {
   visibility = 'hidden';
   expect(notifyWhileHidden('Новый заказ', 'Заказ 1', jest.fn())).toBe(false); // not asked yet

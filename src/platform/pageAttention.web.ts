@@ -27,14 +27,34 @@ function badgeIcon(count: number): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+let shownCount = 0;
+let titleWatch: MutationObserver | undefined;
+
+const countTitle = (n: number) => `(${n}) Новые заказы · Тормелла`;
+
+// The navigation names the tab after each screen it shows. While an order is New the count
+// stays in front; the screen's name is kept for when none is left.
+function watchTitle(): void {
+  if (titleWatch || typeof MutationObserver === 'undefined') return;
+  titleWatch = new MutationObserver(() => {
+    if (shownCount === 0 || document.title === countTitle(shownCount)) return;
+    plainTitle = document.title;
+    document.title = countTitle(shownCount);
+  });
+  titleWatch.observe(document.head, { subtree: true, childList: true, characterData: true });
+}
+
 export function showNewOrderCount(count: number): void {
   if (typeof document === 'undefined') return;
   if (plainTitle === undefined) plainTitle = document.title;
+  else if (shownCount === 0) plainTitle = document.title;
+  watchTitle();
   if (plainIcon === undefined) {
     plainIcon = document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href ?? null;
   }
   const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-  document.title = n > 0 ? `(${n}) Новые заказы · Тормелла` : plainTitle;
+  shownCount = n;
+  document.title = n > 0 ? countTitle(n) : plainTitle;
   const link = iconLink();
   if (n > 0) link.href = badgeIcon(n);
   else if (plainIcon) link.href = plainIcon;

@@ -3,7 +3,9 @@ import { useContext, useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { onEscape } from '../platform/keys';
 import type { IconName } from './icons';
+import { useWideLayout } from './layout';
 import { colors, radius, spacing } from './theme';
 
 export type ActionSheetOption = {
@@ -30,6 +32,7 @@ const SLIDE_FROM = 400;
 export function ActionSheet({ visible, title, options, onClose }: ActionSheetProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
+  const wide = useWideLayout();
 
   useEffect(() => {
     if (!visible) return;
@@ -43,6 +46,10 @@ export function ActionSheet({ visible, title, options, onClose }: ActionSheetPro
     return () => slide.stop();
   }, [visible, offset]);
 
+  // The browser's Escape, through the app's one handler so that an alert above the sheet
+  // closes first; the phone's back button comes as the modal's close request.
+  useEffect(() => (visible ? onEscape(onClose) : undefined), [visible, onClose]);
+
   if (!visible) return null;
 
   const choose = (option: ActionSheetOption) => {
@@ -52,7 +59,13 @@ export function ActionSheet({ visible, title, options, onClose }: ActionSheetPro
   const shownTitle = title?.trim() ? title : '';
 
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={Platform.OS === 'web' ? undefined : onClose}
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -64,6 +77,7 @@ export function ActionSheet({ visible, title, options, onClose }: ActionSheetPro
         <Animated.View
           style={[
             styles.sheet,
+            wide && styles.sheetWide,
             { paddingBottom: spacing.sm + (insets?.bottom ?? 0) },
             { transform: [{ translateY: offset }] },
           ]}
@@ -113,6 +127,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
   },
+  // A counter's wide window keeps the sheet at a hand's width, under the pointer's reach.
+  sheetWide: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   handle: {
     alignSelf: 'center',
     width: 40,

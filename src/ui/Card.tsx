@@ -8,10 +8,19 @@ export type CardProps = {
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
   accessibilityLabel?: string;
+  /** The card shown beside a list (told to screen readers). */
+  selected?: boolean;
   testID?: string;
 };
 
-export function Card({ children, style, onPress, accessibilityLabel, testID }: CardProps) {
+export function Card({
+  children,
+  style,
+  onPress,
+  accessibilityLabel,
+  selected,
+  testID,
+}: CardProps) {
   if (!onPress) {
     return (
       <View style={[styles.card, style]} testID={testID}>
@@ -23,6 +32,7 @@ export function Card({ children, style, onPress, accessibilityLabel, testID }: C
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}

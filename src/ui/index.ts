@@ -8,6 +8,7 @@ export * from './ErrorRetry';
 export * from './Loading';
 export * from './SaveBar';
 export * from './Screen';
+export * from './layout';
 export * from './SectionTitle';
 export * from './useLoad';
 export * from './LoadState';

@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { RunningBackend } from '../../dev-backend/server';
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+
+after(closeBrowser);
+
+const COUNTER = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+// One poll is 15 s plus the request; leave room for two.
+const POLL_WAIT_MS = 40_000;
+
+const SECTIONS = [
+  'Главная',
+  'Заказы',
+  'История заказов',
+  'Основное меню',
+  'Доставки',
+  'Акции',
+  'Промокоды',
+  'Комбо',
+  'Рестораны',
+  'Отзывы',
+] as const;
+
+type DevOrder = { id: number; state: number; active: boolean };
+
+async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
+  const res = await fetch(`${backend.origin}/dev/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  assert.ok(res.ok, `dev/${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+async function activeNew(backend: RunningBackend): Promise<DevOrder[]> {
+  const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
+  return orders.filter((o) => o.active && o.state === 5);
+}
+
+async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for: ${what}`);
+}
+
+const polls = (backend: RunningBackend) =>
+  backend.requests().filter((r) => r.path === 'Order/GetOrders').length;
+
+// Hidden screens of a stack stay in the page: look at what the operator sees.
+const visible = (l: Locator) => l.filter({ visible: true }).first();
+const card = (page: Page, id: number) =>
+  visible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
+// An item's name may start with its icon's glyph; «Заказы» may carry its New count after a comma.
+const sideItem = (page: Page, name: string) => {
+  const label = new RegExp(`(^|\\s)${name}(,|$)`);
+  return visible(page.getByRole('button', { name: label }))
+    .or(visible(page.getByRole('link', { name: label })))
+    .first();
+};
+
+// Records the system notifications the page makes, and lets the test click one. (Plain text:
+// the page runs it as it is, without the helpers a compiled function would need.)
+const RECORD_NOTIFICATIONS = `
+  window.__notes = [];
+  const Real = window.Notification;
+  const Recorded = function (title, options) {
+    const n = new Real(title, options);
+    window.__notes.push({ title, body: (options && options.body) || '', click: () => n.onclick && n.onclick(new Event('click')) });
+    return n;
+  };
+  Object.defineProperty(Recorded, 'permission', { get: () => Real.permission });
+  Recorded.requestPermission = (...a) => Real.requestPermission(...a);
+  window.Notification = Recorded;
+`;
+
+const notes = (page: Page) =>
+  page.evaluate<{ title: string; body: string }[]>(
+    'window.__notes.map((n) => ({ title: n.title, body: n.body }))',
+  );
+
+// Chromium keeps a page of the front tab visible; the app hears the same event a real switch
+// of tabs makes.
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
+test('at the counter: side bar, the order beside the list, the keyboard, the tab title', () =>
+  withDemo(
+    'station',
+    async ({ page, backend }) => {
+      await signIn(page, backend, DEMO_EMAIL);
+      // The drawer stays open as a side bar: its items show without a menu button.
+      await sideItem(page, 'Заказы').waitFor();
+      assert.equal(await page.locator('[aria-label="Открыть меню"]:visible').count(), 0);
+      const seeded = await activeNew(backend);
+      assert.ok(seeded.length >= 2, 'the seed has New orders');
+      await until('the tab counts the New orders', async () =>
+        (await page.title()).startsWith(`(${seeded.length}) Новые заказы · Тормелла`),
+      );
+
+      for (const [i, name] of SECTIONS.entries()) {
+        await sideItem(page, name).click();
+        await page.waitForTimeout(600);
+        await shot(page, `station-${String(i + 1).padStart(2, '0')}-${name}-1280`);
+      }
+      // The count stays in front of every screen's own title.
+      assert.match(await page.title(), /^\(\d+\) Новые заказы · Тормелла$/);
+
+      await sideItem(page, 'Заказы').click();
+      await visible(page.getByText('Выберите заказ в списке', { exact: true })).waitFor();
+      const [first, second, ...rest] = seeded;
+      assert.ok(first && second);
+
+      // Right after a poll, so that only the accept can change the list before the next one.
+      await page.waitForResponse((r) => r.url().endsWith('/api/Order/GetOrders'), {
+        timeout: POLL_WAIT_MS,
+      });
+      await card(page, first.id).click();
+      await visible(page.getByText(`Заказ ${first.id}`, { exact: true })).waitFor();
+      assert.ok(await card(page, second.id).isVisible(), 'the list stays beside the order');
+      await shot(page, 'station-order-beside-list-1280');
+      const before = polls(backend);
+      await visible(page.getByRole('button', { name: 'Принять' })).click();
+      await until(
+        'the card shows the accepted state',
+        async () =>
+          ((await card(page, first.id).getAttribute('aria-label')) ?? '').includes('В работе'),
+        5_000,
+      );
+      assert.equal(polls(backend), before, 'the list changed without a poll');
+
+      // The keyboard: the highlight goes down the cards, Enter shows one, Space advances it.
+      const ids = await page
+        .locator('[role="button"][aria-label^="Заказ "]:visible')
+        .evaluateAll((els) =>
+          els.map((e) => Number(/^Заказ (\d+),/.exec(e.getAttribute('aria-label') ?? '')?.[1])),
+        );
+      const at = ids.indexOf(first.id);
+      const below = ids[at + 1];
+      assert.ok(below !== undefined, 'a card below the accepted one');
+      // The highlight starts on the shown card; down twice and up once lands just below it.
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Enter');
+      await visible(page.getByText(`Заказ ${below}`, { exact: true })).waitFor();
+      await shot(page, 'station-keyboard-1280');
+      const stateBefore = (await card(page, below).getAttribute('aria-label')) ?? '';
+      assert.ok(await visible(page.getByText('Пробел', { exact: true })).isVisible());
+      await page.keyboard.press(' ');
+      await until(
+        'Space advanced the shown order',
+        async () => ((await card(page, below).getAttribute('aria-label')) ?? '') !== stateBefore,
+        5_000,
+      );
+
+      // No order New any more: the tab has its plain title again.
+      for (const o of [second, ...rest]) await dev(backend, `orders/${o.id}/state`, { state: 2 });
+      for (const o of await activeNew(backend))
+        await dev(backend, `orders/${o.id}/state`, { state: 2 });
+      await until('the plain title', async () => !(await page.title()).includes('Новые заказы'));
+      assert.equal(await page.title(), `Заказ ${below}`, "the shown screen's own title");
+      await shot(page, 'station-no-new-1280');
+    },
+    { viewport: COUNTER, permissions: ['notifications'] },
+  ));
+
+test('a tab in the background tells of a new order, and its click opens that order', () =>
+  withDemo(
+    'station-hidden',
+    async ({ page, backend }) => {
+      await page.addInitScript(RECORD_NOTIFICATIONS);
+      await page.reload();
+      for (const o of await activeNew(backend))
+        await dev(backend, `orders/${o.id}/state`, { state: 2 });
+      await signIn(page, backend, DEMO_EMAIL);
+      await sideItem(page, 'Главная').waitFor();
+      await until('the first poll', async () => polls(backend) > 0);
+
+      await setVisibility(page, 'hidden');
+      const hidden = await dev<DevOrder>(backend, 'orders', {});
+      await until('a notification', async () => (await notes(page)).length > 0);
+      const [note] = await notes(page);
+      assert.equal(note?.title, 'Новый заказ');
+      assert.match(note?.body ?? '', new RegExp(`^Заказ ${hidden.id} · `));
+
+      // Back in front the list is asked for at once, not at the next tick.
+      const pollsHidden = polls(backend);
+      await setVisibility(page, 'visible');
+      await until('a poll on coming back', async () => polls(backend) > pollsHidden, 3_000);
+
+      await page.evaluate('window.__notes[0].click()');
+      await visible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();
+      await visible(page.getByRole('button', { name: 'Принять' })).waitFor();
+      await shot(page, 'station-opened-from-notification-1280');
+
+      // A visible tab rings and blinks; it makes no system notification.
+      const seen = polls(backend);
+      const shown = await dev<DevOrder>(backend, 'orders', {});
+      await card(page, shown.id).waitFor({ timeout: POLL_WAIT_MS });
+      assert.ok(polls(backend) > seen);
+      assert.equal((await notes(page)).length, 1, 'no notification while the tab is visible');
+    },
+    { viewport: COUNTER, permissions: ['notifications'] },
+  ));
+
+test('every section on a phone keeps its one-column layout', () =>
+  withDemo(
+    'station-phone',
+    async ({ page, backend }) => {
+      await signIn(page, backend, DEMO_EMAIL);
+      await page.locator('[aria-label="Открыть меню"]:visible').first().waitFor();
+      for (const [i, name] of SECTIONS.entries()) {
+        await openDrawer(page);
+        await sideItem(page, name).click();
+        await page.waitForTimeout(600);
+        await shot(page, `station-${String(i + 1).padStart(2, '0')}-${name}-390`);
+      }
+    },
+    { viewport: PHONE },
+  ));
