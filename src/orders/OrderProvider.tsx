@@ -42,7 +42,8 @@ export type OrdersDispatch = (action: OrderAction) => void;
 const OrdersContext = createContext<readonly Order[] | null>(null);
 const DispatchContext = createContext<OrdersDispatch | null>(null);
 const ConnectionContext = createContext<ConnectionState | null>(null);
-const FirstSeenContext = createContext<ReadonlyMap<string, number>>(new Map());
+const noneSeen: ReadonlyMap<string, number> = new Map();
+const FirstSeenContext = createContext(noneSeen);
 
 /**
  * Rings while any order is new, faster once one has waited too long; otherwise silences and
@@ -72,8 +73,8 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // count when its request left.
   const localChanges = useRef(0);
   // When this app first saw each New order, so one with a late or missing date still escalates.
-  const firstSeen = useRef<ReadonlyMap<string, number>>(new Map());
-  const [seen, setSeen] = useState(firstSeen.current);
+  const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
+  const [seen, setSeen] = useState(noneSeen);
 
   const apply = useCallback((action: OrderAction, fromPoll: boolean) => {
     const before = current.current;
