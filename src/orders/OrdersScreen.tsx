@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { SectionList, StyleSheet, type SectionListRenderItem } from 'react-native';
 
 import type { RootScreenProps } from '../app/routes';
+import { PausedIntakeBanner } from '../restaurants/PausedIntakeBanner';
 import { Empty, Screen, SectionTitle, spacing } from '../ui';
 import { ConnectionBanner } from './ConnectionBanner';
 import { BlinkContext, OrderCard } from './OrderCard';
@@ -34,6 +35,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   return (
     <Screen padded={false}>
       <ConnectionBanner />
+      <PausedIntakeBanner />
       <Minutes>
         <Blink active={hasNew}>
           <SectionList<OrderRow, OrderSection>
