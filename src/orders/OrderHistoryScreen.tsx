@@ -17,6 +17,7 @@ import {
 } from '../ui';
 import { fmt, rub, shownText, ymd } from './format';
 import { historyPeriod, newestFirst } from './history';
+import { OrderSearchField, useOrderSearch } from './OrderSearchField';
 import { presentText } from './orderView';
 import type { Order } from './types';
 import { getOrderTypeLabel, getStatusLabel } from './vocabulary';
@@ -36,6 +37,7 @@ export function OrderHistoryScreen({ navigation }: HistoryScreenProps<'HistoryLi
     thrownText: 'Ошибка загрузки истории',
   });
   const { refreshing, refresh } = history;
+  const search = useOrderSearch(history.data);
   const reload = useCallback(() => void refresh(), [refresh]);
 
   const openOrder = useCallback(
@@ -45,13 +47,14 @@ export function OrderHistoryScreen({ navigation }: HistoryScreenProps<'HistoryLi
 
   return (
     <Screen padded={false}>
+      <OrderSearchField field={search.field} />
       <LoadState state={history}>
-        {(orders) => (
+        {() => (
           <RefreshableList
             refreshing={refreshing}
             onRefresh={reload}
-            emptyText="Заказов за период нет"
-            data={orders}
+            emptyText={search.emptyText('Заказов за период нет')}
+            data={search.found}
             keyExtractor={orderKey}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => <HistoryCard order={item} onOpen={openOrder} />}

@@ -9,6 +9,7 @@ import { ConnectionBanner } from './ConnectionBanner';
 import { BlinkContext, OrderCard } from './OrderCard';
 import { createMinuteClock, MinuteClockContext } from './minuteClock';
 import { useOrders } from './OrderProvider';
+import { OrderSearchField, useOrderSearch } from './OrderSearchField';
 import { activeSections, type OrderRow, type OrderSection } from './orderView';
 import { OrderState, type Order } from './types';
 import { useKeepAwakeWhileFocused } from './useKeepAwakeWhileFocused';
@@ -18,7 +19,8 @@ export const BLINK_MS = 850;
 /** The operator's working list: the store's active orders, new ones blinking. */
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const orders = useOrders();
-  const sections = useMemo(() => activeSections(orders), [orders]);
+  const search = useOrderSearch(orders, { wideOnly: true });
+  const sections = useMemo(() => activeSections(search.found), [search.found]);
   const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
   useKeepAwakeWhileFocused();
 
@@ -36,6 +38,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     <Screen padded={false}>
       <ConnectionBanner />
       <PausedIntakeBanner />
+      <OrderSearchField field={search.field} />
       <Minutes>
         <Blink active={hasNew}>
           <SectionList<OrderRow, OrderSection>
@@ -44,7 +47,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
             renderItem={renderItem}
             renderSectionHeader={sectionHeader}
             stickySectionHeadersEnabled={false}
-            ListEmptyComponent={<Empty text="Нет заказов" />}
+            ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
             contentContainerStyle={styles.content}
           />
         </Blink>
