@@ -67,7 +67,7 @@ export function EscalationNotice() {
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}
-      accessibilityRole="alert"
+      // Announced as it changes, but not a dialog: the screen under it stays in use.
       accessibilityLiveRegion="assertive"
       testID="escalation-notice"
     >
