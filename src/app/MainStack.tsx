@@ -34,6 +34,7 @@ import { CategoryItemsScreen } from '../menu/CategoryItemsScreen';
 import { MenuItemEditScreen } from '../menu/MenuItemEditScreen';
 import { ModifiersEditScreen } from '../menu/ModifiersEditScreen';
 import { DashboardScreen } from '../orders/DashboardScreen';
+import { EscalationNotice } from '../orders/EscalationNotice';
 import { HistoryOrderScreen } from '../orders/HistoryOrderScreen';
 import { OrderDetails } from '../orders/OrderDetails';
 import { OrderHistoryScreen } from '../orders/OrderHistoryScreen';
@@ -424,6 +425,7 @@ export function MainStack({ onLogout }: MainStackProps) {
   );
   return (
     <NavigationContainer theme={theme} linking={linking}>
+      <EscalationNotice />
       <Drawer.Navigator
         initialRouteName="Главная"
         backBehavior={SECTION_BACK}

@@ -1,4 +1,5 @@
 import { OrderProvider } from '../orders/OrderProvider';
+import { PauseWatcher } from '../restaurants/PauseWatcher';
 import { MainStack } from './MainStack';
 import SoundUnlockBar from './SoundUnlockBar';
 
@@ -7,6 +8,7 @@ export default function SignedInApp({ onLogout }: { onLogout: () => void }) {
   return (
     <OrderProvider>
       <SoundUnlockBar />
+      <PauseWatcher />
       <MainStack onLogout={onLogout} />
     </OrderProvider>
   );

@@ -81,3 +81,38 @@ it('shows no error of its own for a refused session', async () => {
   await show();
   expect(screen.queryByText(/Не удалось|Ошибка/)).toBeNull();
 });
+
+it('filters as one types by number, restaurant or dish, and says when nothing is found', async () => {
+  history.mockResolvedValue({
+    success: true,
+    orders: [
+      order(20417, '2025-01-09T10:00:00', {
+        items: [{ id: 1, count: 1, name: 'Пицца Маргарита', totalPrice: 60000 }],
+      }),
+      order(31042, '2025-01-08T10:00:00', { PointName: 'Тормелла Ёлкино' }),
+      order(31043, '2025-01-07T10:00:00'),
+    ],
+  });
+  await show();
+  const field = screen.getByLabelText('Поиск заказа');
+  const shown = () => screen.queryAllByText(/^\d{5}$/).map((t) => t.props.children);
+  for (const [query, ids] of [
+    ['1042', ['31042']],
+    ['104', ['31042', '31043']],
+    ['№ 2041', ['20417']],
+    ['елкино', ['31042']],
+    ['МАРГАРИТА', ['20417']],
+    ['у парка', ['20417', '31043']],
+    ['  ', ['20417', '31042', '31043']],
+  ] as const) {
+    fireEvent.changeText(field, query);
+    expect([query, shown()]).toEqual([query, ids]);
+  }
+  expect(screen.queryByText('Ничего не найдено')).toBeNull();
+  fireEvent.changeText(field, 'суши');
+  expect(shown()).toEqual([]);
+  expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Очистить поиск' }));
+  expect(shown()).toEqual(['20417', '31042', '31043']);
+  expect(history).toHaveBeenCalledTimes(1);
+});

@@ -19,6 +19,7 @@ import {
 } from '../ui';
 import { fmt, rub, shownText, ymd } from './format';
 import { historyPeriod, newestFirst } from './history';
+import { OrderSearchField, useOrderSearch } from './OrderSearchField';
 import { presentText } from './orderView';
 import type { Order } from './types';
 import { getOrderTypeLabel, getStatusLabel } from './vocabulary';
@@ -92,18 +93,20 @@ type HistoryListProps = {
 function HistoryList({ onOpen, selectedId }: HistoryListProps) {
   const history = useHistory();
   const { refreshing, refresh } = history;
+  const search = useOrderSearch(history.data);
   const reload = useCallback(() => void refresh(), [refresh]);
   const selected = selectedId === undefined ? undefined : shownText(selectedId);
 
   return (
     <View style={styles.column}>
+      <OrderSearchField field={search.field} />
       <LoadState state={history}>
-        {(orders) => (
+        {() => (
           <RefreshableList
             refreshing={refreshing}
             onRefresh={reload}
-            emptyText="Заказов за период нет"
-            data={orders}
+            emptyText={search.emptyText('Заказов за период нет')}
+            data={search.found}
             keyExtractor={orderKey}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => (

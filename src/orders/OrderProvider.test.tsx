@@ -111,6 +111,8 @@ describe('OrderProvider', () => {
   });
 
   it('rings at once and every 10 s across polls with one timer; the badge counts new orders', async () => {
+    // Just in: the orders are not yet overdue in the minute watched.
+    jest.setSystemTime(Date.parse('2025-03-01T10:00:00Z'));
     list.mockResolvedValue(ok(order(1, 5), order(2, 5), order(3, 2)));
     const before = plays();
     open();

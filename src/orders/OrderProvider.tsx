@@ -16,6 +16,7 @@ import { notifications } from '../platform/notifications';
 import { notifyWhileHidden, showNewOrderCount } from '../platform/pageAttention';
 import { steadyTimeout } from '../platform/steadyTimer';
 import { startAlarm, stopAlarm } from './alarm';
+import { ESCALATE_AFTER_MS, escalation, noteFirstSeen } from './escalation';
 import {
   connectionReducer,
   countNew,
@@ -45,12 +46,21 @@ export type OrdersDispatch = (action: OrderAction) => void;
 const OrdersContext = createContext<readonly Order[] | null>(null);
 const DispatchContext = createContext<OrdersDispatch | null>(null);
 const ConnectionContext = createContext<ConnectionState | null>(null);
+const noneSeen: ReadonlyMap<string, number> = new Map();
+const FirstSeenContext = createContext(noneSeen);
 
-/** Rings while any order is new; otherwise silences and clears what the app shows. */
-export function applyAlarmRule(orders: readonly Order[]): void {
+/**
+ * Rings while any order is new, faster once one has waited too long; otherwise silences and
+ * clears what the app shows.
+ */
+export function applyAlarmRule(
+  orders: readonly Order[],
+  firstSeen?: ReadonlyMap<string, number>,
+): void {
   const count = countNew(orders);
   if (count >= 1) {
-    void startAlarm();
+    const { overdue, nextOverdueAtMs } = escalation(orders, Date.now(), firstSeen);
+    void startAlarm(overdue.length ? overdue[0].sinceMs + ESCALATE_AFTER_MS : nextOverdueAtMs);
   } else {
     void stopAlarm();
     notifications.dismissAll().catch(() => {});
@@ -98,6 +108,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   const localChanges = useRef(0);
   // The New orders of the last list, so that only a newcomer is announced.
   const knownNew = useRef<Set<string>>(new Set());
+  // When this app first saw each New order, so one with a late or missing date still escalates.
+  const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
+  const [seen, setSeen] = useState(noneSeen);
 
   const apply = useCallback((action: OrderAction, fromPoll: boolean) => {
     const before = current.current;
@@ -109,7 +122,14 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     }
     // Every successful poll runs the rule, even with an unchanged list: a ring started by a
     // push for an order that the backend does not list as new must still be silenced.
-    if (next !== before || fromPoll) applyAlarmRule(next.orders);
+    if (next !== before || fromPoll) {
+      const noted = noteFirstSeen(firstSeen.current, next.orders, Date.now());
+      if (!sameEntries(noted, firstSeen.current)) {
+        firstSeen.current = noted;
+        setSeen(noted);
+      }
+      applyAlarmRule(next.orders, firstSeen.current);
+    }
     if (next !== before) {
       const arrivals = newArrivals(knownNew.current, next.orders);
       knownNew.current = newOrderKeys(next.orders);
@@ -207,7 +227,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   return (
     <DispatchContext.Provider value={dispatch}>
       <ConnectionContext.Provider value={connection}>
-        <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+        <FirstSeenContext.Provider value={seen}>
+          <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+        </FirstSeenContext.Provider>
       </ConnectionContext.Provider>
     </DispatchContext.Provider>
   );
@@ -230,6 +252,17 @@ export function useOrdersDispatch(): OrdersDispatch {
 /** How the polls fare: failed polls in a row and the time of the last successful one. */
 export function useConnection(): ConnectionState {
   return useContext(ConnectionContext) ?? outside();
+}
+
+/** When this app first saw each New order (by `firstSeenKey`), epoch ms. */
+export function useFirstSeen(): ReadonlyMap<string, number> {
+  return useContext(FirstSeenContext);
+}
+
+function sameEntries(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, at] of a) if (b.get(key) !== at) return false;
+  return true;
 }
 
 /** One active order by id, matched by value: a route's "42" finds the order 42. */

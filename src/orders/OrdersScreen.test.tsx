@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../api/orders';
 import type { RootStackParamList } from '../app/routes';
@@ -246,4 +246,30 @@ it('keeps the screen on while shown, and shows the lost-connection strip after t
   await screen.findByText('Детали 1');
   await act(async () => {});
   expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+});
+
+it('offers the order search only on a wide window, and drops its filter when the window narrows', async () => {
+  const narrow = Dimensions.get('window');
+  const resize = (width: number) =>
+    act(() => Dimensions.set({ window: { ...narrow, width }, screen: { ...narrow, width } }));
+  try {
+    resize(899);
+    await show([order(1041, 5), order(1042, 2, { PointName: 'Пекарня' }), order(2001, 3)]);
+    expect(screen.queryByLabelText('Поиск заказа')).toBeNull();
+
+    resize(900);
+    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '104');
+    expect(screen.queryAllByRole('button', { name: /^Заказ \d+,/ })).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), 'пекарня');
+    expect(card(1042)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Заказ 1041,/ })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '777');
+    expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
+
+    resize(600);
+    expect(screen.queryByLabelText('Поиск заказа')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^Заказ \d+,/ })).toHaveLength(3);
+  } finally {
+    resize(narrow.width);
+  }
 });

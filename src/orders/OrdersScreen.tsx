@@ -13,12 +13,14 @@ import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react
 
 import type { RootScreenProps } from '../app/routes';
 import { onKeyDown, releaseFocus } from '../platform/keys';
+import { PausedIntakeBanner } from '../restaurants/PausedIntakeBanner';
 import { colors, Empty, Screen, SectionTitle, spacing, useWideLayout } from '../ui';
 import { ConnectionBanner } from './ConnectionBanner';
 import { BlinkContext, OrderCard, type CardRing } from './OrderCard';
 import { shownText } from './format';
 import { createMinuteClock, MinuteClockContext } from './minuteClock';
 import { useOrders } from './OrderProvider';
+import { OrderSearchField, useOrderSearch } from './OrderSearchField';
 import { activeSections, type OrderRow, type OrderSection } from './orderView';
 import { moveCursor, stationCommand } from './stationKeys';
 import { OrderState, type Order } from './types';
@@ -63,7 +65,8 @@ export type OrdersListProps = {
 /** The list of active orders, in its sections, with the rows above it. */
 export function OrdersList({ onOpen, ringOf }: OrdersListProps) {
   const orders = useOrders();
-  const sections = useMemo(() => activeSections(orders), [orders]);
+  const search = useOrderSearch(orders, { wideOnly: true });
+  const sections = useMemo(() => activeSections(search.found), [search.found]);
   const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
 
   const renderItem = useCallback<SectionListRenderItem<OrderRow, OrderSection>>(
@@ -73,6 +76,8 @@ export function OrdersList({ onOpen, ringOf }: OrdersListProps) {
 
   return (
     <View style={styles.column}>
+      <PausedIntakeBanner />
+      <OrderSearchField field={search.field} />
       <Minutes>
         <Blink active={hasNew}>
           <SectionList<OrderRow, OrderSection>
@@ -81,7 +86,7 @@ export function OrdersList({ onOpen, ringOf }: OrdersListProps) {
             renderItem={renderItem}
             renderSectionHeader={sectionHeader}
             stickySectionHeadersEnabled={false}
-            ListEmptyComponent={<Empty text="Нет заказов" />}
+            ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
             contentContainerStyle={styles.content}
             extraData={ringOf}
           />

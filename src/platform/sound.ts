@@ -14,6 +14,8 @@ export type SoundPlayer = {
   rewind(): Promise<void>;
   play(): Promise<void>;
   stop(): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): void;
 };
 
 const ALARM_SOUND: number = require('../../assets/sounds/ding_notification.wav');
@@ -36,6 +38,9 @@ export const sound = {
       rewind: () => player.seekTo(0),
       play: async () => player.play(),
       stop: async () => player.pause(),
+      setVolume: (volume) => {
+        player.volume = volume;
+      },
     };
   },
 

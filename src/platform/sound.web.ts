@@ -111,6 +111,9 @@ export const sound = {
         wanted = false;
         el.pause();
       },
+      setVolume: (volume) => {
+        el.volume = volume;
+      },
     };
   },
 

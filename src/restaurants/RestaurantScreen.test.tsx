@@ -1,9 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Point } from '../api/records';
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
 import type { SectionScreenProps } from '../app/routes';
 import { recordAlerts } from '../test/alerts';
+import { PAUSE_STORE_KEY, PAUSE_TEXTS, parsePauses, savePause } from './pause';
+import { restorePauses } from './pauseStore';
 import { RestaurantScreen } from './RestaurantScreen';
 
 jest.mock('../api/restaurants', () => ({
@@ -323,4 +326,62 @@ describe('the hours editor', () => {
       }
     },
   );
+});
+
+describe('a pause', () => {
+  const NINE = new Date(2026, 2, 1, 9, 0).getTime();
+  const stored = async () => parsePauses(await AsyncStorage.getItem(PAUSE_STORE_KEY));
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: NINE });
+    await AsyncStorage.clear();
+    await restorePauses();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('closes intake for the chosen time, keeps the end on the phone, and "Открыть сейчас" ends it', async () => {
+    setState.mockResolvedValue({ success: true });
+    await show();
+    expect(card('Тормелла Казань').queryByRole('button', { name: 'Пауза' })).toBeNull();
+    fireEvent.press(card('Тормелла на Тверской').getByRole('button', { name: 'Пауза' }));
+    expect(screen.getByText('Пауза: Тормелла на Тверской')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('30 мин'));
+    await act(async () => {});
+
+    expect(setState.mock.calls).toEqual([[101, 0]]);
+    expect(await stored()).toEqual(new Map([['101', NINE + 30 * 60_000]]));
+    const paused = card('Тормелла на Тверской');
+    expect(paused.getByText('Закрыт')).toBeOnTheScreen();
+    expect(paused.getByText('Приём закрыт до 09:30')).toBeOnTheScreen();
+    expect(paused.getByText(PAUSE_TEXTS.staysClosed)).toBeOnTheScreen();
+    expect(paused.queryByRole('button', { name: 'Пауза' })).toBeNull();
+
+    fireEvent.press(paused.getByRole('button', { name: 'Открыть сейчас' }));
+    await act(async () => {});
+    expect(setState.mock.calls[1]).toEqual([101, 1]);
+    expect(alerts.calls).toEqual([]);
+    expect(card('Тормелла на Тверской').getByText('Открыт')).toBeOnTheScreen();
+    expect(await stored()).toEqual(new Map());
+  });
+
+  it('remembers nothing when the backend refuses to close', async () => {
+    setState.mockResolvedValue({ success: false });
+    await show();
+    fireEvent.press(card('Тормелла на Тверской').getByRole('button', { name: 'Пауза' }));
+    fireEvent.press(screen.getByText('15 мин'));
+    await act(async () => {});
+    expect(alerts.last()).toMatchObject({ title: 'Ошибка', message: 'Не удалось изменить статус' });
+    expect(await stored()).toEqual(new Map());
+    expect(card('Тормелла на Тверской').getByText('Открыт')).toBeOnTheScreen();
+  });
+
+  it('is dropped when the load shows the restaurant reopened elsewhere', async () => {
+    await savePause(101, NINE + 15 * 60_000);
+    await savePause(103, NINE + 60 * 60_000);
+    await restorePauses();
+    await show([tverskaya, kazan]);
+    expect(await stored()).toEqual(new Map([['103', NINE + 60 * 60_000]]));
+    expect(card('Тормелла Казань').getByText('Приём закрыт до 10:00')).toBeOnTheScreen();
+    expect(card('Тормелла на Тверской').queryByText(/Приём закрыт до/)).toBeNull();
+  });
 });

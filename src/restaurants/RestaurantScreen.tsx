@@ -8,6 +8,7 @@ import type { SectionScreenProps } from '../app/routes';
 import { shownText } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import {
+  ActionSheet,
   Badge,
   Card,
   colors,
@@ -29,6 +30,8 @@ import {
   setDay as mergeDay,
   type EditDay,
 } from './hours';
+import { PAUSE_CHOICES_MIN, PAUSE_TEXTS, pauseKey, pausedText } from './pause';
+import { forgetPause, notePoints, pauseIntake, reopenIntake, usePauses } from './pauseStore';
 
 type PointId = NonNullable<Point['Id']>;
 
@@ -47,8 +50,15 @@ const noPoints: Point[] = [];
 
 const isOpen = (point: Point) => point.State === 1;
 
+// Each load also tells the pauses what it saw: one reopened elsewhere ends there.
+async function loadPoints() {
+  const result = await GetPointInfo();
+  if (result.success) void notePoints(result.points ?? []);
+  return result;
+}
+
 export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'>) {
-  const points = useLoad(GetPointInfo, {
+  const points = useLoad(loadPoints, {
     initial: noPoints,
     pick: (r) => r.points ?? [],
     errorText: 'Не удалось загрузить рестораны',
@@ -57,6 +67,8 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const { setData, refreshing, refresh } = points;
   const [busy, setBusy] = useState<PointId | null>(null);
   const [editor, setEditor] = useState<Editor>(closedEditor);
+  const { pauses } = usePauses();
+  const [pausing, setPausing] = useState<Point | null>(null);
   const sessions = useRef(0);
   // The session showing now (0 when closed), and the one whose save runs: read at once, not
   // at the next render, so an answer or a second tap sees the truth.
@@ -88,6 +100,8 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
         setBusy(null);
         if (result.success) {
           setData((list) => list.map((p) => (p.Id === id ? { ...p, State: next } : p)));
+          // Opened, or closed with no end: no reminder either way.
+          void forgetPause(id);
         } else {
           showAlert('Ошибка', 'Не удалось изменить статус');
         }
@@ -96,6 +110,35 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
         { text: 'Отмена', style: 'cancel' },
         { text: next === 0 ? 'Закрыть' : 'Открыть', onPress: () => void apply() },
       ]);
+    },
+    [setData],
+  );
+
+  // "Пауза" closes intake at once for the chosen time; the reminder asks to reopen after it.
+  const pauseFor = async (point: Point, minutes: number) => {
+    const id = point.Id;
+    if (id == null) {
+      showAlert('Ошибка', 'Не удалось изменить статус');
+      return;
+    }
+    setBusy(id);
+    const paused = await pauseIntake(id, minutes);
+    if (!mounted.current) return;
+    setBusy(null);
+    if (paused) setData((list) => list.map((p) => (p.Id === id ? { ...p, State: 0 } : p)));
+    else showAlert('Ошибка', 'Не удалось изменить статус');
+  };
+
+  const openNow = useCallback(
+    async (point: Point) => {
+      const id = point.Id;
+      if (id == null) return;
+      setBusy(id);
+      const opened = await reopenIntake(id);
+      if (!mounted.current) return;
+      setBusy(null);
+      if (opened) setData((list) => list.map((p) => (p.Id === id ? { ...p, State: 1 } : p)));
+      else showAlert('Ошибка', 'Не удалось изменить статус');
     },
     [setData],
   );
@@ -175,13 +218,27 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
               <PointCard
                 point={item}
                 busy={item.Id != null && item.Id === busy}
+                pausedUntil={pauses.get(pauseKey(item.Id))}
                 onToggle={toggleState}
+                onPause={setPausing}
+                onOpenNow={openNow}
                 onEditHours={openEditor}
               />
             )}
           />
         )}
       </LoadState>
+      <ActionSheet
+        visible={pausing !== null}
+        title={`${PAUSE_TEXTS.pause}: ${shownText(pausing?.Name)}`}
+        options={PAUSE_CHOICES_MIN.map((minutes) => ({
+          label: `${minutes} мин`,
+          onPress: () => {
+            if (pausing) void pauseFor(pausing, minutes);
+          },
+        }))}
+        onClose={() => setPausing(null)}
+      />
       <HoursEditor
         visible={editor.visible}
         days={editor.days}
@@ -207,17 +264,30 @@ function pointKey(point: Point, index: number): string {
 type PointCardProps = {
   point: Point;
   busy: boolean;
+  /** End of the restaurant's pause, epoch ms, when one is kept. */
+  pausedUntil: number | undefined;
   onToggle: (point: Point) => void;
+  onPause: (point: Point) => void;
+  onOpenNow: (point: Point) => void;
   onEditHours: (point: Point) => void;
 };
 
-const PointCard = memo(function PointCard({ point, busy, onToggle, onEditHours }: PointCardProps) {
+const PointCard = memo(function PointCard({
+  point,
+  busy,
+  pausedUntil,
+  onToggle,
+  onPause,
+  onOpenNow,
+  onEditHours,
+}: PointCardProps) {
   const open = isOpen(point);
+  const paused = !open && pausedUntil !== undefined;
   const address = shownText(point.AddressString);
   const phone = shownText(point.PhonePrimary);
   const timezone = shownText(point.Timezone);
   const schedule = scheduleLines(point.WorkingHours);
-  const intake = open ? 'Закрыть приём' : 'Открыть приём';
+  const intake = open ? 'Закрыть приём' : paused ? PAUSE_TEXTS.openNow : 'Открыть приём';
   return (
     <Card testID={`point-${shownText(point.Id)}`}>
       <View style={styles.titleRow}>
@@ -247,24 +317,45 @@ const PointCard = memo(function PointCard({ point, busy, onToggle, onEditHours }
         <Ionicons name="time-outline" size={18} color={colors.text} />
         <Text style={styles.hoursText}>Изменить часы работы</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={intake}
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        onPress={() => onToggle(point)}
-        style={({ pressed }) => [
-          styles.intake,
-          { backgroundColor: open ? colors.danger : colors.success },
-          pressed && styles.pressed,
-        ]}
-      >
-        {busy ? (
-          <ActivityIndicator color={colors.onAccent} />
-        ) : (
-          <Text style={styles.intakeText}>{intake}</Text>
-        )}
-      </Pressable>
+      {paused ? (
+        <View style={styles.paused}>
+          <Text style={styles.pausedText}>{pausedText(pausedUntil)}</Text>
+          <Text style={styles.meta}>{PAUSE_TEXTS.staysClosed}</Text>
+        </View>
+      ) : null}
+      <View style={styles.intakeRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={intake}
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => (paused ? onOpenNow(point) : onToggle(point))}
+          style={({ pressed }) => [
+            styles.intake,
+            { backgroundColor: open ? colors.danger : colors.success },
+            pressed && styles.pressed,
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.onAccent} />
+          ) : (
+            <Text style={styles.intakeText}>{intake}</Text>
+          )}
+        </Pressable>
+        {open ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={PAUSE_TEXTS.pause}
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => onPause(point)}
+            style={({ pressed }) => [styles.pause, pressed && styles.pressed]}
+          >
+            <Ionicons name="pause" size={18} color={colors.text} />
+            <Text style={styles.hoursText}>{PAUSE_TEXTS.pause}</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </Card>
   );
 });
@@ -299,13 +390,35 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   hoursText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  intakeRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   intake: {
+    flex: 1,
     minHeight: minTouch,
-    marginTop: spacing.xs,
     borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pause: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    minHeight: minTouch,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceAlt,
+  },
+  paused: {
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pausedText: { fontSize: 15, fontWeight: '700', color: colors.danger },
   intakeText: { color: colors.onAccent, fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });
