@@ -6,7 +6,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   View,
   type ListRenderItem,
@@ -29,6 +28,7 @@ import {
   spacing,
   useLoad,
   AddButton,
+  Toggle,
 } from '../ui';
 import {
   ascendingIds,
@@ -288,11 +288,10 @@ const ItemCard = memo(function ItemCard({
         <Text style={available ? styles.availOn : styles.availOff}>
           {available ? 'Доступно' : 'В стопе'}
         </Text>
-        <Switch
+        <Toggle
           accessibilityLabel={`Доступно: ${name}`}
           value={available}
           onValueChange={(value) => onToggle(item, value)}
-          trackColor={{ true: colors.success }}
         />
       </View>
       {groups.length > 0 ? (

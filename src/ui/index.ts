@@ -16,3 +16,4 @@ export * from './Chip';
 export * from './RestaurantChips';
 export * from './numbers';
 export * from './AddButton';
+export * from './Toggle';
