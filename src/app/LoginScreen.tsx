@@ -198,5 +198,5 @@ const styles = StyleSheet.create({
   linkText: { color: colors.info },
   info: { color: colors.success, textAlign: 'center', marginTop: spacing.md },
   error: { color: colors.danger, textAlign: 'center', marginTop: spacing.md },
-  version: { color: colors.textMuted, textAlign: 'center', fontSize: 12, marginTop: spacing.md },
+  version: { color: colors.textDim, textAlign: 'center', fontSize: 12, marginTop: spacing.md },
 });

@@ -360,10 +360,10 @@ function SlotCard({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Убрать ${dishName}`}
-                hitSlop={12}
                 onPress={() => onToggle(slot.key, dishId)}
+                style={({ pressed }) => [styles.unpick, pressed && styles.pressed]}
               >
-                <Ionicons name="close" size={14} color={colors.textDim} />
+                <Ionicons name="close" size={16} color={colors.textDim} />
               </Pressable>
             </View>
           );
@@ -497,16 +497,16 @@ const styles = StyleSheet.create({
   dish: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs,
     maxWidth: '100%',
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.sm,
+    paddingLeft: spacing.md,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
     borderColor: colors.border,
   },
   dishText: { color: colors.text, fontSize: 13, flexShrink: 1 },
+  // The cross fills the chip's height: a whole fingertip, not a 14-point glyph.
+  unpick: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center' },
   choose: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: minTouch },
   chooseText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
   addSlot: {
@@ -544,5 +544,5 @@ const styles = StyleSheet.create({
   },
   dishRowTexts: { flex: 1 },
   dishRowName: { color: colors.text, fontSize: 15 },
-  category: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  category: { color: colors.textDim, fontSize: 12, marginTop: 2 },
 });

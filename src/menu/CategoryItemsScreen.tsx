@@ -277,7 +277,6 @@ const ItemCard = memo(function ItemCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Действия: ${name}`}
-          hitSlop={spacing.sm}
           onPress={() => onMore(item)}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
@@ -363,7 +362,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '700', color: colors.text },
   muted: { color: colors.textMuted },
   description: { marginTop: 2, fontSize: 13, color: colors.textDim },
-  more: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  more: { minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   availRow: {
     flexDirection: 'row',
     alignItems: 'center',
