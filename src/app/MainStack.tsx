@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createDrawerNavigator,
-  DrawerToggleButton,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
@@ -18,7 +17,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useCallback, type ComponentType, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { CallCourierScreen } from '../delivery/CallCourierScreen';
 import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
@@ -80,6 +79,7 @@ const screens = {
 };
 
 type Dispatcher = { dispatch(action: NavigationAction): void };
+type Navigation = Dispatcher & { goBack(): void };
 
 /** The header's menu button ("menu" glyph) that opens the drawer, for a stack's first screen. */
 export function hamburger(navigation: Dispatcher): () => ReactNode {
@@ -98,6 +98,26 @@ export function hamburger(navigation: Dispatcher): () => ReactNode {
   };
 }
 
+/**
+ * The header's back button in a browser, where the stock one is named "{previous title}, back";
+ * phones keep the platform's own, titled "Назад".
+ */
+export function backButton(navigation: Navigation) {
+  return function BackButton({ canGoBack }: { canGoBack?: boolean }) {
+    if (!canGoBack) return null;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Назад"
+        onPress={() => navigation.goBack()}
+        style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-back" size={24} color={colors.text} />
+      </Pressable>
+    );
+  };
+}
+
 /** A drawer icon of the given glyph, in the size and colour that the drawer asks for. */
 export function icon(name: IconName): NonNullable<DrawerNavigationOptions['drawerIcon']> {
   return function DrawerIcon({ color, size }) {
@@ -105,13 +125,19 @@ export function icon(name: IconName): NonNullable<DrawerNavigationOptions['drawe
   };
 }
 
-const stackHeader: NativeStackNavigationOptions = {
+const stackLook: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
   headerTitleStyle: { color: colors.text, fontWeight: '700' },
   headerTintColor: colors.text,
   contentStyle: { backgroundColor: colors.bg },
+  headerBackTitle: 'Назад',
+  headerBackButtonDisplayMode: 'minimal',
 };
+
+function stackHeader({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions {
+  return Platform.OS === 'web' ? { ...stackLook, headerLeft: backButton(navigation) } : stackLook;
+}
 
 /** The "Новые: N" pill at the right of a header, while any order is New. */
 function newOrdersPill(navigation: Dispatcher): () => ReactNode {
@@ -124,9 +150,9 @@ function newOrdersPill(navigation: Dispatcher): () => ReactNode {
 function sectionStackHeader({
   navigation,
 }: {
-  navigation: Dispatcher;
+  navigation: Navigation;
 }): NativeStackNavigationOptions {
-  return { ...stackHeader, headerRight: newOrdersPill(navigation) };
+  return { ...stackHeader({ navigation }), headerRight: newOrdersPill(navigation) };
 }
 
 // A stack's first screen: its title and the menu button.
@@ -333,16 +359,18 @@ const drawerHeader: DrawerNavigationOptions = {
   headerTitleStyle: { color: colors.text, fontWeight: '700' },
   headerTintColor: colors.text,
   sceneStyle: { backgroundColor: colors.bg },
-  headerLeft: ({ tintColor }) => (
-    <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Открыть меню" />
-  ),
   overlayAccessibilityLabel: 'Закрыть меню',
   // A frozen scene would not re-render, and so would not let go of a section it has left.
   freezeOnBlur: false,
 };
 
+// The same menu button as the stacks' first screens, so it sits at one place in every section.
 function drawerOptions({ navigation }: { navigation: Dispatcher }): DrawerNavigationOptions {
-  return { ...drawerHeader, headerRight: newOrdersPill(navigation) };
+  return {
+    ...drawerHeader,
+    headerLeft: hamburger(navigation),
+    headerRight: newOrdersPill(navigation),
+  };
 }
 
 const theme: Theme = {
