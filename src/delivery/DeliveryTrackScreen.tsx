@@ -30,7 +30,15 @@ import {
   spacing,
 } from '../ui';
 import { confirmClaim } from './claimFlow';
-import { canCancel, claimIdOf, isPaidCancel, priceText, trackBadgeColor } from './claims';
+import {
+  canCancel,
+  claimIdOf,
+  isPaidCancel,
+  priceText,
+  tariffText,
+  trackBadgeColor,
+} from './claims';
+import { phoneText } from './phone';
 import { useTrackedClaim } from './useTrackedClaim';
 
 // The same screen serves the "Заказы" and the "Доставки" stacks.
@@ -161,7 +169,7 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
                   style={({ pressed }) => [styles.call, pressed && styles.pressed]}
                 >
                   <Ionicons name="call-outline" size={18} color={colors.onAccent} />
-                  <Text style={styles.callText}>{`Позвонить ${phone}`}</Text>
+                  <Text style={styles.callText}>{`Позвонить ${phoneText(phone)}`}</Text>
                 </Pressable>
               ) : null}
             </>
@@ -170,10 +178,7 @@ export function DeliveryTrackScreen({ route }: DeliveryTrackProps) {
           )}
           <View style={styles.separator} />
           <InfoRow label="Стоимость" value={priceText(claim) || '—'} />
-          <InfoRow
-            label="Тариф"
-            value={shownText(claim.TaxiClass).trim() ? shownText(claim.TaxiClass) : '—'}
-          />
+          <InfoRow label="Тариф" value={tariffText(claim) || '—'} />
           <InfoRow label="Создана" value={fmtShort(claim.CreatedAt)} />
           {accepted.trim() ? <InfoRow label="Принята" value={fmtShort(claim.AcceptedAt)} /> : null}
           <InfoRow label="Обновлена" value={fmtShort(claim.UpdatedAt)} />
