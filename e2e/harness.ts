@@ -9,6 +9,9 @@ import { CHROMIUM_ARGS, findChromium } from './browser';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
+/** A phone's screen, where the accessibility checks and the shift's screenshots are taken. */
+export const PHONE = { width: 390, height: 844 };
+
 export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
 
 let browser: Browser | undefined;

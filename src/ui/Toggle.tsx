@@ -36,7 +36,9 @@ export function Toggle({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled }}
+      // aria-checked is what a browser reads too; react-native-web ignores accessibilityState.
+      aria-checked={value}
+      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={({ pressed }) => [styles.touch, (pressed || disabled) && styles.dim]}
