@@ -147,7 +147,7 @@ function PrimaryButton(props: { label: string; busy: boolean; onPress: () => voi
       style={({ pressed }) => [styles.button, (pressed || props.busy) && styles.buttonDim]}
     >
       {props.busy ? (
-        <ActivityIndicator size="small" color={colors.onAccent} />
+        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={colors.onAccent} />
       ) : (
         <Text style={styles.buttonText}>{props.label}</Text>
       )}

@@ -252,7 +252,9 @@ function Button({ label, onPress, disabled, working, style, color }: ButtonProps
         disabled && styles.disabled,
       ]}
     >
-      {working ? <ActivityIndicator size="small" color={color} /> : null}
+      {working ? (
+        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={color} />
+      ) : null}
       <Text style={[styles.buttonText, { color }]}>{label}</Text>
     </Pressable>
   );

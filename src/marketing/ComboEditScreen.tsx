@@ -393,7 +393,12 @@ type DishPickerProps = {
 /** Full screen: every dish of the menu in the backend's order, ticked when in the slot. */
 function DishPicker({ visible, dishes, chosen, onToggle, onClose }: DishPickerProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Блюда в слот"
+    >
       <SafeAreaView style={styles.picker}>
         <View style={styles.pickerHead}>
           <Text style={styles.pickerTitle} accessibilityRole="header">

@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   list: { paddingBottom: spacing.xl },
   // Dimmed, yet the secondary lines of an off card still read at 4.5:1.
-  off: { opacity: 0.8 },
+  off: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   main: { flex: 1, minWidth: 0 },
   more: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center' },

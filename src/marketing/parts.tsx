@@ -111,7 +111,14 @@ export function PictureBox({
 }) {
   const uri = imageUrl(picture);
   let inside;
-  if (uploading) inside = <ActivityIndicator color={colors.accent} testID="picture-uploading" />;
+  if (uploading)
+    inside = (
+      <ActivityIndicator
+        accessibilityLabel="Подождите"
+        color={colors.accent}
+        testID="picture-uploading"
+      />
+    );
   else if (uri) inside = <Image source={{ uri }} style={styles.picture} testID="picture" />;
   else {
     inside = (
@@ -191,7 +198,11 @@ export function SubmitBar({
         ]}
       >
         {saving ? (
-          <ActivityIndicator color={colors.onAccent} testID="saving" />
+          <ActivityIndicator
+            accessibilityLabel="Подождите"
+            color={colors.onAccent}
+            testID="saving"
+          />
         ) : (
           <Text style={styles.submitText}>{label}</Text>
         )}

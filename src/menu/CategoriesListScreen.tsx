@@ -408,7 +408,13 @@ type NameDialogProps = {
 function NameDialog({ dialog, onChangeText, onCancel, onConfirm }: NameDialogProps) {
   const adding = dialog.mode === 'add';
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={adding ? 'Новая категория' : 'Переименовать'}
+    >
       <View style={styles.dim}>
         <View style={styles.dialog}>
           <Text style={styles.dialogTitle}>{adding ? 'Новая категория' : 'Переименовать'}</Text>

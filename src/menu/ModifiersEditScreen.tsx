@@ -314,7 +314,7 @@ function OptionRow({
         style={({ pressed }) => [styles.photoColumn, styles.photo, pressed && styles.pressed]}
       >
         {uploading ? (
-          <ActivityIndicator size="small" color={colors.accent} />
+          <ActivityIndicator accessibilityLabel="Подождите" size="small" color={colors.accent} />
         ) : photo ? (
           <Image
             source={{ uri: photo }}

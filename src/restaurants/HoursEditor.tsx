@@ -43,6 +43,7 @@ export function HoursEditor({
       animationType="slide"
       presentationStyle="fullScreen"
       onRequestClose={onClose}
+      aria-label="Часы работы"
     >
       <View style={[styles.root, { paddingTop: insets?.top ?? 0 }]}>
         <View style={styles.header}>
@@ -78,7 +79,7 @@ export function HoursEditor({
             style={({ pressed }) => [styles.save, pressed && styles.pressed]}
           >
             {saving ? (
-              <ActivityIndicator color={colors.onAccent} />
+              <ActivityIndicator accessibilityLabel="Подождите" color={colors.onAccent} />
             ) : (
               <Text style={styles.saveText}>Сохранить график</Text>
             )}

@@ -52,7 +52,14 @@ export function ActionSheet({ visible, title, options, onClose }: ActionSheetPro
   const shownTitle = title?.trim() ? title : '';
 
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      aria-label={shownTitle || 'Действия'}
+    >
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}

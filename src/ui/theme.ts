@@ -7,7 +7,7 @@ export const colors = {
   border: '#e5e7eb',
   text: '#111827',
   // Both text greys read at 4.5:1 or more on every ground the app uses (white, bg, the New
-  // card's violet, an off card at 80 %).
+  // card's violet, an off card at 85 %).
   textDim: '#4b5563',
   textMuted: '#6b7280',
   accent: '#111827',
