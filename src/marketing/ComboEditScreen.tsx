@@ -444,7 +444,7 @@ const DishRow = memo(function DishRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={fieldText(dish.Name)}
       onPress={() => typeof dishId === 'number' && onToggle(dishId)}
       style={({ pressed }) => [styles.dishRow, pressed && styles.pressed]}
