@@ -17,6 +17,21 @@ const BLOCKING = new Set(['serious', 'critical']);
  * full report goes to the artifacts folder so a failure can be read without a rerun.
  */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  // A sheet or an alert still fading in would be measured half transparent: let every finite
+  // animation end first (spinners run forever and are left alone).
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => {});
   const builder = new AxeBuilder({ page });
   const off = Object.keys(AXE_RULES_OFF);
   if (off.length) builder.disableRules(off);

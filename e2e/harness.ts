@@ -9,6 +9,9 @@ import { CHROMIUM_ARGS, findChromium } from './browser';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
+/** A phone's screen, where the accessibility checks and the shift's screenshots are taken. */
+export const PHONE = { width: 390, height: 844 };
+
 export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
 
 /** A phone's window unless a journey asks for another (a tablet's, a computer's). */
@@ -18,7 +21,8 @@ export type DemoOptions = BackendOptions & {
   permissions?: string[];
 };
 
-export const PHONE = { width: 420, height: 860 };
+// Journeys have always run in this window; a few set the phone's size above for their checks.
+const DEFAULT_WINDOW = { width: 420, height: 860 };
 
 let browser: Browser | undefined;
 
@@ -45,7 +49,7 @@ export async function closeBrowser(): Promise<void> {
 export async function withDemo(
   name: string,
   journey: (demo: Demo) => Promise<void>,
-  { viewport = PHONE, permissions, ...options }: DemoOptions = {},
+  { viewport = DEFAULT_WINDOW, permissions, ...options }: DemoOptions = {},
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];

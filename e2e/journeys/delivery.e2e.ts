@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import { assertAccessible } from '../axe';
+import { closeBrowser, PHONE, openDrawer, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -93,6 +94,7 @@ async function callCourier(page: Page, tariff: string): Promise<void> {
 }
 
 async function signedIn(page: Page, backend: RunningBackend): Promise<void> {
+  await page.setViewportSize(PHONE);
   await signIn(page, backend, DEMO_EMAIL);
   await page.getByLabel('Открыть меню').first().waitFor();
 }
@@ -109,12 +111,14 @@ test('a courier is called for a delivery order, confirmed once priced, tracked a
     await shown(page, 'Экспресс').waitFor();
     await shown(page, 'Курьер').waitFor();
     await shot(page, 'delivery-offers');
+    await assertAccessible(page, 'delivery-offers');
     await shown(page, 'Экспресс').click();
     await answer(page, /Экспресс — \d+ ₽\. Доставка к \d\d:\d\d\./, 'Вызвать');
 
     await shown(page, 'Яндекс подбирает курьера…').waitFor();
     await shown(page, 'Не закрывайте экран').waitFor();
     await shot(page, 'delivery-waiting');
+    await assertAccessible(page, 'delivery-waiting');
     await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', FLOW_MS);
     const claim = await claimOf(backend, order.id);
     assert.equal(claim?.Status, 'accepted');
@@ -131,8 +135,10 @@ test('a courier is called for a delivery order, confirmed once priced, tracked a
     await shown(page, 'Обновить статус').click();
     await shown(page, 'Курьер найден').waitFor();
     await dev(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
-    await shown(page, /^Позвонить \+7\d{10}$/).waitFor();
+    // The number written for reading; the dialler below gets it as stored.
+    await shown(page, /^Позвонить \+7 \d{3} \d{3}-\d{2}-\d{2}$/).waitFor();
     await shot(page, 'delivery-track-courier');
+    await assertAccessible(page, 'delivery-track-courier');
 
     await shown(page, 'Отменить доставку').click();
     await answer(page, 'Заявка на курьера будет отменена.', 'Отменить');
@@ -148,7 +154,8 @@ test('a courier is called for a delivery order, confirmed once priced, tracked a
     const phone = cancelledClaim?.PerformerPhone ?? '';
     assert.ok(phone, 'the courier has a phone number');
     const dialled = page.waitForEvent('requestfailed', (r) => r.url().startsWith('tel:'));
-    await shown(page, `Позвонить ${phone}`).click();
+    const written = phone.replace(/^\+7(\d{3})(\d{3})(\d{2})(\d{2})$/, '+7 $1 $2-$3-$4');
+    await shown(page, `Позвонить ${written}`).click();
     assert.equal((await dialled).url(), `tel:${encodeURIComponent(phone)}`);
   }));
 
@@ -160,8 +167,7 @@ test('leaving the call-courier screen while Yandex prices the claim keeps the op
     await openOrder(page, order.id);
     await callCourier(page, 'Курьер');
     await shown(page, 'Яндекс подбирает курьера…').waitFor();
-    // The header's back button, named after the screen below.
-    await page.locator('[aria-label$=", back"]:visible').first().click();
+    await page.locator('[aria-label="Назад"]:visible').first().click();
     await shown(page, `Заказ ${order.id}`).waitFor();
 
     await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', FLOW_MS);
@@ -186,12 +192,9 @@ test('a claim Yandex cannot price ends with "Не принято" and the offers
     await shown(page, 'Грузовой').waitFor();
   }));
 
-/** The header's back button, named after the screen below (or "Назад"). */
+/** The header's back button. */
 async function back(page: Page): Promise<void> {
-  await page
-    .locator('[aria-label$=", back"]:visible, [aria-label="Назад"]:visible')
-    .first()
-    .click();
+  await page.locator('[aria-label="Назад"]:visible').first().click();
 }
 
 test('after a claim that ended, the same order gets a courier again; a stuck claim is confirmed', () =>
@@ -270,6 +273,7 @@ test('the deliveries list shows every claim newest first and opens its tracking'
     await page.locator('[aria-label="Обновить"]:visible').click();
     await shown(page, 'В пути').waitFor();
     await shot(page, 'deliveries-list');
+    await assertAccessible(page, 'deliveries-list');
 
     const claims = await dev<(DevClaim & { CreatedAt: string })[]>(backend, 'GET', 'yandex/claims');
     const newestFirst = [...claims].sort(
@@ -292,4 +296,5 @@ test('the deliveries list shows every claim newest first and opens its tracking'
     await shown(page, 'Обновить статус').click();
     await shown(page, 'Отменить доставку (платно)').waitFor();
     await shot(page, 'deliveries-track');
+    await assertAccessible(page, 'deliveries-track');
   }));

@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import { assertAccessible } from '../axe';
+import { closeBrowser, PHONE, openDrawer, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -55,7 +56,7 @@ async function answered(backend: RunningBackend, path: string, check: (body: str
 
 /** The header's back button of the screen on top. */
 async function goBack(page: Page) {
-  await visible(page.getByLabel(/, back$/))
+  await visible(page.getByLabel('Назад', { exact: true }))
     .first()
     .click();
 }
@@ -76,11 +77,13 @@ async function pickPhoto(page: Page, box: string) {
 
 test('the operator runs promotions, promo codes and combos, and they stay after a reload', () =>
   withDemo('marketing', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
     await signIn(page, backend, DEMO_EMAIL);
 
     // A promotion with a picture and dates.
     await openSection(page, 'Акции', '-20% на первый заказ');
     await text(page, 'Глобальная').waitFor();
+    await assertAccessible(page, 'marketing-promotions-first');
     await button(page, 'Добавить акцию').click();
     await pickPhoto(page, 'Добавить фото');
     await labelled(page, 'Название (внутреннее)').fill('Летняя акция');
@@ -92,6 +95,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await labelled(page, 'Конец').fill('2026-08-31');
     await labelled(page, 'Приоритет').fill('15');
     await shot(page, 'marketing-promotion-editor');
+    await assertAccessible(page, 'marketing-promotion-editor');
     await button(page, 'Создать акцию').click();
     await text(page, 'Лето: −10% на всё').waitFor();
     await text(page, '20.07.2026 — 31.08.2026').waitFor();
@@ -105,6 +109,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     );
     assert.equal(await labelled(page, 'Лето: −10% на всё').isChecked(), false);
     await shot(page, 'marketing-promotions');
+    await assertAccessible(page, 'marketing-promotions');
     await button(page, 'Действия: Лето: −10% на всё').click();
     await text(page, 'Редактировать').click();
     await labelled(page, 'Заголовок (для клиента)').waitFor();
@@ -123,6 +128,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await labelled(page, 'Название (внутреннее)').fill('Лето');
     await labelled(page, 'Скидка, %').fill('12.5');
     await labelled(page, 'Лимит всего').fill('100');
+    await assertAccessible(page, 'marketing-promo-code-editor');
     await button(page, 'Создать промокод').click();
     await text(page, '\u221212.5% · Лето').waitFor();
     await button(page, 'Добавить промокод').click();
@@ -137,6 +143,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await text(page, 'SUMMER15').waitFor();
     await visible(page.getByLabel('Загрузка')).waitFor({ state: 'detached' });
     assert.equal(await visible(page.getByText('SUMMER15', { exact: true })).count(), 1);
+    await assertAccessible(page, 'marketing-promo-codes');
 
     // A combo with two slots of dishes.
     await openSection(page, 'Комбо', 'Комбо на двоих');
@@ -152,6 +159,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await dishes.nth(0).click();
     await dishes.nth(1).click();
     await shot(page, 'marketing-dish-picker');
+    await assertAccessible(page, 'marketing-dish-picker');
     await closePicker(page);
     await button(page, 'Добавить слот').click();
     await labelled(page, 'Название слота 2').fill('Напиток');
@@ -161,6 +169,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
       .click();
     await closePicker(page);
     await shot(page, 'marketing-combo-editor');
+    await assertAccessible(page, 'marketing-combo-editor');
     await button(page, 'Создать комбо').click();
     await text(page, 'Обед на одного').waitFor();
     await text(page, '749.50 ₽').waitFor();
@@ -174,4 +183,5 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await openSection(page, 'Комбо', 'Обед на одного');
     await text(page, 'Слотов: 2').waitFor();
     await shot(page, 'marketing-combos');
+    await assertAccessible(page, 'marketing-combos');
   }));

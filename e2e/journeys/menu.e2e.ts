@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import { assertAccessible } from '../axe';
+import { closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -54,8 +55,10 @@ async function pictures(page: Page): Promise<string[]> {
 
 test('the operator edits categories, the stop list, a dish with its photo and its add-ons', () =>
   withDemo('menu', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
     await signIn(page, backend, DEMO_EMAIL);
     await openMenu(page);
+    await assertAccessible(page, 'menu-categories');
 
     // Categories: rename one and switch another off, saved together.
     await labelled(page, 'Действия: Салаты').click();
@@ -64,6 +67,7 @@ test('the operator edits categories, the stop list, a dish with its photo and it
     await button(page, 'ОК').click();
     await labelled(page, 'Включена: Десерты').click();
     await shot(page, 'menu-categories-pending');
+    await assertAccessible(page, 'menu-categories-pending');
     await saveBar(page, 'Сохранить (2)');
     await labelled(page, 'Включена: Салаты и закуски').waitFor();
     assert.equal(await labelled(page, 'Включена: Десерты').isChecked(), false);
@@ -71,6 +75,7 @@ test('the operator edits categories, the stop list, a dish with its photo and it
     // Items: put a dish on the stop list.
     await text(page, 'Пицца').click();
     await labelled(page, 'Доступно: Пепперони (30 см)').click();
+    await assertAccessible(page, 'menu-items');
     await saveBar(page, 'Сохранить (1)');
     await labelled(page, 'Доступно: Пепперони (30 см)').waitFor();
     assert.equal(await labelled(page, 'Доступно: Пепперони (30 см)').isChecked(), false);
@@ -87,6 +92,7 @@ test('the operator edits categories, the stop list, a dish with its photo and it
       ),
     );
     await shot(page, 'menu-item-editor');
+    await assertAccessible(page, 'menu-item-editor');
     await button(page, 'Сохранить').click();
     await text(page, '650 ₽').waitFor();
 
@@ -102,6 +108,7 @@ test('the operator edits categories, the stop list, a dish with its photo and it
     await labelled(page, 'Название добавки').nth(1).fill('Сметанный');
     await labelled(page, 'Цена добавки').nth(1).fill('30');
     await shot(page, 'menu-modifiers');
+    await assertAccessible(page, 'menu-modifiers');
     await button(page, 'Сохранить').click();
     await text(page, 'Добавки (2)').waitFor();
 

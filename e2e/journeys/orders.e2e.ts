@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import { assertAccessible } from '../axe';
+import { closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -113,6 +114,7 @@ async function cardColours(target: Locator): Promise<Set<string>> {
 
 test('an operator takes a new order from the ring to "Выполненные", cancels one and refunds one', () =>
   withDemo('orders', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
     await page.addInitScript(recordAudio);
     await page.reload();
     // Only the order made below is new.
@@ -136,11 +138,13 @@ test('an operator takes a new order from the ring to "Выполненные", c
     assert.deepEqual([...colours].sort(), ['rgb(226, 210, 251)', 'rgb(239, 230, 253)']);
     await until('the alarm rings', async () => (await rings(page)) >= 1);
     await shot(page, 'orders-new-blinking');
+    await assertAccessible(page, 'orders-new');
 
     // Accept: the ring stops at once, without waiting for a poll.
     await card(page, made.id).click();
     await text(page, `Заказ ${made.id}`).waitFor();
     await shot(page, 'orders-details-new');
+    await assertAccessible(page, 'orders-details-new');
     await button(page, 'Принять').click();
     await button(page, 'Готов').waitFor();
     await text(page, 'В работе').waitFor();
@@ -159,6 +163,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
     assert.equal(await button(page, 'Отменить заказ').count(), 0);
     assert.equal((await devOrder(backend, made.id)).state, 3);
     await shot(page, 'orders-details-completed');
+    await assertAccessible(page, 'orders-details-completed');
 
     // The list shows it under "Выполненные".
     await openOrders(page);
@@ -170,6 +175,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
     assert.ok(heading && below && below.y > heading.y, 'the card is under "Выполненные"');
     await doneCard.scrollIntoViewIfNeeded();
     await shot(page, 'orders-completed-list');
+    await assertAccessible(page, 'orders-completed-list');
 
     // Cancel a cash order with its confirmation.
     const orders = await devOrders(backend);
@@ -184,6 +190,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
     await page.getByRole('alert').getByText('Отменить заказ?').waitFor();
     await page.waitForTimeout(500); // the modal fades in
     await shot(page, 'orders-cancel-question');
+    await assertAccessible(page, 'orders-cancel-question');
     await answerAlert(page, 'Отменить заказ?', `Заказ ${cash.id} будет отменён.`, 'Отменить заказ');
     await answerAlert(page, 'Готово', 'Заказ отменён', 'OK');
     await text(page, 'В работе').waitFor();
@@ -214,6 +221,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
     await text(page, 'Возврат в обработке…').waitFor();
     assert.equal(await button(page, 'Вернуть деньги').count(), 0);
     await shot(page, 'orders-refund-queued');
+    await assertAccessible(page, 'orders-refund-queued');
     await visible(page.getByText('Деньги возвращены', { exact: true }))
       .nth(1)
       .waitFor({ timeout: POLL_WAIT_MS });

@@ -6,7 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { REVIEW_COUNTS } from '../../dev-backend/seed/reviews';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import { assertAccessible } from '../axe';
+import { closeBrowser, PHONE, openDrawer, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -59,6 +60,7 @@ function requested(backend: RunningBackend, path: string, query?: string): boole
 
 test('restaurants, reviews, history and the dashboard', () =>
   withDemo('restaurants', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
     await signIn(page, backend, DEMO_EMAIL);
 
     // The dashboard opens first; its figures stay until it is reloaded.
@@ -68,6 +70,7 @@ test('restaurants, reviews, history and the dashboard', () =>
     assert.ok(newBefore > 0, 'the seed has new orders');
     assert.equal(await figure(page, 'Открыто'), '2 / 3');
     await shot(page, 'dashboard');
+    await assertAccessible(page, 'dashboard');
 
     const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
     const fresh = orders.find((o) => o.active && o.state === 5);
@@ -82,8 +85,10 @@ test('restaurants, reviews, history and the dashboard', () =>
     await openSection(page, 'Рестораны');
     const tverskaya = card(page, 101);
     await tverskaya.waitFor();
+    await assertAccessible(page, 'restaurants');
     await tverskaya.getByRole('button', { name: 'Закрыть приём' }).click();
     await page.getByText('Закрыть приём?').waitFor();
+    await assertAccessible(page, 'restaurants-close-question');
     await alertButton(page, 'Закрыть').click();
     await tverskaya.getByText('Закрыт', { exact: true }).waitFor();
     await tverskaya.getByRole('button', { name: 'Открыть приём' }).click();
@@ -100,6 +105,7 @@ test('restaurants, reviews, history and the dashboard', () =>
     await opening.fill('9:30');
     await page.getByLabel('Понедельник: закрытие').fill('22:00');
     await shot(page, 'hours-editor');
+    await assertAccessible(page, 'hours-editor');
     await page.getByRole('button', { name: 'Сохранить график' }).click();
     await tverskaya.getByText('Пн: 9:30–22:00').waitFor();
     await page.getByText('Часы работы', { exact: true }).waitFor({ state: 'hidden' });
@@ -124,6 +130,14 @@ test('restaurants, reviews, history and the dashboard', () =>
     assert.ok(requested(backend, 'Review/GetReviews', 'restaurantId=101&limit=500'));
     assert.ok(requested(backend, 'Review/GetReviews', 'restaurantId=102&limit=500'));
     await shot(page, 'reviews');
+    await assertAccessible(page, 'reviews');
+
+    // The last restaurant's chip is still in view once its reviews have loaded.
+    const last = page.getByRole('button', { name: 'Тормелла Казань' }).locator('visible=true');
+    await last.click();
+    await page.getByText('Отзывов пока нет').locator('visible=true').waitFor();
+    const box = await last.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= PHONE.width, 'the chosen chip is in view');
 
     // History: open a paid order and refund it.
     await openSection(page, 'История заказов');
@@ -139,6 +153,11 @@ test('restaurants, reviews, history and the dashboard', () =>
     await page
       .getByRole('button', { name: `Заказ ${paid.id}` })
       .locator('visible=true')
+      .waitFor();
+    await assertAccessible(page, 'history');
+    await page
+      .getByRole('button', { name: `Заказ ${paid.id}` })
+      .locator('visible=true')
       .click();
     // The header's title and the card's.
     await page
@@ -146,6 +165,7 @@ test('restaurants, reviews, history and the dashboard', () =>
       .locator('visible=true')
       .nth(1)
       .waitFor();
+    await assertAccessible(page, 'history-order');
     await page.getByRole('button', { name: 'Вернуть деньги' }).locator('visible=true').click();
     await page.getByText(`Полный возврат по заказу ${paid.id} через ЮKassa.`).waitFor();
     await alertButton(page, 'Вернуть').click();

@@ -4,7 +4,8 @@ import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import { assertAccessible } from '../axe';
+import { closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -51,11 +52,13 @@ async function drawerOpen(page: Page) {
 
 test('the drawer lists the ten sections in order, opens each, and asks before signing out', () =>
   withDemo('shell', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
     await signIn(page, backend, DEMO_EMAIL);
     await header(page, 'Главная').waitFor();
 
     await drawerOpen(page);
     await shot(page, 'drawer');
+    await assertAccessible(page, 'drawer');
     const tops: number[] = [];
     for (const name of SECTIONS) {
       const box = await drawerItem(page, name).boundingBox();
@@ -68,12 +71,26 @@ test('the drawer lists the ten sections in order, opens each, and asks before si
       'drawer items are not in the expected order',
     );
 
+    // Every section, once loaded, is readable, and its menu button sits where all the others do.
+    const menuButtons = new Set<string>();
     for (const name of SECTIONS) {
       await drawerOpen(page);
       await drawerItem(page, name).click();
       await header(page, name).waitFor();
       await drawerClosed(page);
+      await visible(page.getByLabel('Загрузка')).first().waitFor({ state: 'detached' });
+      const box = await visible(page.getByLabel('Открыть меню')).first().boundingBox();
+      assert.ok(box, `${name} has a menu button`);
+      menuButtons.add(
+        `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+      assert.ok(
+        box.width >= 44 && box.height >= 44,
+        `the menu button of ${name} is ${[...menuButtons].pop()}`,
+      );
+      await assertAccessible(page, `section-${name}`);
     }
+    assert.equal(menuButtons.size, 1, `menu buttons at ${[...menuButtons].join(' | ')}`);
 
     // Cancelling keeps the operator in; confirming signs out.
     for (const confirm of [false, true]) {

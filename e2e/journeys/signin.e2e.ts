@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { API_FOLDERS } from '../../src/platform/http.web';
-import { closeBrowser, readOutbox, shot, signIn, signOut, withDemo } from '../harness';
+import { assertAccessible } from '../axe';
+import { closeBrowser, PHONE, readOutbox, shot, signIn, signOut, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -24,6 +25,9 @@ const answered = (page: Page, part: string) =>
 
 test('an operator signs in with a mailed code and signs out', () =>
   withDemo('signin', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
+    await page.getByText('Вход для партнёров').waitFor();
+    await assertAccessible(page, 'signin-email');
     await signIn(page, backend, DEMO_EMAIL);
     await page.getByLabel('Открыть меню').first().waitFor();
     await shot(page, 'signed-in');
@@ -35,6 +39,7 @@ test('an operator signs in with a mailed code and signs out', () =>
 
 test('a wrong code shows its message and keeps the code stage', () =>
   withDemo('wrong-code', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
     await page.getByLabel('E-mail').fill(DEMO_EMAIL);
     await page.getByText('Получить код', { exact: true }).click();
     await page.getByText('Код отправлен на почту').waitFor();
@@ -43,6 +48,7 @@ test('a wrong code shows its message and keeps the code stage', () =>
     await page.getByText('Войти', { exact: true }).click();
     await page.getByText('Неверный или просроченный код').waitFor();
     await shot(page, 'wrong-code');
+    await assertAccessible(page, 'signin-code');
   }));
 
 test('a stored session survives a reload', () =>

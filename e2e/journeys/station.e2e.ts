@@ -5,12 +5,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import { closeBrowser, openDrawer, shot, signIn, withDemo, PHONE } from '../harness';
 
 after(closeBrowser);
 
 const COUNTER = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 // One poll is 15 s plus the request; leave room for two.
 const POLL_WAIT_MS = 40_000;
 

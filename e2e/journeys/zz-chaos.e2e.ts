@@ -83,7 +83,7 @@ async function reenter(page: Page, section: string): Promise<void> {
 }
 
 async function goBack(page: Page): Promise<void> {
-  await press(page.getByLabel(/, back$/));
+  await press(page.getByLabel('Назад', { exact: true }));
 }
 
 /** In the section, presses the web list's reload when it shows; else opens the section afresh. */

@@ -147,7 +147,7 @@ function PrimaryButton(props: { label: string; busy: boolean; onPress: () => voi
       style={({ pressed }) => [styles.button, (pressed || props.busy) && styles.buttonDim]}
     >
       {props.busy ? (
-        <ActivityIndicator size="small" color={colors.onAccent} />
+        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={colors.onAccent} />
       ) : (
         <Text style={styles.buttonText}>{props.label}</Text>
       )}
@@ -198,5 +198,5 @@ const styles = StyleSheet.create({
   linkText: { color: colors.info },
   info: { color: colors.success, textAlign: 'center', marginTop: spacing.md },
   error: { color: colors.danger, textAlign: 'center', marginTop: spacing.md },
-  version: { color: colors.textMuted, textAlign: 'center', fontSize: 12, marginTop: spacing.md },
+  version: { color: colors.textDim, textAlign: 'center', fontSize: 12, marginTop: spacing.md },
 });

@@ -6,7 +6,7 @@ import { GetActiveOrdersList } from '../api/orders';
 import { OrderProvider, POLL_DELAY_MS } from '../orders/OrderProvider';
 import type { Order } from '../orders/types';
 import { recordAlerts } from '../test/alerts';
-import { hamburger, MainStack } from './MainStack';
+import { backButton, hamburger, MainStack } from './MainStack';
 
 jest.mock('../api/account', () => ({ logout: jest.fn() }));
 // The store's first poll stays unanswered unless a test answers it.
@@ -239,6 +239,16 @@ it('the menu button opens the drawer', () => {
   render(<MenuButton />);
   fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
   expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
+});
+
+it('the browser back button is named "Назад", goes back, and is absent on a first screen', () => {
+  const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+  const BackButton = backButton(navigation);
+  const { rerender } = render(<BackButton canGoBack />);
+  fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  rerender(<BackButton canGoBack={false} />);
+  expect(screen.queryByRole('button', { name: 'Назад' })).toBeNull();
 });
 
 describe('New orders on every screen', () => {

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createDrawerNavigator,
-  DrawerToggleButton,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
@@ -83,6 +82,7 @@ const screens = {
 };
 
 type Dispatcher = { dispatch(action: NavigationAction): void };
+type Navigation = Dispatcher & { goBack(): void };
 
 /** The header's menu button ("menu" glyph) that opens the drawer, for a stack's first screen. */
 export function hamburger(navigation: Dispatcher): () => ReactNode {
@@ -104,6 +104,26 @@ export function hamburger(navigation: Dispatcher): () => ReactNode {
   };
 }
 
+/**
+ * The header's back button in a browser, where the stock one is named "{previous title}, back";
+ * phones keep the platform's own, titled "Назад".
+ */
+export function backButton(navigation: Navigation) {
+  return function BackButton({ canGoBack }: { canGoBack?: boolean }) {
+    if (!canGoBack) return null;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Назад"
+        onPress={() => navigation.goBack()}
+        style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+      >
+        <Ionicons name="arrow-back" size={24} color={colors.text} />
+      </Pressable>
+    );
+  };
+}
+
 /** A drawer icon of the given glyph, in the size and colour that the drawer asks for. */
 export function icon(name: IconName): NonNullable<DrawerNavigationOptions['drawerIcon']> {
   return function DrawerIcon({ color, size }) {
@@ -111,13 +131,19 @@ export function icon(name: IconName): NonNullable<DrawerNavigationOptions['drawe
   };
 }
 
-const stackHeader: NativeStackNavigationOptions = {
+const stackLook: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.surface },
   headerShadowVisible: false,
   headerTitleStyle: { color: colors.text, fontWeight: '700' },
   headerTintColor: colors.text,
   contentStyle: { backgroundColor: colors.bg },
+  headerBackTitle: 'Назад',
+  headerBackButtonDisplayMode: 'minimal',
 };
+
+function stackHeader({ navigation }: { navigation: Navigation }): NativeStackNavigationOptions {
+  return Platform.OS === 'web' ? { ...stackLook, headerLeft: backButton(navigation) } : stackLook;
+}
 
 /** The "Новые: N" pill at the right of a header, while any order is New. */
 function newOrdersPill(navigation: Dispatcher): () => ReactNode {
@@ -130,9 +156,9 @@ function newOrdersPill(navigation: Dispatcher): () => ReactNode {
 function sectionStackHeader({
   navigation,
 }: {
-  navigation: Dispatcher;
+  navigation: Navigation;
 }): NativeStackNavigationOptions {
-  return { ...stackHeader, headerRight: newOrdersPill(navigation) };
+  return { ...stackHeader({ navigation }), headerRight: newOrdersPill(navigation) };
 }
 
 // A stack's first screen: its title and the menu button.
@@ -339,17 +365,10 @@ const drawerHeader: DrawerNavigationOptions = {
   headerTitleStyle: { color: colors.text, fontWeight: '700' },
   headerTintColor: colors.text,
   sceneStyle: { backgroundColor: colors.bg },
-  headerLeft: ({ tintColor }) => <DrawerToggle tintColor={tintColor} />,
   overlayAccessibilityLabel: 'Закрыть меню',
   // A frozen scene would not re-render, and so would not let go of a section it has left.
   freezeOnBlur: false,
 };
-
-function DrawerToggle({ tintColor }: { tintColor?: string }) {
-  const wide = useWideLayout();
-  if (wide) return <View style={styles.titleInset} />;
-  return <DrawerToggleButton tintColor={tintColor} accessibilityLabel="Открыть меню" />;
-}
 
 // A wide window keeps the drawer open beside the content as a side bar, with a hairline.
 const sideBar: DrawerNavigationOptions = {
@@ -368,6 +387,8 @@ function drawerOptions(
   return ({ navigation }) => ({
     ...drawerHeader,
     ...(wide ? sideBar : null),
+    // The same menu button as the stacks' first screens, so it sits at one place everywhere.
+    headerLeft: hamburger(navigation),
     headerRight: newOrdersPill(navigation),
   });
 }

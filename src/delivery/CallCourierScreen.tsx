@@ -92,7 +92,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
   if (busy) {
     return (
       <Screen style={styles.center}>
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Подождите" size="large" color={colors.accent} />
         <Text style={styles.phase}>{PHASE_LINES[phase]}</Text>
         <Text style={styles.note}>Не закрывайте экран</Text>
       </Screen>
@@ -102,7 +102,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
   if (offers.loading) {
     return (
       <Screen style={styles.center}>
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Подождите" size="large" color={colors.accent} />
         <Text style={styles.note}>Рассчитываем доставку…</Text>
       </Screen>
     );

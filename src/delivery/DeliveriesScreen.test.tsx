@@ -66,13 +66,13 @@ it('lists every claim newest first with its order, status, courier, tariff, pric
     'Заказ 101',
   ]);
   expect(screen.getByText('В пути')).toBeOnTheScreen();
-  expect(screen.getByText('Курьер: Алексей · +79161234567')).toBeOnTheScreen();
-  expect(screen.getByText('courier  ·  349.5 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('Курьер: Алексей · +7 916 123-45-67')).toBeOnTheScreen();
+  expect(screen.getByText('Курьер  ·  349.50 ₽')).toBeOnTheScreen();
   expect(screen.getByText('09:05 01.03')).toBeOnTheScreen();
   // No phone, no price; a price of 0 is still a price.
   expect(screen.getByText('Курьер: Ольга')).toBeOnTheScreen();
-  expect(screen.getByText('express')).toBeOnTheScreen();
-  expect(screen.getByText('cargo  ·  0 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('Экспресс')).toBeOnTheScreen();
+  expect(screen.getByText('Грузовой  ·  0 ₽')).toBeOnTheScreen();
 });
 
 it('opens the tracking of the tapped claim', async () => {

@@ -8,7 +8,8 @@ import { fmtShort, shownText } from '../orders/format';
 import type { YandexClaim } from '../orders/types';
 import { getYandexStatusLabel } from '../orders/vocabulary';
 import { Badge, Card, colors, LoadState, Screen, spacing, useLoad, RefreshableList } from '../ui';
-import { listBadgeColor, newestFirst, priceText } from './claims';
+import { listBadgeColor, newestFirst, priceText, tariffText } from './claims';
+import { phoneText } from './phone';
 
 const noClaims: YandexClaim[] = [];
 
@@ -58,7 +59,7 @@ type ClaimCardProps = { claim: YandexClaim; onOpen: (claim: YandexClaim) => void
 
 const ClaimCard = memo(function ClaimCard({ claim, onOpen }: ClaimCardProps) {
   const courier = shownText(claim.PerformerName);
-  const phone = shownText(claim.PerformerPhone);
+  const phone = phoneText(claim.PerformerPhone);
   const price = priceText(claim);
   return (
     <Card onPress={() => onOpen(claim)}>
@@ -72,9 +73,7 @@ const ClaimCard = memo(function ClaimCard({ claim, onOpen }: ClaimCardProps) {
         </Text>
       ) : null}
       <View style={[styles.line, styles.last]}>
-        <Text
-          style={styles.meta}
-        >{`${shownText(claim.TaxiClass)}${price ? `  ·  ${price}` : ''}`}</Text>
+        <Text style={styles.meta}>{`${tariffText(claim)}${price ? `  ·  ${price}` : ''}`}</Text>
         <View style={styles.when}>
           <Text style={styles.meta}>{fmtShort(claim.CreatedAt)}</Text>
           <Ionicons name="chevron-forward" size={16} color={colors.textMuted} />

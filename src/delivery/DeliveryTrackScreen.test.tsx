@@ -103,12 +103,13 @@ it('shows the claim from the route: status, code, courier and the rows', async (
   expect(screen.getByText('1234')).toBeOnTheScreen();
   expect(screen.getByText('Назовите его курьеру при передаче заказа')).toBeOnTheScreen();
   expect(screen.getByText('Алексей Смирнов')).toBeOnTheScreen();
-  expect(row('Стоимость')).toBe('349.5 ₽');
-  expect(row('Тариф')).toBe('courier');
+  expect(row('Стоимость')).toBe('349.50 ₽');
+  expect(row('Тариф')).toBe('Курьер');
   expect(row('Создана')).toBe('09:05 01.03');
   expect(row('Принята')).toBe('09:06 01.03');
   expect(row('Обновлена')).toBe('09:20 01.03');
-  fireEvent.press(screen.getByText('Позвонить +79161234567'));
+  // Shown for reading, dialled as stored.
+  fireEvent.press(screen.getByText('Позвонить +7 916 123-45-67'));
   expect(dial).toHaveBeenCalledWith('+79161234567');
   expect(screen.getByText('Отменить доставку')).toBeOnTheScreen();
   expect(screen.queryByText('Подтвердить заявку')).toBeNull();

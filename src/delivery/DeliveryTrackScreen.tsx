@@ -32,7 +32,15 @@ import {
   useLoad,
 } from '../ui';
 import { confirmClaim } from './claimFlow';
-import { canCancel, claimIdOf, isPaidCancel, priceText, trackBadgeColor } from './claims';
+import {
+  canCancel,
+  claimIdOf,
+  isPaidCancel,
+  priceText,
+  tariffText,
+  trackBadgeColor,
+} from './claims';
+import { phoneText } from './phone';
 import { useTrackedClaim } from './useTrackedClaim';
 
 // The same screen serves the "Заказы" and the "Доставки" stacks.
@@ -209,7 +217,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
                   style={({ pressed }) => [styles.call, pressed && styles.pressed]}
                 >
                   <Ionicons name="call-outline" size={18} color={colors.onAccent} />
-                  <Text style={styles.callText}>{`Позвонить ${phone}`}</Text>
+                  <Text style={styles.callText}>{`Позвонить ${phoneText(phone)}`}</Text>
                 </Pressable>
               ) : null}
             </>
@@ -218,10 +226,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
           )}
           <View style={styles.separator} />
           <InfoRow label="Стоимость" value={priceText(claim) || '—'} />
-          <InfoRow
-            label="Тариф"
-            value={shownText(claim.TaxiClass).trim() ? shownText(claim.TaxiClass) : '—'}
-          />
+          <InfoRow label="Тариф" value={tariffText(claim) || '—'} />
           <InfoRow label="Создана" value={fmtShort(claim.CreatedAt)} />
           {accepted.trim() ? <InfoRow label="Принята" value={fmtShort(claim.AcceptedAt)} /> : null}
           <InfoRow label="Обновлена" value={fmtShort(claim.UpdatedAt)} />
@@ -295,7 +300,9 @@ function Button({ label, onPress, disabled, working, style, color }: ButtonProps
         disabled && styles.disabled,
       ]}
     >
-      {working ? <ActivityIndicator size="small" color={color} /> : null}
+      {working ? (
+        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={color} />
+      ) : null}
       <Text style={[styles.buttonText, { color }]}>{label}</Text>
     </Pressable>
   );

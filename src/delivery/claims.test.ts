@@ -10,6 +10,7 @@ import {
   orderClaim,
   priceText,
   readCode,
+  tariffText,
   trackBadgeColor,
 } from './claims';
 
@@ -91,8 +92,12 @@ describe('cancellation', () => {
 describe('price', () => {
   it.each`
     PriceTotal   | text
-    ${349.5}     | ${'349.5 ₽'}
+    ${349.5}     | ${'349.50 ₽'}
     ${'349.50'}  | ${'349.50 ₽'}
+    ${350}       | ${'350 ₽'}
+    ${'350.00'}  | ${'350 ₽'}
+    ${349.999}   | ${'350 ₽'}
+    ${'около'}   | ${'около ₽'}
     ${0}         | ${'0 ₽'}
     ${'0'}       | ${'0 ₽'}
     ${undefined} | ${''}
@@ -100,6 +105,22 @@ describe('price', () => {
     ${''}        | ${''}
   `('$PriceTotal → "$text"', ({ PriceTotal, text }) => {
     expect(priceText(claim({ PriceTotal }))).toBe(text);
+  });
+});
+
+describe('tariff', () => {
+  it.each`
+    TaxiClass    | text
+    ${'express'} | ${'Экспресс'}
+    ${'courier'} | ${'Курьер'}
+    ${'cargo'}   | ${'Грузовой'}
+    ${'van'}     | ${'van'}
+    ${''}        | ${''}
+    ${' '}       | ${''}
+    ${null}      | ${''}
+    ${undefined} | ${''}
+  `('$TaxiClass is shown as "$text", as the courier call names it', ({ TaxiClass, text }) => {
+    expect(tariffText(claim({ TaxiClass }))).toBe(text);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { ConfirmationCode } from '../api';
-import { shownText, toDate } from '../orders/format';
+import { rub, shownText, toDate, toNumber } from '../orders/format';
 import { YandexCancelState, YandexClaimStatus, type YandexClaim } from '../orders/types';
 import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/vocabulary';
 import { colors } from '../ui';
 import { isRecord } from '../api/records';
+import { tariffLabel } from './offers';
 
 // Claims are listed by the backend as Yandex reports them: any field may be missing or of
 // another type, so everything shown goes through these readers.
@@ -83,10 +84,20 @@ export function isPaidCancel(claim: YandexClaim): boolean {
   return claim.CancelState === YandexCancelState.Paid;
 }
 
-/** The price as it comes followed by " ₽"; "" when there is none (0 is a price). */
+/**
+ * The price in roubles through the money formatter, followed by " ₽"; text that is no number
+ * as it comes; "" when there is none (0 is a price).
+ */
 export function priceText(claim: YandexClaim): string {
+  const roubles = toNumber(claim.PriceTotal);
+  if (roubles !== undefined) return `${rub(Math.round(roubles * 100))} ₽`;
   const price = shownText(claim.PriceTotal);
   return price.trim() ? `${price} ₽` : '';
+}
+
+/** The tariff in the words the courier call uses ("Экспресс"); "" when the claim names none. */
+export function tariffText(claim: YandexClaim): string {
+  return shownText(claim.TaxiClass).trim() ? tariffLabel(claim.TaxiClass) : '';
 }
 
 /** The handover code from whichever shape it came in; "" when there is none. */

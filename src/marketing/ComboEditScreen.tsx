@@ -360,10 +360,10 @@ function SlotCard({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Убрать ${dishName}`}
-                hitSlop={12}
                 onPress={() => onToggle(slot.key, dishId)}
+                style={({ pressed }) => [styles.unpick, pressed && styles.pressed]}
               >
-                <Ionicons name="close" size={14} color={colors.textDim} />
+                <Ionicons name="close" size={16} color={colors.textDim} />
               </Pressable>
             </View>
           );
@@ -393,7 +393,12 @@ type DishPickerProps = {
 /** Full screen: every dish of the menu in the backend's order, ticked when in the slot. */
 function DishPicker({ visible, dishes, chosen, onToggle, onClose }: DishPickerProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Блюда в слот"
+    >
       <SafeAreaView style={styles.picker}>
         <View style={styles.pickerHead}>
           <Text style={styles.pickerTitle} accessibilityRole="header">
@@ -439,7 +444,7 @@ const DishRow = memo(function DishRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       accessibilityLabel={fieldText(dish.Name)}
       onPress={() => typeof dishId === 'number' && onToggle(dishId)}
       style={({ pressed }) => [styles.dishRow, pressed && styles.pressed]}
@@ -497,16 +502,16 @@ const styles = StyleSheet.create({
   dish: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xs,
     maxWidth: '100%',
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.sm,
+    paddingLeft: spacing.md,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceAlt,
     borderWidth: 1,
     borderColor: colors.border,
   },
   dishText: { color: colors.text, fontSize: 13, flexShrink: 1 },
+  // The cross fills the chip's height: a whole fingertip, not a 14-point glyph.
+  unpick: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center' },
   choose: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: minTouch },
   chooseText: { color: colors.accent, fontWeight: '600', fontSize: 14 },
   addSlot: {
@@ -544,5 +549,5 @@ const styles = StyleSheet.create({
   },
   dishRowTexts: { flex: 1 },
   dishRowName: { color: colors.text, fontSize: 15 },
-  category: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+  category: { color: colors.textDim, fontSize: 12, marginTop: 2 },
 });

@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, gap: 2 },
   name: { color: colors.text, fontSize: 16, fontWeight: '700' },
   price: { color: colors.text, fontSize: 14 },
-  slots: { color: colors.textMuted, fontSize: 13 },
+  slots: { color: colors.textDim, fontSize: 13 },
 });

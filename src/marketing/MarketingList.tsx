@@ -18,10 +18,11 @@ import {
   RestaurantChips,
   Screen,
   colors,
+  minTouch,
   spacing,
+  Toggle,
   useLoad,
 } from '../ui';
-import { OnOffSwitch } from './parts';
 
 type RestaurantChip = { readonly Id: number; readonly Name: string };
 
@@ -218,7 +219,7 @@ function RowView<T extends ListRecord>({ row, kind, onToggle, onMore }: RowProps
         <View style={styles.main}>
           <Content row={row} />
         </View>
-        <OnOffSwitch
+        <Toggle
           accessibilityLabel={title}
           value={on}
           onValueChange={(value) => onToggle(row, value)}
@@ -226,7 +227,6 @@ function RowView<T extends ListRecord>({ row, kind, onToggle, onMore }: RowProps
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Действия: ${title}`}
-          hitSlop={10}
           onPress={() => onMore(row)}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
@@ -243,8 +243,9 @@ const Row = memo(RowView) as typeof RowView;
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   list: { paddingBottom: spacing.xl },
-  off: { opacity: 0.6 },
+  // Dimmed, yet the secondary lines of an off card still read at 4.5:1.
+  off: { opacity: 0.85 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   main: { flex: 1, minWidth: 0 },
-  more: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  more: { width: minTouch, height: minTouch, alignItems: 'center', justifyContent: 'center' },
 });

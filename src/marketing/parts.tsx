@@ -4,10 +4,8 @@ import { Children, useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Platform,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -16,29 +14,8 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { imageUrl } from '../orders/format';
-import { colors, minTouch, radius, spacing } from '../ui';
+import { colors, minTouch, radius, spacing, Toggle } from '../ui';
 import type { Choice } from './vocabulary';
-
-const WHITE = '#ffffff';
-export const OFF_TRACK = '#d1d5db';
-// react-native-web draws the thumb of a switch that is on in a colour of its own.
-const webThumb = Platform.OS === 'web' ? { activeThumbColor: WHITE } : {};
-
-/** The on/off switch of the marketing screens: green when on, light grey when off. */
-export function OnOffSwitch(props: {
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  accessibilityLabel: string;
-}) {
-  return (
-    <Switch
-      {...props}
-      trackColor={{ false: OFF_TRACK, true: colors.success }}
-      thumbColor={WHITE}
-      {...webThumb}
-    />
-  );
-}
 
 /** Whether the screen is still shown, for answers that arrive after it has gone. */
 export function useMounted(): { readonly current: boolean } {
@@ -134,7 +111,14 @@ export function PictureBox({
 }) {
   const uri = imageUrl(picture);
   let inside;
-  if (uploading) inside = <ActivityIndicator color={colors.accent} testID="picture-uploading" />;
+  if (uploading)
+    inside = (
+      <ActivityIndicator
+        accessibilityLabel="Подождите"
+        color={colors.accent}
+        testID="picture-uploading"
+      />
+    );
   else if (uri) inside = <Image source={{ uri }} style={styles.picture} testID="picture" />;
   else {
     inside = (
@@ -169,7 +153,7 @@ export function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <Text style={styles.switchLabel}>{label}</Text>
-      <OnOffSwitch accessibilityLabel={label} value={value} onValueChange={onChange} />
+      <Toggle accessibilityLabel={label} value={value} onValueChange={onChange} />
     </View>
   );
 }
@@ -214,7 +198,11 @@ export function SubmitBar({
         ]}
       >
         {saving ? (
-          <ActivityIndicator color={colors.onAccent} testID="saving" />
+          <ActivityIndicator
+            accessibilityLabel="Подождите"
+            color={colors.onAccent}
+            testID="saving"
+          />
         ) : (
           <Text style={styles.submitText}>{label}</Text>
         )}

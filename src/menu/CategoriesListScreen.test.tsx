@@ -79,7 +79,7 @@ it('lists categories by Pos with their labels, counting stops by strict identity
   // "Салаты" is 13 by its Id; the item under its CategoryId 99 does not count.
   expect(screen.getAllByText('1 в стопе')).toHaveLength(1);
   expect(screen.getAllByText('Отключена')).toHaveLength(1);
-  expect(switchOf('Завтраки').props.value).toBe(false);
+  expect(switchOf('Завтраки').props.accessibilityState.checked).toBe(false);
 });
 
 it.each([
@@ -90,7 +90,7 @@ it.each([
   [undefined, true],
 ])('shows a category with Enabled %p as enabled: %p', async (Enabled, enabled) => {
   await show(POINTS, { Categories: [{ Id: 1, Name: 'Супы', Enabled }] });
-  expect(switchOf('Супы').props.value).toBe(enabled);
+  expect(switchOf('Супы').props.accessibilityState.checked).toBe(enabled);
   expect(screen.queryByText('Отключена') !== null).toBe(!enabled);
 });
 

@@ -6,7 +6,6 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -35,6 +34,7 @@ import {
   useLoad,
   RestaurantChips,
   AddButton,
+  Toggle,
 } from '../ui';
 import {
   catId,
@@ -381,16 +381,14 @@ const CategoryCard = memo(function CategoryCard({
           </View>
         ) : null}
       </Pressable>
-      <Switch
+      <Toggle
         accessibilityLabel={`Включена: ${name}`}
         value={enabled}
         onValueChange={(value) => onToggle(category, value)}
-        trackColor={{ true: colors.success }}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Действия: ${name}`}
-        hitSlop={spacing.sm}
         onPress={() => onMore(category)}
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
       >
@@ -410,7 +408,13 @@ type NameDialogProps = {
 function NameDialog({ dialog, onChangeText, onCancel, onConfirm }: NameDialogProps) {
   const adding = dialog.mode === 'add';
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={adding ? 'Новая категория' : 'Переименовать'}
+    >
       <View style={styles.dim}>
         <View style={styles.dialog}>
           <Text style={styles.dialogTitle}>{adding ? 'Новая категория' : 'Переименовать'}</Text>
@@ -467,7 +471,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '600', color: colors.text },
   muted: { color: colors.textMuted },
   labels: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xs },
-  more: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  more: { minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   dim: {
     flex: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',

@@ -87,8 +87,8 @@ it('lists the items of the category by strict Category_Id and Pos, as the operat
   expect(shownNames()).toEqual(['Пепперони', 'Маргарита (30 см)', 'Четыре сыра']);
   expect(screen.getByText('590 ₽')).toBeOnTheScreen();
   expect(screen.getByText('Томаты, моцарелла')).toBeOnTheScreen();
-  expect(availSwitch('Пепперони').props.value).toBe(true);
-  expect(availSwitch('Четыре сыра').props.value).toBe(false);
+  expect(availSwitch('Пепперони').props.accessibilityState.checked).toBe(true);
+  expect(availSwitch('Четыре сыра').props.accessibilityState.checked).toBe(false);
   expect(screen.getAllByText('В стопе')).toHaveLength(1);
   expect(screen.getAllByText('Доступно')).toHaveLength(2);
   expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual([

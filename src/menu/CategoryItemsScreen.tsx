@@ -6,7 +6,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   View,
   type ListRenderItem,
@@ -29,6 +28,7 @@ import {
   spacing,
   useLoad,
   AddButton,
+  Toggle,
 } from '../ui';
 import {
   ascendingIds,
@@ -309,7 +309,6 @@ const ItemCard = memo(function ItemCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Действия: ${name}`}
-          hitSlop={spacing.sm}
           onPress={() => onMore(item)}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
@@ -320,11 +319,10 @@ const ItemCard = memo(function ItemCard({
         <Text style={available ? styles.availOn : styles.availOff}>
           {available ? 'Доступно' : 'В стопе'}
         </Text>
-        <Switch
+        <Toggle
           accessibilityLabel={`Доступно: ${name}`}
           value={available}
           onValueChange={(value) => onToggle(item, value)}
-          trackColor={{ true: colors.success }}
         />
       </View>
       {groups.length > 0 ? (
@@ -396,7 +394,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '700', color: colors.text },
   muted: { color: colors.textMuted },
   description: { marginTop: 2, fontSize: 13, color: colors.textDim },
-  more: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  more: { minWidth: minTouch, minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   availRow: {
     flexDirection: 'row',
     alignItems: 'center',

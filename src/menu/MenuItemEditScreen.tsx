@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -19,7 +18,7 @@ import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
-import { Chip, SaveBar, Screen, colors, minTouch, radius, spacing } from '../ui';
+import { Chip, SaveBar, Screen, Toggle, colors, minTouch, radius, spacing } from '../ui';
 import {
   DISH_TYPES,
   HALVES_HINT,
@@ -312,11 +311,10 @@ function MenuItemEditForm({
 
         <View style={styles.switchRow}>
           <Text style={styles.label}>Доступно (не в стопе)</Text>
-          <Switch
+          <Toggle
             accessibilityLabel="Доступно (не в стопе)"
             value={form.available}
             onValueChange={(v) => set('available', v)}
-            trackColor={{ true: colors.success }}
           />
         </View>
 

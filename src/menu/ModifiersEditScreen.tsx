@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -19,7 +18,7 @@ import type { MenuScreenProps } from '../app/routes';
 import { imageUrl } from '../orders/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
-import { Card, SaveBar, Screen, colors, minTouch, radius, spacing } from '../ui';
+import { Card, SaveBar, Screen, Toggle, colors, minTouch, radius, spacing } from '../ui';
 import {
   addGroup,
   addMod,
@@ -270,11 +269,11 @@ const GroupCard = memo(function GroupCard({
         </View>
         <View style={styles.limit}>
           <Text style={styles.small}>Обязательная</Text>
-          <Switch
+          <Toggle
             accessibilityLabel="Обязательная"
             value={group.Mandatory}
             onValueChange={(Mandatory) => onSetGroup(key, { Mandatory })}
-            trackColor={{ true: colors.accent }}
+            onColor={colors.accent}
           />
         </View>
       </View>
@@ -339,7 +338,7 @@ function OptionRow({
         style={({ pressed }) => [styles.photoColumn, styles.photo, pressed && styles.pressed]}
       >
         {uploading ? (
-          <ActivityIndicator size="small" color={colors.accent} />
+          <ActivityIndicator accessibilityLabel="Подождите" size="small" color={colors.accent} />
         ) : photo ? (
           <Image
             source={{ uri: photo }}
@@ -354,8 +353,13 @@ function OptionRow({
         accessibilityLabel="Название добавки"
         placeholder="Название"
         value={option.Name}
-        onChangeText={(Name) => change({ Name })}
-        style={styles.grow}
+        // A narrow column: the name wraps rather than hiding its end. It stays one line of
+        // text, so a typed line break becomes a space.
+        multiline
+        numberOfLines={2}
+        submitBehavior="blurAndSubmit"
+        onChangeText={(Name) => change({ Name: Name.replace(/[\r\n]+/g, ' ') })}
+        style={[styles.grow, styles.nameField]}
       />
       <Input
         accessibilityLabel="Цена добавки"
@@ -366,17 +370,15 @@ function OptionRow({
         style={styles.priceColumn}
       />
       <View style={styles.availColumn}>
-        <Switch
+        <Toggle
           accessibilityLabel="В наличии"
           value={option.Available}
           onValueChange={(Available) => change({ Available })}
-          trackColor={{ true: colors.success }}
         />
       </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Удалить добавку"
-        hitSlop={spacing.sm}
         onPress={() => onRemoveMod(groupKey, option.key)}
         style={({ pressed }) => [styles.removeColumn, pressed && styles.pressed]}
       >
@@ -432,9 +434,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   photoImage: { width: 40, height: 40 },
-  priceColumn: { width: 64 },
-  availColumn: { width: 64, alignItems: 'center' },
-  removeColumn: { width: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  priceColumn: { width: 56 },
+  availColumn: { width: minTouch + 8, alignItems: 'center' },
+  removeColumn: {
+    width: minTouch,
+    minHeight: minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameField: { paddingTop: 6, paddingBottom: 6, textAlignVertical: 'top' },
   addMod: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -90,7 +90,7 @@ export function ActionButton({
       ]}
     >
       {spinning ? (
-        <ActivityIndicator color={tone.spinner} />
+        <ActivityIndicator accessibilityLabel="Подождите" color={tone.spinner} />
       ) : (
         <>
           <Text style={[styles.buttonText, tone.text]} numberOfLines={2}>

@@ -54,7 +54,12 @@ export function AlertHost() {
 
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="fade">
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={alert.title || alert.message || 'Сообщение'}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert">
           <Text style={styles.title}>{alert.title}</Text>

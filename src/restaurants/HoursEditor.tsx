@@ -6,14 +6,13 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Card, colors, minTouch, radius, spacing } from '../ui';
+import { Card, Toggle, colors, minTouch, radius, spacing } from '../ui';
 import { closedChange, fullDayName, type EditDay } from './hours';
 
 export type DayChanges = Partial<Omit<EditDay, 'DayOfWeek'>>;
@@ -44,6 +43,7 @@ export function HoursEditor({
       animationType="slide"
       presentationStyle="fullScreen"
       onRequestClose={onClose}
+      aria-label="Часы работы"
     >
       <View style={[styles.root, { paddingTop: insets?.top ?? 0 }]}>
         <View style={styles.header}>
@@ -79,7 +79,7 @@ export function HoursEditor({
             style={({ pressed }) => [styles.save, pressed && styles.pressed]}
           >
             {saving ? (
-              <ActivityIndicator color={colors.onAccent} />
+              <ActivityIndicator accessibilityLabel="Подождите" color={colors.onAccent} />
             ) : (
               <Text style={styles.saveText}>Сохранить график</Text>
             )}
@@ -100,21 +100,20 @@ const DayCard = memo(function DayCard({ day, onChange }: DayCardProps) {
       <Text style={styles.dayName}>{name}</Text>
       <View style={styles.row}>
         <Text style={styles.rowLabel}>Выходной</Text>
-        <Switch
+        <Toggle
           accessibilityLabel={`${name}: выходной`}
           value={day.IsClosed}
           onValueChange={(on) => change(closedChange(on))}
-          trackColor={{ true: colors.danger, false: colors.border }}
+          onColor={colors.danger}
         />
       </View>
       {day.IsClosed ? null : (
         <View style={styles.row}>
           <Text style={styles.rowLabel}>Круглосуточно</Text>
-          <Switch
+          <Toggle
             accessibilityLabel={`${name}: круглосуточно`}
             value={day.Is24Hours}
             onValueChange={(on) => change({ Is24Hours: on })}
-            trackColor={{ true: colors.success, false: colors.border }}
           />
         </View>
       )}
@@ -123,14 +122,12 @@ const DayCard = memo(function DayCard({ day, onChange }: DayCardProps) {
           <TimeField
             label={`${name}: открытие`}
             value={day.OpenTime}
-            placeholder="09:00"
             onChange={(OpenTime) => change({ OpenTime })}
           />
           <Text style={styles.dash}>–</Text>
           <TimeField
             label={`${name}: закрытие`}
             value={day.CloseTime}
-            placeholder="22:00"
             onChange={(CloseTime) => change({ CloseTime })}
           />
         </View>
@@ -142,18 +139,20 @@ const DayCard = memo(function DayCard({ day, onChange }: DayCardProps) {
 type TimeFieldProps = {
   label: string;
   value: string;
-  placeholder: string;
   onChange: (text: string) => void;
 };
 
+// An empty field says so in words: a sample time in grey would pass for a time that is set.
+const UNSET = 'не задано';
+
 // Stores exactly what is typed: validation happens on save.
-function TimeField({ label, value, placeholder, onChange }: TimeFieldProps) {
+function TimeField({ label, value, onChange }: TimeFieldProps) {
   return (
     <TextInput
       accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
-      placeholder={placeholder}
+      placeholder={UNSET}
       placeholderTextColor={colors.textMuted}
       maxLength={5}
       keyboardType="numbers-and-punctuation"

@@ -65,6 +65,7 @@ export function ActionSheet({ visible, title, options, onClose }: ActionSheetPro
       animationType="fade"
       statusBarTranslucent
       onRequestClose={Platform.OS === 'web' ? undefined : onClose}
+      aria-label={shownTitle || 'Действия'}
     >
       <View style={styles.root}>
         <Pressable

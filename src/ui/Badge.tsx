@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius } from './theme';
+import { colors, radius, readableOn } from './theme';
 
 export type BadgeProps = {
   label: string;
@@ -10,16 +10,11 @@ export type BadgeProps = {
   testID?: string;
 };
 
-export function Badge({
-  label,
-  color = colors.textDim,
-  textColor = '#fff',
-  style,
-  testID,
-}: BadgeProps) {
+export function Badge({ label, color = colors.textDim, textColor, style, testID }: BadgeProps) {
+  const ink = textColor ?? readableOn(color);
   return (
     <View style={[styles.badge, { backgroundColor: color }, style]} testID={testID}>
-      <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: ink }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

@@ -53,7 +53,7 @@ export function WebReload({ onPress, refreshing = false, style }: WebReloadProps
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={colors.accent} />
       ) : (
         <Ionicons name="refresh" size={18} color={colors.text} />
       )}

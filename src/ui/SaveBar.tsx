@@ -62,7 +62,11 @@ export function SaveBar({
         ]}
       >
         {saving ? (
-          <ActivityIndicator color={colors.onAccent} testID="save-bar-spinner" />
+          <ActivityIndicator
+            accessibilityLabel="Подождите"
+            color={colors.onAccent}
+            testID="save-bar-spinner"
+          />
         ) : (
           <Text style={styles.saveText}>{label}</Text>
         )}

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ActionSheet } from './ActionSheet';
 import { Badge } from './Badge';
 import { Card } from './Card';
 import { ErrorRetry } from './ErrorRetry';
 import { SaveBar } from './SaveBar';
-import { colors } from './theme';
+import { colors, minTouch } from './theme';
+import { OFF_TRACK, Toggle } from './Toggle';
 
 // Every piece of text the operator can read (icon glyphs render as empty text in tests).
 function shownTexts(): string[] {
@@ -19,14 +20,70 @@ function shownTexts(): string[] {
 describe('Badge', () => {
   it('is grey with white text when no colour is given', () => {
     render(<Badge label="Новый" testID="badge" />);
-    expect(screen.getByText('Новый')).toHaveStyle({ color: '#fff', fontSize: 11 });
+    expect(screen.getByText('Новый')).toHaveStyle({ color: '#ffffff', fontSize: 11 });
     expect(screen.getByTestId('badge')).toHaveStyle({ backgroundColor: colors.textDim });
+  });
+
+  it('keeps a light colour and writes on it in dark text', () => {
+    render(<Badge label="Отменен" color={colors.statusOther} testID="badge" />);
+    expect(screen.getByText('Отменен')).toHaveStyle({ color: colors.text });
+    expect(screen.getByTestId('badge')).toHaveStyle({ backgroundColor: colors.statusOther });
   });
 
   it('takes the given colours', () => {
     render(<Badge label="Готов" color={colors.statusReady} textColor="#000" testID="badge" />);
     expect(screen.getByText('Готов')).toHaveStyle({ color: '#000' });
     expect(screen.getByTestId('badge')).toHaveStyle({ backgroundColor: colors.statusReady });
+  });
+});
+
+describe('Toggle', () => {
+  const track = () => screen.getByTestId('toggle-track');
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('when %p is a switch in that state and a press asks for %p', (value, next) => {
+    const onValueChange = jest.fn();
+    render(<Toggle accessibilityLabel="Активна" value={value} onValueChange={onValueChange} />);
+    const toggle = screen.getByRole('switch', { name: 'Активна' });
+    if (value) expect(toggle).toBeChecked();
+    else expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    expect(onValueChange).toHaveBeenCalledWith(next);
+  });
+
+  it('shows a grey track when off and the given colour when on', () => {
+    const { rerender } = render(
+      <Toggle
+        accessibilityLabel="Выходной"
+        value={false}
+        onValueChange={jest.fn()}
+        onColor={colors.danger}
+      />,
+    );
+    expect(track()).toHaveStyle({ backgroundColor: OFF_TRACK });
+    rerender(
+      <Toggle
+        accessibilityLabel="Выходной"
+        value
+        onValueChange={jest.fn()}
+        onColor={colors.danger}
+      />,
+    );
+    expect(track()).toHaveStyle({ backgroundColor: colors.danger });
+  });
+
+  it('is at least 44 by 44 to touch and ignores presses while disabled', () => {
+    const onValueChange = jest.fn();
+    render(<Toggle accessibilityLabel="В наличии" value onValueChange={onValueChange} disabled />);
+    const toggle = screen.getByRole('switch', { name: 'В наличии' });
+    const style = StyleSheet.flatten(toggle.props.style) as { minWidth: number; minHeight: number };
+    expect(style.minWidth).toBeGreaterThanOrEqual(minTouch);
+    expect(style.minHeight).toBeGreaterThanOrEqual(minTouch);
+    expect(toggle).toBeDisabled();
+    fireEvent.press(toggle);
+    expect(onValueChange).not.toHaveBeenCalled();
   });
 });
 

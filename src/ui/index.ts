@@ -18,3 +18,4 @@ export * from './RestaurantChips';
 export * from './numbers';
 export * from './AddButton';
 export * from './NotFound';
+export * from './Toggle';
