@@ -1,4 +1,4 @@
-// One simulated hour of the signed-in app on fake timers: 240 polls while new orders arrive
+// One simulated hour of the signed-in app on fake timers: 240 polls (one more at each new-order push) while new orders arrive
 // and get accepted, with the odd new-order push, token renewal and local "changed". Prints its
 // figures, each with its goal, and fails outright on a leak that is not a matter of degree: a
 // second poll or alarm timer, or subscriptions that grew or outlive the app.
@@ -186,8 +186,13 @@ test('one hour of polling', async () => {
   const heapAtStart = heapMb();
   let heapAfterWarmUp = heapAtStart;
   const steps = HOUR_MS / POLL_DELAY_MS;
+  // A new-order push loads the list at once, one poll more each, the 15 s rhythm resuming after it.
+  let newOrderPushes = 0;
   for (let step = 1; step <= steps; step++) {
-    if (step % 37 === 0) await act(async () => push({ data: { type: 'new_order' } }));
+    if (step % 37 === 0) {
+      newOrderPushes++;
+      await act(async () => push({ data: { type: 'new_order' } }));
+    }
     if (step % 53 === 0) await act(async () => push({ data: { type: 'order_canceled' } }));
     if (step % 60 === 0) await act(async () => renew(`fcm-renewed-token-${step}`));
     const fresh = k.newOne();
@@ -218,7 +223,12 @@ test('one hour of polling', async () => {
   const growth = heapAtEnd - heapAfterWarmUp;
   const growthPerPoll = (growth * 1024) / (steps - WARM_UP_POLLS);
   const figures: Figure[] = [
-    { name: 'polls in the hour', value: polls, goal: String(steps), met: polls === steps },
+    {
+      name: 'polls in the hour',
+      value: polls,
+      goal: `${steps} + ${newOrderPushes} at pushes`,
+      met: polls === steps + newOrderPushes,
+    },
     { name: 'Reader renders', value: mockProbe.renders },
     { name: 'polls with the alarm running', value: ringingPolls },
     { name: 'alarm rings played', value: totals.rings },
@@ -262,7 +272,7 @@ test('one hour of polling', async () => {
   process.stdout.write(`${figureBlock('Soak, one simulated hour', figures, 24)}\n`);
 
   // What is not a matter of degree fails the run as well.
-  expect(polls).toBe(240);
+  expect(polls).toBe(240 + newOrderPushes);
   expect(timers - (alarm.hasTimer ? 1 : 0)).toBe(1); // exactly the next poll
   expect(maxTimers).toBeLessThanOrEqual(2);
   expect(players).toHaveLength(1);

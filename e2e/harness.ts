@@ -121,5 +121,7 @@ export async function signOut(page: Page): Promise<void> {
 
 /** The drawer toggle of the screen on top (hidden screens keep theirs in the page). */
 export async function openDrawer(page: Page): Promise<void> {
+  // A wide window keeps the drawer open as a side bar, with nothing to press.
+  if (await page.evaluate(() => window.innerWidth >= 900)) return;
   await page.locator('[aria-label="Открыть меню"]:visible').first().click();
 }
