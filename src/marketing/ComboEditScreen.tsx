@@ -220,7 +220,7 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
   const pickerSlot = slots.find((s) => s.key === pickerKey);
 
   return (
-    <Screen padded={false}>
+    <Screen padded={false} width="form">
       <ScrollView
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"

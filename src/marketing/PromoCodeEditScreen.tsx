@@ -138,7 +138,7 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
   };
 
   return (
-    <Screen padded={false}>
+    <Screen padded={false} width="form">
       <ScrollView
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"

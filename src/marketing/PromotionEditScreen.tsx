@@ -143,7 +143,7 @@ function PromotionForm({ record, id, restId, onDone, askDelete }: FormProps) {
   };
 
   return (
-    <Screen padded={false}>
+    <Screen padded={false} width="form">
       <ScrollView
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"

@@ -167,7 +167,7 @@ function MenuItemEditForm({
   const groupCount = item ? getGroups(item).length : 0;
 
   return (
-    <Screen padded={false}>
+    <Screen padded={false} width="form">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.photo}>
           {photo ? (

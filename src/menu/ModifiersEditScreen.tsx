@@ -167,7 +167,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
   };
 
   return (
-    <Screen padded={false}>
+    <Screen padded={false} width="form">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.hint}>{HINT}</Text>
         {form.map((group) => (
