@@ -123,9 +123,10 @@ async function openOrders(page: Page): Promise<void> {
     .filter({ visible: true })
     .first();
   await page.getByText('Вход для партнёров').waitFor({ state: 'detached', timeout: WAIT_MS });
-  if (!(await entry.isVisible())) {
-    await page.locator('[aria-label="Открыть меню"]:visible').first().click();
-  }
+  const menu = page.locator('[aria-label="Открыть меню"]:visible').first();
+  // The signed-in app may still be drawing: wait for the side bar's entry or the menu button.
+  await entry.or(menu).first().waitFor({ timeout: WAIT_MS });
+  if (!(await entry.isVisible())) await menu.click();
   await entry.click();
 }
 

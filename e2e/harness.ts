@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -124,4 +125,39 @@ export async function openDrawer(page: Page): Promise<void> {
   // A wide window keeps the drawer open as a side bar, with nothing to press.
   if (await page.evaluate(() => window.innerWidth >= 900)) return;
   await page.locator('[aria-label="Открыть меню"]:visible').first().click();
+}
+
+/** The drawer's ten sections, in order. */
+export const SECTIONS = [
+  'Главная',
+  'Заказы',
+  'История заказов',
+  'Основное меню',
+  'Доставки',
+  'Акции',
+  'Промокоды',
+  'Комбо',
+  'Рестораны',
+  'Отзывы',
+] as const;
+
+/** A call to the local backend's development endpoints: GET, or POST with a JSON body. */
+export async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
+  const res = await fetch(`${backend.origin}/dev/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  assert.ok(res.ok, `dev/${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Takes every seeded new order into work, so only the orders a journey makes are new. */
+export async function acceptSeededOrders(backend: RunningBackend): Promise<void> {
+  const { orders } = await dev<{
+    orders: { id: number | string; state: number; active: boolean }[];
+  }>(backend, 'orders');
+  for (const o of orders.filter((x) => x.active && x.state === 5)) {
+    await dev(backend, `orders/${o.id}/state`, { state: 2 });
+  }
 }

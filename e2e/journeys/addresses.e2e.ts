@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, signOut, withDemo } from '../harness';
+import { closeBrowser, dev, openDrawer, shot, signIn, signOut, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -20,12 +20,6 @@ const card = (page: Page, id: number) =>
 
 type DevOrder = { id: number; state: number; active: boolean };
 type DevClaim = { ClaimId: string; OrderId: number | string };
-
-async function dev<T>(backend: RunningBackend, path: string): Promise<T> {
-  const res = await fetch(`${backend.origin}/dev/${path}`);
-  assert.ok(res.ok, `dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function activeOrder(backend: RunningBackend): Promise<number> {
   const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, shot, signIn, withDemo } from '../harness';
+import { acceptSeededOrders, closeBrowser, dev, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -62,24 +62,6 @@ async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT
 }
 
 type DevOrder = { id: number | string; state: number; active: boolean };
-
-async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-/** Takes every seeded new order into work, so only the order the test makes is new. */
-async function acceptSeededOrders(backend: RunningBackend): Promise<void> {
-  const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
-  for (const o of orders.filter((x) => x.active && x.state === 5)) {
-    await dev(backend, `orders/${o.id}/state`, { state: 2 });
-  }
-}
 
 function signedIn(page: Page): Promise<void> {
   return page.getByLabel('Открыть меню').first().waitFor();

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
+import { closeBrowser, dev, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -22,16 +22,6 @@ type DevOrder = {
   active: boolean;
   refundFailsOnce: boolean;
 };
-
-async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function devOrders(backend: RunningBackend): Promise<DevOrder[]> {
   return (await dev<{ orders: DevOrder[] }>(backend, 'orders')).orders;

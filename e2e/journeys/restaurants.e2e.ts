@@ -7,7 +7,7 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { REVIEW_COUNTS } from '../../dev-backend/seed/reviews';
 import { assertAccessible } from '../axe';
-import { closeBrowser, PHONE, openDrawer, shot, signIn, withDemo } from '../harness';
+import { closeBrowser, dev, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -19,16 +19,6 @@ type DevOrder = {
   create_date: string;
   active: boolean;
 };
-
-async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 /** Opens a drawer section and waits for its header. */
 async function openSection(page: Page, section: string): Promise<void> {

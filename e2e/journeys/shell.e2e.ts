@@ -5,22 +5,9 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
+import { closeBrowser, openDrawer, PHONE, SECTIONS, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
-
-const SECTIONS = [
-  'Главная',
-  'Заказы',
-  'История заказов',
-  'Основное меню',
-  'Доставки',
-  'Акции',
-  'Промокоды',
-  'Комбо',
-  'Рестораны',
-  'Отзывы',
-];
 
 const visible = (l: Locator) => l.filter({ visible: true });
 // An item's name may start with its icon's glyph; «Заказы» may carry its New count after a comma.

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo, PHONE } from '../harness';
+import { closeBrowser, dev, openDrawer, PHONE, SECTIONS, shot, signIn, withDemo } from '../harness';
 
 after(closeBrowser);
 
@@ -13,30 +13,7 @@ const COUNTER = { width: 1280, height: 800 };
 // One poll is 15 s plus the request; leave room for two.
 const POLL_WAIT_MS = 40_000;
 
-const SECTIONS = [
-  'Главная',
-  'Заказы',
-  'История заказов',
-  'Основное меню',
-  'Доставки',
-  'Акции',
-  'Промокоды',
-  'Комбо',
-  'Рестораны',
-  'Отзывы',
-] as const;
-
 type DevOrder = { id: number; state: number; active: boolean };
-
-async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function activeNew(backend: RunningBackend): Promise<DevOrder[]> {
   const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');

@@ -5,7 +5,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo } from '../harness';
+import {
+  acceptSeededOrders,
+  closeBrowser,
+  dev,
+  openDrawer,
+  shot,
+  signIn,
+  withDemo,
+} from '../harness';
 
 after(closeBrowser);
 
@@ -15,23 +23,6 @@ after(closeBrowser);
 const POLL_WAIT_MS = 40_000;
 
 type DevOrder = { id: number; state: number; active: boolean };
-
-async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function acceptSeededOrders(backend: RunningBackend): Promise<void> {
-  const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
-  for (const o of orders.filter((x) => x.active && x.state === 5)) {
-    await dev(backend, `orders/${o.id}/state`, { state: 2 });
-  }
-}
 
 // Real times (the test's clock) of every audible ring of the alarm sound.
 function recordRings(): void {

@@ -77,7 +77,7 @@ function notifyAfterGesture(type: string | undefined): void {
   } else {
     setTimeout(finish, 400);
   }
-  setTimeout(finish, 5_000);
+  setTimeout(finish, 3_000);
 }
 
 function unlock(event?: Event): void {
