@@ -20,7 +20,7 @@ import { BlinkContext, OrderCard, type CardRing } from './OrderCard';
 import { shownText } from './format';
 import { createMinuteClock, MinuteClockContext } from './minuteClock';
 import { useOrders } from './OrderProvider';
-import { OrderSearchField, useOrderSearch } from './OrderSearchField';
+import { OrderSearchField, useOrderSearch, type OrderSearch } from './OrderSearchField';
 import { activeSections, type OrderRow, type OrderSection } from './orderView';
 import { moveCursor, stationCommand } from './stationKeys';
 import { OrderState, type Order } from './types';
@@ -34,6 +34,7 @@ export const BLINK_MS = 850;
  */
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const wide = useWideLayout();
+  const search = useOrderSearch(useOrders(), { wideOnly: true });
   useKeepAwakeWhileFocused();
 
   const open = useCallback(
@@ -51,21 +52,22 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   return (
     <Screen padded={false}>
       <ConnectionBanner />
-      <OrdersList onOpen={open} />
+      <OrdersList onOpen={open} search={search} />
     </Screen>
   );
 }
 
 export type OrdersListProps = {
   onOpen: (orderId: Order['id']) => void;
+  /** The search over the orders: the list shows what it found. */
+  search: OrderSearch<Order>;
   /** The cards' rings beside the details; none on a phone. */
   ringOf?: (order: Order) => CardRing;
 };
 
 /** The list of active orders, in its sections, with the rows above it. */
-export function OrdersList({ onOpen, ringOf }: OrdersListProps) {
+export function OrdersList({ onOpen, search, ringOf }: OrdersListProps) {
   const orders = useOrders();
-  const search = useOrderSearch(orders, { wideOnly: true });
   const sections = useMemo(() => activeSections(search.found), [search.found]);
   const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
 
@@ -125,10 +127,12 @@ export type OrdersStationProps = {
  */
 export function OrdersStation({ selectedId, onOpen, children }: OrdersStationProps) {
   const orders = useOrders();
+  const search = useOrderSearch(orders, { wideOnly: true });
   const focused = useIsFocused();
+  // The arrows walk the cards the list shows, a search's finds only.
   const ids = useMemo(
-    () => activeSections(orders).flatMap((s) => s.data.map((row) => shownText(row.order.id))),
-    [orders],
+    () => activeSections(search.found).flatMap((s) => s.data.map((row) => shownText(row.order.id))),
+    [search.found],
   );
   const selected = selectedId === undefined ? undefined : shownText(selectedId);
   // The keyboard's highlight; a card chosen by the pointer (or a new address) takes it along.
@@ -194,7 +198,7 @@ export function OrdersStation({ selectedId, onOpen, children }: OrdersStationPro
       <ConnectionBanner />
       <View style={styles.station}>
         <View style={styles.listPane}>
-          <OrdersList onOpen={choose} ringOf={ringOf} />
+          <OrdersList onOpen={choose} search={search} ringOf={ringOf} />
         </View>
         <View style={styles.detailPane}>
           <AdvanceShortcutContext.Provider value={advance}>

@@ -157,6 +157,16 @@ it('the arrows move through the cards, Enter shows one, and Space advances it', 
   expect(setState).toHaveBeenCalledTimes(1);
 });
 
+it('with a search typed, the arrows walk only the cards it found', async () => {
+  await show([order(1, 5), order(2, 2), order(3, 3)]);
+  fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '3');
+  expect(screen.queryByRole('button', { name: /^Заказ 1,/ })).toBeNull();
+  press('ArrowDown');
+  press('Enter');
+  await act(async () => {});
+  expect(screen.getByText('Заказ 3')).toBeOnTheScreen();
+});
+
 it.each<[string, KeyPress, ReturnType<typeof stationCommand>]>([
   ['down', key('ArrowDown'), 'down'],
   ['up', key('ArrowUp'), 'up'],
