@@ -17,8 +17,3 @@ export async function askNotifyPermission(): Promise<void> {}
 export function notifyWhileHidden(_title: string, _body: string, _onClick: () => void): boolean {
   return false;
 }
-
-/** Calls back whenever the tab becomes visible again. */
-export function onPageVisible(_listener: () => void): () => void {
-  return () => {};
-}

@@ -1,10 +1,5 @@
 /** @jest-environment jsdom */
-import {
-  askNotifyPermission,
-  notifyWhileHidden,
-  onPageVisible,
-  showNewOrderCount,
-} from './pageAttention.web';
+import { askNotifyPermission, notifyWhileHidden, showNewOrderCount } from './pageAttention.web';
 
 let visibility: DocumentVisibilityState = 'visible';
 const shown: { title: string; body?: string; n: { onclick: (() => void) | null } }[] = [];
@@ -74,17 +69,4 @@ test('a notification shows only in a hidden tab with permission, and its click o
 
   visibility = 'visible';
   expect(notifyWhileHidden('Новый заказ', 'Заказ 2', jest.fn())).toBe(false);
-});
-
-test('the visible listener hears the tab coming back, not going away', () => {
-  const back = jest.fn();
-  const stop = onPageVisible(back);
-  visibility = 'hidden';
-  document.dispatchEvent(new Event('visibilitychange'));
-  visibility = 'visible';
-  document.dispatchEvent(new Event('visibilitychange'));
-  expect(back).toHaveBeenCalledTimes(1);
-  stop();
-  document.dispatchEvent(new Event('visibilitychange'));
-  expect(back).toHaveBeenCalledTimes(1);
 });

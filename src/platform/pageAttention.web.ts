@@ -92,12 +92,3 @@ export function notifyWhileHidden(title: string, body: string, onClick: () => vo
     return false;
   }
 }
-
-export function onPageVisible(listener: () => void): () => void {
-  if (typeof document === 'undefined') return () => {};
-  const handler = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', handler);
-  return () => document.removeEventListener('visibilitychange', handler);
-}

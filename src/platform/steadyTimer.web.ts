@@ -72,7 +72,7 @@ export function steadyTimeout(fn: () => void, ms: number): () => void {
   };
 }
 
-/** Timers waiting in the worker; for the soak measure and tests. */
+/** Timers waiting in the worker; tests read it to see that none is left behind. */
 export function pendingSteadyTimers(): number {
   return callbacks.size;
 }
