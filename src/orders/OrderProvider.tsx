@@ -16,7 +16,7 @@ import { notifications } from '../platform/notifications';
 import { notifyWhileHidden, showNewOrderCount } from '../platform/pageAttention';
 import { steadyTimeout } from '../platform/steadyTimer';
 import { startAlarm, stopAlarm } from './alarm';
-import { ESCALATE_AFTER_MS, escalation, noteFirstSeen } from './escalation';
+import { ESCALATE_AFTER_MS, escalation, firstSeenKey, noteFirstSeen } from './escalation';
 import {
   connectionReducer,
   countNew,
@@ -69,15 +69,9 @@ export function applyAlarmRule(
   showNewOrderCount(count);
 }
 
-const idKey = (order: Order) => `${typeof order.id}:${shownText(order.id)}`;
-
-/** The New orders of a list that were not New in the list before (keys of `before`). */
-export function newArrivals(before: ReadonlySet<string>, orders: readonly Order[]): Order[] {
-  return orders.filter((o) => o?.state === OrderState.New && !before.has(idKey(o)));
-}
-
-export function newOrderKeys(orders: readonly Order[]): Set<string> {
-  return new Set(orders.filter((o) => o?.state === OrderState.New).map(idKey));
+/** The New orders of a list that were not New before (not in the first-seen map `before`). */
+function newArrivals(before: ReadonlyMap<string, number>, orders: readonly Order[]): Order[] {
+  return orders.filter((o) => o?.state === OrderState.New && !before.has(firstSeenKey(o.id)));
 }
 
 /** The system notification's words for orders that have just come in. */
@@ -106,9 +100,8 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // Counts the changes made here (an accept, a cancel); a poll answer is only as new as the
   // count when its request left.
   const localChanges = useRef(0);
-  // The New orders of the last list, so that only a newcomer is announced.
-  const knownNew = useRef<Set<string>>(new Set());
-  // When this app first saw each New order, so one with a late or missing date still escalates.
+  // When this app first saw each New order, so one with a late or missing date still escalates
+  // and only a newcomer is announced.
   const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
   const [seen, setSeen] = useState(noneSeen);
 
@@ -123,17 +116,14 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     // Every successful poll runs the rule, even with an unchanged list: a ring started by a
     // push for an order that the backend does not list as new must still be silenced.
     if (next !== before || fromPoll) {
-      const noted = noteFirstSeen(firstSeen.current, next.orders, Date.now());
-      if (!sameEntries(noted, firstSeen.current)) {
+      const previous = firstSeen.current;
+      const noted = noteFirstSeen(previous, next.orders, Date.now());
+      if (!sameEntries(noted, previous)) {
         firstSeen.current = noted;
         setSeen(noted);
       }
-      applyAlarmRule(next.orders, firstSeen.current);
-    }
-    if (next !== before) {
-      const arrivals = newArrivals(knownNew.current, next.orders);
-      knownNew.current = newOrderKeys(next.orders);
-      if (fromPoll) tellWhileHidden(arrivals);
+      applyAlarmRule(next.orders, noted);
+      if (fromPoll) tellWhileHidden(newArrivals(previous, next.orders));
     }
   }, []);
 
