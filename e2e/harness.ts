@@ -71,7 +71,9 @@ export async function withDemo(
     await page.goto(`${backend.origin}/`);
     await journey({ page, backend, secrets, logs });
   } catch (e) {
-    await page.screenshot({ path: join(ARTIFACTS, `${name}-failed.png`) }).catch(() => {});
+    await page
+      .screenshot({ path: join(ARTIFACTS, `${name}-failed.png`), mask: secretsOn(page) })
+      .catch(() => {});
     writeFileSync(join(ARTIFACTS, `${name}-log.txt`), logs.join('\n'));
     throw e;
   } finally {
@@ -83,8 +85,13 @@ export async function withDemo(
   if (leaked.length) throw new Error(`${leaked.length} log lines carry a secret`);
 }
 
+// A sign-in code never reaches a picture: the code field and the outbox's codes are blacked out.
+function secretsOn(page: Page) {
+  return [page.getByLabel('Код из письма'), page.locator('.code')];
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), mask: secretsOn(page) });
 }
 
 /** Signs in as the demo operator by reading the code from the outbox, like a person would. */
