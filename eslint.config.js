@@ -17,6 +17,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The orders folder is layered, each layer importing only those below it:
+    // rules (pure) ← live (the store and its timers) ← parts ← screens.
+    files: ['src/orders/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/orders/rules',
+              from: ['./src/orders/live', './src/orders/parts', './src/orders/screens'],
+            },
+            { target: './src/orders/live', from: ['./src/orders/parts', './src/orders/screens'] },
+            { target: './src/orders/parts', from: './src/orders/screens' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the log adapter and the command-line programs write to the console.
     files: [
       'src/platform/log*.ts',

@@ -14,15 +14,15 @@ import { SectionList, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../src/api/orders';
 import type { RootStackParamList } from '../src/app/routes';
-import { elapsedMark } from '../src/orders/elapsed';
-import { MINUTE_MS } from '../src/orders/minuteClock';
-import { OrderProvider, POLL_DELAY_MS } from '../src/orders/OrderProvider';
-import { BLINK_MS, OrdersScreen } from '../src/orders/OrdersScreen';
-import { OrderState, type Order } from '../src/orders/types';
+import { elapsedMark } from '../src/orders/rules/elapsed';
+import { MINUTE_MS } from '../src/orders/live/minuteClock';
+import { OrderProvider, POLL_DELAY_MS } from '../src/orders/live/OrderProvider';
+import { BLINK_MS, OrdersScreen } from '../src/orders/screens/OrdersScreen';
+import { OrderState, type Order } from '../src/orders/rules/types';
 import { median, ms, printFigures, times, type Figure } from './renderBench';
 
 jest.mock('../src/api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
-jest.mock('../src/orders/alarm', () => ({
+jest.mock('../src/orders/live/alarm', () => ({
   startAlarm: jest.fn(async () => {}),
   stopAlarm: jest.fn(async () => {}),
 }));

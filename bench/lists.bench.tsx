@@ -19,8 +19,8 @@ import { GetReviews, GetReviewSummary } from '../src/api/reviews';
 import type { HistoryScreenProps, SectionScreenProps } from '../src/app/routes';
 import { CategoryItemsScreen } from '../src/menu/CategoryItemsScreen';
 import { renderMenuStack } from '../src/menu/testStack';
-import { OrderHistoryScreen } from '../src/orders/OrderHistoryScreen';
-import type { Order } from '../src/orders/types';
+import { OrderHistoryScreen } from '../src/orders/screens/OrderHistoryScreen';
+import type { Order } from '../src/orders/rules/types';
 import { ReviewsScreen } from '../src/restaurants/ReviewsScreen';
 import { median, ms, printFigures, times, type Figure } from './renderBench';
 

@@ -15,9 +15,9 @@ import * as account from '../src/api/account';
 import * as ordersApi from '../src/api/orders';
 import * as transport from '../src/api/transport';
 import App from '../src/app/App';
-import { inspectAlarm } from '../src/orders/alarm';
-import { POLL_DELAY_MS, type OrdersDispatch } from '../src/orders/OrderProvider';
-import type { Order } from '../src/orders/types';
+import { inspectAlarm } from '../src/orders/live/alarm';
+import { POLL_DELAY_MS, type OrdersDispatch } from '../src/orders/live/OrderProvider';
+import type { Order } from '../src/orders/rules/types';
 import { device } from '../src/platform/device';
 import { figureBlock, type Figure } from './figures';
 
@@ -40,8 +40,8 @@ const mockProbe: { dispatch?: OrdersDispatch; renders: number } = { renders: 0 }
 jest.mock('../src/app/SignedInApp', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Text: Label } = jest.requireActual<typeof import('react-native')>('react-native');
-  const store = jest.requireActual<typeof import('../src/orders/OrderProvider')>(
-    '../src/orders/OrderProvider',
+  const store = jest.requireActual<typeof import('../src/orders/live/OrderProvider')>(
+    '../src/orders/live/OrderProvider',
   );
   function Reader() {
     const orders = store.useOrders();

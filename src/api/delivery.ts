@@ -1,4 +1,4 @@
-import type { YandexClaim } from '../orders/types';
+import type { YandexClaim } from '../orders/rules/types';
 import { call, get, list, post, raw, record } from './http-call';
 import type { ClaimRequest, ClaimState, ConfirmationCode, Id, Offers } from './records';
 

@@ -1,5 +1,5 @@
-import { ymd } from '../orders/format';
-import type { Order } from '../orders/types';
+import { ymd } from '../orders/rules/format';
+import type { Order } from '../orders/rules/types';
 import { call, del, get, memberList, memberRecord, post, record } from './http-call';
 import type { Id } from './records';
 

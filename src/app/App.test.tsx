@@ -5,14 +5,14 @@ import * as SecureStore from 'expo-secure-store';
 import * as account from '../api/account';
 import * as ordersApi from '../api/orders';
 import * as transport from '../api/transport';
-import { inspectAlarm, stopAlarm } from '../orders/alarm';
+import { inspectAlarm, stopAlarm } from '../orders/live/alarm';
 import { device } from '../platform/device';
 import { log } from '../platform/log';
 import App from './App';
 
 jest.mock('./SignedInApp', () => {
   const { Text } = jest.requireActual('react-native');
-  const { OrderProvider } = jest.requireActual('../orders/OrderProvider');
+  const { OrderProvider } = jest.requireActual('../orders/live/OrderProvider');
   return {
     __esModule: true,
     default: () => (

@@ -9,7 +9,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logout } from '../api/account';
-import { NewCountBadge, useNewCount } from '../orders/NewOrdersPill';
+import { NewCountBadge, useNewCount } from '../orders/parts/NewOrdersPill';
 import { showAlert } from '../platform/alert';
 import { colors, minTouch, radius, spacing } from '../ui';
 

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { logout } from '../api/account';
 import { GetActiveOrdersList } from '../api/orders';
-import { OrderProvider, POLL_DELAY_MS } from '../orders/OrderProvider';
-import type { Order } from '../orders/types';
+import { OrderProvider, POLL_DELAY_MS } from '../orders/live/OrderProvider';
+import type { Order } from '../orders/rules/types';
 import { recordAlerts } from '../test/alerts';
 import { backButton, hamburger, MainStack } from './MainStack';
 
 jest.mock('../api/account', () => ({ logout: jest.fn() }));
 // The store's first poll stays unanswered unless a test answers it.
 jest.mock('../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
-jest.mock('../orders/alarm', () => ({
+jest.mock('../orders/live/alarm', () => ({
   startAlarm: jest.fn(async () => {}),
   stopAlarm: jest.fn(async () => {}),
 }));
@@ -63,11 +63,11 @@ jest.mock('../menu/CategoriesListScreen', () => ({ CategoriesListScreen: mockTra
 jest.mock('../menu/CategoryItemsScreen', () => ({ CategoryItemsScreen: mockTracked() }));
 jest.mock('../menu/MenuItemEditScreen', () => ({ MenuItemEditScreen: mockTracked() }));
 jest.mock('../menu/ModifiersEditScreen', () => ({ ModifiersEditScreen: mockTracked() }));
-jest.mock('../orders/DashboardScreen', () => ({ DashboardScreen: mockTracked() }));
-jest.mock('../orders/HistoryOrderScreen', () => ({ HistoryOrderScreen: mockTracked() }));
-jest.mock('../orders/OrderDetails', () => ({ OrderDetails: mockTracked() }));
-jest.mock('../orders/OrderHistoryScreen', () => ({ OrderHistoryScreen: mockTracked() }));
-jest.mock('../orders/OrdersScreen', () => ({ OrdersScreen: mockTracked() }));
+jest.mock('../orders/screens/DashboardScreen', () => ({ DashboardScreen: mockTracked() }));
+jest.mock('../orders/screens/HistoryOrderScreen', () => ({ HistoryOrderScreen: mockTracked() }));
+jest.mock('../orders/screens/OrderDetails', () => ({ OrderDetails: mockTracked() }));
+jest.mock('../orders/screens/OrderHistoryScreen', () => ({ OrderHistoryScreen: mockTracked() }));
+jest.mock('../orders/screens/OrdersScreen', () => ({ OrdersScreen: mockTracked() }));
 jest.mock('../restaurants/RestaurantScreen', () => ({ RestaurantScreen: mockTracked() }));
 jest.mock('../restaurants/ReviewsScreen', () => ({ ReviewsScreen: mockTracked() }));
 

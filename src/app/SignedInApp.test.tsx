@@ -15,7 +15,7 @@ jest.mock('../api/orders', () => ({
 // The navigation shell stands in as a reader of the store it must sit inside.
 jest.mock('./MainStack', () => {
   const { Text } = jest.requireActual('react-native');
-  const { useOrders } = jest.requireActual('../orders/OrderProvider');
+  const { useOrders } = jest.requireActual('../orders/live/OrderProvider');
   function MainStack({ onLogout }: { onLogout: () => void }) {
     const orders = useOrders() as { id: number }[];
     return <Text>{`shell ${typeof onLogout} ${orders.map((o) => o.id).join(',')}`}</Text>;

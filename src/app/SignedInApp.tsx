@@ -1,4 +1,4 @@
-import { OrderProvider } from '../orders/OrderProvider';
+import { OrderProvider } from '../orders/live/OrderProvider';
 import { PauseWatcher } from '../restaurants/PauseWatcher';
 import { MainStack } from './MainStack';
 import SoundUnlockBar from './SoundUnlockBar';

@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { isNewOrderMessage, isOrderCanceledMessage } from '../orders/vocabulary';
+import { isNewOrderMessage, isOrderCanceledMessage } from '../orders/rules/vocabulary';
 import { log } from '../platform/log';
 import { notifications, type NotificationEvent } from '../platform/notifications';
 import {

@@ -8,7 +8,7 @@ import {
 import * as Notifications from 'expo-notifications';
 
 import * as account from '../api/account';
-import { inspectAlarm, stopAlarm } from '../orders/alarm';
+import { inspectAlarm, stopAlarm } from '../orders/live/alarm';
 import { device } from '../platform/device';
 import * as logModule from '../platform/log';
 import {

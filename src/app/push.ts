@@ -1,7 +1,7 @@
 import { FCM_TOKEN_KEY, getDeviceUid, UpdateFCMToken } from '../api/account';
-import { startAlarm } from '../orders/alarm';
-import { requestOrdersPoll } from '../orders/pollRequests';
-import { isNewOrderMessage } from '../orders/vocabulary';
+import { startAlarm } from '../orders/live/alarm';
+import { requestOrdersPoll } from '../orders/live/pollRequests';
+import { isNewOrderMessage } from '../orders/rules/vocabulary';
 import { log, registerSecret } from '../platform/log';
 import { notifications, type NotificationEvent } from '../platform/notifications';
 import { push } from '../platform/push';

@@ -7,7 +7,7 @@ import type {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Category, MenuItem } from '../api/records';
-import type { YandexClaim } from '../orders/types';
+import type { YandexClaim } from '../orders/rules/types';
 
 /*
  * Records that travel as route parameters, as the calling screen already holds them. Each

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps } from '../app/routes';
-import { fmtShort, shownText } from '../orders/format';
-import type { YandexClaim } from '../orders/types';
-import { getYandexStatusLabel } from '../orders/vocabulary';
+import { fmtShort, shownText } from '../orders/rules/format';
+import type { YandexClaim } from '../orders/rules/types';
+import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import { Badge, Card, colors, LoadState, Screen, spacing, useLoad, RefreshableList } from '../ui';
 import { listBadgeColor, newestFirst, priceText, tariffText } from './claims';
 import { phoneText } from './phone';

@@ -13,9 +13,9 @@ import {
 
 import { CancelYandexClaim, GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
-import { fmtShort, shownText } from '../orders/format';
-import { YandexClaimStatus, type YandexClaim } from '../orders/types';
-import { getYandexStatusLabel } from '../orders/vocabulary';
+import { fmtShort, shownText } from '../orders/rules/format';
+import { YandexClaimStatus, type YandexClaim } from '../orders/rules/types';
+import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/dialler';
 import {

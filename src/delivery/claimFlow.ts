@@ -1,7 +1,7 @@
 import type { ClaimRequest, Id } from '../api';
 import { AcceptYandexClaim, CreateYandexClaim, GetYandexClaimInfo } from '../api/delivery';
-import { toNumber } from '../orders/format';
-import { YandexClaimStatus } from '../orders/types';
+import { toNumber } from '../orders/rules/format';
+import { YandexClaimStatus } from '../orders/rules/types';
 import { showAlert } from '../platform/alert';
 
 export type ClaimPhase = 'idle' | 'creating' | 'waiting' | 'accepting';

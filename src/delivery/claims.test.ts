@@ -1,5 +1,5 @@
-import { fmtShort } from '../orders/format';
-import type { YandexClaim } from '../orders/types';
+import { fmtShort } from '../orders/rules/format';
+import type { YandexClaim } from '../orders/rules/types';
 import { colors } from '../ui';
 import {
   canCancel,

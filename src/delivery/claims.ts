@@ -1,7 +1,7 @@
 import type { ConfirmationCode } from '../api';
-import { rub, shownText, toDate, toNumber } from '../orders/format';
-import { YandexCancelState, YandexClaimStatus, type YandexClaim } from '../orders/types';
-import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/vocabulary';
+import { rub, shownText, toDate, toNumber } from '../orders/rules/format';
+import { YandexCancelState, YandexClaimStatus, type YandexClaim } from '../orders/rules/types';
+import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/rules/vocabulary';
 import { colors } from '../ui';
 import { isRecord } from '../api/records';
 import { tariffLabel } from './offers';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { GetYandexClaims, GetYandexConfirmationCode } from '../api/delivery';
-import type { YandexClaim } from '../orders/types';
+import type { YandexClaim } from '../orders/rules/types';
 import { asClaim, claimIdOf, readCode } from './claims';
 
 export type TrackedClaim = {

@@ -23,7 +23,7 @@ import {
   type ComboMenuItem,
 } from '../api';
 import type { CombosScreenProps } from '../app/routes';
-import { shownText, toNumber } from '../orders/format';
+import { shownText, toNumber } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import {
   Screen,

@@ -8,7 +8,7 @@ import {
   type Promotion,
 } from '../api';
 import type { PromotionsScreenProps } from '../app/routes';
-import { imageUrl, shownText } from '../orders/format';
+import { imageUrl, shownText } from '../orders/rules/format';
 import { Badge, colors, radius, spacing } from '../ui';
 import { promoToBody } from './bodies';
 import { validityLine } from './dates';

@@ -1,5 +1,5 @@
 // Validity dates of promotions and promo codes: typed as a calendar date, stored as midnight UTC.
-import { ymd } from '../orders/format';
+import { ymd } from '../orders/rules/format';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { imageUrl } from '../orders/format';
+import { imageUrl } from '../orders/rules/format';
 import { colors, minTouch, radius, spacing, Toggle } from '../ui';
 import type { Choice } from './vocabulary';
 

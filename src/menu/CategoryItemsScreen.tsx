@@ -14,7 +14,7 @@ import {
 import { DeleteMenuItem, GetMenu, SetItemAvailability } from '../api/menu';
 import type { Category, MenuItem, ModifierGroup } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl, shownText } from '../orders/format';
+import { imageUrl, shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,

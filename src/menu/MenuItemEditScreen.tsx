@@ -15,7 +15,7 @@ import {
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl, shownText } from '../orders/format';
+import { imageUrl, shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import { Chip, SaveBar, Screen, Toggle, colors, minTouch, radius, spacing } from '../ui';

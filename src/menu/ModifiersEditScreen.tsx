@@ -15,7 +15,7 @@ import {
 import { SetItemModifiers, UploadMenuImage } from '../api/menu';
 import type { MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl } from '../orders/format';
+import { imageUrl } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import { Card, SaveBar, Screen, Toggle, colors, minTouch, radius, spacing } from '../ui';

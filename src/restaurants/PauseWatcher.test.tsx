@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 
 import { GetPointInfo, SetPointState } from '../api/restaurants';
-import { ringOnce } from '../orders/alarm';
+import { ringOnce } from '../orders/live/alarm';
 import { recordAlerts } from '../test/alerts';
 import { PAUSE_STORE_KEY, parsePauses, savePause } from './pause';
 import { PauseWatcher } from './PauseWatcher';
 
 jest.mock('../api/restaurants', () => ({ GetPointInfo: jest.fn(), SetPointState: jest.fn() }));
-jest.mock('../orders/alarm', () => ({ ringOnce: jest.fn(async () => {}) }));
+jest.mock('../orders/live/alarm', () => ({ ringOnce: jest.fn(async () => {}) }));
 
 const MIN = 60_000;
 const NINE = new Date(2026, 2, 1, 9, 0).getTime();

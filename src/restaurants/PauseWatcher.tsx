@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { GetPointInfo } from '../api/restaurants';
-import { ringOnce } from '../orders/alarm';
+import { ringOnce } from '../orders/live/alarm';
 import { showAlert } from '../platform/alert';
 import { duePauses, nextPauseDue, PAUSE_TEXTS, reopenQuestion } from './pause';
 import {

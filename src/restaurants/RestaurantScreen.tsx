@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
 import type { Point } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
-import { shownText } from '../orders/format';
+import { shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,

@@ -5,8 +5,8 @@ import type { Point, Review, ReviewSummary } from '../api/records';
 import { GetPoints } from '../api/restaurants';
 import { GetReviews, GetReviewSummary } from '../api/reviews';
 import type { SectionScreenProps } from '../app/routes';
-import { toNumber } from '../orders/format';
-import { presentText } from '../orders/orderView';
+import { toNumber } from '../orders/rules/format';
+import { presentText } from '../orders/rules/orderView';
 import {
   Card,
   colors,

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { Id } from '../api/records';
 import { SetPointState } from '../api/restaurants';
 import { isRecord } from '../api/records';
-import { shownText } from '../orders/format';
+import { shownText } from '../orders/rules/format';
 import {
   dropPause,
   forgetReopened,

@@ -1,4 +1,4 @@
-import { NEW_CARD_COLORS } from '../orders/OrderCard';
+import { NEW_CARD_COLORS } from '../orders/parts/OrderCard';
 import { colors, contrastRatio, orderStateColor, readableOn, type ColorToken } from './theme';
 
 describe('orderStateColor', () => {

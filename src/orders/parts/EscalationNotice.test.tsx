@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { GetActiveOrdersList } from '../../api/orders';
+import { MainStack } from '../../app/MainStack';
+import { startAlarm, stopAlarm } from '../live/alarm';
+import { ESCALATE_AFTER_MS } from '../rules/escalation';
+import { OrderProvider, useOrdersDispatch } from '../live/OrderProvider';
+import { OrderState, type Order } from '../rules/types';
+
+jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
+jest.mock('../live/alarm', () => ({
+  startAlarm: jest.fn(async () => {}),
+  stopAlarm: jest.fn(async () => {}),
+}));
+// The screens stand in as their titles: this is about the strip above them.
+jest.mock('../screens/DashboardScreen', () => ({
+  DashboardScreen: jest.requireActual('../../test/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('../screens/OrdersScreen', () => ({
+  OrdersScreen: jest.requireActual('../../test/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('../screens/OrderDetails', () => ({
+  OrderDetails: jest.requireActual('../../test/PlaceholderScreen').PlaceholderScreen,
+}));
+
+const MIN = 60_000;
+const T0 = Date.UTC(2026, 2, 1, 9, 0);
+
+function order(id: number, minutesAgo: number, state: number = OrderState.New): Order {
+  return {
+    id,
+    state,
+    o_type: 0,
+    pay_type: 1,
+    pay_state: 0,
+    amount: 50_000,
+    create_date: new Date(T0 - minutesAgo * MIN).toISOString(),
+  };
+}
+
+// Takes an order as the order details would, through the store.
+function Accept({ order: taken }: { order: Order }) {
+  const dispatch = useOrdersDispatch();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => dispatch({ kind: 'changed', order: { ...taken, state: OrderState.InWork } })}
+    >
+      <Text>{`Принять ${taken.id}`}</Text>
+    </Pressable>
+  );
+}
+
+// In steps, so what a timer sets is drawn (and its next timer set) before the next one is due.
+async function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 1_000) {
+    await act(() => jest.advanceTimersByTimeAsync(Math.min(1_000, left)));
+  }
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+const notice = () => screen.queryByTestId('escalation-notice');
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  jest.mocked(startAlarm).mockClear();
+  jest.mocked(stopAlarm).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+it('shows the oldest overdue order over any screen until it is taken; "Открыть" opens it', async () => {
+  const first = order(1042, 2);
+  const second = order(1043, 1.5);
+  let listed = [order(7, 30, 2), second, first];
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockImplementation(async () => ({ success: true, orders: listed }));
+  render(
+    <OrderProvider>
+      <MainStack onLogout={jest.fn()} />
+      <Accept order={first} />
+      <Accept order={second} />
+    </OrderProvider>,
+  );
+  await advance(0);
+  expect(notice()).toBeNull();
+  // The alarm is told when the oldest one becomes overdue.
+  expect(startAlarm).toHaveBeenLastCalledWith(T0 - 2 * MIN + ESCALATE_AFTER_MS);
+
+  await advance(MIN);
+  expect(screen.getByText('Заказ 1042 ждёт 3 мин')).toBeOnTheScreen();
+  await advance(MIN);
+  expect(screen.getByText('Заказ 1042 ждёт 4 мин')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Открыть заказ 1042' }));
+  await advance(0);
+  expect(screen.getByRole('header', { name: 'Заказ 1042' })).toBeOnTheScreen();
+  // Its own details are not covered; the other overdue order still calls.
+  expect(screen.queryByText(/Заказ 1042 ждёт/)).toBeNull();
+  expect(screen.getByText('Заказ 1043 ждёт 3 мин')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Принять 1043'));
+  expect(notice()).toBeNull();
+  fireEvent.press(screen.getByText('Принять 1042'));
+  expect(stopAlarm).toHaveBeenCalled();
+  listed = listed.map((o) => ({ ...o, state: OrderState.InWork }));
+  await advance(5 * MIN);
+  expect(notice()).toBeNull();
+});

@@ -1,0 +1,109 @@
+import { CommonActions, NavigationContainerRefContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, minTouch, radius, spacing } from '../../ui';
+import { escalation, escalationText, firstSeenKey, type Escalation } from '../rules/escalation';
+import { useFirstSeen, useOrders } from '../live/OrderProvider';
+
+const noSubscription = () => () => {};
+const nobody = () => null;
+
+/** The order whose details are on screen now (as a first-seen key), or null. */
+function useShownOrderKey(): string | null {
+  const root = useContext(NavigationContainerRefContext);
+  const subscribe = useCallback(
+    (changed: () => void) => root?.addListener('state', changed) ?? (() => {}),
+    [root],
+  );
+  const read = useCallback(() => {
+    const route = root?.isReady() ? root.getCurrentRoute() : undefined;
+    if (route?.name !== 'OrdersDetails') return null;
+    const params = route.params as { orderId?: unknown } | undefined;
+    return firstSeenKey(params?.orderId);
+  }, [root]);
+  return useSyncExternalStore(root ? subscribe : noSubscription, root ? read : nobody, nobody);
+}
+
+/** When what the notice shows changes next: an order becomes overdue, or a minute turns. */
+function nextChangeAt(state: Escalation): number | null {
+  let next = state.nextOverdueAtMs;
+  for (const o of state.overdue) {
+    const turn = o.sinceMs + (o.minutes + 1) * 60_000;
+    if (next === null || turn < next) next = turn;
+  }
+  return next;
+}
+
+/**
+ * A strip above every screen while a New order has waited too long. It stays until the order
+ * is taken (no close button), steps aside while that order's own details are shown, and sits
+ * above the screen rather than over it, so no button of the screen is ever covered.
+ */
+export function EscalationNotice() {
+  const orders = useOrders();
+  const firstSeen = useFirstSeen();
+  const shownKey = useShownOrderKey();
+  const root = useContext(NavigationContainerRefContext);
+  const insets = useSafeAreaInsets();
+  // The clock as of the last change of what shows; one moment in the past is caught up at once.
+  const [now, setNow] = useState(() => Date.now());
+  const state = escalation(orders, now, firstSeen);
+  const next = nextChangeAt(state);
+  useEffect(() => {
+    if (next === null) return undefined;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
+    return () => clearTimeout(timer);
+  }, [next]);
+
+  const order = state.overdue.find((o) => firstSeenKey(o.id) !== shownKey);
+  if (!order) return null;
+  const open = () =>
+    root?.dispatch(
+      CommonActions.navigate('Заказы', { screen: 'OrdersDetails', params: { orderId: order.id } }),
+    );
+  const text = escalationText(order.id, order.minutes);
+  return (
+    <View
+      style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}
+      // Announced as it changes, but not a dialog: the screen under it stays in use.
+      accessibilityLiveRegion="assertive"
+      testID="escalation-notice"
+    >
+      <Text style={styles.text} numberOfLines={2}>
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Открыть заказ ${firstSeenKey(order.id)}`}
+        onPress={open}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Открыть</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.xs,
+    backgroundColor: colors.danger,
+  },
+  text: { flex: 1, color: colors.onAccent, fontSize: 16, fontWeight: '700' },
+  button: {
+    minHeight: minTouch,
+    minWidth: minTouch,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.onAccent,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.danger, fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, minTouch, radius, spacing, useWideLayout } from '../../ui';
+import { filterOrders, NOTHING_FOUND_TEXT, ORDER_SEARCH_PLACEHOLDER } from '../rules/orderSearch';
+import type { Order } from '../rules/types';
+
+export type OrderSearchFieldProps = { value: string; onChangeText: (text: string) => void };
+
+export type OrderSearch<T extends Order> = {
+  /** The orders that answer the query; all of them for an empty one. */
+  found: readonly T[];
+  /** The list's empty text: "Ничего не найдено" while a query is typed, else `emptyText`. */
+  emptyText: (emptyText: string) => string;
+  /** The field's props; null when the field is not shown (and nothing is filtered). */
+  field: OrderSearchFieldProps | null;
+};
+
+/**
+ * A search over orders already loaded, filtering as one types. With `wideOnly` the field
+ * shows only on a wide window, and a query typed there stops filtering once it narrows.
+ */
+export function useOrderSearch<T extends Order>(
+  orders: readonly T[],
+  { wideOnly = false }: { wideOnly?: boolean } = {},
+): OrderSearch<T> {
+  const [query, setQuery] = useState('');
+  const wide = useWideLayout();
+  const shown = !wideOnly || wide;
+  const active = shown ? query : '';
+  const found = useMemo(() => filterOrders(orders, active), [orders, active]);
+  const field = useMemo(
+    () => (shown ? { value: query, onChangeText: setQuery } : null),
+    [shown, query],
+  );
+  const searching = found !== orders;
+  return {
+    found,
+    emptyText: (emptyText) => (searching ? NOTHING_FOUND_TEXT : emptyText),
+    field,
+  };
+}
+
+/** The search field; nothing when `field` is null. */
+export function OrderSearchField({ field }: { field: OrderSearchFieldProps | null }) {
+  if (!field) return null;
+  const { value, onChangeText } = field;
+  return (
+    <View style={styles.box}>
+      <Ionicons name="search" size={18} color={colors.textMuted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={ORDER_SEARCH_PLACEHOLDER}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel="Поиск заказа"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        clearButtonMode="never"
+        style={styles.input}
+      />
+      {value ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Очистить поиск"
+          hitSlop={8}
+          onPress={() => onChangeText('')}
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+        >
+          <Ionicons name="close-circle" size={20} color={colors.textMuted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: minTouch,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    paddingLeft: spacing.sm,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  input: { flex: 1, minHeight: minTouch, fontSize: 15, color: colors.text },
+  clear: {
+    minHeight: minTouch,
+    minWidth: minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,41 @@
+import { isRecord } from '../../api/records';
+import { shownText } from './format';
+import type { Order } from './types';
+
+// The search field over orders already loaded: no call is made. Digits look for the order
+// number, anything else for the restaurant or a dish of the order.
+
+export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
+export const ORDER_SEARCH_PLACEHOLDER = 'Номер заказа, ресторан или блюдо';
+
+// A number as operators write it: "1042", "№1042", "# 1042".
+const NUMBER_QUERY = /^(?:[№#]\s*)?(\d+)$/;
+
+// Lower case, "ё" as "е", blanks trimmed and runs of blanks as one. NFC first so an "ё" typed
+// as "е" plus a combining diaeresis folds too.
+function fold(text: string): string {
+  return text.normalize('NFC').toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+}
+
+function dishNames(items: unknown): string[] {
+  if (!Array.isArray(items)) return [];
+  return items.map((item) => (isRecord(item) ? shownText(item.name) : '')).filter(Boolean);
+}
+
+/** Whether the order answers the query; an empty query matches every order. */
+export function matchesOrderQuery(order: unknown, query: string): boolean {
+  const needle = fold(typeof query === 'string' ? query : '');
+  if (!needle) return true;
+  if (!isRecord(order)) return false;
+  const number = NUMBER_QUERY.exec(needle);
+  if (number) return shownText(order.id).includes(number[1]);
+  return [shownText(order.PointName), ...dishNames(order.items)].some((name) =>
+    fold(name).includes(needle),
+  );
+}
+
+/** The orders that answer the query, in their order; the same list for an empty query. */
+export function filterOrders<T extends Order>(orders: readonly T[], query: string): readonly T[] {
+  if (!fold(typeof query === 'string' ? query : '')) return orders;
+  return orders.filter((order) => matchesOrderQuery(order, query));
+}

@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Rect } from 'react-native-svg';
+
+import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
+import { GetPointInfo } from '../../api/restaurants';
+import type { SectionScreenProps } from '../../app/routes';
+import { colors } from '../../ui';
+import { DashboardScreen } from './DashboardScreen';
+import type { Order } from '../rules/types';
+
+jest.mock('../../api/orders', () => ({
+  GetActiveOrdersList: jest.fn(),
+  GetOrdersHistory: jest.fn(),
+}));
+jest.mock('../../api/restaurants', () => ({ GetPointInfo: jest.fn() }));
+
+const active = jest.mocked(GetActiveOrdersList);
+const history = jest.mocked(GetOrdersHistory);
+const points = jest.mocked(GetPointInfo);
+
+const order = (state: number, pay_state: number, amount: number) =>
+  ({ id: 1, state, o_type: 0, pay_type: 0, pay_state, amount, create_date: '' }) as Order;
+
+const navigate = jest.fn();
+const props = {
+  navigation: { navigate },
+  route: { key: 'd', name: 'Главная' },
+} as unknown as SectionScreenProps<'Главная'>;
+
+async function show() {
+  render(<DashboardScreen {...props} />);
+  await act(async () => {});
+}
+
+const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
+const value = (label: string) => tile(label).props.accessibilityLabel.slice(label.length + 2);
+
+beforeEach(() => {
+  for (const mock of [active, history, points, navigate]) mock.mockReset();
+  jest.useFakeTimers({ now: new Date(2025, 2, 1, 9, 30) });
+  active.mockResolvedValue({ success: true, orders: [order(5, 2, 0), order(2, 2, 0)] });
+  history.mockResolvedValue({
+    success: true,
+    orders: [order(3, 0, 150050), order(6, 5, 99900), order(5, 2, 1000)],
+  });
+  points.mockResolvedValue({
+    success: true,
+    points: [
+      { Id: 1, State: 1 },
+      { Id: 2, State: 0 },
+    ],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+it('asks for today and shows every figure', async () => {
+  await show();
+  expect(history.mock.calls).toEqual([['2025-03-01', '2025-03-01']]);
+  expect(active).toHaveBeenCalledTimes(1);
+  expect(points).toHaveBeenCalledTimes(1);
+  expect(['Новые', 'В работе', 'Готово', 'Передано'].map(value)).toEqual(['1', '1', '0', '0']);
+  expect(value('Выручка, ₽')).toBe('1510.50');
+  expect(value('Заказов')).toBe('3');
+  expect(value('Открыто')).toBe('1 / 2');
+  expect(screen.getByText('1 / 2')).toHaveStyle({ color: colors.success });
+  for (const heading of ['Активные заказы', 'Сегодня', 'Точки']) {
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+  }
+});
+
+it('shows zeros and a muted 0 / 0 when every call fails', async () => {
+  for (const call of [active, history, points]) call.mockResolvedValue({ success: false });
+  await show();
+  expect(['Новые', 'В работе', 'Готово', 'Передано', 'Выручка, ₽', 'Заказов'].map(value)).toEqual([
+    '0',
+    '0',
+    '0',
+    '0',
+    '0',
+    '0',
+  ]);
+  expect(screen.getByText('0 / 0')).toHaveStyle({ color: colors.textMuted });
+});
+
+it('opens the orders and the restaurants from their tiles only', async () => {
+  await show();
+  fireEvent.press(tile('Новые'));
+  fireEvent.press(tile('Открыто'));
+  fireEvent.press(tile('В работе'));
+  expect(navigate.mock.calls).toEqual([['Заказы'], ['Рестораны']]);
+  expect(tile('В работе').props.accessibilityRole).toBeUndefined();
+});
+
+it('keeps its figures until pulled, then loads all three again', async () => {
+  await show();
+  active.mockResolvedValue({ success: true, orders: [order(2, 2, 0), order(2, 2, 0)] });
+  await act(async () => {
+    screen.getByTestId('dashboard').props.refreshControl.props.onRefresh();
+  });
+  expect(active).toHaveBeenCalledTimes(2);
+  expect(history).toHaveBeenCalledTimes(2);
+  expect(points).toHaveBeenCalledTimes(2);
+  expect([value('Новые'), value('В работе')]).toEqual(['0', '2']);
+});
+
+it('offers a retry when the figures cannot be computed', async () => {
+  const broken = order(5, 2, 0);
+  Object.defineProperty(broken, 'state', {
+    get() {
+      throw new Error('unreadable');
+    },
+  });
+  active.mockResolvedValueOnce({ success: true, orders: [broken] });
+  await show();
+  fireEvent.press(screen.getByText('Не удалось загрузить данные'));
+  await act(async () => {});
+  expect(value('Новые')).toBe('1');
+});
+
+it("draws today's orders by hour from the history answer it already has, with a text summary", async () => {
+  const at = (time: string, state: number, pay_state: number, amount: number) => ({
+    ...order(state, pay_state, amount),
+    create_date: `2025-03-01T${time}:00`,
+  });
+  history.mockResolvedValue({
+    success: true,
+    orders: [
+      at('09:10', 3, 0, 1000),
+      at('12:40', 3, 0, 90000),
+      at('13:05', 3, 0, 20000),
+      at('13:30', 2, 0, 5000),
+      at('13:59', 6, 5, 7000),
+      order(3, 0, 100), // no time: counted in the tiles, on no hour
+    ],
+  });
+  jest.setSystemTime(new Date(2025, 2, 1, 14, 20));
+  await show();
+  expect(history).toHaveBeenCalledTimes(1);
+  expect(value('Заказов')).toBe('6');
+  expect(screen.getByText('Больше всего заказов: 13:00–14:00, 3')).toBeOnTheScreen();
+  expect(screen.getByText('Больше всего выручки: 12:00–13:00, 900 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('Без часа на графике: 1')).toBeOnTheScreen();
+
+  // Bars for the hours from the first order to the last, once the width is known.
+  const plot = screen.getByTestId('hourly-chart').children[0];
+  fireEvent(plot as never, 'layout', { nativeEvent: { layout: { width: 320, height: 170 } } });
+  const bars = screen.UNSAFE_getAllByType(Rect).map((r) => Number(r.props.height));
+  expect(bars).toHaveLength(6); // 09:00 to the current hour
+  expect(bars.indexOf(Math.max(...bars))).toBe(4); // 13:00
+});
+
+it('shows a short text instead of a chart on a day without orders', async () => {
+  history.mockResolvedValue({ success: true, orders: [] });
+  await show();
+  expect(screen.getByText('Сегодня заказов пока нет')).toBeOnTheScreen();
+  expect(screen.queryByTestId('hourly-chart')).toBeNull();
+  expect(screen.queryByText(/^Больше всего/)).toBeNull();
+});

@@ -1,0 +1,564 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { printAsync } from 'expo-print';
+import { ScrollView, Text } from 'react-native';
+
+import { GetYandexClaims } from '../../api/delivery';
+import {
+  CancelOrder,
+  GetActiveOrdersList,
+  PublishToCouriers,
+  RefundPayment,
+  SetOrderState,
+  UnpublishCouriers,
+} from '../../api/orders';
+import type { RootStackParamList } from '../../app/routes';
+import { recordAlerts } from '../../test/alerts';
+import { startAlarm, stopAlarm } from '../live/alarm';
+import { OrderDetails } from './OrderDetails';
+import { OrderProvider, POLL_DELAY_MS, useOrders } from '../live/OrderProvider';
+import type { Order, YandexClaim } from '../rules/types';
+
+jest.mock('../../api/orders', () => ({
+  GetActiveOrdersList: jest.fn(),
+  SetOrderState: jest.fn(),
+  CancelOrder: jest.fn(),
+  RefundPayment: jest.fn(),
+  PublishToCouriers: jest.fn(),
+  UnpublishCouriers: jest.fn(),
+}));
+jest.mock('../../api/delivery', () => ({ GetYandexClaims: jest.fn() }));
+jest.mock('../live/alarm', () => ({
+  startAlarm: jest.fn(async () => {}),
+  stopAlarm: jest.fn(async () => {}),
+}));
+
+function order(state: number, extra: Partial<Order> = {}): Order {
+  return {
+    id: 42,
+    state,
+    o_type: 1,
+    pay_type: 0,
+    pay_state: 2,
+    amount: 118800,
+    create_date: '2025-03-01T09:05:00',
+    end_date: '2025-03-01T10:05:00',
+    PointName: 'Тормелла на Тверской',
+    DestinationAddress: {
+      Address: 'ул. Тверская, 12',
+      Apartment: '12',
+      Level: '3',
+      Comment: 'Позвоните за 10 минут',
+    },
+    items: [
+      {
+        id: 1,
+        count: 2,
+        name: 'Пицца Маргарита',
+        totalPrice: 109800,
+        addings: [{ name: 'Сырный бортик', price: 9900 }],
+      },
+      { id: 2, count: 1, name: 'Морс', totalPrice: 9000, addings: [] },
+    ],
+    ...extra,
+  };
+}
+
+type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+// What the backend lists; each poll hands out fresh copies.
+let served: Order[] = [];
+let alerts: ReturnType<typeof recordAlerts>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function OrdersProbe() {
+  const orders = useOrders();
+  return (
+    <Text>{`Список ${orders.map((o) => `${o.id}:${o.state}:${o.pay_state}`).join(',')}`}</Text>
+  );
+}
+function CallProbe({ route }: NativeStackScreenProps<RootStackParamList, 'CallCourier'>) {
+  return <Text>{`Вызов ${JSON.stringify(route.params.orderId)}`}</Text>;
+}
+function TrackProbe({ route }: NativeStackScreenProps<RootStackParamList, 'DeliveryTrack'>) {
+  return <Text>{`Трек ${String(route.params.claim?.ClaimId)}`}</Text>;
+}
+
+async function open(orders: Order[], orderId: Order['id'] = 42) {
+  served = orders;
+  render(
+    <OrderProvider>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{
+          index: 1,
+          routes: [{ name: 'Orders' }, { name: 'OrdersDetails', params: { orderId } }],
+        }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name="Orders" component={OrdersProbe} />
+          <Stack.Screen name="OrdersDetails" component={OrderDetails} />
+          <Stack.Screen name="CallCourier" component={CallProbe} />
+          <Stack.Screen name="DeliveryTrack" component={TrackProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OrderProvider>,
+  );
+  await flush();
+}
+
+async function flush() {
+  await act(async () => {});
+}
+
+async function poll() {
+  await act(async () => {
+    jest.advanceTimersByTime(POLL_DELAY_MS);
+  });
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => {
+  fireEvent.press(button(name));
+  await flush();
+};
+const disabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+
+async function back() {
+  act(() => navigation.goBack());
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  alerts = recordAlerts();
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockReset()
+    .mockImplementation(async () => ({
+      success: true,
+      orders: structuredClone(served),
+      restaurantTimezones: {},
+    }));
+  jest.mocked(GetYandexClaims).mockReset().mockResolvedValue({ success: true, claims: [] });
+  for (const call of [SetOrderState, CancelOrder, RefundPayment]) {
+    jest.mocked(call).mockReset();
+  }
+  jest.mocked(PublishToCouriers).mockReset().mockResolvedValue({ success: true, status: 200 });
+  jest.mocked(UnpublishCouriers).mockReset().mockResolvedValue({ success: true, status: 200 });
+  jest.mocked(startAlarm).mockClear();
+  jest.mocked(stopAlarm).mockClear();
+});
+
+afterEach(() => {
+  alerts.restore();
+  jest.useRealTimers();
+});
+
+it('shows the order in full', async () => {
+  await open([order(5)]);
+  for (const text of [
+    'Новый',
+    'Заказ 42',
+    'Тормелла на Тверской',
+    'Картой',
+    '09:05 01.03.2025',
+    '10:05 01.03.2025',
+    'Адрес доставки',
+    'ул. Тверская, 12',
+    'кв. 12, подъезд —, этаж 3, домофон —',
+    'Комментарий: Позвоните за 10 минут',
+    '2 × Пицца Маргарита',
+    '1098 ₽',
+    '+ Сырный бортик',
+    '99 ₽',
+    '1 × Морс',
+    '90 ₽',
+    'Оплачен',
+    'Принять',
+    'Отменить заказ',
+  ]) {
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+});
+
+it('shows the total on the main card, and keeps advance and cancel out of the scrolling content', async () => {
+  await open([order(7, { amount: 118850 })]);
+  const total = screen.getByText('Итого');
+  expect(screen.getByText('1188.50 ₽')).toBeOnTheScreen();
+  const content = within(screen.UNSAFE_getByType(ScrollView));
+  expect(content.getByText('Итого')).toBe(total);
+  // The bar below the scrolling content: reachable without scrolling, whatever its length.
+  for (const label of ['Передать', 'Отменить заказ']) {
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(content.queryByRole('button', { name: label })).toBeNull();
+  }
+});
+
+it.each<[string, number, boolean, boolean]>([
+  ['pickup: no delivery card and no claim lookup', 0, false, false],
+  ['Yandex delivery: the Yandex part only', 2, true, false],
+  ['own couriers: both parts', 1, true, true],
+])('type %s', async (_, o_type, yandex, own) => {
+  await open([order(2, { o_type, DestinationAddress: o_type === 0 ? null : undefined })]);
+  expect(screen.queryByText('Вызвать Яндекс-курьера') !== null).toBe(yandex);
+  expect(screen.queryByText('Свои курьеры (Telegram/MAX)') !== null).toBe(own);
+  expect(jest.mocked(GetYandexClaims).mock.calls.length > 0).toBe(yandex);
+  if (o_type === 0) expect(screen.getAllByText('Самовывоз')).toHaveLength(2);
+  if (yandex) {
+    await press('Вызвать Яндекс-курьера');
+    expect(screen.getByText('Вызов 42')).toBeOnTheScreen();
+  }
+});
+
+it('looks the claim up again when the order turns from pickup into a delivery', async () => {
+  await open([order(2, { o_type: 0 })]);
+  expect(GetYandexClaims).not.toHaveBeenCalled();
+  served = [order(2, { o_type: 2 })];
+  await poll();
+  expect(GetYandexClaims).toHaveBeenCalledTimes(1);
+  await poll();
+  expect(GetYandexClaims).toHaveBeenCalledTimes(1);
+});
+
+it('offers calling a courier until a claim is found, then tracking; looks again on return', async () => {
+  const lookup = deferred<Awaited<ReturnType<typeof GetYandexClaims>>>();
+  jest.mocked(GetYandexClaims).mockReturnValueOnce(lookup.promise);
+  // The route's "42" finds the order 42.
+  await open([order(7, { o_type: 2 })], '42');
+  expect(screen.getByText('Вызвать Яндекс-курьера')).toBeOnTheScreen();
+
+  const claim = {
+    ClaimId: 'c-2',
+    OrderId: 42,
+    Status: 'performer_found',
+    Version: 1,
+    PerformerName: 'Иван Петров',
+  } as YandexClaim;
+  lookup.resolve({ success: true, claims: [{ ...claim, ClaimId: 'c-1', OrderId: '41' }, claim] });
+  await flush();
+  expect(screen.getByText('Курьер найден')).toBeOnTheScreen();
+  expect(screen.getByText('Курьер: Иван Петров')).toBeOnTheScreen();
+  expect(screen.queryByText('Вызвать Яндекс-курьера')).toBeNull();
+
+  // A failed lookup keeps the claim.
+  jest.mocked(GetYandexClaims).mockResolvedValue({ success: false });
+  await press('Отслеживать доставку');
+  expect(screen.getByText('Трек c-2')).toBeOnTheScreen();
+  await back();
+  expect(GetYandexClaims).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Отслеживать доставку')).toBeOnTheScreen();
+});
+
+it('with only ended claims shows the newest outcome and offers another courier', async () => {
+  const ended = (ClaimId: string, Status: string, CreatedAt: string) =>
+    ({ ClaimId, OrderId: 42, Status, Version: 2, CreatedAt, PerformerName: 'Иван' }) as YandexClaim;
+  jest.mocked(GetYandexClaims).mockResolvedValue({
+    success: true,
+    claims: [
+      ended('c-1', 'delivered', '2025-03-01T09:10:00Z'),
+      ended('c-2', 'cancelled', '2025-03-01T09:40:00Z'),
+    ],
+  });
+  await open([order(7, { o_type: 2 })]);
+  expect(screen.getByText('Отменена')).toBeOnTheScreen();
+  expect(screen.queryByText('Отслеживать доставку')).toBeNull();
+  expect(screen.queryByText('Курьер: Иван')).toBeNull();
+  await press('Вызвать Яндекс-курьера');
+  expect(screen.getByText('Вызов 42')).toBeOnTheScreen();
+});
+
+it.each<[string, number, number, string]>([
+  ['cash', 1, 1, 'Заказ 42 будет отменён.'],
+  ['card', 0, 2, 'Заказ 42 будет отменён. Деньги вернутся отдельной кнопкой «Вернуть деньги».'],
+  ['SBP', 2, 2, 'Заказ 42 будет отменён. Деньги вернутся отдельной кнопкой «Вернуть деньги».'],
+])('a %s order: payment card and cancel question', async (_, pay_type, payments, message) => {
+  await open([order(2, { pay_type })]);
+  // "Оплата" is the row of the main card, and the title of the payment card.
+  expect(screen.getAllByText('Оплата')).toHaveLength(payments);
+  await press('Отменить заказ');
+  expect(alerts.last()).toMatchObject({ title: 'Отменить заказ?', message });
+  expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    ['Назад', 'cancel'],
+    ['Отменить заказ', 'destructive'],
+  ]);
+  alerts.press('Назад');
+  await flush();
+  expect(CancelOrder).not.toHaveBeenCalled();
+});
+
+it.each([
+  [5, 'Принять', 2],
+  [2, 'Готов', 7],
+  [7, 'Передать', 8],
+  [8, 'Доставлен', 3],
+])('advancing %s with "%s" sends %s', async (state, label, next) => {
+  jest.mocked(SetOrderState).mockResolvedValue({ success: true, order: order(next) });
+  await open([order(state)]);
+  await press(label);
+  expect(SetOrderState).toHaveBeenCalledWith(42, next);
+});
+
+it.each<[string, Awaited<ReturnType<typeof SetOrderState>>, string]>([
+  ['400', { success: false, status: 400 }, 'Ещё рано для этого статуса'],
+  ['500', { success: false, status: 500 }, 'Попробуйте ещё раз'],
+  ['success without an order', { success: true, order: null }, 'Попробуйте ещё раз'],
+])('a refused advance (%s) tells why and keeps the state', async (_, result, message) => {
+  jest.mocked(SetOrderState).mockResolvedValue(result);
+  await open([order(5)]);
+  await press('Принять');
+  expect(alerts.last()).toMatchObject({ title: 'Не удалось сменить статус', message });
+  expect(screen.getByText('Новый')).toBeOnTheScreen();
+  expect(screen.getByText('Принять')).toBeOnTheScreen();
+});
+
+it('accepting the last New order silences the alarm at once; a double press sends once', async () => {
+  const answer = deferred<Awaited<ReturnType<typeof SetOrderState>>>();
+  jest.mocked(SetOrderState).mockReturnValue(answer.promise);
+  await open([order(5, { pay_state: '2' })]);
+  expect(startAlarm).toHaveBeenCalled();
+
+  fireEvent.press(button('Принять'));
+  fireEvent.press(button('Принять'));
+  await flush();
+  expect(disabled('Принять')).toBe(true);
+  // The advance has no share in the busy flag: cancelling stays possible, without a spinner.
+  expect(disabled('Отменить заказ')).toBe(false);
+  expect(screen.getByText('Отменить заказ')).toBeOnTheScreen();
+
+  jest.mocked(stopAlarm).mockClear();
+  answer.resolve({ success: true, order: { ...order(2), pay_state: 99 } });
+  await flush();
+  expect(SetOrderState).toHaveBeenCalledTimes(1);
+  expect(stopAlarm).toHaveBeenCalled();
+  expect(GetActiveOrdersList).toHaveBeenCalledTimes(1);
+  // Only the state comes from the answer; the rest is the store's entry.
+  expect(screen.getByText('В работе')).toBeOnTheScreen();
+  expect(screen.getByText('Оплачен')).toBeOnTheScreen();
+  expect(disabled('Готов')).toBe(false);
+});
+
+it.each([
+  [0, true],
+  [1, true],
+  [2, true],
+  [4, true],
+  [5, true],
+  [7, true],
+  [8, true],
+  [3, false],
+  [6, false],
+])('in state %s cancelling is offered: %s', async (state, offered) => {
+  await open([order(state)]);
+  expect(screen.queryByText('Отменить заказ') !== null).toBe(offered);
+});
+
+it('cancels after the confirmation, writes state 6 to the store and goes back', async () => {
+  const answer = deferred<Awaited<ReturnType<typeof CancelOrder>>>();
+  jest.mocked(CancelOrder).mockReturnValue(answer.promise);
+  await open([order(5)]);
+  await press('Отменить заказ');
+  alerts.press('Отменить заказ');
+  await flush();
+  expect(CancelOrder).toHaveBeenCalledWith(42);
+  // Busy: a spinner in place of the label, the other actions held.
+  expect(screen.queryByText('Отменить заказ')).toBeNull();
+  expect(disabled('Отменить заказ')).toBe(true);
+  expect(disabled('Принять')).toBe(true);
+  expect(disabled('Вернуть деньги')).toBe(true);
+  expect(disabled('Опубликовать своим курьерам')).toBe(true);
+
+  jest.mocked(stopAlarm).mockClear();
+  answer.resolve({ success: true, order: order(6, { pay_state: 3 }) });
+  await flush();
+  expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Заказ отменён' });
+  expect(screen.getByText('Список 42:6:3')).toBeOnTheScreen();
+  expect(stopAlarm).toHaveBeenCalled();
+});
+
+it('a cancel answered without an order keeps the local payment state', async () => {
+  jest.mocked(RefundPayment).mockResolvedValue({ success: true, order: null });
+  jest.mocked(CancelOrder).mockResolvedValue({ success: true, order: null });
+  await open([order(2)]);
+  await press('Вернуть деньги');
+  alerts.press('Вернуть');
+  await flush();
+  await press('Отменить заказ');
+  alerts.press('Отменить заказ');
+  await flush();
+  expect(screen.getByText('Список 42:6:4')).toBeOnTheScreen();
+});
+
+it.each([
+  [400, 'Этот заказ уже нельзя отменить'],
+  [500, 'Не удалось отменить заказ'],
+])('a cancel refused with %s says "%s" and stays', async (status, message) => {
+  jest.mocked(CancelOrder).mockResolvedValue({ success: false, status });
+  await open([order(2)]);
+  await press('Отменить заказ');
+  alerts.press('Отменить заказ');
+  await flush();
+  expect(alerts.last()).toMatchObject({ title: 'Ошибка', message });
+  expect(screen.getByText('В работе')).toBeOnTheScreen();
+  expect(disabled('Отменить заказ')).toBe(false);
+});
+
+it('a refund stays queued on screen while polls still report the old payment state', async () => {
+  jest.mocked(RefundPayment).mockResolvedValue({ success: true, order: null });
+  await open([order(8)]);
+  await press('Вернуть деньги');
+  expect(alerts.last()).toMatchObject({
+    title: 'Вернуть деньги?',
+    message: 'Полный возврат по заказу 42 через ЮKassa.',
+  });
+  expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+    ['Назад', 'cancel'],
+    ['Вернуть', 'destructive'],
+  ]);
+  alerts.press('Вернуть');
+  await flush();
+  expect(RefundPayment).toHaveBeenCalledWith(42);
+  expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Возврат поставлен в очередь' });
+  expect(screen.getByText('Возврат в обработке…')).toBeOnTheScreen();
+  expect(screen.queryByText('Вернуть деньги')).toBeNull();
+
+  await poll();
+  expect(screen.getByText('Возврат в обработке…')).toBeOnTheScreen();
+  // The store's order itself is not touched by a refund.
+  served = [order(8, { pay_state: 5 })];
+  await poll();
+  // The state's label and the note under it.
+  expect(screen.getAllByText('Деньги возвращены')).toHaveLength(2);
+  expect(screen.queryByText('Возврат в обработке…')).toBeNull();
+});
+
+it.each([
+  [400, 'Возврат сейчас недоступен для этого заказа'],
+  [500, 'Не удалось оформить возврат'],
+])('a refund refused with %s says "%s"', async (status, message) => {
+  jest.mocked(RefundPayment).mockResolvedValue({ success: false, status });
+  await open([order(2, { pay_state: 6 })]);
+  await press('Вернуть деньги');
+  alerts.press('Вернуть');
+  await flush();
+  expect(alerts.last()).toMatchObject({ title: 'Ошибка', message });
+  expect(disabled('Вернуть деньги')).toBe(false);
+});
+
+it('publishes to own couriers and withdraws; a store change of either field resets both', async () => {
+  await open([order(2)]);
+  expect(screen.getByText('Не опубликован')).toBeOnTheScreen();
+  await press('Опубликовать своим курьерам');
+  expect(PublishToCouriers).toHaveBeenCalledWith(42);
+  expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Заказ опубликован курьерам' });
+  await poll();
+  expect(screen.getByText('Опубликован курьерам')).toBeOnTheScreen();
+
+  await press('Снять с публикации');
+  expect(UnpublishCouriers).toHaveBeenCalledWith(42);
+  expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Публикация снята' });
+  expect(screen.getByText('Не опубликован')).toBeOnTheScreen();
+
+  await press('Опубликовать своим курьерам');
+  served = [order(2, { pay_state: 6 })];
+  await poll();
+  expect(screen.getByText('Не опубликован')).toBeOnTheScreen();
+  expect(screen.getByText('Ошибка возврата')).toBeOnTheScreen();
+
+  served = [order(2, { pay_state: 6, delivery_status: 1, delivery_courier_name: 'Анна' })];
+  await poll();
+  expect(screen.getByText('Назначен курьеру')).toBeOnTheScreen();
+  expect(screen.getByText('Анна')).toBeOnTheScreen();
+  expect(screen.queryByText('Опубликовать своим курьерам')).toBeNull();
+  expect(screen.queryByText('Снять с публикации')).toBeNull();
+});
+
+it.each<[string, number | null, string, string]>([
+  ['publishing', null, 'Опубликовать своим курьерам', 'Не удалось опубликовать'],
+  ['withdrawing', 0, 'Снять с публикации', 'Не удалось снять публикацию'],
+])('a failure %s says so and changes nothing', async (_, delivery_status, label, message) => {
+  jest.mocked(PublishToCouriers).mockResolvedValue({ success: false, status: 400 });
+  jest.mocked(UnpublishCouriers).mockResolvedValue({ success: false, status: 400 });
+  await open([order(2, { delivery_status })]);
+  await press(label);
+  expect(alerts.last()).toMatchObject({ title: 'Ошибка', message });
+  expect(disabled(label)).toBe(false);
+});
+
+it('says "Заказ не найден" when the store has no such order, or no longer has it', async () => {
+  await open([order(2, { id: 41 })]);
+  expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
+
+  served = [order(2)];
+  await poll();
+  expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
+  served = [];
+  await poll();
+  expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
+});
+
+describe('ticket, keep-awake and the lost-connection strip', () => {
+  const print = jest.mocked(printAsync);
+  beforeEach(() => print.mockReset().mockResolvedValue(undefined));
+
+  it("prints the order's ticket, one dialog at a time", async () => {
+    const dialog = deferred<void>();
+    print.mockReturnValueOnce(dialog.promise);
+    await open([order(2)]);
+    await press('Печать заказа');
+    expect(disabled('Печать заказа')).toBe(true);
+    fireEvent.press(button('Печать заказа'));
+    expect(print).toHaveBeenCalledTimes(1);
+    const { html } = print.mock.calls[0][0];
+    for (const text of ['Заказ 42', '2 × Пицца Маргарита', '+ Сырный бортик', 'Позвоните']) {
+      expect(html).toContain(text);
+    }
+    await act(async () => dialog.resolve());
+    expect(disabled('Печать заказа')).toBe(false);
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a cancelled dialog says nothing', { code: 'ERR_PRINT_INCOMPLETE' }, []],
+    ['a failure says so', new Error('printer gone'), ['Ошибка: Не удалось напечатать']],
+  ])('%s and leaves the screen as it was', async (_case, rejection, shown) => {
+    print.mockRejectedValueOnce(rejection);
+    await open([order(2)]);
+    await press('Печать заказа');
+    expect(alerts.calls.map((a) => `${a.title}: ${a.message}`)).toEqual(shown);
+    expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
+    expect(disabled('Печать заказа')).toBe(false);
+  });
+
+  it('keeps the screen on while shown, and lets go when the operator goes back', async () => {
+    jest.mocked(activateKeepAwakeAsync).mockClear();
+    jest.mocked(deactivateKeepAwake).mockClear();
+    await open([order(2)]);
+    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+    await back();
+    await flush();
+    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the lost-connection strip after two failed polls, also for an order not found', async () => {
+    await open([order(2)], 99);
+    expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
+    jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: false, status: 500 });
+    await poll();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await poll();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Нет связи с сервером/);
+  });
+});

@@ -1,0 +1,275 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { Dimensions, Text } from 'react-native';
+
+import { GetActiveOrdersList } from '../../api/orders';
+import type { RootStackParamList } from '../../app/routes';
+import { CARD_BLINK_MS, ORDER_POLL_MS } from '../../test/timings';
+import { colors } from '../../ui';
+import { MINUTE_MS } from '../live/minuteClock';
+import { NEW_CARD_COLORS } from '../parts/OrderCard';
+import { OrderProvider } from '../live/OrderProvider';
+import { OrdersScreen } from './OrdersScreen';
+import type { Order } from '../rules/types';
+
+jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
+jest.mock('../live/alarm', () => ({
+  startAlarm: jest.fn(async () => {}),
+  stopAlarm: jest.fn(async () => {}),
+}));
+
+// Every draw of an order card draws its Card once: counted by the card's label.
+const mockCardDraws: string[] = [];
+jest.mock('../../ui', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../../ui')>('../../ui');
+  function CountedCard(props: import('../../ui').CardProps) {
+    mockCardDraws.push(props.accessibilityLabel ?? '');
+    return React.createElement(actual.Card, props);
+  }
+  return { ...actual, Card: CountedCard };
+});
+
+const list = jest.mocked(GetActiveOrdersList);
+
+function order(id: number, state: number, extra: Partial<Order> = {}): Order {
+  return {
+    id,
+    state,
+    o_type: 1,
+    pay_type: 0,
+    pay_state: 2,
+    amount: 12345,
+    create_date: '2025-03-01T09:05:00',
+    PointName: 'Тормелла на Тверской',
+    items: [{ id: 1, count: 1, name: 'Пицца', totalPrice: 12345 }],
+    ...extra,
+  };
+}
+
+// What the backend lists; each poll hands out fresh copies, as a real answer would.
+let served: Order[] = [];
+
+function draws(id: number): number {
+  return mockCardDraws.filter((label) => label.startsWith(`Заказ ${id},`)).length;
+}
+
+const card = (id: number) => screen.getByRole('button', { name: new RegExp(`^Заказ ${id},`) });
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Details({ route }: NativeStackScreenProps<RootStackParamList, 'OrdersDetails'>) {
+  return <Text>{`Детали ${JSON.stringify(route.params.orderId)}`}</Text>;
+}
+
+async function show(orders: Order[]) {
+  served = orders;
+  render(
+    <OrderProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen name="OrdersDetails" component={Details} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OrderProvider>,
+  );
+  await act(async () => {});
+}
+
+async function poll() {
+  await act(async () => {
+    jest.advanceTimersByTime(ORDER_POLL_MS);
+  });
+}
+
+function tick() {
+  act(() => {
+    jest.advanceTimersByTime(CARD_BLINK_MS);
+  });
+}
+
+// Seven and a half minutes after the sample orders came in.
+const NOW = new Date(2025, 2, 1, 9, 12, 30);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  mockCardDraws.length = 0;
+  list.mockReset().mockImplementation(async () => ({
+    success: true,
+    orders: structuredClone(served),
+    restaurantTimezones: {},
+  }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it.each<[string, Order[], string[]]>([
+  ['no orders', [], []],
+  ['only completed ones', [order(1, 3)], ['Выполненные']],
+  ['only cancelled and odd states', [order(1, 6), order(2, 0), order(3, 4)], []],
+  ['both groups', [order(1, 3), order(2, 2)], ['В работе', 'Выполненные']],
+])('with %s', async (_, orders, headings) => {
+  await show(orders);
+  expect(screen.queryAllByRole('header').map((h) => h.props.children)).toEqual(headings);
+  if (headings.length) expect(screen.queryByText('Нет заказов')).toBeNull();
+  else expect(screen.getByText('Нет заказов')).toBeOnTheScreen();
+});
+
+it('shows a card with amount, state, type and restaurant, id and time, and opens it', async () => {
+  await show([order(7, 2), order(42, 7, { o_type: 0, PointName: null, amount: 50000 })]);
+  expect(screen.getByText('123.45 ₽')).toBeOnTheScreen();
+  expect(screen.getAllByText('В работе')).toHaveLength(2); // the heading and the badge
+  expect(screen.getByText('Доставка · Тормелла на Тверской')).toBeOnTheScreen();
+  expect(screen.getByText('Самовывоз')).toBeOnTheScreen();
+  expect(screen.getByText('500 ₽')).toBeOnTheScreen();
+  expect(screen.getByText('42')).toBeOnTheScreen();
+  expect(screen.getAllByText('09:05 01.03.2025')).toHaveLength(2);
+  // The store's order, not sorted.
+  expect(
+    screen.getAllByRole('button', { name: /^Заказ/ }).map((b) => b.props.accessibilityLabel),
+  ).toEqual(['Заказ 7, В работе, 123.45 ₽, 7 мин назад', 'Заказ 42, Готов, 500 ₽, 7 мин назад']);
+
+  fireEvent.press(card(42));
+  expect(await screen.findByText('Детали 42')).toBeOnTheScreen();
+});
+
+it('blinks New cards in step, redraws no other card on a tick, and stops once accepted', async () => {
+  await show([order(1, 5), order(2, 2), order(3, 5), order(4, 3)]);
+  const [light, dark] = NEW_CARD_COLORS;
+  expect(card(1)).toHaveStyle({ backgroundColor: light });
+  mockCardDraws.length = 0;
+
+  tick();
+  expect(card(1)).toHaveStyle({ backgroundColor: dark });
+  expect(card(3)).toHaveStyle({ backgroundColor: dark });
+  expect(card(2)).toHaveStyle({ backgroundColor: '#ffffff' });
+  tick();
+  expect(card(1)).toHaveStyle({ backgroundColor: light });
+  expect([draws(1), draws(3), draws(2), draws(4)]).toEqual([2, 2, 0, 0]);
+
+  served = [order(1, 2), order(2, 2), order(3, 2), order(4, 3)];
+  await poll();
+  expect(card(1)).toHaveStyle({ backgroundColor: '#ffffff' });
+  mockCardDraws.length = 0;
+  tick();
+  tick();
+  expect(mockCardDraws).toEqual([]);
+});
+
+it('shows how long ago each active order came in, a minute at a time, late ones in red', async () => {
+  await show([
+    order(1, 5),
+    order(2, 2, { create_date: '2025-03-01T09:11:00', end_date: '2025-03-01T09:13:00' }),
+    order(3, 3),
+    order(4, 7, { create_date: 'вчера' }),
+  ]);
+  const elapsed = (id: number) => within(card(id)).queryByText(/мин$/);
+  // New for longer than five minutes.
+  expect(elapsed(1)).toHaveTextContent('7 мин');
+  expect(elapsed(1)).toHaveStyle({ color: colors.danger });
+  expect(card(1).props.accessibilityLabel).toMatch(/7 мин назад, ждёт принятия$/);
+  expect(elapsed(2)).toHaveTextContent('1 мин');
+  expect(elapsed(2)).not.toHaveStyle({ color: colors.danger });
+  // Completed, and a time that cannot be read: nothing to show.
+  expect(elapsed(3)).toBeNull();
+  expect(elapsed(4)).toBeNull();
+  expect(card(1)).toHaveStyle({ borderLeftColor: colors.statusNew, borderLeftWidth: 6 });
+  expect(card(2)).not.toHaveStyle({ borderLeftColor: colors.statusNew });
+
+  mockCardDraws.length = 0;
+  await act(async () => {
+    jest.advanceTimersByTime(MINUTE_MS);
+  });
+  expect(elapsed(1)).toHaveTextContent('8 мин');
+  // Past its due time now.
+  expect(elapsed(2)).toHaveTextContent('2 мин');
+  expect(elapsed(2)).toHaveStyle({ color: colors.danger });
+  expect(card(2).props.accessibilityLabel).toMatch(/2 мин назад, просрочен$/);
+  // Cards whose text stayed the same were left alone by the minute and the polls.
+  expect([draws(2), draws(3), draws(4)]).toEqual([1, 0, 0]);
+});
+
+it('redraws after a poll only the card whose shown content changed', async () => {
+  await show([order(1, 7), order(2, 2), order(3, 8)]);
+  mockCardDraws.length = 0;
+
+  // The same orders again, then a change the card does not show (its lines).
+  await poll();
+  served = [order(1, 7), order(2, 2, { items: [] }), order(3, 8)];
+  await poll();
+  expect(mockCardDraws).toEqual([]);
+
+  served = [order(1, 8), order(2, 2, { items: [] }), order(3, 8)];
+  await poll();
+  expect([draws(1), draws(2), draws(3)]).toEqual([1, 0, 0]);
+  expect(screen.getAllByText('Передан')).toHaveLength(2);
+});
+
+it('stops blinking while the details are on top, and lists a cancelled order no more', async () => {
+  await show([order(1, 5), order(2, 2)]);
+  fireEvent.press(card(1));
+  await screen.findByText('Детали 1');
+  mockCardDraws.length = 0;
+  tick();
+  tick();
+  expect(mockCardDraws).toEqual([]);
+
+  served = [order(1, 6), order(2, 2)];
+  await poll();
+  expect(screen.queryByRole('button', { name: /^Заказ 1,/, hidden: true })).toBeNull();
+});
+
+it('keeps the screen on while shown, and shows the lost-connection strip after two failed polls', async () => {
+  jest.mocked(activateKeepAwakeAsync).mockClear();
+  jest.mocked(deactivateKeepAwake).mockClear();
+  await show([order(1, 2)]);
+  expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+
+  list.mockResolvedValue({ success: false, status: 500 });
+  await poll();
+  expect(screen.queryByRole('alert')).toBeNull();
+  await poll();
+  const strip = screen.getByRole('alert');
+  expect(strip).toHaveTextContent(/^Нет связи с сервером\. Новые заказы могут не появиться\./);
+  // The list still shows what it had.
+  expect(card(1)).toBeOnTheScreen();
+
+  fireEvent.press(card(1));
+  await screen.findByText('Детали 1');
+  await act(async () => {});
+  expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
+});
+
+it('offers the order search only on a wide window, and drops its filter when the window narrows', async () => {
+  const narrow = Dimensions.get('window');
+  const resize = (width: number) =>
+    act(() => Dimensions.set({ window: { ...narrow, width }, screen: { ...narrow, width } }));
+  try {
+    resize(899);
+    await show([order(1041, 5), order(1042, 2, { PointName: 'Пекарня' }), order(2001, 3)]);
+    expect(screen.queryByLabelText('Поиск заказа')).toBeNull();
+
+    resize(900);
+    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '104');
+    expect(screen.queryAllByRole('button', { name: /^Заказ \d+,/ })).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), 'пекарня');
+    expect(card(1042)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Заказ 1041,/ })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '777');
+    expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
+
+    resize(600);
+    expect(screen.queryByLabelText('Поиск заказа')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^Заказ \d+,/ })).toHaveLength(3);
+  } finally {
+    resize(narrow.width);
+  }
+});
