@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { operatorOf } from '../../core/auth';
-import { RESTAURANTS } from '../../seed/ids';
 
 // Readers for query strings and JSON bodies. Clients send anything: the `to…` readers take
 // `unknown` and answer null; `required`, `optional` and the restaurant checks refuse the
@@ -66,8 +65,21 @@ export function queryInt(request: FastifyRequest, name: string): number | null {
   return toInt(queryText(request, name));
 }
 
-export function isOperatorRestaurant(id: number): boolean {
-  return RESTAURANTS.some((r) => r.Id === id);
+/** Whether the signed-in operator works that restaurant. */
+export function worksAt(request: FastifyRequest, id: number | null): boolean {
+  return id !== null && operatorOf(request).restaurantIds.includes(id);
+}
+
+/** A record found by id that belongs to another operator's restaurant is not found. */
+export function ownRecord<T>(
+  request: FastifyRequest,
+  record: T | undefined,
+  restaurantOf: (record: T) => number | null,
+): T {
+  if (record === undefined) refuse(404);
+  const restaurant = restaurantOf(record);
+  if (restaurant !== null && !worksAt(request, restaurant)) refuse(404);
+  return record;
 }
 
 /** Midnight-UTC style instants and any other ISO date-time; rejects impossible dates. */
@@ -124,24 +136,16 @@ export function guarded<R>(handler: Handler<R>): Handler<R | FastifyReply> {
   };
 }
 
-/** A restaurant id from the query, which must be one of the operator's restaurants. */
-export function restaurantParam(request: FastifyRequest, name: string): number {
-  return operatorRestaurant(queryText(request, name));
-}
-
 /** A restaurant id from the query, which must be one the signed-in operator works. */
-export function ownRestaurantParam(request: FastifyRequest, name: string): number {
-  const id = toInt(queryText(request, name));
-  if (id === null) refuse(400);
-  if (!operatorOf(request).restaurantIds.includes(id)) refuse(403);
-  return id;
+export function restaurantParam(request: FastifyRequest, name: string): number {
+  return operatorRestaurant(request, queryText(request, name));
 }
 
-/** A restaurant id from a body or form field, checked the same way. */
-export function operatorRestaurant(value: unknown): number {
+/** A restaurant id from a body or form field, which must be one the operator works. */
+export function operatorRestaurant(request: FastifyRequest, value: unknown): number {
   const id = toInt(value);
   if (id === null) refuse(400);
-  if (!isOperatorRestaurant(id)) refuse(403);
+  if (!worksAt(request, id)) refuse(403);
   return id;
 }
 
