@@ -59,6 +59,10 @@ export function operatorOf(request: FastifyRequest): Operator {
   return request.operator;
 }
 
+function pushKey(email: string, uid: string): string {
+  return JSON.stringify([email, uid]);
+}
+
 function normalEmail(value: string): string {
   return value.trim().toLowerCase();
 }
@@ -138,12 +142,14 @@ export class AuthStore {
     return this.mail.map((m) => ({ ...m }));
   }
 
+  // One registration per operator and device: a device identifier is chosen by the client, so
+  // another operator sending the same one must not replace or remove this operator's.
   registerPush(reg: PushRegistration): void {
-    this.push.set(reg.uid, reg);
+    this.push.set(pushKey(reg.email, reg.uid), reg);
   }
 
-  unregisterPush(uid: string): void {
-    this.push.delete(uid);
+  unregisterPush(email: string, uid: string): void {
+    this.push.delete(pushKey(email, uid));
   }
 
   pushRegistrations(): PushRegistration[] {
@@ -213,7 +219,7 @@ export function registerAuthRoutes(
   api.post('User/DeleteUserFCMToken', async (request, reply) => {
     const uid = text(asObject(request.body)?.UID);
     if (uid === null) return fail(reply, 400, 'Нужен UID');
-    store.unregisterPush(uid);
+    store.unregisterPush(operatorOf(request).email, uid);
     return { ok: true };
   });
 }
