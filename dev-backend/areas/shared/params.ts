@@ -12,17 +12,11 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The JSON body; text that another parser left unread is parsed here. */
+/** The JSON body. A body sent as anything but JSON is not read as JSON. */
 export function jsonBody(request: FastifyRequest): unknown {
   const body: unknown = request.body;
-  const isJson = /json/i.test(request.headers['content-type'] ?? '');
-  if (!isJson && (typeof body === 'string' || Buffer.isBuffer(body))) {
-    try {
-      return JSON.parse(body.toString());
-    } catch {
-      return undefined;
-    }
-  }
+  const isJson = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+  if (!isJson && (typeof body === 'string' || Buffer.isBuffer(body))) refuse(415);
   return body;
 }
 
@@ -100,6 +94,7 @@ export const TEXT = {
   badRequest: 'Неверный запрос',
   notFound: 'Не найдено',
   noRights: 'Нет прав',
+  notJson: 'Тело запроса должно быть JSON (application/json)',
 } as const;
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -116,9 +111,15 @@ export class Refusal extends Error {
   }
 }
 
-export function refuse(status: 400 | 403 | 404 | 409 | 413, message?: string): never {
+export function refuse(status: 400 | 403 | 404 | 409 | 413 | 415, message?: string): never {
   const fallback =
-    status === 403 ? TEXT.noRights : status === 404 ? TEXT.notFound : TEXT.badRequest;
+    status === 403
+      ? TEXT.noRights
+      : status === 404
+        ? TEXT.notFound
+        : status === 415
+          ? TEXT.notJson
+          : TEXT.badRequest;
   throw new Refusal(status, message ?? fallback);
 }
 
