@@ -41,7 +41,6 @@ export function rub(value: unknown): string {
  * character. Otherwise a name could climb out to the API (whose cookies a browser sends along).
  */
 function staysUnderImageHost(path: string): boolean {
-  // eslint-disable-next-line no-control-regex
   if (/[?#\\\u0000-\u001f\u007f]/.test(path)) return false;
   return path.split('/').every((segment) => {
     let plain: string;
