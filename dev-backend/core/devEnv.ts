@@ -18,7 +18,7 @@ function flag(value: string | undefined): boolean {
  * for it. Null when codes stay in the outbox only.
  */
 export function codePrinter(
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   terminal: Terminal,
   warn: (line: string) => void,
 ): ((entry: OutboxEntry) => void) | null {
@@ -35,7 +35,7 @@ export function codePrinter(
 }
 
 export function devOptionsFromEnv(
-  env: NodeJS.ProcessEnv,
+  env: Readonly<Record<string, string | undefined>>,
   terminal: Terminal,
   warn: (line: string) => void,
 ): Pick<BackendOptions, 'devRoutesOpen' | 'onMail' | 'imageHostURL' | 'hostURL'> {
