@@ -314,8 +314,13 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     const { path } = splitUrl(request.url);
     if (request.record) {
       request.record.status = reply.statusCode;
-      // An upload refused before it was read: drain it so its parts still get recorded.
-      if (isMultipart(request.headers['content-type']) && !request.raw.readableEnded)
+      // An upload refused before it was read: drain it so its parts still get recorded (one
+      // refused for its size is not read at all; past the limit the watcher cuts it off).
+      if (
+        isMultipart(request.headers['content-type']) &&
+        reply.statusCode !== 413 &&
+        !request.raw.readableEnded
+      )
         request.raw.resume();
     }
     // Path and status only: queries, bodies and cookies may carry codes and tokens.
