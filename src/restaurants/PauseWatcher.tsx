@@ -3,7 +3,6 @@ import { AppState } from 'react-native';
 
 import { ringOnce } from '../orders/live/alarm';
 import { showAlert, withdrawAlerts } from '../platform/alert';
-import { steadyTimeout } from '../platform/steadyTimer';
 import {
   dueByClocks,
   nextDelay,
@@ -119,15 +118,8 @@ export function PauseWatcher() {
   const paused = pauses.size > 0;
   useEffect(() => {
     if (!paused) return undefined;
-    let stop = () => {};
-    const tick = () => {
-      stop = steadyTimeout(() => {
-        void checkPauses();
-        tick();
-      }, PAUSE_CHECK_MS);
-    };
-    tick();
-    return () => stop();
+    const timer = setInterval(() => void checkPauses(), PAUSE_CHECK_MS);
+    return () => clearInterval(timer);
   }, [paused]);
 
   useEffect(() => {
@@ -144,7 +136,8 @@ export function PauseWatcher() {
     }
     const delay = nextDelay(deadlines.current, Date.now(), steadyNow());
     if (delay === null) return undefined;
-    return steadyTimeout(() => setLook((n) => n + 1), delay);
+    const timer = setTimeout(() => setLook((n) => n + 1), delay);
+    return () => clearTimeout(timer);
   }, [pauses, look]);
 
   return null;
