@@ -86,15 +86,15 @@ export function PauseWatcher() {
   const asking = useRef(false);
   const live = useRef(true);
   const deadlines = useRef<Deadlines>(new Map());
-  const leave = useRef<() => void>(() => {});
-  const gone = useRef<Promise<void>>(
-    new Promise<void>((resolve) => {
-      leave.current = resolve;
-    }),
-  );
+  // Settles when the watcher goes: a question still open then is over.
+  const gone = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     live.current = true;
+    let leave = () => {};
+    gone.current = new Promise<void>((resolve) => {
+      leave = resolve;
+    });
     void (async () => {
       await restorePauses();
       // After a restart: a pause of a restaurant reopened meanwhile ends here.
@@ -108,7 +108,7 @@ export function PauseWatcher() {
     return () => {
       live.current = false;
       sub?.remove();
-      leave.current();
+      leave();
       withdrawAlerts(QUESTION_TAG);
       closePauses();
     };
