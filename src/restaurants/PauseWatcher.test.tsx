@@ -223,3 +223,15 @@ it("shows the next account none of the previous one's pauses, and each its own a
   expect(alerts.calls).toHaveLength(1);
   expect(parsePauses(await AsyncStorage.getItem(pauseStoreKey('first'))).size).toBe(1);
 });
+
+it('reads the store again when it could not be read at the start', async () => {
+  await savePause(103, NINE + 15 * MIN, NINE);
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+  render(<PauseWatcher />);
+  await advance(0);
+  expect(currentPauses().pauses.size).toBe(0);
+  await becomes('active');
+  expect([...currentPauses().pauses.keys()]).toEqual(['103']);
+  await advance(15 * MIN);
+  expect(alerts.calls).toHaveLength(1);
+});

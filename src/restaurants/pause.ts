@@ -89,14 +89,19 @@ export function reachableEnd(pause: Pause, nowMs: number): number {
 // Each operator's entry has its own record of what it holds: the pauses last read or written,
 // and the changes the store has not taken yet (a failed read or write). A change made while the
 // store cannot be read is kept here, shown, and written with the next change that can read it.
-type Book = { known: Map<string, Pause>; unsaved: Map<string, Pause | null> };
+type Book = {
+  known: Map<string, Pause>;
+  unsaved: Map<string, Pause | null>;
+  /** The last read failed: what the store holds is not known yet. */
+  unread: boolean;
+};
 const books = new Map<string, Book>();
 let storeKey = PAUSE_STORE_KEY;
 
 function bookOf(key: string): Book {
   let book = books.get(key);
   if (!book) {
-    book = { known: new Map(), unsaved: new Map() };
+    book = { known: new Map(), unsaved: new Map(), unread: false };
     books.set(key, book);
   }
   return book;
@@ -105,6 +110,11 @@ function bookOf(key: string): Book {
 /** The entry changes go to now: a change begun before a sign-out still goes to its own. */
 export function pauseScope(): string {
   return storeKey;
+}
+
+/** True when the current operator's store could not be read the last time it was tried. */
+export function pausesUnread(): boolean {
+  return books.get(storeKey)?.unread ?? false;
 }
 
 /** Files the pauses from now on under this operator (null: the shared entry). */
@@ -146,6 +156,7 @@ function change(edit: (pauses: Map<string, Pause>) => void, key = storeKey): Pro
   const next = queue.then(async () => {
     const book = bookOf(key);
     const { pauses: stored, readable, adopted } = await read(key);
+    book.unread = !readable;
     // A store that could not be read is never overwritten (that would lose the pauses it
     // holds): the change goes on from what this device last knew, and waits to be written.
     const pauses = readable ? stored : new Map(book.known);
