@@ -225,8 +225,12 @@ it("shows the next account none of the previous one's pauses, and each its own a
 });
 
 it('reads the store again when it could not be read at the start', async () => {
-  await savePause(103, NINE + 15 * MIN, NINE);
-  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+  // Kept by an earlier start; this one cannot read it at first (the start and its first look).
+  await AsyncStorage.setItem(PAUSE_STORE_KEY, JSON.stringify({ '103': NINE + 15 * MIN }));
+  jest
+    .spyOn(AsyncStorage, 'getItem')
+    .mockRejectedValueOnce(new Error('disk'))
+    .mockRejectedValueOnce(new Error('disk'));
   render(<PauseWatcher />);
   await advance(0);
   expect(currentPauses().pauses.size).toBe(0);
