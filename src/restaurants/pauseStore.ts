@@ -11,6 +11,7 @@ import {
   pauseEnd,
   pauseKey,
   pauseScope,
+  pausesUnread,
   savePause,
   setPauseOperator,
   settlePauses,
@@ -100,8 +101,11 @@ export function closePauses(): void {
  * After a successful load of the restaurants asked for at `askedAt`: learns their names and
  * zones, and drops the pause of one shown open (reopened elsewhere).
  */
-export async function notePoints(points: readonly unknown[], askedAt: number): Promise<void> {
-  const of = session;
+export async function notePoints(
+  points: readonly unknown[],
+  askedAt: number,
+  of = session,
+): Promise<void> {
   const names = new Map(snapshot.names);
   const zones = new Map(snapshot.zones);
   for (const point of points) {
@@ -121,15 +125,18 @@ let checking: Promise<void> | null = null;
 
 /**
  * Loads the restaurants and drops the pauses of those reopened elsewhere; does nothing without
- * pauses. Calls that meet share one load.
+ * pauses. Calls that meet share one load. A store that could not be read at the start is read
+ * again first, so its pauses are not hidden for good.
  */
 export function checkPauses(): Promise<void> {
-  if (snapshot.pauses.size === 0) return Promise.resolve();
   if (!checking) {
+    const of = session;
     checking = (async () => {
+      if (pausesUnread()) publish({ pauses: await settlePauses(Date.now()) }, of);
+      if (snapshot.pauses.size === 0 || of !== session) return;
       const askedAt = Date.now();
       const result = await GetPointInfo();
-      if (result.success) await notePoints(result.points ?? [], askedAt);
+      if (result.success) await notePoints(result.points ?? [], askedAt, of);
     })().finally(() => {
       checking = null;
     });
