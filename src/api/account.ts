@@ -2,6 +2,7 @@ import { config } from '../config';
 import { TimeoutError } from '../platform/http';
 import { log, registerSecret } from '../platform/log';
 import { storage } from '../platform/storage';
+import { forgetOperator, rememberOperator } from './operator';
 import {
   authFetch,
   clearTokens,
@@ -111,6 +112,7 @@ export async function loginWithCode(email: string, code: string): Promise<ApiRes
     const access = body?.accessToken;
     if (typeof access !== 'string' || !access) return { success: false, error: NO_TOKEN_TEXT };
     const refresh = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
+    await rememberOperator(email);
     await startSession(access, refresh);
     return { success: true };
   } catch (e) {
@@ -176,4 +178,5 @@ export async function logout(): Promise<void> {
   } catch (e) {
     log.error('logout', e);
   }
+  await forgetOperator();
 }

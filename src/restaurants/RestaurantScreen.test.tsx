@@ -6,7 +6,7 @@ import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurant
 import type { SectionScreenProps } from '../app/routes';
 import { recordAlerts } from '../test/alerts';
 import { PAUSE_STORE_KEY, PAUSE_TEXTS, parsePauses, savePause } from './pause';
-import { restorePauses } from './pauseStore';
+import { forgetPause, reopenIntake, restorePauses } from './pauseStore';
 import { RestaurantScreen } from './RestaurantScreen';
 
 jest.mock('../api/restaurants', () => ({
@@ -330,7 +330,11 @@ describe('the hours editor', () => {
 
 describe('a pause', () => {
   const NINE = new Date(2026, 2, 1, 9, 0).getTime();
-  const stored = async () => parsePauses(await AsyncStorage.getItem(PAUSE_STORE_KEY));
+  // The ends kept on the device, by restaurant.
+  const stored = async () =>
+    new Map(
+      [...parsePauses(await AsyncStorage.getItem(PAUSE_STORE_KEY))].map(([k, p]) => [k, p.until]),
+    );
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: NINE });
@@ -383,5 +387,47 @@ describe('a pause', () => {
     expect(await stored()).toEqual(new Map([['103', NINE + 60 * 60_000]]));
     expect(card('Тормелла Казань').getByText('Приём закрыт до 10:00')).toBeOnTheScreen();
     expect(card('Тормелла на Тверской').queryByText(/Приём закрыт до/)).toBeNull();
+  });
+  it.each([
+    { name: 'an empty answer', points: [] as Point[] },
+    { name: 'an answer without the restaurant', points: [tverskaya] },
+  ])('outlives $name', async ({ points }) => {
+    await savePause(103, NINE + 60 * 60_000);
+    await restorePauses();
+    await show(points);
+    expect(await stored()).toEqual(new Map([['103', NINE + 60 * 60_000]]));
+  });
+
+  it('shows the card open once the pause is ended from elsewhere (the reminder, the banner)', async () => {
+    setState.mockResolvedValue({ success: true });
+    await savePause(103, NINE + 15 * 60_000);
+    await restorePauses();
+    await show([tverskaya, kazan]);
+    expect(card('Тормелла Казань').getByText('Закрыт')).toBeOnTheScreen();
+    await act(() => reopenIntake(103).then(() => undefined));
+    expect(card('Тормелла Казань').getByText('Открыт')).toBeOnTheScreen();
+    expect(card('Тормелла Казань').queryByText(/Приём закрыт до/)).toBeNull();
+  });
+
+  it('keeps the other pauses and the new one when the store cannot be read while pausing', async () => {
+    setState.mockResolvedValue({ success: true });
+    await savePause(103, NINE + 60 * 60_000);
+    await restorePauses();
+    await show([tverskaya, kazan]);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    fireEvent.press(card('Тормелла на Тверской').getByRole('button', { name: 'Пауза' }));
+    fireEvent.press(screen.getByText('15 мин'));
+    await act(async () => {});
+    expect(card('Тормелла на Тверской').getByText('Приём закрыт до 09:15')).toBeOnTheScreen();
+    expect(card('Тормелла Казань').getByText('Приём закрыт до 10:00')).toBeOnTheScreen();
+    expect(await stored()).toEqual(new Map([['103', NINE + 60 * 60_000]]));
+    // Written once the store reads again.
+    await act(() => forgetPause(999));
+    expect(await stored()).toEqual(
+      new Map([
+        ['103', NINE + 60 * 60_000],
+        ['101', NINE + 15 * 60_000],
+      ]),
+    );
   });
 });

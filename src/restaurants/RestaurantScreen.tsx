@@ -31,7 +31,14 @@ import {
   type EditDay,
 } from './hours';
 import { PAUSE_CHOICES_MIN, PAUSE_TEXTS, pauseKey, pausedText } from './pause';
-import { forgetPause, notePoints, pauseIntake, reopenIntake, usePauses } from './pauseStore';
+import {
+  forgetPause,
+  notePoints,
+  onIntakeChange,
+  pauseIntake,
+  reopenIntake,
+  usePauses,
+} from './pauseStore';
 
 type PointId = NonNullable<Point['Id']>;
 
@@ -52,8 +59,9 @@ const isOpen = (point: Point) => point.State === 1;
 
 // Each load also tells the pauses what it saw: one reopened elsewhere ends there.
 async function loadPoints() {
+  const askedAt = Date.now();
   const result = await GetPointInfo();
-  if (result.success) void notePoints(result.points ?? []);
+  if (result.success) void notePoints(result.points ?? [], askedAt);
   return result;
 }
 
@@ -85,6 +93,16 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   }, []);
 
   const reload = useCallback(() => void refresh(), [refresh]);
+
+  // Intake opened or closed through a pause elsewhere (the reminder's «Открыть», the orders
+  // screen's banner): the card shows it at once.
+  useEffect(
+    () =>
+      onIntakeChange((key, state) =>
+        setData((list) => list.map((p) => (pauseKey(p.Id) === key ? { ...p, State: state } : p))),
+      ),
+    [setData],
+  );
 
   const toggleState = useCallback(
     (point: Point) => {
@@ -218,7 +236,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
               <PointCard
                 point={item}
                 busy={item.Id != null && item.Id === busy}
-                pausedUntil={pauses.get(pauseKey(item.Id))}
+                pausedUntil={pauses.get(pauseKey(item.Id))?.until}
                 onToggle={toggleState}
                 onPause={setPausing}
                 onOpenNow={openNow}
@@ -319,7 +337,7 @@ const PointCard = memo(function PointCard({
       </Pressable>
       {paused ? (
         <View style={styles.paused}>
-          <Text style={styles.pausedText}>{pausedText(pausedUntil)}</Text>
+          <Text style={styles.pausedText}>{pausedText(pausedUntil, point.Timezone)}</Text>
           <Text style={styles.meta}>{PAUSE_TEXTS.staysClosed}</Text>
         </View>
       ) : null}
