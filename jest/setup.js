@@ -34,6 +34,8 @@ jest.mock('expo-notifications', () => {
   const subscription = () => ({ remove: jest.fn() });
   return {
     AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
+    AndroidAudioContentType: { SONIFICATION: 4 },
     setNotificationChannelAsync: jest.fn(async () => null),
     setNotificationHandler: jest.fn(),
     getPermissionsAsync: jest.fn(async () => granted),
@@ -72,5 +74,19 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+// The insistent ring of a locked phone: recorded, nothing shown.
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: {
+    displayNotification: jest.fn(async (n) => n.id),
+    cancelNotification: jest.fn(async () => undefined),
+    getDisplayedNotifications: jest.fn(async () => []),
+    cancelDisplayedNotifications: jest.fn(async () => undefined),
+    onBackgroundEvent: jest.fn(),
+  },
+  AndroidCategory: { ALARM: 'alarm' },
+  AndroidImportance: { HIGH: 4 },
+  AndroidVisibility: { PUBLIC: 1 },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));

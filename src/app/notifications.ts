@@ -17,6 +17,8 @@ const ORDERS_CHANNEL: ChannelSettings = {
   lightColor: '#1d8fd6',
   sound: 'order_ring.wav',
   bypassDnd: true,
+  // A kitchen phone on vibrate must still ring for an order.
+  audioUsage: 'alarm',
 };
 
 /** Handed out instead of a push token inside the development host, which has no push messaging. */

@@ -14,6 +14,11 @@ export type ChannelSettings = {
   /** File name of a sound bundled with the app, e.g. "ring.wav". */
   sound: string;
   bypassDnd: boolean;
+  /**
+   * 'alarm' rings on the alarm stream, which vibrate and silent mode do not mute. Fixed once
+   * the channel exists on a phone: Android keeps a channel's sound and stream for good.
+   */
+  audioUsage: 'alarm' | 'notification';
 };
 
 export type Presentation = { banner: boolean; list: boolean; sound: boolean; badge: boolean };
@@ -42,6 +47,13 @@ export const notifications = {
       enableLights: true,
       sound: s.sound,
       bypassDnd: s.bypassDnd,
+      audioAttributes: {
+        usage:
+          s.audioUsage === 'alarm'
+            ? Notifications.AndroidAudioUsage.ALARM
+            : Notifications.AndroidAudioUsage.NOTIFICATION,
+        contentType: Notifications.AndroidAudioContentType.SONIFICATION,
+      },
     });
   },
 
