@@ -75,6 +75,11 @@ jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),
 }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
 // The insistent ring of a locked phone: recorded, nothing shown.
 jest.mock('@notifee/react-native', () => ({
   __esModule: true,
