@@ -15,6 +15,7 @@ import { generateOrder } from './areas/orders';
 import { AuthStore, registerAuthRoutes, type OutboxEntry } from './core/auth';
 import { registerCoreDevRoutes } from './core/dev';
 import { FaultSet, type FaultRule } from './core/faults';
+import { PushOutbox, registerPushRoutes } from './core/pushes';
 import { cookieNamesOf, multipartParts, Recorder, type RequestRecord } from './core/recorder';
 import { createRandom, DEFAULT_SEED } from './core/rng';
 
@@ -114,6 +115,9 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     codeTtlMs: opts.codeTtlMs ?? DEFAULT_CODE_TTL_MS,
     onSecret: opts.onSecret ?? (() => {}),
   });
+  // What the service would push to the registered phones about each order.
+  const pushes = new PushOutbox(() => auth.pushRegistrations(), now);
+  ctx.orderEvents = pushes.events();
   const initialFaults = opts.faults ?? [];
   const faults = new FaultSet();
   faults.set(initialFaults);
@@ -136,6 +140,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     random = createRandom(DEFAULT_SEED);
     auth.reset();
     recorder.clear();
+    pushes.clear();
     faults.set(initialFaults);
     for (const area of areaList) area.reset(ctx);
   };
@@ -302,6 +307,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
         clearRequests: () => recorder.clear(),
         pushRegistrations: () => auth.pushRegistrations(),
       });
+      registerPushRoutes(dev, pushes);
       for (const area of areaList) area.registerDev?.(dev, ctx);
     },
     { prefix: '/dev/' },

@@ -121,3 +121,32 @@ describe('the background handler', () => {
     expect(N.cancelDisplayedNotifications).toHaveBeenCalledWith(['order-1', 'order-2']);
   });
 });
+
+describe('the push contract in the README', () => {
+  // The same blocks the local backend's recorded pushes are checked against.
+  function contractData(name: string): Record<string, string> {
+    const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const readme = readFileSync(`${__dirname}/../../README.md`, 'utf8') as string;
+    const block = new RegExp(
+      `<!-- push-contract: ${name} -->\\s*\`\`\`json\\n([\\s\\S]*?)\`\`\``,
+    ).exec(readme);
+    if (!block) throw new Error(`README.md has no push contract "${name}"`);
+    return (JSON.parse(block[1]) as { data: Record<string, string> }).data;
+  }
+  const filled = (data: Record<string, string>, type?: string) => ({
+    data: { ...data, order_id: '20257', ...(type ? { type } : {}) },
+  });
+
+  it('its new order starts the ring of that order', () => {
+    expect(backgroundDecision(filled(contractData('new_order')))).toMatchObject({
+      kind: 'ring',
+      id: 'order-20257',
+    });
+  });
+
+  it.each(['order_accepted', 'order_canceled'])('its "%s" ends that ring', (type) => {
+    const data = contractData('left_new');
+    expect(data.type).toContain(type);
+    expect(backgroundDecision(filled(data, type))).toEqual({ kind: 'silence', id: 'order-20257' });
+  });
+});
