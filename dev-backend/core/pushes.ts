@@ -14,7 +14,7 @@ export const ORDER_RING = 'order_ring.wav';
 export interface PushMessageRecord {
   token: string;
   data: Record<string, string>;
-  android: { priority: 'high'; ttl: string };
+  android: { priority: 'high' | 'normal'; ttl: string };
   apns?: {
     headers: Record<string, string>;
     payload: { aps: Record<string, unknown> };
@@ -75,7 +75,10 @@ export function leftNewMessage(token: string, order: OrderRecord): PushMessageRe
       type: order.state === 6 ? 'order_canceled' : 'order_accepted',
       order_id: String(order.id),
     },
-    android: { priority: 'high', ttl: '1800s' },
+    // Normal priority: FCM lowers the priority of an app whose high-priority messages show no
+    // notification, and the new-order ring must never lose its own. In deep sleep this one may
+    // wait for the phone's next wake-up.
+    android: { priority: 'normal', ttl: '1800s' },
   };
 }
 
