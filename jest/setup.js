@@ -17,6 +17,7 @@ jest.mock('expo-secure-store', () => {
   const items = new Map();
   return {
     __items: items,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
     getItemAsync: jest.fn(async (k) => (items.has(k) ? items.get(k) : null)),
     setItemAsync: jest.fn(async (k, v) => void items.set(k, v)),
     deleteItemAsync: jest.fn(async (k) => void items.delete(k)),
