@@ -38,6 +38,7 @@ jest.mock('expo-notifications', () => {
     AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
     AndroidAudioContentType: { SONIFICATION: 4 },
     setNotificationChannelAsync: jest.fn(async () => null),
+    getNotificationChannelAsync: jest.fn(async () => null),
     setNotificationHandler: jest.fn(),
     getPermissionsAsync: jest.fn(async () => granted),
     requestPermissionsAsync: jest.fn(async () => granted),

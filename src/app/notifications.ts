@@ -29,6 +29,20 @@ export async function ensureNotificationChannel(): Promise<void> {
   await notifications.setChannel(ORDERS_CHANNEL_ID, ORDERS_CHANNEL);
 }
 
+/**
+ * False when this phone's orders channel was created by an earlier version on the notification
+ * stream, which vibrate mode mutes: Android never changes a channel's sound once it exists.
+ */
+export async function ordersChannelRingsAsAlarm(): Promise<boolean> {
+  try {
+    const usage = await notifications.channelAudioUsage(ORDERS_CHANNEL_ID);
+    return usage === null || usage === 'alarm';
+  } catch (e) {
+    log.warn('channelAudioUsage', e);
+    return true;
+  }
+}
+
 /** While the app is open every notification shows, sounds and updates the badge. */
 export async function SetTNotificationsHandler(): Promise<void> {
   notifications.setPresentation({ banner: true, list: true, sound: true, badge: true });

@@ -57,6 +57,20 @@ export const notifications = {
     });
   },
 
+  /**
+   * The stream an existing channel rings on, as the phone keeps it (it may predate the app's
+   * current settings); null where there are no channels or the channel does not exist.
+   */
+  async channelAudioUsage(id: string): Promise<'alarm' | 'notification' | 'other' | null> {
+    if (Platform.OS !== 'android') return null;
+    const channel = await Notifications.getNotificationChannelAsync(id);
+    if (!channel) return null;
+    const usage = channel.audioAttributes?.usage;
+    if (usage === Notifications.AndroidAudioUsage.ALARM) return 'alarm';
+    if (usage === Notifications.AndroidAudioUsage.NOTIFICATION) return 'notification';
+    return 'other';
+  },
+
   /** How notifications that arrive while the app is open are shown. */
   setPresentation(p: Presentation): void {
     Notifications.setNotificationHandler({
