@@ -34,13 +34,13 @@ type Picture = {
 };
 
 // Android's adaptive icon keeps only the middle 66 of its 108 units visible in every mask, so
-// its foreground draws the mark at two thirds; the legacy icon and iOS use the full square.
+// its foreground draws the mark at 60 %, inside the 66 unit safe circle; the legacy icon and iOS use the full square.
 // The layers are 432 px, the largest density's 108 dp; a larger source only slows prebuild.
 export const PICTURES: readonly Picture[] = [
   { file: 'icon.png', size: 1024, ground: BRAND_COLOR, scale: 1 },
-  { file: 'adaptive-foreground.png', size: 432, scale: 0.66 },
+  { file: 'adaptive-foreground.png', size: 432, scale: 0.6 },
   { file: 'adaptive-background.png', size: 432, ground: BRAND_COLOR, scale: 1, mark: false },
-  { file: 'adaptive-monochrome.png', size: 432, scale: 0.66 },
+  { file: 'adaptive-monochrome.png', size: 432, scale: 0.6 },
   // Android draws the small icon from its alpha alone, white on transparent.
   { file: 'notification-icon.png', size: 96, scale: 1.1 },
   { file: 'splash-icon.png', size: 512, scale: 1 },
