@@ -33,8 +33,8 @@ type Picture = {
   mark?: boolean;
 };
 
-// Android's adaptive icon keeps only the middle 66 of its 108 units visible in every mask, so
-// its foreground draws the mark at 60 %, inside the 66 unit safe circle; the legacy icon and iOS use the full square.
+// Android's adaptive icon keeps only a middle circle of 66 of its 108 units visible in every
+// mask, so its foreground draws the mark at 60 %; the legacy icon and iOS use the full square.
 // The layers are 432 px, the largest density's 108 dp; a larger source only slows prebuild.
 export const PICTURES: readonly Picture[] = [
   { file: 'icon.png', size: 1024, ground: BRAND_COLOR, scale: 1 },
