@@ -30,6 +30,7 @@ import {
   summarizeText,
   type RequestRecord,
 } from './core/recorder';
+import { PushOutbox, registerPushRoutes } from './core/pushes';
 import { createRandom, DEFAULT_SEED } from './core/rng';
 
 export type { FaultKind, FaultRule } from './core/faults';
@@ -186,6 +187,9 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     onSecret: opts.onSecret ?? (() => {}),
     onMail: opts.onMail,
   });
+  // What the service would push to the registered phones about each order.
+  const pushes = new PushOutbox(() => auth.pushRegistrations(), now);
+  ctx.orderEvents = pushes.events();
   const initialFaults = opts.faults ?? [];
   const faults = new FaultSet();
   faults.set(initialFaults);
@@ -208,6 +212,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     random = createRandom(DEFAULT_SEED);
     auth.reset();
     recorder.clear();
+    pushes.clear();
     faults.set(initialFaults);
     for (const area of areaList) area.reset(ctx);
   };
@@ -421,6 +426,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
         clearRequests: () => recorder.clear(),
         pushRegistrations: () => auth.pushRegistrations(),
       });
+      registerPushRoutes(dev, pushes);
       for (const area of areaList) area.registerDev?.(dev, ctx);
     },
     { prefix: '/dev/' },

@@ -7,6 +7,7 @@ import { isLoggedIn, setUnauthorizedHandler } from '../api/transport';
 import { forgetAddress } from '../platform/address';
 import { AlertHost } from '../platform/alert';
 import { log } from '../platform/log';
+import { splash } from '../platform/splash';
 import { colors } from '../ui/theme';
 import LoginScreen from './LoginScreen';
 import { startGateSubscriptions, startPushRegistration, subscribeTokenRenewal } from './push';
@@ -40,6 +41,11 @@ export default function App() {
     if (gate !== 'signedIn') return;
     startPushRegistration();
     return subscribeTokenRenewal();
+  }, [gate]);
+
+  // The splash covers the undecided gate: it goes once sign-in or the app can show.
+  useEffect(() => {
+    if (gate !== 'undecided') splash.release();
   }, [gate]);
 
   const signIn = useCallback(() => setGate('signedIn'), []);

@@ -273,3 +273,24 @@ it('offers the order search only on a wide window, and drops its filter when the
     resize(narrow.width);
   }
 });
+
+it.each([
+  ['a phone', 390],
+  ['a counter tablet', 1024],
+])(
+  'on %s with notifications refused, warns that a locked phone will not ring',
+  async (_n, width) => {
+    const { getPermissionsAsync } = jest.requireMock('expo-notifications') as {
+      getPermissionsAsync: jest.Mock;
+    };
+    getPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false });
+    const was = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...was, width }, screen: { ...was, width } }));
+    try {
+      await show([order(1041, 5)]);
+      expect(screen.getByText(/телефон не зазвонит о новом заказе/)).toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window: was, screen: was }));
+    }
+  },
+);

@@ -13,6 +13,7 @@ import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react
 
 import type { RootScreenProps } from '../../app/routes';
 import { onKeyDown, releaseFocus } from '../../platform/keys';
+import { NotificationsRefusedNotice } from '../../app/NotificationsRefusedNotice';
 import { PausedIntakeBanner } from '../../restaurants/PausedIntakeBanner';
 import { colors, Empty, Screen, SectionTitle, spacing, useWideLayout } from '../../ui';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
@@ -52,6 +53,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   return (
     <Screen padded={false}>
       <ConnectionBanner />
+      <NotificationsRefusedNotice />
       <OrdersList onOpen={open} search={search} />
     </Screen>
   );
@@ -196,6 +198,7 @@ export function OrdersStation({ selectedId, onOpen, children }: OrdersStationPro
   return (
     <Screen padded={false} width="full">
       <ConnectionBanner />
+      <NotificationsRefusedNotice />
       <View style={styles.station}>
         <View style={styles.listPane}>
           <OrdersList onOpen={choose} search={search} ringOf={ringOf} />
