@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   DeleteCombo,
@@ -12,7 +11,7 @@ import {
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { ComboEditScreen } from './ComboEditScreen';
-import { deferred } from './testStack';
+import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   GetMenuItemsForCombo: jest.fn(),
@@ -30,7 +29,6 @@ const deleteCombo = jest.mocked(DeleteCombo);
 const upload = jest.mocked(UploadComboImage);
 const pick = jest.mocked(pickImage);
 
-type Props = ComponentProps<typeof ComboEditScreen>;
 
 const dishes = [
   { Id: 7, Name: 'Маргарита', Category_name: 'Пицца' },
@@ -65,12 +63,9 @@ beforeEach(() => {
 afterEach(() => alerts.restore());
 
 async function show(id: number) {
-  const navigation = { goBack: jest.fn() };
-  render(
-    <ComboEditScreen
-      navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'edit', name: 'ComboEdit', params: { restId: 101, id } }}
-    />,
+  const navigation = renderEditor(
+    { name: 'ComboEdit', component: ComboEditScreen },
+    { restId: 101, id },
   );
   await screen.findByLabelText('Название');
   return navigation;

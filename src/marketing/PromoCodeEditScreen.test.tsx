@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeletePromoCode, GetPromoCode, SavePromoCode, type PromoCode } from '../api';
 import { recordAlerts } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
-import { deferred } from './testStack';
+import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',
@@ -17,7 +16,6 @@ const getPromoCode = jest.mocked(GetPromoCode);
 const savePromoCode = jest.mocked(SavePromoCode);
 const deletePromoCode = jest.mocked(DeletePromoCode);
 
-type Props = ComponentProps<typeof PromoCodeEditScreen>;
 
 const stored: PromoCode = {
   Id: 1,
@@ -42,12 +40,9 @@ beforeEach(() => {
 afterEach(() => alerts.restore());
 
 function show(id: number) {
-  const navigation = { goBack: jest.fn() };
-  render(
-    <PromoCodeEditScreen
-      navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'edit', name: 'PromoCodeEdit', params: { restId: 101, id } }}
-    />,
+  const navigation = renderEditor(
+    { name: 'PromoCodeEdit', component: PromoCodeEditScreen },
+    { restId: 101, id },
   );
   return navigation;
 }
