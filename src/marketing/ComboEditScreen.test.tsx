@@ -359,12 +359,7 @@ describe('an existing combo', () => {
   it('offers a retry and no save after a failed load; deleting stays', async () => {
     getCombo.mockResolvedValueOnce({ success: false, status: 500 });
     deleteCombo.mockResolvedValue({ success: false, status: 500 });
-    render(
-      <ComboEditScreen
-        navigation={{ goBack: jest.fn() } as unknown as Props['navigation']}
-        route={{ key: 'edit', name: 'ComboEdit', params: { restId: 101, id: 4 } }}
-      />,
-    );
+    renderEditor({ name: 'ComboEdit', component: ComboEditScreen }, { restId: 101, id: 4 });
     expect(await screen.findByText('Не удалось загрузить комбо')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
     fireEvent.press(screen.getByText('Удалить комбо'));
