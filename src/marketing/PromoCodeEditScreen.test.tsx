@@ -16,7 +16,6 @@ const getPromoCode = jest.mocked(GetPromoCode);
 const savePromoCode = jest.mocked(SavePromoCode);
 const deletePromoCode = jest.mocked(DeletePromoCode);
 
-
 const stored: PromoCode = {
   Id: 1,
   Code: 'Sale10',
@@ -209,4 +208,51 @@ it('offers a retry and no save after a failed load; deleting stays', async () =>
   alerts.press('Удалить');
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
   expect(deletePromoCode).toHaveBeenCalledWith(1);
+});
+
+it('saves a code opened under another restaurant to its own, its dates as stored', async () => {
+  const own = {
+    ...stored,
+    Restaurant_id: 102,
+    Start_date_utc: '2026-07-20T00:00:00+03:00',
+    End_date_utc: '2026-08-31T23:59:59Z',
+  };
+  getPromoCode.mockResolvedValue({ success: true, code: own });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(sent()).toMatchObject({
+    Name: 'Распродажа',
+    RestaurantId: 102,
+    StartDateUtc: '2026-07-20T00:00:00+03:00',
+    EndDateUtc: '2026-08-31T23:59:59Z',
+  });
+});
+
+it('keeps a switch another device turned while only the name was changed here', async () => {
+  getPromoCode.mockResolvedValueOnce({ success: true, code: stored });
+  getPromoCode.mockResolvedValueOnce({ success: true, code: { ...stored, Enabled: true } });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(sent()).toMatchObject({ Name: 'Распродажа', Enabled: true });
+});
+
+it.each([
+  ['150', 'Скидка: не больше 100 %'],
+  [
+    '1.000',
+    'Скидка: «1.000» можно прочесть по-разному — введите число процентов, например 12,5, без точки перед тремя последними цифрами',
+  ],
+])('refuses a discount of %j naming the field', (typed, message) => {
+  show(0);
+  type('Код промокода', 'SALE10');
+  type('Скидка, %', typed);
+  create();
+  expect(alerts.last()).toMatchObject({ title: message });
+  expect(savePromoCode).not.toHaveBeenCalled();
 });
