@@ -29,7 +29,6 @@ const deleteCombo = jest.mocked(DeleteCombo);
 const upload = jest.mocked(UploadComboImage);
 const pick = jest.mocked(pickImage);
 
-
 const dishes = [
   { Id: 7, Name: 'Маргарита', Category_name: 'Пицца' },
   { Id: 3, Name: 'Пепперони', Category_name: 'Пицца' },
@@ -382,5 +381,39 @@ describe('an existing combo', () => {
     alerts.press('Удалить');
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     expect(deleteCombo).toHaveBeenCalledWith(4);
+  });
+});
+
+describe('a combo stored elsewhere meanwhile', () => {
+  it('is saved to its own restaurant, with the dishes of that restaurant', async () => {
+    getCombo.mockResolvedValue({ success: true, combo: { ...stored, Rest_id: 102 } });
+    const navigation = await show(4);
+    expect(getDishes).toHaveBeenCalledWith(102);
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ RestId: 102, Amount: 129050, Pos: 2 });
+  });
+
+  it('keeps slots changed on another device when only the price changed here', async () => {
+    const otherSlots = [{ Name: 'Только пицца', Items: [{ Menu_item_id: 3 }] }];
+    getCombo.mockResolvedValueOnce({ success: true, combo: stored });
+    getCombo.mockResolvedValueOnce({ success: true, combo: { ...stored, Slots: otherSlots } });
+    const navigation = await show(4);
+    type('Цена, ₽', '1 390,50 ₽');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject({
+      Amount: 139050,
+      Slots: [{ Name: 'Только пицца', MenuItemIds: [3] }],
+    });
+  });
+
+  it('refuses a price of "1.290" that reads two ways', async () => {
+    getCombo.mockResolvedValue({ success: true, combo: stored });
+    await show(4);
+    type('Цена, ₽', '1.290');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(alerts.last()?.title).toMatch(/^Цена: «1\.290» можно прочесть по-разному/);
+    expect(saveCombo).not.toHaveBeenCalled();
   });
 });
