@@ -8,7 +8,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Point } from '../api/records';
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
-import type { SectionScreenProps } from '../app/routes';
 import { recordAlerts } from '../test/alerts';
 import { PAUSE_STORE_KEY, PAUSE_TEXTS, parsePauses, savePause } from './pause';
 import { restorePauses } from './pauseStore';
@@ -69,7 +68,7 @@ function InApp() {
         <Stack.Navigator>
           <Stack.Screen
             name="Рестораны"
-            component={RestaurantScreen as ComponentType<SectionScreenProps<'Рестораны'>>}
+            component={RestaurantScreen as ComponentType}
           />
         </Stack.Navigator>
       </NavigationContainer>
