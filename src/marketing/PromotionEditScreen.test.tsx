@@ -26,7 +26,6 @@ const deletePromotion = jest.mocked(DeletePromotion);
 const upload = jest.mocked(UploadPromotionImage);
 const pick = jest.mocked(pickImage);
 
-
 const stored: Promotion = {
   Id: 2,
   Promo_id: 'first-order',

@@ -66,10 +66,7 @@ function InApp() {
     <SafeAreaProvider>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen
-            name="Рестораны"
-            component={RestaurantScreen as ComponentType}
-          />
+          <Stack.Screen name="Рестораны" component={RestaurantScreen as ComponentType} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -85,9 +85,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
   const draft = useCallback((): SaveSource<R, F> => {
     const { state: s } = latest.current;
     const touched =
-      s.record === null
-        ? (Object.keys(s.form) as (keyof F)[])
-        : touchedFields(s.opened, s.form);
+      s.record === null ? (Object.keys(s.form) as (keyof F)[]) : touchedFields(s.opened, s.form);
     return { record: s.record, form: s.form, touched };
   }, []);
 
