@@ -10,8 +10,6 @@ import {
   NavigationContainer,
   useIsFocused,
   type NavigationAction,
-  type NavigationState,
-  type Router,
   type Theme,
 } from '@react-navigation/native';
 import {
@@ -44,7 +42,7 @@ import { onOpenOrderRequest } from '../orders/openRequests';
 import { OrdersScreen } from '../orders/OrdersScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
-import { colors, mayLeaveSection, useWideLayout, type IconName } from '../ui';
+import { colors, guardSectionSwitch, useWideLayout, type IconName } from '../ui';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { linking } from './linking';
 import type {
@@ -429,23 +427,6 @@ function OrderOpener({ navigation }: { navigation: DrawerContentComponentProps['
     [navigation],
   );
   return null;
-}
-
-/**
- * A switch to another section drops the shown one with whatever was typed in it; no screen is
- * removed, so the editors' own guard never hears of it. The drawer asks first, for every
- * switch: its items, the side bar, the new-orders pill, the escalation notice, a link.
- */
-function guardSectionSwitch<S extends NavigationState, A extends NavigationAction>(
-  original: Router<S, A>,
-): Partial<Router<S, A>> {
-  return {
-    getStateForAction(state, action, options) {
-      const next = original.getStateForAction(state, action, options);
-      if (next === null || next === state || next.index === state.index) return next;
-      return mayLeaveSection(action) ? next : state;
-    },
-  };
 }
 
 export type MainStackProps = { onLogout: () => void };

@@ -3,7 +3,13 @@
 // code) through React Navigation's prevent-remove; a switch of drawer section through the
 // registry below, which the drawer's router consults; a reload or a closed tab through the
 // page hold of the platform.
-import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
+import {
+  usePreventRemove,
+  useNavigation,
+  type NavigationAction,
+  type NavigationState,
+  type Router,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { holdPageWhileUnsaved } from '../platform/leavePage';
@@ -27,9 +33,10 @@ type Guard = { retry: (action: NavigationAction) => void };
 // Screens with unsaved typing now, newest last.
 const guards = new Set<Guard>();
 // Set while the question is shown, so a second tap does not ask twice; and for the one
-// action let through after «Выйти без сохранения».
+// switch let through after «Выйти без сохранения» (the navigator may hand the router a copy of
+// the action, so it is not told by identity).
 let asking = false;
-let letThrough: NavigationAction | null = null;
+let letThrough = false;
 
 /**
  * For the drawer's router: whether an action that would show another section may go on now.
@@ -37,8 +44,8 @@ let letThrough: NavigationAction | null = null;
  * сохранения»; meanwhile the section stays.
  */
 export function mayLeaveSection(action: NavigationAction): boolean {
-  if (letThrough === action) {
-    letThrough = null;
+  if (letThrough) {
+    letThrough = false;
     return true;
   }
   const guard = [...guards].pop();
@@ -48,8 +55,9 @@ export function mayLeaveSection(action: NavigationAction): boolean {
     askLeave(
       () => {
         asking = false;
-        letThrough = action;
+        letThrough = true;
         guard.retry(action);
+        letThrough = false;
       },
       () => {
         asking = false;
@@ -57,6 +65,24 @@ export function mayLeaveSection(action: NavigationAction): boolean {
     );
   }
   return false;
+}
+
+/**
+ * For the drawer: a switch to another section drops the shown one with whatever was typed in
+ * it, and no screen is removed, so the editors' own guard never hears of it. The drawer asks
+ * first, for every switch: its items, the side bar, the new-orders pill, the escalation
+ * notice, a link.
+ */
+export function guardSectionSwitch<S extends NavigationState, A extends NavigationAction>(
+  original: Router<S, A>,
+): Partial<Router<S, A>> {
+  return {
+    getStateForAction(state, action, options) {
+      const next = original.getStateForAction(state, action, options);
+      if (next === null || next === state || next.index === state.index) return next;
+      return mayLeaveSection(action) ? next : state;
+    },
+  };
 }
 
 /** Whether any screen holds unsaved typing (tests, and the section switch). */

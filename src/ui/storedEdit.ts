@@ -49,7 +49,23 @@ export const CONFLICT_TITLE = 'Запись изменили на другом �
 export const KEEP_MINE = 'Сохранить мои';
 export const LOAD_AGAIN = 'Загрузить заново';
 
-/** "Изменены и здесь, и там: Цена, Доступно (не в стопе)." */
+/** "Изменены и здесь, и там: Цена, Доступно (не в стопе)." and what each choice does. */
 export function conflictMessage(labels: readonly string[]): string {
   return `Изменены и здесь, и там: ${labels.join(', ')}. «${KEEP_MINE}» запишет ваши значения поверх, «${LOAD_AGAIN}» покажет сохранённые.`;
+}
+
+function shownValue(value: unknown): string | undefined {
+  if (typeof value === 'boolean') return value ? 'вкл.' : 'выкл.';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return value.trim() === '' ? '(пусто)' : `«${value}»`;
+  return undefined;
+}
+
+/** A conflicting field with both values where they read as text: "Цена (там 700, у вас 650)". */
+export function conflictLabel(label: string, stored: unknown, mine: unknown): string {
+  const there = shownValue(stored);
+  const here = shownValue(mine);
+  return there === undefined || here === undefined
+    ? label
+    : `${label} (там ${there}, у вас ${here})`;
 }

@@ -7,6 +7,7 @@ import {
   CONFLICT_TITLE,
   KEEP_MINE,
   LOAD_AGAIN,
+  conflictLabel,
   conflictMessage,
   mergeStored,
   touchedFields,
@@ -116,7 +117,10 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
     const source = { record: stored, form: merged.form, touched: merged.touched };
     if (merged.conflicts.length === 0) return source;
     return new Promise((resolve) => {
-      showAlert(CONFLICT_TITLE, conflictMessage(merged.conflicts.map((k) => o.labels[k])), [
+      const labels = merged.conflicts.map((k) =>
+        conflictLabel(o.labels[k], now[k], current.form[k]),
+      );
+      showAlert(CONFLICT_TITLE, conflictMessage(labels), [
         {
           text: LOAD_AGAIN,
           style: 'cancel',
