@@ -176,7 +176,9 @@ test('a record opened under another restaurant stays its own; a week with gaps s
       const park = visible(page.getByTestId('point-102'));
       await park.getByText('Изменить часы работы').click();
       await text(page, 'Часы работы').waitFor();
-      await visible(page.getByText('не задано', { exact: true })).first().waitFor();
+      await visible(page.getByText('не задано', { exact: true }))
+        .first()
+        .waitFor();
       await visible(page.getByText(/^Записан дважды: действует последняя запись/)).waitFor();
       await shot(page, 'editors-week-with-gaps');
       await button(page, 'Сохранить график').click();
