@@ -147,6 +147,33 @@ test('two devices edit one promotion: nothing the other saved is lost, a clash i
     { viewport: PHONE },
   ));
 
+test('a dish put on the stop list on one device stays there when another saves its price', () =>
+  withDemo(
+    'editors-stop-list',
+    async ({ page: a, backend }) => {
+      await signIn(a, backend, DEMO_EMAIL);
+      await text(a, 'Главная').waitFor();
+      const b = await secondDevice(a, backend);
+      try {
+        await openAt(a, backend, '/menu/101/item/1001', 'Цена, ₽');
+        await openAt(b, backend, '/menu/101/item/1001', 'Цена, ₽');
+        await labelled(b, 'Доступно (не в стопе)').click();
+        await button(b, 'Сохранить').click();
+        await waitForSaves(backend, 'Menu/UpsertItem', 1);
+        await labelled(a, 'Цена, ₽').fill('610');
+        await button(a, 'Сохранить').click();
+        await waitForSaves(backend, 'Menu/UpsertItem', 2);
+        const [first, second] = saved(backend, 'Menu/UpsertItem');
+        assert.equal(first.Available, false);
+        assert.equal(second.Price, 610);
+        assert.equal(second.Available, false, "A's save must not put the dish back on sale");
+      } finally {
+        await b.context().close();
+      }
+    },
+    { viewport: PHONE },
+  ));
+
 test('a record opened under another restaurant stays its own; a week with gaps saves as stored', () =>
   withDemo(
     'editors-own-records',
