@@ -42,7 +42,7 @@ import { onOpenOrderRequest } from '../orders/live/openRequests';
 import { OrdersScreen } from '../orders/screens/OrdersScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
-import { colors, useWideLayout, type IconName } from '../ui';
+import { colors, guardSectionSwitch, useWideLayout, type IconName } from '../ui';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { linking } from './linking';
 import type {
@@ -450,6 +450,7 @@ export function MainStack({ onLogout }: MainStackProps) {
       <Drawer.Navigator
         initialRouteName="Главная"
         backBehavior={SECTION_BACK}
+        UNSTABLE_router={guardSectionSwitch}
         drawerContent={drawerContent}
         screenOptions={screenOptions}
       >

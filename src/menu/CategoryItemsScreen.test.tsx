@@ -186,11 +186,13 @@ it.each([
   expect(lastVisit('MenuItemEdit')).toEqual(params);
 });
 
-it('opens the modifier editor from the action sheet; coming back reloads and drops switches', async () => {
+it('opens the modifier editor from the action sheet after asking about pending switches; coming back reloads', async () => {
   await show();
   toggle('Пепперони', false);
   fireEvent.press(screen.getByLabelText('Действия: Маргарита (30 см)'));
   fireEvent.press(screen.getByText('Добавки / модификаторы'));
+  expect(alerts.last()).toMatchObject({ title: 'Изменения не сохранены' });
+  alerts.press('Выйти без сохранения');
   await screen.findByText('Экран ModifiersEdit');
   expect(lastVisit('ModifiersEdit')).toEqual({ restId: 101, item: MARGHERITA });
 

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -18,20 +19,29 @@ import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
-import { Chip, SaveBar, Screen, Toggle, colors, minTouch, radius, spacing } from '../ui';
+import {
+  Chip,
+  SaveBar,
+  Screen,
+  Toggle,
+  colors,
+  minTouch,
+  radius,
+  spacing,
+  useStoredEditor,
+} from '../ui';
 import {
   DISH_TYPES,
   HALVES_HINT,
   UNITS,
   VAT_RATES,
   initialForm,
-  isFormChanged,
   isNewItem,
   itemBody,
   type ItemForm,
 } from './itemForm';
 import { catId, getGroups } from './menu';
-import { findItem, MenuFromAddress } from './MenuFromAddress';
+import { findItem, MenuFromAddress, readStoredItem } from './MenuFromAddress';
 import { usePhotoUploads } from './uploads';
 
 const DENIED: Record<PickSource, string> = {
@@ -45,6 +55,20 @@ const PICK_FAILED: Record<PickSource, string> = {
 };
 
 const ITEM_PHOTO = 0;
+
+const LABELS: { readonly [K in keyof ItemForm]: string } = {
+  name: 'Название',
+  description: 'Описание',
+  price: 'Цена',
+  category: 'Категория',
+  icon: 'Фото',
+  available: 'Доступно (не в стопе)',
+  weight: 'Вес / объём',
+  unit: 'Единица веса',
+  nds: 'НДС',
+  portion: 'Размер порции',
+  specialType: 'Тип блюда',
+};
 
 type Props = MenuScreenProps<'MenuItemEdit'>;
 
@@ -88,16 +112,41 @@ function MenuItemEditForm({
   defaultCatId,
 }: MenuItemEditFormProps) {
   const isNew = isNewItem(item);
-  const [initial] = useState(() => initialForm(item, defaultCatId, categories));
-  const [form, setForm] = useState<ItemForm>(initial);
+  const editor = useStoredEditor({
+    record: isNew ? null : item,
+    toForm: (stored: MenuItem | null) => initialForm(stored ?? item, defaultCatId, categories),
+    labels: LABELS,
+    reRead: isNew ? undefined : () => readStoredItem(restId, item?.MenuItemId),
+    failedText: 'Не удалось сохранить позицию',
+  });
+  const { form, changed, done } = editor;
+  const stored = editor.record ?? item;
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const uploads = usePhotoUploads();
   const { uploading } = uploads;
-  const changed = useMemo(() => isFormChanged(form, initial), [form, initial]);
 
-  const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) =>
-    setForm((current) => ({ ...current, [key]: value }));
+  const set = editor.set;
+
+  // Shown again after «Добавки» (or any screen above) saved part of the item: the item as
+  // stored now, so the groups shown and passed on are the saved ones; typing here stays.
+  const shownBefore = useRef(false);
+  const { adopt } = editor;
+  useFocusEffect(
+    useCallback(() => {
+      if (!shownBefore.current || isNew) {
+        shownBefore.current = true;
+        return undefined;
+      }
+      let live = true;
+      void readStoredItem(restId, item?.MenuItemId).then((again) => {
+        if (live && again.ok && again.record) adopt(again.record);
+      });
+      return () => {
+        live = false;
+      };
+    }, [adopt, isNew, item?.MenuItemId, restId]),
+  );
 
   const doUpload = async (uri: string) => {
     const landed = await uploads.track(ITEM_PHOTO, () => UploadMenuImage(uri, restId));
@@ -123,17 +172,29 @@ function MenuItemEditForm({
       showAlert('Заполните название');
       return;
     }
-    const body = itemBody(form, item, restId);
-    if (!body.ok) {
-      showAlert(body.refusal);
+    const draft = editor.draft();
+    const typed = itemBody(draft.form, stored, restId, draft.touched);
+    if (!typed.ok) {
+      showAlert(typed.refusal);
       return;
     }
     savingNow.current = true;
     setSaving(true);
+    const finish = () => {
+      savingNow.current = false;
+      setSaving(false);
+    };
+    const source = await editor.prepareSave();
+    if (!source) return finish();
+    const body = itemBody(source.form, source.record ?? stored, restId, source.touched);
+    if (!body.ok) {
+      finish();
+      showAlert(body.refusal);
+      return;
+    }
     const result = await UpsertMenuItem(body.value);
-    savingNow.current = false;
-    setSaving(false);
-    if (result.success) navigation.goBack();
+    finish();
+    if (result.success) done();
     else showAlert('Ошибка', 'Не удалось сохранить позицию');
   };
 
@@ -143,7 +204,7 @@ function MenuItemEditForm({
         item?.MenuItemId == null
           ? { success: false }
           : await DeleteMenuItem(item.MenuItemId, restId);
-      if (result.success) navigation.goBack();
+      if (result.success) done();
       else showAlert('Ошибка', 'Не удалось удалить');
     };
     showAlert('Удалить позицию?', form.name, [
@@ -159,12 +220,12 @@ function MenuItemEditForm({
     }
     showAlert('Отменить изменения?', 'Несохранённые правки будут потеряны.', [
       { text: 'Нет', style: 'cancel' },
-      { text: 'Да, отменить', style: 'destructive', onPress: () => navigation.goBack() },
+      { text: 'Да, отменить', style: 'destructive', onPress: done },
     ]);
   };
 
   const photo = imageUrl(form.icon);
-  const groupCount = item ? getGroups(item).length : 0;
+  const groupCount = stored ? getGroups(stored).length : 0;
 
   return (
     <Screen padded={false} width="form">
@@ -318,11 +379,11 @@ function MenuItemEditForm({
           />
         </View>
 
-        {!isNew && item ? (
+        {!isNew && stored ? (
           <>
             <Pressable
               accessibilityRole="button"
-              onPress={() => navigation.navigate('ModifiersEdit', { restId, item })}
+              onPress={() => navigation.navigate('ModifiersEdit', { restId, item: stored })}
               style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
             >
               <Ionicons name="options-outline" size={20} color={colors.text} />
