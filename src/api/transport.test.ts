@@ -19,6 +19,7 @@ import {
   saveTokens,
   setUnauthorizedHandler,
 } from './transport';
+import { GetActiveOrdersList } from './orders';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
@@ -278,6 +279,38 @@ describe('a session that ends or begins again while a refresh is under way', () 
       expect((await authFetch('Order/GetOrders')).response?.status).toBe(200);
     },
   );
+});
+
+describe('an answer that is not JSON', () => {
+  // The local backend's broken body: '{"orders": [<html>oops'.
+  it.each([
+    [
+      'a data call',
+      'Order/GetOrders',
+      'GetActiveOrdersList',
+      async () => {
+        await signIn();
+        return GetActiveOrdersList();
+      },
+    ],
+    [
+      'the sign-in',
+      'Account/MobileLogin',
+      'loginWithCode',
+      async () => {
+        await requestLoginCode(DEMO_EMAIL);
+        return loginWithCode(DEMO_EMAIL, latestCode(env.backend));
+      },
+    ],
+  ])('is logged for %s by its size and type, never quoted', async (_label, route, name, send) => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'error').mockImplementation((line: unknown) => lines.push(String(line)));
+    env.backend.setFaults([{ route, kind: 'malformed', times: 1 }]);
+    expect((await send()).success).toBe(false);
+    expect(lines).toEqual([
+      `${name}: UnreadableAnswer: answer is not JSON (22 characters, application/json)`,
+    ]);
+  });
 });
 
 describe('sign-in calls', () => {

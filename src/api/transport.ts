@@ -95,11 +95,26 @@ export function cookieHeader(access?: string, refresh?: string): string {
   return parts.join('; ');
 }
 
+/** An answer that is not JSON. Its words give the size and type only, never the text itself. */
+export class UnreadableAnswer extends Error {
+  constructor(size: number, contentType: string | undefined) {
+    // Only the media type: the header comes from outside as well.
+    const type = contentType?.split(';')[0]?.trim().slice(0, 40) || 'no content type';
+    super(`answer is not JSON (${size} characters, ${type})`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 /** The parsed JSON body, or null for an empty one. Text that is not JSON throws. */
 export async function parseBody(response: HttpResponse): Promise<unknown> {
   const text = await response.text();
   if (text === '') return null;
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The parser's own message quotes the start of the text, which may carry anything.
+    throw new UnreadableAnswer(text.length, response.contentType);
+  }
 }
 
 export type RequestOptions = {
