@@ -281,6 +281,63 @@ describe('a session that ends or begins again while a refresh is under way', () 
   );
 });
 
+// Another tab of the browser shares the stored tokens and writes them behind this one's back.
+const otherTab = {
+  items: () => (SecureStore as unknown as { __items: Map<string, string> }).__items,
+  signOut() {
+    this.items().delete('X-Token');
+    this.items().delete('X-Session');
+  },
+  signIn(access: string, refresh: string) {
+    this.items().set('X-Token', access);
+    this.items().set('X-Session', refresh);
+  },
+};
+
+describe('another tab that signs out or in while a refresh here is under way', () => {
+  const NEW_TAB_SESSION = { access: 'other-tab-access-0001', refresh: 'other-tab-refresh-0001' };
+
+  it.each([
+    ['signs out: no token comes back', () => otherTab.signOut(), {}],
+    [
+      'signs in anew: its tokens stay',
+      () => otherTab.signIn(NEW_TAB_SESSION.access, NEW_TAB_SESSION.refresh),
+      NEW_TAB_SESSION,
+    ],
+  ])('the other tab %s', async (_label, act, expected) => {
+    await signIn();
+    env.backend.setFaults([{ route: 'Order/GetOrders', kind: '401', times: 1 }]);
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    const refresh = holdRefreshAnswer();
+    const pending = authFetch('Order/GetOrders');
+    await refresh.started;
+    act();
+    refresh.release();
+    expect((await pending).unauthorized).toBe(true);
+    expect(await getTokens()).toEqual(expected);
+    // Nothing more went out for the session that was: no retry of the request.
+    const paths = (await requests()).map((r) => r.path);
+    expect(paths).toEqual(['Order/GetOrders', 'Account/MobileRefresh']);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('a refusal of the old session leaves the new one of the other tab in place', async () => {
+    await signIn();
+    env.backend.setFaults([
+      { route: 'Order/GetOrders', kind: '401', times: 1 },
+      { route: 'Account/MobileRefresh', kind: '401', times: 1 },
+    ]);
+    const refresh = holdRefreshAnswer();
+    const pending = authFetch('Order/GetOrders');
+    await refresh.started;
+    otherTab.signIn(NEW_TAB_SESSION.access, NEW_TAB_SESSION.refresh);
+    refresh.release();
+    expect((await pending).unauthorized).toBe(true);
+    expect(await getTokens()).toEqual(NEW_TAB_SESSION);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
 describe('an answer that is not JSON', () => {
   // The local backend's broken body: '{"orders": [<html>oops'.
   it.each([
