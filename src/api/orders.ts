@@ -85,3 +85,14 @@ export const PublishToCouriers = call('PublishToCouriers', 'status', (orderId: I
 export const UnpublishCouriers = call('UnpublishCouriers', 'status', (orderId: Id) =>
   del('Order/UnpublishCouriers', [['orderId', orderId]]),
 );
+
+/**
+ * The order as the backend has it now: the active one, else from the history (a cancelled or
+ * completed order leaves the active list); undefined when neither can be read.
+ */
+export async function readOrderAgain(orderId: Id): Promise<Order | undefined> {
+  const active = await GetOrderById(orderId);
+  if (active.success && active.order) return active.order;
+  const any = await GetHistoryOrderById(orderId);
+  return any.success && any.order ? any.order : undefined;
+}
