@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
-import type { Category, MenuItem } from '../api/records';
+import { settle } from '../api/settle';
+import { findCreatedItem, itemIdsNow } from './createdItem';
+import type { Category, MenuItem, MenuItemBody } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
@@ -45,6 +47,16 @@ const PICK_FAILED: Record<PickSource, string> = {
 };
 
 const ITEM_PHOTO = 0;
+
+type SaveOutcome = 'done' | 'refused' | 'unknown';
+
+const CHECKING_SAVE_TEXT = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
+const UNKNOWN_SAVE = {
+  title: 'Ответ не пришёл',
+  message:
+    'Сервер не ответил вовремя, и пока не видно, сохранилась ли позиция. Нажмите ещё раз: ' +
+    'приложение сначала проверит меню и не создаст её дважды.',
+} as const;
 
 type Props = MenuScreenProps<'MenuItemEdit'>;
 
@@ -92,6 +104,12 @@ function MenuItemEditForm({
   const [form, setForm] = useState<ItemForm>(initial);
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // While a lost save answer is read back from the menu.
+  const [checking, setChecking] = useState(false);
+  // The items the restaurant had before this editor's first create: a dish that appears since
+  // with what was sent is the one it created. Set when a create's outcome stayed unknown.
+  const itemsBefore = useRef<ReadonlySet<string> | undefined>(undefined);
+  const maybeCreated = useRef(false);
   const uploads = usePhotoUploads();
   const { uploading } = uploads;
   const changed = useMemo(() => isFormChanged(form, initial), [form, initial]);
@@ -130,11 +148,30 @@ function MenuItemEditForm({
     }
     savingNow.current = true;
     setSaving(true);
-    const result = await UpsertMenuItem(body.value);
+    const outcome = isNew ? await createOnce(body.value) : await update(body.value);
     savingNow.current = false;
     setSaving(false);
-    if (result.success) navigation.goBack();
+    setChecking(false);
+    if (outcome === 'done') navigation.goBack();
+    else if (outcome === 'unknown') showAlert(UNKNOWN_SAVE.title, UNKNOWN_SAVE.message);
     else showAlert('Ошибка', 'Не удалось сохранить позицию');
+  };
+
+  const update = async (body: MenuItemBody): Promise<SaveOutcome> =>
+    (await UpsertMenuItem(body)).success ? 'done' : 'refused';
+
+  const createOnce = async (body: MenuItemBody): Promise<SaveOutcome> => {
+    const before = (itemsBefore.current ??= await itemIdsNow(restId).catch(() => undefined));
+    // Looked for before sending again: an earlier try may have created it after all.
+    if (before && maybeCreated.current && (await findCreatedItem(body, before))) return 'done';
+    const outcome = await settle({
+      send: () => UpsertMenuItem(body),
+      done: (res) => (res.success ? true : undefined),
+      check: async () => (before && (await findCreatedItem(body, before)) ? true : undefined),
+      onChecking: () => setChecking(true),
+    });
+    maybeCreated.current = outcome.kind === 'unknown';
+    return outcome.kind;
   };
 
   const remove = () => {
@@ -344,6 +381,11 @@ function MenuItemEditForm({
         ) : null}
       </ScrollView>
 
+      {checking ? (
+        <Text style={styles.checking} accessibilityRole="alert">
+          {CHECKING_SAVE_TEXT}
+        </Text>
+      ) : null}
       <SaveBar
         visible={isNew || changed}
         saving={saving}
@@ -385,6 +427,13 @@ function OutlineButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
+  checking: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 14,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },
