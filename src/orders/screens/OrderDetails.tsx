@@ -561,8 +561,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     fontSize: 14,
-    color: colors.text,
+    fontWeight: '600',
+    color: colors.info,
     backgroundColor: colors.surface,
+    borderTopWidth: 2,
+    borderTopColor: colors.info,
   },
   done: { marginTop: spacing.sm, fontSize: 14, fontWeight: '600', color: colors.success },
   total: {
