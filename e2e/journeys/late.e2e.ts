@@ -138,3 +138,37 @@ test('actions answered after the time limit are shown as done, never as failed',
     await noFailureShown(page);
     assert.equal((await devOrder(backend, pickup.id))?.state, 6);
   }));
+
+test('a new dish saved after the time limit is recognised and created once', () =>
+  withDemo('late-dish', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
+    await page.addInitScript({
+      content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
+    });
+    await page.reload();
+    await signIn(page, backend, DEMO_EMAIL);
+    await page.getByLabel('Открыть меню').first().waitFor();
+    await openDrawer(page);
+    await page.getByText('Основное меню', { exact: true }).locator('visible=true').first().click();
+    await shown(page, 'Пицца').click();
+    await page.getByRole('button', { name: 'Добавить позицию' }).filter({ visible: true }).click();
+    await page
+      .getByLabel('Название', { exact: true })
+      .filter({ visible: true })
+      .fill('Поздняя пицца');
+    await page.getByLabel('Цена, ₽', { exact: true }).filter({ visible: true }).fill('610');
+    late(backend, 'Menu/UpsertItem');
+    await page
+      .getByRole('button', { name: 'Добавить', exact: true })
+      .filter({ visible: true })
+      .click();
+    await shown(page, 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…').waitFor();
+    await shot(page, 'late-checking-dish');
+    // Back on the category's items, the dish listed once.
+    await shown(page, 'Поздняя пицца').waitFor({ timeout: 10_000 });
+    await noFailureShown(page);
+    const listed = page.getByText('Поздняя пицца', { exact: true }).filter({ visible: true });
+    assert.equal(await listed.count(), 1);
+    const saves = backend.requests().filter((r) => r.path === 'Menu/UpsertItem');
+    assert.equal(saves.length, 1);
+  }));
