@@ -97,7 +97,12 @@ async function clearTokensOf(key: string, token: string, gen: number): Promise<b
 /** What another tab did to the stored session. */
 export type SessionChange = 'ended' | 'started' | 'replaced';
 
-async function followStoredSession(listener: (change: SessionChange) => void): Promise<void> {
+// The gate's listener, once it watches.
+let sessionListener: ((change: SessionChange) => void) | undefined;
+
+async function followStoredSession(
+  listener: ((change: SessionChange) => void) | undefined,
+): Promise<void> {
   const stored = sessionOf(await getTokens());
   if (ownSession === null) {
     ownSession = stored;
@@ -109,7 +114,7 @@ async function followStoredSession(listener: (change: SessionChange) => void): P
   // Nothing still under way here may write or send for the session that was.
   endSessionGeneration();
   ownSession = stored;
-  listener(change);
+  listener?.(change);
 }
 
 /**
@@ -121,6 +126,7 @@ export function watchSession(listener: (change: SessionChange) => void): () => v
     followStoredSession(listener).catch((e: unknown) => log.error('watchSession', e));
   });
   if (!stop) return () => {};
+  sessionListener = listener;
   // The session stored when the gate opens is this app's, unless a sign-in or sign-out here
   // comes first.
   const gen = generation;
@@ -129,7 +135,10 @@ export function watchSession(listener: (change: SessionChange) => void): () => v
       if (gen === generation) ownSession = sessionOf(t);
     })
     .catch((e: unknown) => log.error('watchSession', e));
-  return stop;
+  return () => {
+    if (sessionListener === listener) sessionListener = undefined;
+    stop();
+  };
 }
 
 export async function isLoggedIn(): Promise<boolean> {
@@ -269,6 +278,15 @@ async function send(
   const tokens = await getTokens();
   const { access, refresh: refreshToken } = tokens;
   if (gen !== generation) return { unauthorized: true };
+  // Where tabs share the tokens, another may have put another session in place without this
+  // one hearing yet (a tab the browser had frozen): nothing of the session that was goes out
+  // with the new operator's tokens, and the gate follows at once.
+  const stored = sessionOf(tokens);
+  const listener = sessionListener;
+  if (listener && typeof ownSession === 'string' && stored && stored !== ownSession) {
+    followStoredSession(listener).catch((e: unknown) => log.error('watchSession', e));
+    return { unauthorized: true };
+  }
   if (!access && !refreshToken) {
     reportUnauthorized();
     return { unauthorized: true };

@@ -1,5 +1,7 @@
 // Two tabs of one browser share the stored tokens: what one does to the session, the other follows.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { authFetch } from '../api/transport';
 
 import { stopAlarm } from '../orders/live/alarm';
 import App from './App';
@@ -100,4 +102,20 @@ it('builds the app afresh for another operator put in place, and not for a refre
   await otherTab(signInAs(2));
   expect(mockMounts).toHaveBeenCalledTimes(2);
   expect(screen.getByText('signed-in app')).toBeTruthy();
+});
+
+it('sends nothing for the old session when another is found in place before the browser says so', async () => {
+  for (const [k, v] of signInAs(1)) shared.setItem(k, v);
+  render(<App />);
+  await screen.findByText('signed-in app');
+  expect(mockMounts).toHaveBeenCalledTimes(1);
+  // Written without the event reaching this tab yet, as for a tab the browser had frozen.
+  for (const [k, v] of signInAs(2)) shared.setItem(k, v);
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const result = await act(() => authFetch('Order/GetOrders'));
+  expect(result).toEqual({ unauthorized: true });
+  expect(fetchSpy).not.toHaveBeenCalled();
+  // The gate has followed to the new session.
+  await waitFor(() => expect(mockMounts).toHaveBeenCalledTimes(2));
+  fetchSpy.mockRestore();
 });
