@@ -14,7 +14,9 @@ import {
 } from 'react-native';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
-import type { Category, MenuItem } from '../api/records';
+import { settle } from '../api/settle';
+import { findCreatedItem, itemIdsNow } from './createdItem';
+import type { Category, MenuItem, MenuItemBody } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
@@ -70,6 +72,16 @@ const LABELS: { readonly [K in keyof ItemForm]: string } = {
   specialType: 'Тип блюда',
 };
 
+type SaveOutcome = 'done' | 'refused' | 'unknown';
+
+const CHECKING_SAVE_TEXT = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
+const UNKNOWN_SAVE = {
+  title: 'Ответ не пришёл',
+  message:
+    'Сервер не ответил вовремя, и пока не видно, сохранилась ли позиция. Нажмите ещё раз: ' +
+    'приложение сначала проверит меню и не создаст её дважды.',
+} as const;
+
 type Props = MenuScreenProps<'MenuItemEdit'>;
 
 export function MenuItemEditScreen({ navigation, route }: Props) {
@@ -123,6 +135,12 @@ function MenuItemEditForm({
   const stored = editor.record ?? item;
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // While a lost save answer is read back from the menu.
+  const [checking, setChecking] = useState(false);
+  // The items the restaurant had before this editor's first create: a dish that appears since
+  // with what was sent is the one it created. Set when a create's outcome stayed unknown.
+  const itemsBefore = useRef<ReadonlySet<string> | undefined>(undefined);
+  const maybeCreated = useRef(false);
   const uploads = usePhotoUploads();
   const { uploading } = uploads;
 
@@ -183,6 +201,7 @@ function MenuItemEditForm({
     const finish = () => {
       savingNow.current = false;
       setSaving(false);
+      setChecking(false);
     };
     const source = await editor.prepareSave();
     if (!source) return finish();
@@ -192,10 +211,28 @@ function MenuItemEditForm({
       showAlert(body.refusal);
       return;
     }
-    const result = await UpsertMenuItem(body.value);
+    const outcome = isNew ? await createOnce(body.value) : await update(body.value);
     finish();
-    if (result.success) done();
+    if (outcome === 'done') done();
+    else if (outcome === 'unknown') showAlert(UNKNOWN_SAVE.title, UNKNOWN_SAVE.message);
     else showAlert('Ошибка', 'Не удалось сохранить позицию');
+  };
+
+  const update = async (body: MenuItemBody): Promise<SaveOutcome> =>
+    (await UpsertMenuItem(body)).success ? 'done' : 'refused';
+
+  const createOnce = async (body: MenuItemBody): Promise<SaveOutcome> => {
+    const before = (itemsBefore.current ??= await itemIdsNow(restId).catch(() => undefined));
+    // Looked for before sending again: an earlier try may have created it after all.
+    if (before && maybeCreated.current && (await findCreatedItem(body, before))) return 'done';
+    const outcome = await settle({
+      send: () => UpsertMenuItem(body),
+      done: (res) => (res.success ? true : undefined),
+      check: async () => (before && (await findCreatedItem(body, before)) ? true : undefined),
+      onChecking: () => setChecking(true),
+    });
+    maybeCreated.current = outcome.kind === 'unknown';
+    return outcome.kind;
   };
 
   const remove = () => {
@@ -405,6 +442,11 @@ function MenuItemEditForm({
         ) : null}
       </ScrollView>
 
+      {checking ? (
+        <Text style={styles.checking} accessibilityRole="alert">
+          {CHECKING_SAVE_TEXT}
+        </Text>
+      ) : null}
       <SaveBar
         visible={isNew || changed}
         saving={saving}
@@ -446,6 +488,16 @@ function OutlineButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
+  checking: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.info,
+    backgroundColor: colors.surface,
+    borderTopWidth: 2,
+    borderTopColor: colors.info,
+  },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },

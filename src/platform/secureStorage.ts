@@ -20,4 +20,32 @@ export const secureStorage = {
   async removeMany(keys: string[]): Promise<void> {
     await Promise.all(keys.map((k) => SecureStore.deleteItemAsync(k)));
   },
+  /**
+   * Writes the entries only while `guard` still holds its value and `wanted()` still says so
+   * after the read; false when not.
+   */
+  async setManyIf(
+    entries: [string, string][],
+    guard: [string, string],
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
+    // Only this app writes here; `wanted` covers its own sign-out or sign-in during the read.
+    if ((await SecureStore.getItemAsync(guard[0])) !== guard[1] || !wanted()) return false;
+    await secureStorage.setMany(entries);
+    return true;
+  },
+  /** Removes the keys only while `guard` still holds its value and `wanted()` still says so. */
+  async removeManyIf(
+    keys: string[],
+    guard: [string, string],
+    wanted: () => boolean = () => true,
+  ): Promise<boolean> {
+    if ((await SecureStore.getItemAsync(guard[0])) !== guard[1] || !wanted()) return false;
+    await secureStorage.removeMany(keys);
+    return true;
+  },
+  /** A phone runs the app once: nobody else changes the tokens, so there is nothing to watch. */
+  watch(_keys: string[], _listener: () => void): (() => void) | null {
+    return null;
+  },
 };
