@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { closeBrowser, PHONE, openDrawer, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import { PHONE, openDrawer, shot, signIn, withDemo, test } from '../harness';
 
 // Two polls 2.5 s apart, the requests and the alerts, with room to spare.
 const FLOW_MS = 20_000;
