@@ -10,6 +10,9 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/browser';
 const workers =
   Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(1, availableParallelism() >> 1));
 
+// The longest journeys start first, so none of them is left to run alone at the end.
+const LONG = ['zz-chaos.e2e.ts', 'station.e2e.ts', 'shell.e2e.ts', 'marketing.e2e.ts'];
+
 export default defineConfig({
   testDir: 'e2e/journeys',
   testMatch: '*.e2e.ts',
@@ -23,6 +26,10 @@ export default defineConfig({
   timeout: 180_000,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
+  projects: [
+    { name: 'long', testMatch: LONG },
+    { name: 'journeys', testIgnore: LONG },
+  ],
   use: {
     browserName: 'chromium',
     headless: true,
