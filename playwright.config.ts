@@ -33,6 +33,9 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
+    // As playwright-core's own default: a step that waits longer than this has failed.
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
     // Traces, videos and the runner's own screenshots are off: a trace keeps every request and
     // answer (the outbox's codes, the tokens of the sign-in) and cannot mask them. The harness
     // writes its own screenshots with the code blacked out, and the journey's log, on failure.
