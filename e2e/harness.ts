@@ -14,7 +14,14 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 /** A phone's screen, where the accessibility checks and the shift's screenshots are taken. */
 export const PHONE = { width: 390, height: 844 };
 
-export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
+export type Demo = {
+  page: Page;
+  backend: RunningBackend;
+  secrets: Set<string>;
+  logs: string[];
+  /** The backend's clock (see `backendClock`), unless the journey gave it `now` of its own. */
+  backendTime: BackendClock;
+};
 
 /** A phone's window unless a journey asks for another (a tablet's, a computer's). */
 export type DemoOptions = BackendOptions & {
@@ -72,11 +79,13 @@ export async function withDemo(
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];
+  const backendTime = backendClock();
   const backend = await startBackend({
     port: 0,
     webRoot: WEB_ROOT,
     log: (line) => logs.push(line),
     onSecret: (s) => secrets.add(s),
+    now: backendTime.now,
     ...options,
   });
   const context = await (await getBrowser()).newContext({ viewport, permissions });
@@ -87,7 +96,7 @@ export async function withDemo(
   mkdirSync(ARTIFACTS, { recursive: true });
   try {
     await page.goto(`${backend.origin}/`);
-    await journey({ page, backend, secrets, logs });
+    await journey({ page, backend, secrets, logs, backendTime });
   } catch (e) {
     await page
       .screenshot({ path: join(ARTIFACTS, `${name}-failed.png`), mask: secretsOn(page) })
@@ -248,12 +257,15 @@ export async function nextPoll(page: Page): Promise<number> {
   return status;
 }
 
+export type BackendClock = { now: () => number; forward: (ms: number) => void };
+
 /**
- * A clock for the local backend that a journey moves on (`now` in the backend's options): a
- * token's life, a refund's settling, a New order's expiry pass at once. The backend stamps its
- * request records with it too, so compare them with `now()`, not `Date.now()`.
+ * A clock for the local backend that a journey moves on (`now` in the backend's options; every
+ * `withDemo` backend has one, as `backendTime`): a token's life, a refund's settling, a New
+ * order's expiry pass at once. It keeps real time until moved. The backend stamps its request
+ * records with it too, so once it is moved compare them with its `now()`, not `Date.now()`.
  */
-export function backendClock(): { now: () => number; forward: (ms: number) => void } {
+export function backendClock(): BackendClock {
   let ahead = 0;
   return {
     now: () => Date.now() + ahead,

@@ -6,7 +6,6 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
-  backendClock,
   dev,
   RING_MS,
   runUntil,
@@ -172,11 +171,10 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
     await bar.waitFor({ state: 'detached' });
   }));
 
-test('a short-lived access token is renewed by the poll and the operator stays signed in', () => {
-  const time = backendClock();
-  return withDemo(
+test('a short-lived access token is renewed by the poll and the operator stays signed in', () =>
+  withDemo(
     'alarm-refresh',
-    async ({ page, backend }) => {
+    async ({ page, backend, backendTime: time }) => {
       await installClock(page);
       await page.reload();
       await signIn(page, backend, DEMO_EMAIL);
@@ -192,15 +190,13 @@ test('a short-lived access token is renewed by the poll and the operator stays s
       });
       assert.equal(await page.getByText('Вход для партнёров').count(), 0);
     },
-    { accessTokenTtlMs: ACCESS_TTL_MS, now: time.now },
-  );
-});
+    { accessTokenTtlMs: ACCESS_TTL_MS },
+  ));
 
-test('a refresh that fails on the network keeps the operator signed in', () => {
-  const time = backendClock();
-  return withDemo(
+test('a refresh that fails on the network keeps the operator signed in', () =>
+  withDemo(
     'alarm-refresh-offline',
-    async ({ page, backend }) => {
+    async ({ page, backend, backendTime: time }) => {
       await installClock(page);
       await page.reload();
       await signIn(page, backend, DEMO_EMAIL);
@@ -225,6 +221,5 @@ test('a refresh that fails on the network keeps the operator signed in', () => {
       await signedIn(page);
       assert.equal(await page.getByText('Вход для партнёров').count(), 0);
     },
-    { accessTokenTtlMs: ACCESS_TTL_MS, now: time.now },
-  );
-});
+    { accessTokenTtlMs: ACCESS_TTL_MS },
+  ));
