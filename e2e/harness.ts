@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { test as base } from '@playwright/test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
@@ -13,7 +14,14 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 /** A phone's screen, where the accessibility checks and the shift's screenshots are taken. */
 export const PHONE = { width: 390, height: 844 };
 
-export type Demo = { page: Page; backend: RunningBackend; secrets: Set<string>; logs: string[] };
+export type Demo = {
+  page: Page;
+  backend: RunningBackend;
+  secrets: Set<string>;
+  logs: string[];
+  /** The backend's clock (see `backendClock`), unless the journey gave it `now` of its own. */
+  backendTime: BackendClock;
+};
 
 /** A phone's window unless a journey asks for another (a tablet's, a computer's). */
 export type DemoOptions = BackendOptions & {
@@ -25,9 +33,25 @@ export type DemoOptions = BackendOptions & {
 // Journeys have always run in this window; a few set the phone's size above for their checks.
 const DEFAULT_WINDOW = { width: 420, height: 860 };
 
+// Under Playwright's runner each worker's Chromium is its `browser` fixture; a journey file run
+// by itself with node:test (the older way) launches one of its own.
+let workerBrowser: Browser | undefined;
 let browser: Browser | undefined;
 
+/** The journeys' `test`: Playwright's, with the worker's browser handed to `withDemo`. */
+export const test = base.extend<object, { demoBrowser: Browser }>({
+  demoBrowser: [
+    async ({ browser: shared }, use) => {
+      workerBrowser = shared;
+      await use(shared);
+      workerBrowser = undefined;
+    },
+    { scope: 'worker', auto: true },
+  ],
+});
+
 async function getBrowser(): Promise<Browser> {
+  if (workerBrowser) return workerBrowser;
   if (browser) return browser;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH');
@@ -38,6 +62,7 @@ async function getBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** Closes a browser this module launched itself; the runner's own it leaves alone. */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
@@ -54,11 +79,13 @@ export async function withDemo(
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];
+  const backendTime = backendClock();
   const backend = await startBackend({
     port: 0,
     webRoot: WEB_ROOT,
     log: (line) => logs.push(line),
     onSecret: (s) => secrets.add(s),
+    now: backendTime.now,
     ...options,
   });
   const context = await (await getBrowser()).newContext({ viewport, permissions });
@@ -69,12 +96,12 @@ export async function withDemo(
   mkdirSync(ARTIFACTS, { recursive: true });
   try {
     await page.goto(`${backend.origin}/`);
-    await journey({ page, backend, secrets, logs });
+    await journey({ page, backend, secrets, logs, backendTime });
   } catch (e) {
     await page
       .screenshot({ path: join(ARTIFACTS, `${name}-failed.png`), mask: secretsOn(page) })
       .catch(() => {});
-    writeFileSync(join(ARTIFACTS, `${name}-log.txt`), logs.join('\n'));
+    writeFileSync(join(ARTIFACTS, `${name}-log.txt`), masked(logs, secrets).join('\n'));
     throw e;
   } finally {
     await context.close();
@@ -83,6 +110,11 @@ export async function withDemo(
   if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
   const leaked = logs.filter((l) => [...secrets].some((s) => l.includes(s)));
   if (leaked.length) throw new Error(`${leaked.length} log lines carry a secret`);
+}
+
+// The failure's log is kept for reading: a leaked code or token in it is masked there too.
+function masked(lines: string[], secrets: Set<string>): string[] {
+  return lines.map((l) => [...secrets].reduce((out, s) => out.split(s).join('***'), l));
 }
 
 // A sign-in code never reaches a picture: the code field and the outbox's codes are blacked out.
@@ -167,4 +199,78 @@ export async function acceptSeededOrders(backend: RunningBackend): Promise<void>
   for (const o of orders.filter((x) => x.active && x.state === 5)) {
     await dev(backend, `orders/${o.id}/state`, { state: 2 });
   }
+}
+
+/** The app's pace: the order poll's delay, and the alarm's calm and escalated repeats. */
+export const POLL_MS = 15_000;
+export const RING_MS = 10_000;
+export const FAST_RING_MS = 5_000;
+
+/**
+ * Puts the page on Playwright's clock (`page.clock`), so a journey makes the time it waits for.
+ * The app keeps its poll and ring timers in a Web Worker, which that clock does not reach;
+ * without a Worker the app runs the same timers on the page's own (its path where workers are
+ * not allowed), and those the clock drives. Takes effect from the next load of the page.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript({
+    content: `Object.defineProperty(window, 'Worker', { value: undefined, configurable: true });`,
+  });
+}
+
+/**
+ * Runs the page's clock forward, a second at a time, until `check` holds. The page's time passes
+ * as the app would live it (every timer fires in turn), without the journey waiting it out.
+ */
+export async function runUntil(
+  page: Page,
+  what: string,
+  check: () => Promise<boolean> | boolean,
+  maxMs = 2 * POLL_MS,
+  stepMs = 1_000,
+): Promise<void> {
+  for (let ran = 0; ; ran += stepMs) {
+    if (await check()) return;
+    if (ran >= maxMs) throw new Error(`not within ${maxMs} ms of the page's time: ${what}`);
+    await page.clock.runFor(stepMs);
+    // A moment of real time for the requests the timers sent.
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Runs the page's clock until the order poll's next answer is in, and gives its status. A
+ * second at a time, so a request under way never nears its time limit.
+ */
+export async function nextPoll(page: Page): Promise<number> {
+  let answered = false;
+  const response = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/Order/GetOrders', {
+      timeout: 30_000,
+    })
+    .finally(() => (answered = true));
+  await runUntil(page, 'the next poll', () => answered, POLL_MS + 5_000);
+  const status = (await response).status();
+  // Let the page take the answer in before anyone looks.
+  await page.waitForTimeout(200);
+  return status;
+}
+
+export type BackendClock = { now: () => number; forward: (ms: number) => void };
+
+/**
+ * A clock for the local backend that a journey moves on (`now` in the backend's options; every
+ * `withDemo` backend has one, as `backendTime`): a token's life, a refund's settling, a New
+ * order's expiry pass at once. It keeps real time until moved. The backend stamps its request
+ * records with it too, so once it is moved compare them with its `now()`, not `Date.now()`.
+ */
+export function backendClock(): BackendClock {
+  let ahead = 0;
+  return {
+    now: () => Date.now() + ahead,
+    forward: (ms) => {
+      ahead += ms;
+    },
+  };
 }

@@ -1,8 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { ensureWebBuild } from '../scripts/web-build';
 import { findChromium } from './browser';
 
 if (!findChromium()) {
@@ -15,17 +12,10 @@ if (!findChromium()) {
   process.exit(0);
 }
 
-ensureWebBuild();
-const dir = join(__dirname, 'journeys');
-const only = process.argv.slice(2);
-const files = readdirSync(dir)
-  .filter((f) => f.endsWith('.e2e.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort()
-  .map((f) => join(dir, f));
+// Arguments go to Playwright's runner: file names (or parts of them), -g "title", --workers.
 const r = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  [require.resolve('@playwright/test/cli'), 'test', ...process.argv.slice(2)],
   { stdio: 'inherit' },
 );
 process.exit(r.status ?? 1);

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, dev, openDrawer, shot, signIn, signOut, withDemo } from '../harness';
-
-after(closeBrowser);
+import { dev, openDrawer, shot, signIn, signOut, withDemo, test } from '../harness';
 
 // The till's computer.
 const DESK = { viewport: { width: 1280, height: 800 } };

@@ -1,18 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { acceptSeededOrders, closeBrowser, dev, shot, signIn, withDemo } from '../harness';
+import {
+  acceptSeededOrders,
+  dev,
+  RING_MS,
+  runUntil,
+  shot,
+  signIn,
+  installClock,
+  withDemo,
+  test,
+} from '../harness';
 
-after(closeBrowser);
+// The page's clock (installClock) makes the polls and the rings: nothing here waits them out.
+const WAIT_MS = 10_000;
+// A token that outlives the journey until the backend's clock is moved past it.
+const ACCESS_TTL_MS = 60_000;
 
-// One poll is 15 s plus the request; leave room for two.
-const POLL_WAIT_MS = 40_000;
-
-type AudioEvent = { kind: 'play' | 'pause'; src: string; muted: boolean };
+type AudioEvent = { kind: 'play' | 'pause'; src: string; muted: boolean; at: number };
 
 // Records every play and pause of every audio element the page makes.
 function recordAudio(): void {
@@ -24,11 +33,21 @@ function recordAudio(): void {
   const pause = proto.pause;
   proto.play = function (this: HTMLMediaElement) {
     elements.add(this);
-    events.push({ kind: 'play', src: this.currentSrc || this.src, muted: this.muted });
+    events.push({
+      kind: 'play',
+      src: this.currentSrc || this.src,
+      muted: this.muted,
+      at: Date.now(),
+    });
     return play.call(this);
   };
   proto.pause = function (this: HTMLMediaElement) {
-    events.push({ kind: 'pause', src: this.currentSrc || this.src, muted: this.muted });
+    events.push({
+      kind: 'pause',
+      src: this.currentSrc || this.src,
+      muted: this.muted,
+      at: Date.now(),
+    });
     return pause.call(this);
   };
 }
@@ -37,11 +56,16 @@ async function audioEvents(page: Page): Promise<AudioEvent[]> {
   return page.evaluate(() => (window as unknown as { __audio?: AudioEvent[] }).__audio ?? []);
 }
 
-/** Audible rings of the alarm sound (a muted play only unlocks the element). */
-async function rings(page: Page): Promise<number> {
+/** The page's times of the audible rings of the alarm sound (a muted play only unlocks it). */
+async function ringTimes(page: Page): Promise<number[]> {
   const events = await audioEvents(page);
-  return events.filter((e) => e.kind === 'play' && !e.muted && e.src.includes('ding_notification'))
-    .length;
+  return events
+    .filter((e) => e.kind === 'play' && !e.muted && e.src.includes('ding_notification'))
+    .map((e) => e.at);
+}
+
+async function rings(page: Page): Promise<number> {
+  return (await ringTimes(page)).length;
 }
 
 /** Every element that played the alarm sound is paused now. */
@@ -52,7 +76,7 @@ async function alarmSilent(page: Page): Promise<boolean> {
   });
 }
 
-async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) {
+async function until(what: string, check: () => Promise<boolean>, ms = WAIT_MS) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (await check()) return;
@@ -73,6 +97,7 @@ function okAfter(backend: RunningBackend, path: string, since: number): boolean 
 
 test('a new order rings until it is accepted; after a reload a touch turns the sound on', () =>
   withDemo('alarm', async ({ page, backend }) => {
+    await installClock(page);
     await page.addInitScript(recordAudio);
     await page.reload();
     await acceptSeededOrders(backend);
@@ -85,21 +110,36 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
 
     const made = await dev<DevOrder>(backend, 'orders', {});
     assert.equal(made.state, 5);
-    const arrived = page.waitForResponse(
-      async (r) =>
-        r.url().endsWith('/api/Order/GetOrders') &&
-        ((await r.json()) as { orders: DevOrder[] }).orders.some((o) => o.id === made.id),
-      { timeout: POLL_WAIT_MS },
-    );
-    await arrived;
+    let arrived = false;
+    const arrival = page
+      .waitForResponse(
+        async (r) =>
+          r.url().endsWith('/api/Order/GetOrders') &&
+          ((await r.json()) as { orders: DevOrder[] }).orders.some((o) => o.id === made.id),
+        { timeout: WAIT_MS * 3 },
+      )
+      .then(() => (arrived = true));
+    await runUntil(page, 'a poll brings the new order', () => arrived);
+    await arrival;
     await until('the alarm rings', async () => (await rings(page)) >= 1);
-    await until('it rings again 10 s later', async () => (await rings(page)) >= 2, 15_000);
+    await runUntil(page, 'it rings again', async () => (await rings(page)) >= 2);
+    const [first, second] = await ringTimes(page);
+    const gap = second - first;
+    assert.ok(gap >= RING_MS - 500 && gap <= RING_MS + 1_500, `the second ring ${gap} ms later`);
     await shot(page, 'alarm-ringing');
 
+    // Taken into work elsewhere: only a poll tells the app. The alarm rule runs on every poll's
+    // list and sets the tab's title with it; a title without the count means the rule has seen
+    // no New order and stopped the alarm.
     await dev(backend, `orders/${made.id}/state`, { state: 2 });
-    await until('the alarm stops', () => alarmSilent(page));
+    await runUntil(
+      page,
+      'a poll that brings the order in work',
+      async () => !(await page.title()).includes('Новые заказы'),
+    );
+    assert.ok(await alarmSilent(page), 'the alarm sound is paused');
     const after = await rings(page);
-    await new Promise((r) => setTimeout(r, 11_000));
+    await page.clock.runFor(RING_MS + 1_000);
     assert.equal(await rings(page), after, 'no ring after the order was accepted');
 
     // A reload keeps the session but nobody has touched the new page yet.
@@ -134,11 +174,15 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
 test('a short-lived access token is renewed by the poll and the operator stays signed in', () =>
   withDemo(
     'alarm-refresh',
-    async ({ page, backend }) => {
+    async ({ page, backend, backendTime: time }) => {
+      await installClock(page);
+      await page.reload();
       await signIn(page, backend, DEMO_EMAIL);
       await signedIn(page);
-      const start = Date.now();
-      await until('a refresh and a poll after it', async () => {
+      // The backend's clock passes the token's life; the page's brings the next poll.
+      time.forward(ACCESS_TTL_MS);
+      const start = time.now();
+      await runUntil(page, 'a refresh and a poll after it', async () => {
         const refreshed = backend
           .requests()
           .find((r) => r.path === 'Account/MobileRefresh' && r.status === 200 && r.at > start);
@@ -146,13 +190,15 @@ test('a short-lived access token is renewed by the poll and the operator stays s
       });
       assert.equal(await page.getByText('Вход для партнёров').count(), 0);
     },
-    { accessTokenTtlMs: 3_000 },
+    { accessTokenTtlMs: ACCESS_TTL_MS },
   ));
 
 test('a refresh that fails on the network keeps the operator signed in', () =>
   withDemo(
     'alarm-refresh-offline',
-    async ({ page, backend }) => {
+    async ({ page, backend, backendTime: time }) => {
+      await installClock(page);
+      await page.reload();
       await signIn(page, backend, DEMO_EMAIL);
       await signedIn(page);
       let dropped = 0;
@@ -160,17 +206,20 @@ test('a refresh that fails on the network keeps the operator signed in', () =>
         dropped++;
         await route.abort('internetdisconnected');
       });
-      await until('a refresh dropped by the network', async () => dropped > 0);
+      time.forward(ACCESS_TTL_MS);
+      await runUntil(page, 'a refresh dropped by the network', () => dropped > 0);
       await new Promise((r) => setTimeout(r, 1_000));
       assert.equal(await page.getByText('Вход для партнёров').count(), 0);
 
       // Back online: the next poll renews the token and carries on.
       await page.unroute('**/api/Account/MobileRefresh');
-      const back = Date.now();
-      await until('a renewed session', async () => okAfter(backend, 'Account/MobileRefresh', back));
-      await until('a poll that succeeds', async () => okAfter(backend, 'Order/GetOrders', back));
+      const back = time.now();
+      await runUntil(page, 'a renewed session', () =>
+        okAfter(backend, 'Account/MobileRefresh', back),
+      );
+      await runUntil(page, 'a poll that succeeds', () => okAfter(backend, 'Order/GetOrders', back));
       await signedIn(page);
       assert.equal(await page.getByText('Вход для партнёров').count(), 0);
     },
-    { accessTokenTtlMs: 3_000 },
+    { accessTokenTtlMs: ACCESS_TTL_MS },
   ));

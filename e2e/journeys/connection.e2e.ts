@@ -1,13 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { FaultRule, RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, signOut, withDemo } from '../harness';
-
-after(closeBrowser);
+import {
+  nextPoll,
+  openDrawer,
+  shot,
+  signIn,
+  signOut,
+  installClock,
+  withDemo,
+  test,
+} from '../harness';
 
 const LOST = 'Нет связи с сервером. Новые заказы могут не появиться.';
 
@@ -32,27 +38,6 @@ async function openOrders(page: Page): Promise<void> {
     .first()
     .click();
   await anyCard(page).waitFor();
-}
-
-/**
- * Runs the page's clock forward until the store's next poll has been answered, and gives
- * that answer's status. A second at a time, so a request under way never nears its limit.
- */
-async function nextPoll(page: Page): Promise<number> {
-  let answered = false;
-  const response = page
-    .waitForResponse((r) => new URL(r.url()).pathname === '/api/Order/GetOrders', {
-      timeout: 30_000,
-    })
-    .finally(() => (answered = true));
-  for (let i = 0; i < 40 && !answered; i++) {
-    await page.clock.runFor(1_000);
-    await page.waitForTimeout(50);
-  }
-  const status = (await response).status();
-  // Let the page take the answer in before anyone looks.
-  await page.waitForTimeout(200);
-  return status;
 }
 
 // Records the page's Wake Lock: locks asked for and locks held now. Plain text, because the
@@ -94,7 +79,7 @@ const wake = (page: Page) =>
 test('a lost connection shows on the order screens within two polls and goes when it is back', () =>
   withDemo('connection', async ({ page, backend }) => {
     // The store waits 15 s between polls; the page's clock is run forward instead.
-    await page.clock.install();
+    await installClock(page);
     await page.reload();
     await signIn(page, backend, DEMO_EMAIL);
     await openOrders(page);

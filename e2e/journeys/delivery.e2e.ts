@@ -1,16 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { closeBrowser, PHONE, openDrawer, shot, signIn, withDemo } from '../harness';
+import {
+  installClock,
+  PHONE,
+  openDrawer,
+  runUntil,
+  shot,
+  signIn,
+  withDemo,
+  test,
+} from '../harness';
 
-after(closeBrowser);
-
-// Two polls 2.5 s apart, the requests and the alerts, with room to spare.
+// Two polls 2.5 s apart, the requests and the alerts, with room to spare; the page's clock
+// (installClock) runs through them.
 const FLOW_MS = 20_000;
 // Long enough that no claim moves on by itself while the journey looks at it.
 const FROZEN_MS = 3_600_000;
@@ -71,9 +78,12 @@ function alertSaying(page: Page, text: string | RegExp): Locator {
   return page.getByRole('alert').filter({ visible: true, hasText: text });
 }
 
-async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
+/** Answers the alert; given a flow's time, the page's clock runs until the alert shows. */
+async function answer(page: Page, text: string | RegExp, button: string, flowMs?: number) {
   const alert = alertSaying(page, text);
-  await alert.waitFor({ timeout });
+  if (flowMs)
+    await runUntil(page, `the alert "${text}"`, async () => (await alert.count()) > 0, flowMs);
+  await alert.waitFor();
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'detached' });
 }
@@ -95,6 +105,8 @@ async function callCourier(page: Page, tariff: string): Promise<void> {
 
 async function signedIn(page: Page, backend: RunningBackend): Promise<void> {
   await page.setViewportSize(PHONE);
+  await installClock(page);
+  await page.reload();
   await signIn(page, backend, DEMO_EMAIL);
   await page.getByLabel('Открыть меню').first().waitFor();
 }

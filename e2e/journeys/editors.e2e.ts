@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { ARTIFACTS, closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import { ARTIFACTS, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
 
 // Hidden screens of a stack stay in the page: look at what the operator sees.
 const visible = (l: Locator) => l.filter({ visible: true });

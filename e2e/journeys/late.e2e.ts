@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import {
-  acceptSeededOrders,
-  closeBrowser,
-  openDrawer,
-  PHONE,
-  shot,
-  signIn,
-  withDemo,
-} from '../harness';
-
-after(closeBrowser);
+import { acceptSeededOrders, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
 
 // The app's time limit for a request, shortened for this journey through the page global a
 // real page never sets, and an answer that comes after it: the backend does the work anyway.

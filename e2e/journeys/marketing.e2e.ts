@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -7,9 +6,7 @@ import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { closeBrowser, PHONE, openDrawer, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import { PHONE, openDrawer, shot, signIn, withDemo, test } from '../harness';
 
 // Hidden screens of a stack stay in the page: look at what the operator sees.
 const visible = (l: Locator) => l.filter({ visible: true });

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import { openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
 
 // Hidden screens of a stack stay in the page: look at what the operator sees.
 const visible = (l: Locator) => l.filter({ visible: true });

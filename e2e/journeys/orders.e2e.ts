@@ -1,17 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { REFUND_SETTLE_MS } from '../../dev-backend/seed/orders';
 import { assertAccessible } from '../axe';
-import { closeBrowser, dev, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
+import {
+  dev,
+  installClock,
+  openDrawer,
+  PHONE,
+  runUntil,
+  shot,
+  signIn,
+  withDemo,
+  test,
+} from '../harness';
 
-after(closeBrowser);
-
-// One poll is 15 s plus the request; leave room for two.
-const POLL_WAIT_MS = 40_000;
+// The store's first load brings what the seed and the journey made; later polls are made by
+// the page's clock (installClock).
+const LOAD_WAIT_MS = 10_000;
 
 type DevOrder = {
   id: number;
@@ -57,7 +66,7 @@ function alarmSilent(page: Page): Promise<boolean> {
   });
 }
 
-async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) {
+async function until(what: string, check: () => Promise<boolean>, ms = LOAD_WAIT_MS) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (await check()) return;
@@ -103,8 +112,9 @@ async function cardColours(target: Locator): Promise<Set<string>> {
 }
 
 test('an operator takes a new order from the ring to "Выполненные", cancels one and refunds one', () =>
-  withDemo('orders', async ({ page, backend }) => {
+  withDemo('orders', async ({ page, backend, backendTime }) => {
     await page.setViewportSize(PHONE);
+    await installClock(page);
     await page.addInitScript(recordAudio);
     await page.reload();
     // Only the order made below is new.
@@ -120,7 +130,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
 
     await signIn(page, backend, DEMO_EMAIL);
     await openOrders(page);
-    await card(page, made.id).waitFor({ timeout: POLL_WAIT_MS });
+    await card(page, made.id).waitFor({ timeout: LOAD_WAIT_MS });
     await text(page, 'В работе').waitFor();
 
     // It blinks between the two violets, and the alarm rings.
@@ -212,9 +222,10 @@ test('an operator takes a new order from the ring to "Выполненные", c
     assert.equal(await button(page, 'Вернуть деньги').count(), 0);
     await shot(page, 'orders-refund-queued');
     await assertAccessible(page, 'orders-refund-queued');
-    await visible(page.getByText('Деньги возвращены', { exact: true }))
-      .nth(1)
-      .waitFor({ timeout: POLL_WAIT_MS });
+    // The provider settles it on the backend's clock; the next poll brings the news.
+    backendTime.forward(REFUND_SETTLE_MS);
+    const returned = visible(page.getByText('Деньги возвращены', { exact: true })).nth(1);
+    await runUntil(page, 'the refund settled', async () => (await returned.count()) > 0);
     assert.equal(Number((await devOrder(backend, online.id)).pay_state), 5);
     await shot(page, 'orders-refunded');
   }));

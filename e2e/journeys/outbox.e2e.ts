@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, readOutbox, shot, withDemo } from '../harness';
-
-after(closeBrowser);
+import { readOutbox, shot, withDemo, test } from '../harness';
 
 test('the outbox shows the whole sign-in code on a phone-width screen', () =>
   withDemo('outbox-phone', async ({ page, backend }) => {

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -7,16 +6,14 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
-  closeBrowser,
   openDrawer,
   PHONE,
   shot,
   signIn,
   signOut,
   withDemo,
+  test,
 } from '../harness';
-
-after(closeBrowser);
 
 // The phone runs in UTC (the machine's zone) and the seeded restaurants in Moscow, so the end
 // of a pause is shown in the restaurant's time; the counter runs in Moscow and shows its own.

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -7,9 +6,7 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { REVIEW_COUNTS } from '../../dev-backend/seed/reviews';
 import { assertAccessible } from '../axe';
-import { closeBrowser, dev, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import { dev, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
 
 type DevOrder = {
   id: number;

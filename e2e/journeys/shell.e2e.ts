@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { closeBrowser, openDrawer, PHONE, SECTIONS, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import { openDrawer, PHONE, SECTIONS, shot, signIn, withDemo, test } from '../harness';
 
 const visible = (l: Locator) => l.filter({ visible: true });
 // An item's name may start with its icon's glyph; «Заказы» may carry its New count after a comma.

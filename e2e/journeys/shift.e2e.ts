@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, withDemo, PHONE } from '../harness';
-
-after(closeBrowser);
+import { openDrawer, shot, signIn, withDemo, PHONE, test } from '../harness';
 
 // One poll is 15 s plus the request; leave room for two.
 const POLL_WAIT_MS = 40_000;

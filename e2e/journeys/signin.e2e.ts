@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { API_FOLDERS } from '../../src/platform/http.web';
 import { assertAccessible } from '../axe';
-import { closeBrowser, PHONE, readOutbox, shot, signIn, signOut, withDemo } from '../harness';
-
-after(closeBrowser);
+import { PHONE, readOutbox, shot, signIn, signOut, withDemo, test } from '../harness';
 
 /** The session cookies the browser would send anywhere under the API, as "name path". */
 async function sessionCookies(page: Page, origin: string): Promise<string[]> {

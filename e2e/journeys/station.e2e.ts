@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, dev, openDrawer, PHONE, SECTIONS, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import {
+  dev,
+  nextPoll,
+  openDrawer,
+  PHONE,
+  runUntil,
+  SECTIONS,
+  shot,
+  signIn,
+  installClock,
+  withDemo,
+  test,
+} from '../harness';
 
 const COUNTER = { width: 1280, height: 800 };
 // One poll is 15 s plus the request; leave room for two.
@@ -78,6 +87,8 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
   withDemo(
     'station',
     async ({ page, backend }) => {
+      await installClock(page);
+      await page.reload();
       await signIn(page, backend, DEMO_EMAIL);
       // The drawer stays open as a side bar: its items show without a menu button.
       await sideItem(page, 'Заказы').waitFor();
@@ -102,9 +113,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       assert.ok(first && second);
 
       // Right after a poll, so that only the accept can change the list before the next one.
-      await page.waitForResponse((r) => r.url().endsWith('/api/Order/GetOrders'), {
-        timeout: POLL_WAIT_MS,
-      });
+      assert.equal(await nextPoll(page), 200);
       await card(page, first.id).click();
       await visible(page.getByText(`Заказ ${first.id}`, { exact: true })).waitFor();
       assert.ok(await card(page, second.id).isVisible(), 'the list stays beside the order');
@@ -148,7 +157,11 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       for (const o of [second, ...rest]) await dev(backend, `orders/${o.id}/state`, { state: 2 });
       for (const o of await activeNew(backend))
         await dev(backend, `orders/${o.id}/state`, { state: 2 });
-      await until('the plain title', async () => !(await page.title()).includes('Новые заказы'));
+      await runUntil(
+        page,
+        'the plain title',
+        async () => !(await page.title()).includes('Новые заказы'),
+      );
       assert.equal(await page.title(), `Заказ ${below}`, "the shown screen's own title");
       await shot(page, 'station-no-new-1280');
     },
@@ -158,6 +171,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
 test('a tab in the background tells of a new order, and its click opens that order', () =>
   withDemo(
     'station-hidden',
+    // Real time: the one journey where the app's Web Worker keeps the poll, out of the clock's reach.
     async ({ page, backend }) => {
       await page.addInitScript(RECORD_NOTIFICATIONS);
       await page.reload();

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -7,38 +6,41 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
-  closeBrowser,
   dev,
+  FAST_RING_MS,
   openDrawer,
+  runUntil,
   shot,
   signIn,
+  installClock,
   withDemo,
+  test,
 } from '../harness';
 
-after(closeBrowser);
+// The page's clock (installClock) passes the waits of minutes and makes the polls and the rings;
+// the backend keeps real time.
 
-// The page's own clock is moved forward (page.clock) to pass the waits of minutes; the backend
-// and the app's steady timers keep real time.
-
-const POLL_WAIT_MS = 40_000;
+const WAIT_MS = 10_000;
 
 type DevOrder = { id: number; state: number; active: boolean };
 
-// Real times (the test's clock) of every audible ring of the alarm sound.
+// The page's times of every audible ring of the alarm sound.
 function recordRings(): void {
   const rings: number[] = [];
   Object.assign(window, { __rings: rings });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!this.muted && (this.currentSrc || this.src).includes('ding_notification')) rings.push(1);
+    if (!this.muted && (this.currentSrc || this.src).includes('ding_notification'))
+      rings.push(Date.now());
     return play.call(this);
   };
 }
 
-const ringCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __rings: number[] }).__rings.length);
+const ringTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __rings: number[] }).__rings);
+const ringCount = async (page: Page) => (await ringTimes(page)).length;
 
-async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) {
+async function until(what: string, check: () => Promise<boolean>, ms = WAIT_MS) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     if (await check()) return;
@@ -47,13 +49,18 @@ async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT
   throw new Error(`timed out waiting for: ${what}`);
 }
 
-/** Real milliseconds between the next two rings. */
+/** The page's milliseconds between the next two rings, its clock run forward to them. */
 async function ringGap(page: Page): Promise<number> {
   const start = await ringCount(page);
-  await until('a ring', async () => (await ringCount(page)) > start, 15_000);
-  const first = Date.now();
-  await until('the ring after it', async () => (await ringCount(page)) > start + 1, 15_000);
-  return Date.now() - first;
+  await runUntil(page, 'a ring', async () => (await ringCount(page)) > start, 15_000);
+  await runUntil(
+    page,
+    'the ring after it',
+    async () => (await ringCount(page)) > start + 1,
+    15_000,
+  );
+  const times = await ringTimes(page);
+  return times[start + 1] - times[start];
 }
 
 const visible = (l: Locator) => l.filter({ visible: true });
@@ -64,7 +71,7 @@ async function openSection(page: Page, section: string): Promise<void> {
 }
 
 async function start(page: Page, backend: RunningBackend): Promise<void> {
-  await page.clock.install();
+  await installClock(page);
   await page.addInitScript(recordRings);
   await page.reload();
   await acceptSeededOrders(backend);
@@ -76,9 +83,9 @@ test('a New order left waiting rings faster under a notice until it is accepted'
   withDemo('swamp-escalation', async ({ page, backend }) => {
     await start(page, backend);
     const made = await dev<DevOrder>(backend, 'orders', { restaurantId: 101 });
-    await until('the alarm rings for it', async () => (await ringCount(page)) >= 1);
+    await runUntil(page, 'the alarm rings for it', async () => (await ringCount(page)) >= 1);
     const calm = await ringGap(page);
-    assert.ok(calm > 8_000, `calm ring every ${calm} ms`);
+    assert.ok(calm > 8_000 && calm < 11_500, `calm ring every ${calm} ms`);
     const notice = page.getByText(new RegExp(`^Заказ ${made.id} ждёт \\d+ мин$`));
     assert.equal(await notice.count(), 0);
 
@@ -102,7 +109,7 @@ test('a New order left waiting rings faster under a notice until it is accepted'
     await openSection(page, 'Главная');
     assert.equal(await visible(notice).count(), 0);
     const rings = await ringCount(page);
-    await new Promise((r) => setTimeout(r, 6_000));
+    await page.clock.runFor(FAST_RING_MS + 1_000);
     assert.equal(await ringCount(page), rings, 'no ring once the order is taken');
   }));
 

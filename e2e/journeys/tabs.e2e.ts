@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, openDrawer, shot, signIn, signOut, withDemo } from '../harness';
-
-after(closeBrowser);
+import { openDrawer, shot, signIn, signOut, withDemo, test } from '../harness';
 
 const KAZAN_EMAIL = 'kazan@tormella.ru';
 const SIGN_IN_CARD = 'Вход для партнёров';

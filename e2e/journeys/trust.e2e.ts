@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { closeBrowser, dev, PHONE, shot, signIn, withDemo } from '../harness';
-
-after(closeBrowser);
+import { dev, PHONE, shot, signIn, withDemo, test } from '../harness';
 
 const visible = (l: Locator) => l.filter({ visible: true });
 const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();

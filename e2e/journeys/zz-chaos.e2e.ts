@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
@@ -20,9 +19,7 @@ import {
   visible,
   Trace,
 } from '../chaos';
-import { ARTIFACTS, closeBrowser, shot, signIn, withDemo, type Demo } from '../harness';
-
-after(closeBrowser);
+import { ARTIFACTS, shot, signIn, withDemo, type Demo, test } from '../harness';
 
 // The app's time limit for a request, shortened for the walk, and a slow answer beyond it.
 const REQUEST_LIMIT_MS = 3_000;
@@ -443,17 +440,18 @@ async function chaosWalk({ page, backend }: Demo, trace: Trace): Promise<void> {
   await shot(page, 'chaos-walk-done');
   const walkEnd = Date.now();
 
-  // ---- The poll goes on: faults off, the last 20 s ----
+  // ---- The poll goes on: faults off, a good answer within 20 s (no longer than that) ----
   backend.setFaults([]);
   const quietFrom = Date.now();
-  await page.waitForTimeout(20_000);
-  const lastPolls = backend
-    .requests()
-    .filter((r) => r.path === 'Order/GetOrders' && r.at >= quietFrom);
-  assert.ok(
-    lastPolls.some((r) => r.status === 200),
-    `the active-orders poll was answered in the last 20 s: ${JSON.stringify(lastPolls)}`,
-  );
+  const lastPolls = () =>
+    backend.requests().filter((r) => r.path === 'Order/GetOrders' && r.at >= quietFrom);
+  await until('a poll answered once the faults are off', () =>
+    lastPolls().some((r) => r.status === 200),
+  ).catch(() => {
+    throw new Error(
+      `the active-orders poll was not answered in 20 s: ${JSON.stringify(lastPolls())}`,
+    );
+  });
 
   // Under faults the poll never stopped: no gap longer than its delay plus one time limit.
   const polls = arrivals(backend, 'Order/GetOrders', faultsFrom);
@@ -492,6 +490,7 @@ async function chaosWalk({ page, backend }: Demo, trace: Trace): Promise<void> {
   );
 }
 
+// Real time: slow answers race the app's request time limit on the backend's and the page's clocks.
 test('under seeded faults the operator walks every area, keeps the session, edits and the poll', () =>
   withDemo(
     'chaos',

@@ -1,0 +1,50 @@
+import { availableParallelism } from 'node:os';
+
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from './e2e/browser';
+
+// Each worker runs its own Chromium and, per journey, its own local backend; half the cores
+// leaves room for both, and past eight the longest journey sets the time anyway.
+// E2E_WORKERS=1 runs the journeys one at a time, for debugging.
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(1, availableParallelism() >> 1));
+
+// The longest journeys start first, so none of them is left to run alone at the end.
+const LONG = ['zz-chaos.e2e.ts', 'station.e2e.ts', 'shell.e2e.ts', 'marketing.e2e.ts'];
+
+export default defineConfig({
+  testDir: 'e2e/journeys',
+  testMatch: '*.e2e.ts',
+  globalSetup: './e2e/global-setup.ts',
+  outputDir: 'e2e/artifacts/runner',
+  fullyParallel: true,
+  workers,
+  // A journey that only passes on its second try is reported as flaky in the summary.
+  retries: Number(process.env.E2E_RETRIES ?? (process.env.CI ? 1 : 0)),
+  // A journey has no time limit of its own beyond this; its steps have theirs.
+  timeout: 180_000,
+  forbidOnly: !!process.env.CI,
+  reporter: [['list']],
+  projects: [
+    { name: 'long', testMatch: LONG },
+    { name: 'journeys', testIgnore: LONG },
+  ],
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    // As playwright-core's own default: a step that waits longer than this has failed.
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
+    // Traces, videos and the runner's own screenshots are off: a trace keeps every request and
+    // answer (the outbox's codes, the tokens of the sign-in) and cannot mask them. The harness
+    // writes its own screenshots with the code blacked out, and the journey's log, on failure.
+    trace: 'off',
+    video: 'off',
+    screenshot: 'off',
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [...CHROMIUM_ARGS, '--no-sandbox', '--autoplay-policy=no-user-gesture-required'],
+    },
+  },
+});
