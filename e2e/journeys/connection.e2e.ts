@@ -108,18 +108,19 @@ test('a lost connection shows on the order screens within two polls and goes whe
     await shot(page, 'connection-back-details');
   }));
 
-test('the order screens hold the screen awake until sign-out and print a ticket from the page', () =>
+test('every signed-in screen holds the screen awake until sign-out; a ticket prints from the page', () =>
   withDemo('keep-awake-print', async ({ page, backend }) => {
     await page.addInitScript({ content: RECORD_WAKE_LOCK });
     await page.reload();
     await signIn(page, backend, DEMO_EMAIL);
     await page.getByLabel('Открыть меню').first().waitFor();
-    assert.equal((await wake(page)).held, 0, 'nothing held outside the order screens');
-
-    await openOrders(page);
+    // The app opens on «Главная»: a kitchen's screen must not go dark there either.
     await page.waitForFunction(
       () => (window as unknown as { __wake: { held: number } }).__wake.held === 1,
     );
+
+    await openOrders(page);
+    assert.equal((await wake(page)).held, 1, 'one lock, kept across screens');
 
     await anyCard(page).click();
     const title = visible(page.getByText(/^Заказ \d+$/)).first();

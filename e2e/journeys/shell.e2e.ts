@@ -17,13 +17,14 @@ const drawerItem = (page: Page, name: string) => {
 const header = (page: Page, name: string) =>
   visible(page.getByRole('heading', { name, exact: true })).first();
 
-// The drawer is open when its brand title has slid all the way into the page.
-const drawerIn = () =>
+// The drawer is open when its brand title has slid all the way into the page. A function, not
+// a string: the app's Content-Security-Policy refuses to evaluate strings.
+const drawerIs = (open: boolean) =>
   Array.from(document.querySelectorAll('h1')).some(
     (h) => h.textContent === 'Тормелла' && h.getBoundingClientRect().left >= 0,
-  );
-const isOpen = (page: Page) => page.evaluate(drawerIn);
-const drawerClosed = (page: Page) => page.waitForFunction(`!(${drawerIn.toString()})()`);
+  ) === open;
+const isOpen = (page: Page) => page.evaluate(drawerIs, true);
+const drawerClosed = (page: Page) => page.waitForFunction(drawerIs, false);
 
 async function drawerOpen(page: Page) {
   // A toggle pressed while the app is still starting may not open the drawer: press again.
