@@ -16,7 +16,16 @@ export type HttpResponse = {
   status: number;
   ok: boolean;
   text(): Promise<string>;
+  /** The answer's `Date` header, epoch ms; absent when missing or unreadable. */
+  serverDate?: number;
 };
+
+/** A `Date` header as epoch ms (it has whole seconds); undefined when missing or unreadable. */
+export function readDateHeader(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
 
 export class TimeoutError extends Error {
   constructor() {
@@ -39,7 +48,13 @@ export async function timedFetch(
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
     const body = await res.text();
-    return { status: res.status, ok: res.ok, text: async () => body };
+    const serverDate = readDateHeader(res.headers?.get('date'));
+    return {
+      status: res.status,
+      ok: res.ok,
+      text: async () => body,
+      ...(serverDate === undefined ? {} : { serverDate }),
+    };
   } catch (e) {
     throw timedOut ? new TimeoutError() : e;
   } finally {

@@ -27,6 +27,7 @@ import {
 import { ConnectionBanner } from '../parts/ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from '../parts/OrderCardParts';
 import { useOrder, useOrdersDispatch } from '../live/OrderProvider';
+import { explainRefusal } from '../live/refusal';
 import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
@@ -145,11 +146,11 @@ function OrderPane({ navigation, route }: DetailsProps) {
     if (returned) {
       const state = typeof returned.state === 'number' ? returned.state : next;
       dispatch({ kind: 'changed', order: { ...entryFor(sent), state } });
+    } else if (res.status === 400) {
+      // Often another tab or device was first: say what state the order is really in.
+      showAlert('Не удалось сменить статус', await explainRefusal(entryFor(sent), dispatch));
     } else {
-      showAlert(
-        'Не удалось сменить статус',
-        res.status === 400 ? 'Ещё рано для этого статуса' : 'Попробуйте ещё раз',
-      );
+      showAlert('Не удалось сменить статус', 'Попробуйте ещё раз');
     }
   }
 
@@ -200,6 +201,8 @@ function OrderPane({ navigation, route }: DetailsProps) {
       const res = await RefundPayment(sent.id);
       if (res.success) {
         setLocal({ pay: PayState.RefundQueued });
+        // The list is unchanged, but a poll answer from before the refund is stale now.
+        dispatch({ kind: 'touched', id: sent.id });
         showAlert('Готово', 'Возврат поставлен в очередь');
       } else {
         showAlert(
