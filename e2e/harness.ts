@@ -20,27 +20,40 @@ export type DemoOptions = BackendOptions & {
   viewport?: { width: number; height: number };
   /** Browser permissions granted up front, such as 'notifications'. */
   permissions?: string[];
+  /**
+   * 'free' (the default) plays sound without a touch, so journeys hear every ring; 'activation'
+   * is a browser's own rule: nothing plays before a real activation of the page.
+   */
+  autoplay?: 'free' | 'activation';
 };
 
 // Journeys have always run in this window; a few set the phone's size above for their checks.
 const DEFAULT_WINDOW = { width: 420, height: 860 };
 
-let browser: Browser | undefined;
+const browsers = new Map<NonNullable<DemoOptions['autoplay']>, Browser>();
 
-async function getBrowser(): Promise<Browser> {
-  if (browser) return browser;
+const AUTOPLAY = {
+  free: 'no-user-gesture-required',
+  activation: 'document-user-activation-required',
+} as const;
+
+async function getBrowser(autoplay: NonNullable<DemoOptions['autoplay']>): Promise<Browser> {
+  const open = browsers.get(autoplay);
+  if (open) return open;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH');
-  browser = await chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    args: [...CHROMIUM_ARGS, `--autoplay-policy=${AUTOPLAY[autoplay]}`],
   });
+  browsers.set(autoplay, browser);
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = undefined;
+  const open = [...browsers.values()];
+  browsers.clear();
+  await Promise.all(open.map((b) => b.close()));
 }
 
 /**
@@ -50,7 +63,7 @@ export async function closeBrowser(): Promise<void> {
 export async function withDemo(
   name: string,
   journey: (demo: Demo) => Promise<void>,
-  { viewport = DEFAULT_WINDOW, permissions, ...options }: DemoOptions = {},
+  { viewport = DEFAULT_WINDOW, permissions, autoplay = 'free', ...options }: DemoOptions = {},
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];
@@ -61,7 +74,7 @@ export async function withDemo(
     onSecret: (s) => secrets.add(s),
     ...options,
   });
-  const context = await (await getBrowser()).newContext({ viewport, permissions });
+  const context = await (await getBrowser(autoplay)).newContext({ viewport, permissions });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -103,3 +103,13 @@ test('a ring the browser refuses after all brings the bar back', async () => {
   expect(sound.needsUnlock()).toBe(false);
   expect(audible()).toHaveLength(before);
 });
+
+test('a browser that plays without a touch needs no bar', async () => {
+  const player = sound.loadAlarmSound();
+  allowed = false;
+  await expect(player.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+  expect(sound.needsUnlock()).toBe(true);
+  allowed = true; // a policy that lets this page play (a site the browser trusts)
+  await player.play();
+  expect(sound.needsUnlock()).toBe(false);
+});

@@ -157,6 +157,13 @@ export const sound = {
         el.muted = false;
         try {
           await el.play();
+          // The browser plays after all (its policy allows it): no bar to ask for a touch.
+          if (locked) {
+            locked = false;
+            owed = false;
+            listen(false);
+            notify();
+          }
         } catch (e) {
           relock(e);
           throw e;
