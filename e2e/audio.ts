@@ -7,9 +7,15 @@ export type PlayRecord = { muted: boolean; outcome: 'pending' | 'played' | 'refu
 
 function recordPlays(): void {
   const plays: PlayRecord[] = [];
-  Object.assign(window, { __plays: plays });
+  const pauses: number[] = [];
+  Object.assign(window, { __plays: plays, __pauses: pauses });
   const proto = HTMLMediaElement.prototype;
   const play = proto.play;
+  const pause = proto.pause;
+  proto.pause = function (this: HTMLMediaElement) {
+    if ((this.currentSrc || this.src).includes('ding_notification')) pauses.push(Date.now());
+    return pause.call(this);
+  };
   proto.play = function (this: HTMLMediaElement) {
     const src = this.currentSrc || this.src;
     const promise = play.call(this);
@@ -57,6 +63,9 @@ export async function plays(page: Page): Promise<PlayRecord[]> {
   const all = await look<PlayRecord[]>(page, 'window.__plays ?? []');
   return all.filter((p) => !p.muted);
 }
+
+/** When the alarm's element was paused (the alarm stopped), epoch ms. */
+export const pauses = (page: Page) => look<number[]>(page, 'window.__pauses ?? []');
 
 export const rang = async (page: Page) =>
   (await plays(page)).filter((p) => p.outcome === 'played').length;
