@@ -5,8 +5,16 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { look, plays, rang, recordAudio, refused, shows, until } from '../audio';
-import { ARTIFACTS, closeBrowser, shot, signIn, withDemo } from '../harness';
+import { look, plays, pollNow, rang, recordAudio, refused, shows, until } from '../audio';
+import {
+  acceptSeededOrders,
+  ARTIFACTS,
+  closeBrowser,
+  dev,
+  shot,
+  signIn,
+  withDemo,
+} from '../harness';
 
 after(closeBrowser);
 
@@ -75,4 +83,24 @@ test('a browser that refuses sound until a real activation: the bar stays until 
       await shot(page, 'sound-refused-unlocked');
     },
     { autoplay: 'activation' },
+  ));
+
+test("a phone whose clock runs 3 minutes ahead of the backend's does not escalate a new order at once", () =>
+  withDemo(
+    'clock-ahead',
+    async ({ page, backend }) => {
+      await acceptSeededOrders(backend);
+      await signIn(page, backend, DEMO_EMAIL);
+      await signedIn(page);
+      const made = await dev<{ id: number | string }>(backend, 'orders', {});
+      await pollNow(page);
+      await until('the order is counted', async () =>
+        (await page.evaluate(() => document.title)).startsWith('(1) '),
+      );
+      // The notice would say "Заказ … ждёт 3 мин" at once if the wait were judged on this clock.
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await page.getByText(`Заказ ${made.id} ждёт`, { exact: false }).count(), 0);
+      await shot(page, 'clock-ahead');
+    },
+    { now: () => Date.now() - 3 * 60_000 },
   ));
