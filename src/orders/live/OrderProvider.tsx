@@ -21,7 +21,7 @@ import {
 import { steadyTimeout } from '../../platform/steadyTimer';
 import { startAlarm, stopAlarm } from './alarm';
 import { ESCALATE_AFTER_MS, escalation, firstSeenKey } from '../rules/escalation';
-import { createCameInTracker } from './cameIn';
+import { createCameInTracker, type CameInTracker } from './cameIn';
 import { startTabSync, type TabSync } from './tabSync';
 import {
   connectionReducer,
@@ -118,7 +118,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // and only a newcomer is announced.
   const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
   const [seen, setSeen] = useState(noneSeen);
-  const cameIn = useRef(createCameInTracker());
+  // When each New order came in (kept across a reload); made once for the store's life.
+  const cameIn = useRef<CameInTracker | null>(null);
+  cameIn.current ??= createCameInTracker();
   // The other tabs of this browser; set while the store is open.
   const tabs = useRef<TabSync | null>(null);
 
@@ -136,7 +138,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     // push for an order that the backend does not list as new must still be silenced.
     if (next !== before || fromPoll) {
       const previous = firstSeen.current;
-      const noted = cameIn.current.note(next.orders, Date.now());
+      const noted = cameIn.current!.note(next.orders, Date.now());
       if (!sameEntries(noted, previous)) {
         firstSeen.current = noted;
         setSeen(noted);
@@ -229,7 +231,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       onPollRequest: loadNow,
     });
     // What an earlier page knew of when orders came in; the rule runs again with it.
-    void cameIn.current.load().then((added) => {
+    void cameIn.current!.load().then((added) => {
       if (added && !closed) apply({ kind: 'replace', orders: current.current.orders }, true);
     });
     // Back in front (in a browser: the tab shown again) the list may be up to a poll old.
