@@ -148,7 +148,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
       dispatch({ kind: 'changed', order: { ...entryFor(sent), state } });
     } else if (res.status === 400) {
       // Often another tab or device was first: say what state the order is really in.
-      showAlert('Не удалось сменить статус', await explainRefusal(entryFor(sent), dispatch));
+      showAlert('Не удалось сменить статус', await explainRefusal(sent, dispatch));
     } else {
       showAlert('Не удалось сменить статус', 'Попробуйте ещё раз');
     }
