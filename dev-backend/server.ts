@@ -273,6 +273,13 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     }
   });
 
+  // Answers carry the backend's own time, as a real server's do: a clock set by `now` shows
+  // in the Date header too, so the app's view of the backend's clock can be tried.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('date', new Date(now()).toUTCString());
+    return payload;
+  });
+
   app.addHook('preParsing', async (request, reply, payload) => {
     const record = request.record;
     const contentType = request.headers['content-type'];

@@ -28,15 +28,28 @@ export type DemoOptions = BackendOptions & {
   viewport?: { width: number; height: number };
   /** Browser permissions granted up front, such as 'notifications'. */
   permissions?: string[];
+  /**
+   * 'free' (the default) plays sound without a touch, so journeys hear every ring; 'activation'
+   * is a browser's own rule: nothing plays before a real activation of the page.
+   */
+  autoplay?: 'free' | 'activation';
 };
 
 // Journeys have always run in this window; a few set the phone's size above for their checks.
 const DEFAULT_WINDOW = { width: 420, height: 860 };
 
-// Under Playwright's runner each worker's Chromium is its `browser` fixture; a journey file run
-// by itself with node:test (the older way) launches one of its own.
+type Autoplay = NonNullable<DemoOptions['autoplay']>;
+
+const AUTOPLAY = {
+  free: 'no-user-gesture-required',
+  activation: 'document-user-activation-required',
+} as const;
+
+// Under Playwright's runner each worker's Chromium is its `browser` fixture (sound plays
+// freely there); a journey that needs another autoplay rule, or a journey file run by itself
+// with node:test (the older way), gets a browser this module launches.
 let workerBrowser: Browser | undefined;
-let browser: Browser | undefined;
+const launched = new Map<Autoplay, Browser>();
 
 /** The journeys' `test`: Playwright's, with the worker's browser handed to `withDemo`. */
 export const test = base.extend<object, { demoBrowser: Browser }>({
@@ -45,27 +58,31 @@ export const test = base.extend<object, { demoBrowser: Browser }>({
       workerBrowser = shared;
       await use(shared);
       workerBrowser = undefined;
+      await closeBrowser();
     },
     { scope: 'worker', auto: true },
   ],
 });
 
-async function getBrowser(): Promise<Browser> {
-  if (workerBrowser) return workerBrowser;
-  if (browser) return browser;
+async function getBrowser(autoplay: Autoplay): Promise<Browser> {
+  if (autoplay === 'free' && workerBrowser) return workerBrowser;
+  const open = launched.get(autoplay);
+  if (open) return open;
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH');
-  browser = await chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+    args: [...CHROMIUM_ARGS, `--autoplay-policy=${AUTOPLAY[autoplay]}`],
   });
+  launched.set(autoplay, browser);
   return browser;
 }
 
-/** Closes a browser this module launched itself; the runner's own it leaves alone. */
+/** Closes the browsers this module launched itself; the runner's own it leaves alone. */
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = undefined;
+  const open = [...launched.values()];
+  launched.clear();
+  await Promise.all(open.map((b) => b.close()));
 }
 
 /**
@@ -75,7 +92,7 @@ export async function closeBrowser(): Promise<void> {
 export async function withDemo(
   name: string,
   journey: (demo: Demo) => Promise<void>,
-  { viewport = DEFAULT_WINDOW, permissions, ...options }: DemoOptions = {},
+  { viewport = DEFAULT_WINDOW, permissions, autoplay = 'free', ...options }: DemoOptions = {},
 ): Promise<void> {
   const secrets = new Set<string>();
   const logs: string[] = [];
@@ -88,7 +105,7 @@ export async function withDemo(
     now: backendTime.now,
     ...options,
   });
-  const context = await (await getBrowser()).newContext({ viewport, permissions });
+  const context = await (await getBrowser(autoplay)).newContext({ viewport, permissions });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { forgetSessionCookies, sendRequest, type HttpResponse } from '../platform/http';
 import { log, registerSecret } from '../platform/log';
 import { secureStorage } from '../platform/secureStorage';
+import { noteServerDate } from './serverClock';
 
 export type { HttpResponse } from '../platform/http';
 
@@ -291,6 +292,7 @@ async function send(
     reportUnauthorized();
     return { unauthorized: true };
   }
+  const sentAt = Date.now();
   const response = await sendRequest(url(path), {
     method: options.method ?? 'GET',
     headers: options.headers,
@@ -299,6 +301,7 @@ async function send(
     cookieScope: config.hostURL,
     timeoutMs: options.timeoutMs ?? config.requestTimeoutMs,
   });
+  noteServerDate(response, sentAt, Date.now());
   if (response.status !== 401 || retry) return { response, unauthorized: false };
 
   // The refresh shares the request's time limit, so sign-out stays quick.

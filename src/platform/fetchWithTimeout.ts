@@ -18,7 +18,16 @@ export type HttpResponse = {
   /** The answer's Content-Type, when it named one; logged in place of an unreadable body. */
   contentType?: string;
   text(): Promise<string>;
+  /** The answer's `Date` header, epoch ms; absent when missing or unreadable. */
+  serverDate?: number;
 };
+
+/** A `Date` header as epoch ms (it has whole seconds); undefined when missing or unreadable. */
+export function readDateHeader(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
 
 export class TimeoutError extends Error {
   constructor() {
@@ -42,7 +51,14 @@ export async function timedFetch(
     const res = await fetch(url, { ...init, signal: controller.signal });
     const body = await res.text();
     const contentType = res.headers?.get('content-type') ?? undefined;
-    return { status: res.status, ok: res.ok, contentType, text: async () => body };
+    const serverDate = readDateHeader(res.headers?.get('date'));
+    return {
+      status: res.status,
+      ok: res.ok,
+      contentType,
+      text: async () => body,
+      ...(serverDate === undefined ? {} : { serverDate }),
+    };
   } catch (e) {
     throw timedOut ? new TimeoutError() : e;
   } finally {

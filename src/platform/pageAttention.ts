@@ -17,3 +17,16 @@ export async function askNotifyPermission(): Promise<void> {}
 export function notifyWhileHidden(_title: string, _body: string, _onClick: () => void): boolean {
   return false;
 }
+
+/** Closes the new-order notification the tab shows, if any. */
+export function closeNewOrderNotice(): void {}
+
+/** Each time the tab is shown again; a phone has no tabs. */
+export function onTabShown(_listener: () => void): () => void {
+  return () => {};
+}
+
+/** When the page goes away; a phone's app has no page. */
+export function onPageLeave(_listener: () => void): () => void {
+  return () => {};
+}

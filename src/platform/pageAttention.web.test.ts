@@ -1,8 +1,18 @@
 /** @jest-environment jsdom */
-import { askNotifyPermission, notifyWhileHidden, showNewOrderCount } from './pageAttention.web';
+import {
+  askNotifyPermission,
+  closeNewOrderNotice,
+  notifyWhileHidden,
+  showNewOrderCount,
+} from './pageAttention.web';
 
 let visibility: DocumentVisibilityState = 'visible';
-const shown: { title: string; body?: string; n: { onclick: (() => void) | null } }[] = [];
+const shown: {
+  title: string;
+  body?: string;
+  options?: NotificationOptions;
+  n: { onclick: (() => void) | null; close: jest.Mock };
+}[] = [];
 
 class FakeNotification {
   static permission: NotificationPermission = 'default';
@@ -13,7 +23,7 @@ class FakeNotification {
   onclick: (() => void) | null = null;
   close = jest.fn();
   constructor(title: string, options?: NotificationOptions) {
-    shown.push({ title, body: options?.body, n: this });
+    shown.push({ title, body: options?.body, options, n: this });
   }
 }
 
@@ -69,4 +79,22 @@ test('a notification shows only in a hidden tab with permission, and its click o
 
   visibility = 'visible';
   expect(notifyWhileHidden('Новый заказ', 'Заказ 2', jest.fn())).toBe(false);
+});
+
+test('a replacing notification alerts again, and it closes once the tab is shown or nothing is New', () => {
+  visibility = 'hidden';
+  expect(notifyWhileHidden('Новый заказ', 'Заказ 1', jest.fn())).toBe(true);
+  const first = shown.at(-1)!;
+  expect(first.options).toMatchObject({ tag: 'tq-new-order', renotify: true });
+  visibility = 'visible';
+  document.dispatchEvent(new Event('visibilitychange'));
+  expect(first.n.close).toHaveBeenCalledTimes(1);
+
+  visibility = 'hidden';
+  expect(notifyWhileHidden('Новые заказы: 2', 'Заказ 2', jest.fn())).toBe(true);
+  closeNewOrderNotice();
+  expect(shown.at(-1)!.n.close).toHaveBeenCalledTimes(1);
+  closeNewOrderNotice(); // nothing left to close
+  expect(shown.at(-1)!.n.close).toHaveBeenCalledTimes(1);
+  visibility = 'visible';
 });

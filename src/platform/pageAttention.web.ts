@@ -75,20 +75,70 @@ export async function askNotifyPermission(): Promise<void> {
   }
 }
 
+// The one notification this tab shows for New orders; replaced by the next, closed when the
+// tab is shown or no order is New any more.
+let shownNotice: Notification | null = null;
+
 export function notifyWhileHidden(title: string, body: string, onClick: () => void): boolean {
   if (typeof document === 'undefined' || document.visibilityState !== 'hidden') return false;
   if (notifyPermission() !== 'granted') return false;
   try {
-    // One notification for the new-order tag: a second arrival replaces the first.
-    const n = new Notification(title, { body, tag: 'tq-new-order' });
+    // One notification for the new-order tag; `renotify` makes a replacement alert again
+    // rather than slip in without a sound.
+    const options: NotificationOptions & { renotify?: boolean } = {
+      body,
+      tag: 'tq-new-order',
+      renotify: true,
+    };
+    const n = new Notification(title, options);
+    shownNotice = n;
     n.onclick = () => {
       window.focus();
       n.close();
+      if (shownNotice === n) shownNotice = null;
       onClick();
+    };
+    n.onclose = () => {
+      if (shownNotice === n) shownNotice = null;
     };
     return true;
   } catch (e) {
     log.warn('notifyWhileHidden', e);
     return false;
   }
+}
+
+/** Closes the new-order notification this tab shows, if any. */
+export function closeNewOrderNotice(): void {
+  const n = shownNotice;
+  shownNotice = null;
+  try {
+    n?.close();
+  } catch (e) {
+    log.warn('closeNewOrderNotice', e);
+  }
+}
+
+// The operator looks at the tab: the notification has done its work.
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') closeNewOrderNotice();
+  });
+}
+
+/** Calls `listener` each time the tab is shown again; the returned function ends it. */
+export function onTabShown(listener: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const changed = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', changed);
+  return () => document.removeEventListener('visibilitychange', changed);
+}
+
+/** Calls `listener` when the page goes away (closed, reloaded, navigated off). */
+export function onPageLeave(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('pagehide', listener);
+  return () => window.removeEventListener('pagehide', listener);
 }

@@ -14,6 +14,9 @@ jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../../platform/pageAttention', () => ({
   showNewOrderCount: jest.fn(),
   notifyWhileHidden: jest.fn(() => true),
+  closeNewOrderNotice: jest.fn(),
+  onTabShown: jest.fn(() => () => {}),
+  onPageLeave: jest.fn(() => () => {}),
 }));
 jest.mock('../../platform/steadyTimer', () => {
   const actual = jest.requireActual<typeof import('../../platform/steadyTimer')>(

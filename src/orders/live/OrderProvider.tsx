@@ -13,10 +13,16 @@ import { AppState } from 'react-native';
 import { GetActiveOrdersList } from '../../api/orders';
 import { log } from '../../platform/log';
 import { notifications } from '../../platform/notifications';
-import { notifyWhileHidden, showNewOrderCount } from '../../platform/pageAttention';
+import {
+  closeNewOrderNotice,
+  notifyWhileHidden,
+  showNewOrderCount,
+} from '../../platform/pageAttention';
 import { steadyTimeout } from '../../platform/steadyTimer';
 import { startAlarm, stopAlarm } from './alarm';
-import { ESCALATE_AFTER_MS, escalation, firstSeenKey, noteFirstSeen } from '../rules/escalation';
+import { ESCALATE_AFTER_MS, escalation, firstSeenKey } from '../rules/escalation';
+import { createCameInTracker, type CameInTracker } from './cameIn';
+import { startTabSync, type TabSync } from './tabSync';
 import {
   connectionReducer,
   countNew,
@@ -64,6 +70,7 @@ export function applyAlarmRule(
   } else {
     void stopAlarm();
     notifications.dismissAll().catch(() => {});
+    closeNewOrderNotice();
   }
   notifications.setBadge(count).catch(() => {});
   showNewOrderCount(count);
@@ -74,21 +81,28 @@ function newArrivals(before: ReadonlyMap<string, number>, orders: readonly Order
   return orders.filter((o) => o?.state === OrderState.New && !before.has(firstSeenKey(o.id)));
 }
 
-/** The system notification's words for orders that have just come in. */
-export function arrivalNotice(arrivals: readonly Order[]): { title: string; body: string } {
+/**
+ * The system notification's words for orders that have just come in; the title counts every
+ * New order (`waiting`), since the notification replaces the one before.
+ */
+export function arrivalNotice(
+  arrivals: readonly Order[],
+  waiting: number = arrivals.length,
+): { title: string; body: string } {
   const first = arrivals[0];
   const point = typeof first?.PointName === 'string' ? first.PointName.trim() : '';
   const body = `Заказ ${shownText(first?.id)} · ${rub(first?.amount)} ₽${point ? ` · ${point}` : ''}`;
-  if (arrivals.length === 1) return { title: 'Новый заказ', body };
-  return { title: `Новые заказы: ${arrivals.length}`, body };
+  const count = Math.max(waiting, arrivals.length);
+  if (count === 1) return { title: 'Новый заказ', body };
+  return { title: `Новые заказы: ${count}`, body };
 }
 
 // A tab in the background hears the ring only if its sound is on; the system notification
 // reaches the operator who looks at another window. Shown only while the tab is hidden.
-function tellWhileHidden(arrivals: readonly Order[]): void {
+function tellWhileHidden(arrivals: readonly Order[], waiting: number): void {
   const first = arrivals[0];
   if (!first) return;
-  const { title, body } = arrivalNotice(arrivals);
+  const { title, body } = arrivalNotice(arrivals, waiting);
   notifyWhileHidden(title, body, () => requestOpenOrder(first.id));
 }
 
@@ -104,6 +118,11 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // and only a newcomer is announced.
   const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
   const [seen, setSeen] = useState(noneSeen);
+  // When each New order came in (kept across a reload); made once for the store's life.
+  const cameIn = useRef<CameInTracker | null>(null);
+  cameIn.current ??= createCameInTracker();
+  // The other tabs of this browser; set while the store is open.
+  const tabs = useRef<TabSync | null>(null);
 
   const apply = useCallback((action: OrderAction, fromPoll: boolean) => {
     const before = current.current;
@@ -112,22 +131,35 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       current.current = next;
       setState(next);
       if (!fromPoll) localChanges.current += 1;
+    } else if (!fromPoll && action.kind === 'touched') {
+      localChanges.current += 1;
     }
     // Every successful poll runs the rule, even with an unchanged list: a ring started by a
     // push for an order that the backend does not list as new must still be silenced.
     if (next !== before || fromPoll) {
       const previous = firstSeen.current;
-      const noted = noteFirstSeen(previous, next.orders, Date.now());
+      const noted = cameIn.current!.note(next.orders, Date.now());
       if (!sameEntries(noted, previous)) {
         firstSeen.current = noted;
         setSeen(noted);
       }
       applyAlarmRule(next.orders, noted);
-      if (fromPoll) tellWhileHidden(newArrivals(previous, next.orders));
+      const arrivals = fromPoll ? newArrivals(previous, next.orders) : [];
+      if (arrivals.length) {
+        tabs.current?.shareNews();
+        // One tab tells: the one that rings.
+        if (tabs.current?.leads() ?? true) tellWhileHidden(arrivals, countNew(next.orders));
+      }
     }
   }, []);
 
-  const dispatch = useCallback<OrdersDispatch>((action) => apply(action, false), [apply]);
+  const dispatch = useCallback<OrdersDispatch>(
+    (action) => {
+      apply(action, false);
+      tabs.current?.shareAction(action);
+    },
+    [apply],
+  );
 
   useEffect(() => {
     let closed = false;
@@ -194,6 +226,14 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     }
 
     const endRequests = onOrdersPollRequest(loadNow);
+    tabs.current = startTabSync({
+      onAction: (action) => apply(action, false),
+      onPollRequest: loadNow,
+    });
+    // What an earlier page knew of when orders came in; the rule runs again with it.
+    void cameIn.current!.load().then((added) => {
+      if (added && !closed) apply({ kind: 'replace', orders: current.current.orders }, true);
+    });
     // Back in front (in a browser: the tab shown again) the list may be up to a poll old.
     let appState: string = AppState.currentState;
     const appStateSub = AppState.addEventListener('change', (next) => {
@@ -210,6 +250,12 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       appStateSub?.remove();
       timer?.();
       void stopAlarm();
+      tabs.current?.close();
+      tabs.current = null;
+      // Signed out: nothing of this session stays on the icon or in the notification list.
+      notifications.setBadge(0).catch(() => {});
+      notifications.dismissAll().catch(() => {});
+      closeNewOrderNotice();
       showNewOrderCount(0);
     };
   }, [apply]);

@@ -3,7 +3,7 @@ import type { SoundPlayer } from '../../platform/sound';
 import { steadyTimeout } from '../../platform/steadyTimer';
 import { ALARM_RING_MS } from '../../test/timings';
 import { ALARM_REPEAT_MS, ESCALATED_REPEAT_MS } from '../rules/escalation';
-import { createAlarm } from './alarm';
+import { AUDIO_MODE_WAIT_MS, createAlarm, REWIND_WAIT_MS } from './alarm';
 
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
 
@@ -36,7 +36,6 @@ function fakeDevice() {
       if (modeGate) await modeGate.promise;
     }),
     loadAlarmSound: jest.fn(() => player),
-    onUnlockChange: jest.fn(() => () => {}),
   };
   return device;
 }
@@ -161,6 +160,69 @@ describe('alarm', () => {
     await jest.advanceTimersByTimeAsync(2 * ALARM_RING_MS);
     expect(device.player.play).toHaveBeenCalledTimes(3);
     await alarm.stopAlarm();
+  });
+});
+
+describe('waits that never end', () => {
+  it('rings within the set-up wait when the audio set-up never settles, at every start', async () => {
+    const device = fakeDevice();
+    device.setAudioMode.mockImplementation(() => new Promise<void>(() => {}));
+    const alarm = createAlarm(device);
+    void alarm.startAlarm();
+    await jest.advanceTimersByTimeAsync(AUDIO_MODE_WAIT_MS);
+    expect(device.player.play).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(ALARM_RING_MS);
+    expect(device.player.play).toHaveBeenCalledTimes(2);
+
+    // The next start of the shift rings too, and does not pile a second set-up on the first.
+    await alarm.stopAlarm();
+    void alarm.startAlarm();
+    await jest.advanceTimersByTimeAsync(AUDIO_MODE_WAIT_MS);
+    expect(device.player.play).toHaveBeenCalledTimes(3);
+    expect(device.setAudioMode).toHaveBeenCalledTimes(1);
+    await alarm.stopAlarm();
+  });
+
+  it('plays every ring although the rewind never settles', async () => {
+    const device = fakeDevice();
+    device.player.rewind.mockImplementation(() => new Promise<void>(() => {}));
+    const alarm = createAlarm(device);
+    await alarm.startAlarm();
+    await jest.advanceTimersByTimeAsync(REWIND_WAIT_MS);
+    expect(device.player.play).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(ALARM_RING_MS);
+    expect(device.player.play).toHaveBeenCalledTimes(2);
+    await alarm.stopAlarm();
+  });
+});
+
+describe('another tab rings', () => {
+  it('keeps the pace without sound while quiet, and rings at once when it takes over', async () => {
+    const device = fakeDevice();
+    const buzz = jest.fn();
+    const alarm = createAlarm(device, { buzz, later: steadyTimeout });
+    alarm.setQuiet(true);
+    alarm.setEscalation(Date.now() - 1);
+    await alarm.startAlarm();
+    await jest.advanceTimersByTimeAsync(2 * ALARM_RING_MS);
+    expect(device.player.play).not.toHaveBeenCalled();
+    expect(buzz).not.toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(1);
+
+    alarm.setQuiet(false);
+    await flush();
+    expect(device.player.play).toHaveBeenCalledTimes(1);
+    expect(buzz).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(ESCALATED_REPEAT_MS);
+    expect(device.player.play).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(1);
+    await alarm.stopAlarm();
+
+    // Loud again while idle rings nothing.
+    alarm.setQuiet(true);
+    alarm.setQuiet(false);
+    await flush();
+    expect(device.player.play).toHaveBeenCalledTimes(2);
   });
 });
 

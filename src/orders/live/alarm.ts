@@ -15,7 +15,12 @@ const AUDIO_MODE: AudioModeRequest = {
   interruptionMode: 'doNotMix',
 };
 
-type SoundDevice = Pick<typeof sound, 'setAudioMode' | 'loadAlarmSound' | 'onUnlockChange'>;
+type SoundDevice = Pick<typeof sound, 'setAudioMode' | 'loadAlarmSound'>;
+
+// An audio set-up or a rewind that never settles must not keep the ring from playing: the
+// alarm waits this long and goes on without it.
+export const AUDIO_MODE_WAIT_MS = 2_000;
+export const REWIND_WAIT_MS = 1_000;
 
 export type AlarmHardware = {
   buzz: () => void;
@@ -35,6 +40,11 @@ export type Alarm = {
   setEscalation(fromMs: number | null): void;
   /** A single ring (a reminder), unless the alarm is ringing anyway. */
   ringOnce(): Promise<void>;
+  /**
+   * Quiet: another tab of this browser rings for this one; the pace goes on without sound.
+   * Made loud again while ringing, it rings at once.
+   */
+  setQuiet(quiet: boolean): void;
   /** For tests and measurements. */
   inspect(): { running: boolean; hasTimer: boolean; hasPlayer: boolean };
 };
@@ -44,6 +54,8 @@ export function createAlarm(
   hardware: AlarmHardware = { buzz: vibrate, later: steadyTimeout },
 ): Alarm {
   let modeSet = false;
+  let modePending: Promise<void> | null = null;
+  let quiet = false;
   let player: SoundPlayer | null = null;
   let running = false;
   // The one pending ring; a change of pace replaces it rather than adding another.
@@ -57,21 +69,48 @@ export function createAlarm(
 
   const escalatedAt = (t: number) => escalateFrom !== null && t >= escalateFrom;
 
+  // Resolves when `promise` settles or after `ms`, whichever comes first; never rejects.
+  function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const cancel = hardware.later(resolve, ms);
+      promise.then(
+        () => {
+          cancel();
+          resolve();
+        },
+        () => {
+          cancel();
+          resolve();
+        },
+      );
+    });
+  }
+
   async function ensureAudioMode(): Promise<void> {
     if (modeSet) return;
-    try {
-      await device.setAudioMode(AUDIO_MODE);
-      modeSet = true;
-    } catch (e) {
-      log.warn('setAudioModeAsync', e);
+    // A set-up still hanging from an earlier start is waited for again, not piled on.
+    if (!modePending) {
+      const attempt = (async () => {
+        try {
+          await device.setAudioMode(AUDIO_MODE);
+          modeSet = true;
+        } catch (e) {
+          log.warn('setAudioModeAsync', e);
+        }
+      })();
+      modePending = attempt;
+      void attempt.finally(() => {
+        if (modePending === attempt) modePending = null;
+      });
     }
+    await atMost(modePending, AUDIO_MODE_WAIT_MS);
   }
 
   async function playOnce(mine: number, full: boolean): Promise<void> {
     try {
       if (!player) player = device.loadAlarmSound();
       if (full) player.setVolume(1);
-      await player.rewind();
+      await atMost(player.rewind(), REWIND_WAIT_MS);
       if (mine !== run) return;
       await player.play();
     } catch (e) {
@@ -88,6 +127,7 @@ export function createAlarm(
       loud = escalated;
       log.info(escalated ? '[alarm] escalated (every 5s)' : '[alarm] calm again (every 10s)');
     }
+    if (quiet) return;
     if (escalated) hardware.buzz();
     // The repeat does not wait for the ring: a play that never settles must not keep the
     // alarm from repeating.
@@ -161,16 +201,21 @@ export function createAlarm(
     await playOnce(run, false);
   }
 
-  // In a browser the first touch unlocks sound: ring then rather than up to 10 s later.
-  device.onUnlockChange(() => {
-    if (running && cancelRing) void playOnce(run, loud);
-  });
+  function setQuiet(next: boolean): void {
+    if (next === quiet) return;
+    quiet = next;
+    if (quiet || !running || !cancelRing) return;
+    // Taking over from a tab that went away: ring now rather than at the next tick.
+    ring(run);
+    schedule(run);
+  }
 
   return {
     startAlarm,
     stopAlarm,
     setEscalation,
     ringOnce,
+    setQuiet,
     inspect: () => ({ running, hasTimer: cancelRing !== null, hasPlayer: player !== null }),
   };
 }
@@ -187,4 +232,6 @@ export const startAlarm = (escalateFromMs?: number | null): Promise<void> =>
 export const stopAlarm = (): Promise<void> => alarm.stopAlarm();
 /** One ring, for a reminder; nothing more while the alarm rings anyway. */
 export const ringOnce = (): Promise<void> => alarm.ringOnce();
+/** Another tab of this browser rings for this one (true), or this one rings (false). */
+export const setAlarmQuiet = (quiet: boolean): void => alarm.setQuiet(quiet);
 export const inspectAlarm = (): ReturnType<Alarm['inspect']> => alarm.inspect();

@@ -9,7 +9,10 @@ export type OrdersState = { readonly orders: readonly Order[] };
 export type OrderAction =
   | { readonly kind: 'replace'; readonly orders: readonly Order[] }
   | { readonly kind: 'changed'; readonly order: Order }
-  | { readonly kind: 'deleted'; readonly id: Order['id'] };
+  | { readonly kind: 'deleted'; readonly id: Order['id'] }
+  // A change at the backend the list does not show (a refund queued): the list stays, but a
+  // poll answer from before it is as stale as one from before an accept.
+  | { readonly kind: 'touched'; readonly id: Order['id'] };
 
 export const initialOrdersState: OrdersState = { orders: [] };
 
@@ -72,6 +75,8 @@ export function ordersReducer(state: OrdersState, action: OrderAction): OrdersSt
       return changed(state, action.order);
     case 'deleted':
       return deleted(state, action.id);
+    case 'touched':
+      return state;
     default: {
       const unknown: never = action;
       throw new Error(`Unknown action: ${String((unknown as { kind?: unknown }).kind)}`);

@@ -8,6 +8,7 @@ import {
   escalation,
   escalationText,
   noteFirstSeen,
+  notNewKeys,
 } from './escalation';
 import { OrderState } from './types';
 import { runInTimeZone } from '../../test/zone';
@@ -140,6 +141,58 @@ describe('noteFirstSeen', () => {
       ['1', NINE],
       ['3', NINE + MIN],
     ]);
+  });
+
+  it.each([
+    {
+      name: "a phone 3 min ahead: the wait is the backend's, 30 s",
+      order: order(1, '2026-03-01T14:00:00Z'),
+      now: NINE + 3.5 * MIN,
+      offsetMs: -3 * MIN,
+      notNewBefore: undefined,
+      since: NINE + 3 * MIN,
+      overdue: false,
+    },
+    {
+      name: 'a phone 3 min behind: the created date is now, not in the future',
+      order: order(1, '2026-03-01T14:00:00Z'),
+      now: NINE - 3 * MIN,
+      offsetMs: 3 * MIN,
+      notNewBefore: undefined,
+      since: NINE - 3 * MIN,
+      overdue: false,
+    },
+    {
+      name: 'an order that waited 20 min for payment counts from becoming New',
+      order: order(1, '2026-03-01T13:40:00Z'),
+      now: NINE,
+      offsetMs: 0,
+      notNewBefore: new Set(['1']),
+      since: NINE,
+      overdue: false,
+    },
+    {
+      name: 'an order first seen New 20 min after its creation has waited 20 min',
+      order: order(1, '2026-03-01T13:40:00Z'),
+      now: NINE,
+      offsetMs: 0,
+      notNewBefore: new Set(['2']),
+      since: NINE - 20 * MIN,
+      overdue: true,
+    },
+  ])('$name', ({ order: o, now, offsetMs, notNewBefore, since, overdue }) => {
+    const seen = noteFirstSeen(new Map(), [o], now, { offsetMs, notNewBefore });
+    expect(seen.get('1')).toBe(since);
+    expect(escalation([o], now + 10_000, seen).overdue.length > 0).toBe(overdue);
+  });
+
+  it('lists the orders seen in a state other than New', () => {
+    const orders = [
+      order(1, null, OrderState.AwaitingPayment),
+      order(2, null),
+      order('3', null, 0),
+    ];
+    expect([...notNewKeys(orders)]).toEqual(['1', '3']);
   });
 
   it('brings a sighting back to now after the clock jumped back, so minutes stay whole', () => {

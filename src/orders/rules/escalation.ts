@@ -43,17 +43,20 @@ function isNew(order: unknown): order is Order {
   return isRecord(order) && order.state === OrderState.New;
 }
 
+/** The creation date on this device's clock: the backend's moment less its offset. */
+function createdAt(order: Order, offsetMs: number): number | undefined {
+  const created = toDate(order.create_date)?.getTime();
+  return created !== undefined && Number.isFinite(created) ? created - offsetMs : undefined;
+}
+
 /**
- * When a New order came in: its creation date, but never later than the moment this app first
- * saw it. The cap keeps a creation date in the future (a phone clock behind the backend's, or
- * a zone-less date read in another zone) from holding the escalation off; an order without a
- * readable date counts from when it was first seen, and without that it does not escalate.
+ * When a New order came in: what the store judged (`noteFirstSeen`), else its creation date.
+ * An order without either does not escalate.
  */
 function cameInAt(order: Order, firstSeen: ReadonlyMap<string, number> | undefined) {
-  const created = toDate(order.create_date)?.getTime();
   const seen = firstSeen?.get(firstSeenKey(order.id));
-  const known = [created, seen].filter((t): t is number => t !== undefined && Number.isFinite(t));
-  return known.length ? Math.min(...known) : undefined;
+  if (seen !== undefined && Number.isFinite(seen)) return seen;
+  return createdAt(order, 0);
 }
 
 /**
@@ -87,25 +90,49 @@ export function escalation(
   return { overdue, waiting, paceMs, nextOverdueAtMs };
 }
 
+export type SeenBefore = {
+  /** The backend's clock minus this device's, ms: creation dates are the backend's. */
+  offsetMs?: number;
+  /** Keys of orders this app has seen in another state (waiting for payment, say). */
+  notNewBefore?: ReadonlySet<string>;
+};
+
 /**
- * The first-seen map after a new list: New orders keep the moment they were first seen,
- * newcomers get `nowMs`, orders no longer New are forgotten. After the clock jumped back, a
- * moment now in the future is brought back to `nowMs`, so the wait restarts rather than
+ * When each New order came in, on this device's clock, after a new list: New orders keep their
+ * moment; an order this app saw before in another state became New now; any other newcomer
+ * came in at its creation date on the backend's clock, but never later than now (a date in the
+ * future, or none, counts from now). Orders no longer New are forgotten. After the clock jumped
+ * back, a moment now in the future is brought back to `nowMs`, so the wait restarts rather than
  * stalling until the clock catches up.
  */
 export function noteFirstSeen(
   previous: ReadonlyMap<string, number>,
   orders: readonly unknown[],
   nowMs: number,
+  { offsetMs = 0, notNewBefore }: SeenBefore = {},
 ): Map<string, number> {
   const next = new Map<string, number>();
   for (const order of orders) {
     if (!isNew(order)) continue;
     const key = firstSeenKey(order.id);
     if (!key || next.has(key)) continue;
-    next.set(key, Math.min(previous.get(key) ?? nowMs, nowMs));
+    const kept = previous.get(key);
+    const created = notNewBefore?.has(key) ? undefined : createdAt(order, offsetMs);
+    const since = kept ?? created ?? nowMs;
+    next.set(key, Math.min(since, nowMs));
   }
   return next;
+}
+
+/** Keys of the orders of a list that are in a state other than New. */
+export function notNewKeys(orders: readonly unknown[]): Set<string> {
+  const keys = new Set<string>();
+  for (const order of orders) {
+    if (!isRecord(order) || order.state === OrderState.New) continue;
+    const key = firstSeenKey(order.id);
+    if (key) keys.add(key);
+  }
+  return keys;
 }
 
 /** "Заказ 1042 ждёт 4 мин". */

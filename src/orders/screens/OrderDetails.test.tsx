@@ -15,6 +15,7 @@ import {
   PublishToCouriers,
   readOrderAgain,
   RefundPayment,
+  GetOrderById,
   SetOrderState,
   UnpublishCouriers,
 } from '../../api/orders';
@@ -33,6 +34,8 @@ jest.mock('../../api/orders', () => ({
   RefundPayment: jest.fn(),
   PublishToCouriers: jest.fn(),
   UnpublishCouriers: jest.fn(),
+  GetOrderById: jest.fn(async () => ({ success: false })),
+  GetHistoryOrderById: jest.fn(async () => ({ success: false })),
 }));
 jest.mock('../../api/delivery', () => ({ GetYandexClaims: jest.fn() }));
 jest.mock('../live/alarm', () => ({
@@ -325,6 +328,20 @@ it.each<[string, Awaited<ReturnType<typeof SetOrderState>>, string]>([
   expect(alerts.last()).toMatchObject({ title: 'Не удалось сменить статус', message });
   expect(screen.getByText('Новый')).toBeOnTheScreen();
   expect(screen.getByText('Принять')).toBeOnTheScreen();
+});
+
+it('a refusal met by a screen that had not heard of an accept elsewhere names the real state', async () => {
+  jest.mocked(SetOrderState).mockResolvedValue({ success: false, status: 400 });
+  jest.mocked(GetOrderById).mockResolvedValueOnce({ success: true, order: order(2) });
+  await open([order(5)]);
+  await press('Принять');
+  expect(alerts.last()).toMatchObject({
+    title: 'Не удалось сменить статус',
+    message: expect.stringContaining('уже в статусе «В работе»'),
+  });
+  // The store took the backend's word: the screen offers the next step, not «Принять».
+  expect(screen.getByText('Готов')).toBeOnTheScreen();
+  expect(screen.queryByText('Принять')).toBeNull();
 });
 
 it('accepting the last New order silences the alarm at once; a double press sends once', async () => {

@@ -35,6 +35,7 @@ import {
   settleOrderAction,
   UNKNOWN_ORDER_OUTCOME,
 } from '../live/orderActions';
+import { explainRefusal } from '../live/refusal';
 import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
@@ -166,11 +167,11 @@ function OrderPane({ navigation, route }: DetailsProps) {
       dispatch({ kind: 'changed', order: { ...entryFor(sent), state } });
     } else if (outcome.kind === 'unknown') {
       tellUnknown();
+    } else if (outcome.result.status === 400) {
+      // Often another tab or device was first: say what state the order is really in.
+      showAlert('Не удалось сменить статус', await explainRefusal(sent, dispatch));
     } else {
-      showAlert(
-        'Не удалось сменить статус',
-        outcome.result.status === 400 ? 'Ещё рано для этого статуса' : 'Попробуйте ещё раз',
-      );
+      showAlert('Не удалось сменить статус', 'Попробуйте ещё раз');
     }
   }
 
@@ -241,6 +242,8 @@ function OrderPane({ navigation, route }: DetailsProps) {
       goal: goals.refunded,
     });
     if (outcome?.kind === 'done') {
+      // The list is unchanged, but a poll answer from before the refund is stale now.
+      dispatch({ kind: 'touched', id: sent.id });
       setLocal({
         pay:
           outcome.value?.pay_state === PayState.Refunded

@@ -1,0 +1,99 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+// What a page does with sound: every play of the alarm's element, muted or not, and whether
+// the browser let it play. Installed before the app's own scripts.
+
+export type PlayRecord = { muted: boolean; outcome: 'pending' | 'played' | 'refused'; at: number };
+
+function recordPlays(): void {
+  const plays: PlayRecord[] = [];
+  const pauses: number[] = [];
+  Object.assign(window, { __plays: plays, __pauses: pauses });
+  const proto = HTMLMediaElement.prototype;
+  const play = proto.play;
+  const pause = proto.pause;
+  proto.pause = function (this: HTMLMediaElement) {
+    if ((this.currentSrc || this.src).includes('ding_notification')) pauses.push(Date.now());
+    return pause.call(this);
+  };
+  proto.play = function (this: HTMLMediaElement) {
+    const src = this.currentSrc || this.src;
+    const promise = play.call(this);
+    if (!src.includes('ding_notification')) return promise;
+    const record: PlayRecord = { muted: this.muted, outcome: 'pending', at: Date.now() };
+    plays.push(record);
+    promise.then(
+      () => (record.outcome = 'played'),
+      () => (record.outcome = 'refused'),
+    );
+    return promise;
+  };
+}
+
+export async function recordAudio(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(recordPlays);
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Reads the page without touching it. Playwright's own evaluate and locators run as a user
+ * gesture, which would give the page the very activation a journey about refused sound must
+ * keep from it; this goes to the page's devtools session without one.
+ */
+export async function look<T>(page: Page, expression: string): Promise<T> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  const { result, exceptionDetails } = await (
+    await session
+  ).send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false });
+  if (exceptionDetails) throw new Error(`look: ${exceptionDetails.text}`);
+  return result.value as T;
+}
+
+/** Whether the page shows this text, read without touching the page. */
+export const shows = (page: Page, text: string) =>
+  look<boolean>(page, `document.body.innerText.includes(${JSON.stringify(text)})`);
+
+/** The audible plays of the alarm sound (a muted one only unlocks the element). */
+export async function plays(page: Page): Promise<PlayRecord[]> {
+  const all = await look<PlayRecord[]>(page, 'window.__plays ?? []');
+  return all.filter((p) => !p.muted);
+}
+
+/** When the alarm's element was paused (the alarm stopped), epoch ms. */
+export const pauses = (page: Page) => look<number[]>(page, 'window.__pauses ?? []');
+
+export const rang = async (page: Page) =>
+  (await plays(page)).filter((p) => p.outcome === 'played').length;
+export const refused = async (page: Page) =>
+  (await plays(page)).filter((p) => p.outcome === 'refused').length;
+/** Rings tried, whatever the browser made of them. */
+export const tried = async (page: Page) => (await plays(page)).length;
+
+export async function until(what: string, check: () => Promise<boolean>, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for: ${what}`);
+}
+
+/** Chromium keeps a page visible; the app hears the event a real switch of tabs makes. */
+export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
+/** A tab hidden and shown again loads the orders at once: a poll without waiting 15 s. */
+export async function pollNow(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+}
