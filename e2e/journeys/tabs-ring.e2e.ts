@@ -62,16 +62,18 @@ test('two tabs of one browser: one rings, an accept in either reaches the other 
     await shot(second, 'tabs-accepted');
     await first.unroute('**/api/Order/GetOrders');
 
-    // A stale tab's refusal says what state the order is really in.
+    // A stale tab's refusal says what state the order is really in. (Taken only as far as
+    // «В работе», the order is already where «Принять» asks, and that counts as done.)
     const b = await dev<DevOrder>(backend, 'orders', {});
     await first.goto(`${backend.origin}/orders/${b.id}`);
     await signedIn(first);
     await first.getByText('Принять', { exact: true }).first().waitFor();
-    await dev(backend, `orders/${b.id}/state`, { state: 2 }); // taken on another device
+    await dev(backend, `orders/${b.id}/state`, { state: 2 }); // taken on another device…
+    await dev(backend, `orders/${b.id}/state`, { state: 7 }); // …and already cooked
     await first.getByText('Принять', { exact: true }).first().click();
     const alert = first.getByRole('alert');
     await alert.getByText('Не удалось сменить статус', { exact: true }).waitFor();
-    await alert.getByText(`Заказ ${b.id} уже в статусе «В работе»`, { exact: false }).waitFor();
+    await alert.getByText(`Заказ ${b.id} уже в статусе «Готов»`, { exact: false }).waitFor();
     await new Promise((r) => setTimeout(r, 400)); // the alert fades in
     await shot(first, 'tabs-stale-refusal');
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
