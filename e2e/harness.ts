@@ -87,7 +87,8 @@ export async function closeBrowser(): Promise<void> {
 
 /**
  * Runs one journey against a fresh local backend serving the web app. Fails on any uncaught
- * page error, and when a token or sign-in code shows up in the page console or the backend log.
+ * page error, on anything the page's Content-Security-Policy refused, and when a token or
+ * sign-in code shows up in the page console or the backend log.
  */
 export async function withDemo(
   name: string,
@@ -109,7 +110,12 @@ export async function withDemo(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
-  page.on('console', (m) => logs.push(`[page] ${m.text()}`));
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    logs.push(`[page] ${m.text()}`);
+    // Chromium reports every blocked script, style, picture or request on the console.
+    if (m.text().includes('Content Security Policy')) refused.push(m.text());
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
   try {
     await page.goto(`${backend.origin}/`);
@@ -125,6 +131,7 @@ export async function withDemo(
     await backend.close();
   }
   if (pageErrors.length) throw new Error(`page errors: ${pageErrors.join(' | ')}`);
+  if (refused.length) throw new Error(`refused by the page's CSP: ${refused.join(' | ')}`);
   const leaked = logs.filter((l) => [...secrets].some((s) => l.includes(s)));
   if (leaked.length) throw new Error(`${leaked.length} log lines carry a secret`);
 }

@@ -47,8 +47,10 @@ test('a sign-out in one tab holds in every tab, even against a refresh under way
       page.waitForRequest((r) => r.url().endsWith('/Account/MobileRefresh')).then(() => page);
     let refreshAnswered = false;
     const answered = backendAnswer(first, second).then(() => (refreshAnswered = true));
+    // Listening before the reload: the reloaded tab's first poll may renew at once.
+    const renewal = Promise.race([refreshOf(first), refreshOf(second)]);
     await second.reload();
-    const refreshing = await Promise.race([refreshOf(first), refreshOf(second)]);
+    const refreshing = await renewal;
     const other = refreshing === first ? second : first;
 
     // The operator signs out in the other tab while the refresh is on its way. A tab in the
