@@ -1,5 +1,6 @@
 export * from './theme';
 export type { IconName } from './icons';
+export * from './Icon';
 export * from './ActionSheet';
 export * from './Badge';
 export * from './Card';
