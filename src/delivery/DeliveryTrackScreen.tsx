@@ -189,7 +189,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
         refreshControl={refreshControl(refreshing, refreshNow)}
       >
         <View style={styles.header}>
-          <Text style={styles.order} accessibilityRole="header">
+          <Text style={styles.order} accessibilityRole="header" aria-level={2}>
             {`Заказ ${shownText(claim.OrderId)}`}
           </Text>
           <Badge label={getYandexStatusLabel(claim.Status)} color={trackBadgeColor(claim.Status)} />

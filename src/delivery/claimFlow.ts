@@ -54,8 +54,28 @@ export async function runClaimFlow(
     return 'not_created';
   }
 
-  let status = typeof data.status === 'string' ? data.status : undefined;
-  let version = toNumber(data.version);
+  return continueClaimFlow(
+    claimId,
+    typeof data.status === 'string' ? data.status : undefined,
+    data.version,
+    handlers,
+  );
+}
+
+/**
+ * The flow from a claim that exists: waits until Yandex has priced it, then confirms it. Also
+ * for a claim found again after the screen was left or the page reloaded mid-flow, so that a
+ * second claim is never made for one order.
+ */
+export async function continueClaimFlow(
+  claimId: Id,
+  knownStatus: string | undefined,
+  knownVersion: unknown,
+  handlers: ClaimFlowHandlers,
+): Promise<ClaimOutcome> {
+  const end = () => handlers.onPhase('idle');
+  let status = knownStatus;
+  let version = toNumber(knownVersion);
   handlers.onPhase('waiting');
   if (status !== READY) {
     for (let attempts = 0; ;) {

@@ -265,7 +265,7 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
             />
           ) : null}
         </FieldRow>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Слоты (наборы блюд)
         </Text>
         {slots.map((slot, index) => (
@@ -401,7 +401,7 @@ function DishPicker({ visible, dishes, chosen, onToggle, onClose }: DishPickerPr
     >
       <SafeAreaView style={styles.picker}>
         <View style={styles.pickerHead}>
-          <Text style={styles.pickerTitle} accessibilityRole="header">
+          <Text style={styles.pickerTitle} accessibilityRole="header" aria-level={2}>
             Блюда в слот
           </Text>
           <Pressable

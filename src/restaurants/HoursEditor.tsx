@@ -47,7 +47,7 @@ export function HoursEditor({
     >
       <View style={[styles.root, { paddingTop: insets?.top ?? 0 }]}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Часы работы
           </Text>
           <Pressable
