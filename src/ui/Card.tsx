@@ -45,10 +45,17 @@ export function Card({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // A browser hears of it only through an aria attribute; "selected" is not one a button
+      // may carry, the current item of a set is.
+      {...(selected ? CURRENT : null)}
       testID={footer ? undefined : testID}
       onPress={onPress}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
+      // The press starts as the finger lands (a browser's default waits 50 ms), so a list can
+      // hold still from that moment on. The browser's Pressable names it differently.
+      unstable_pressDelay={0}
+      {...WEB_NO_PRESS_DELAY}
       style={({ pressed }) => [footer ? null : [styles.card, style], pressed && styles.pressed]}
     >
       {children}
@@ -62,6 +69,9 @@ export function Card({
     </View>
   );
 }
+
+const WEB_NO_PRESS_DELAY = { delayPressIn: 0 } as object;
+const CURRENT = { 'aria-current': 'true' } as object;
 
 const styles = StyleSheet.create({
   card: {

@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, minHeight: minTouch, fontSize: 15, color: colors.text },
+  // A browser's input has a width of its own: without minWidth it would push past its box.
+  input: { flex: 1, minWidth: 0, minHeight: minTouch, fontSize: 15, color: colors.text },
   clear: {
     minHeight: minTouch,
     minWidth: minTouch,

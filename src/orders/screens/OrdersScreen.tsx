@@ -239,6 +239,9 @@ function locate(sections: readonly OrderSection[], id: string) {
 // A card past the drawn window cannot be scrolled to; the list stays where it is.
 const noScroll = () => {};
 
+// Set by a choice on one station, taken up by the station that shows the chosen order.
+let areaWantsFocus = false;
+
 /** Where the shown order's advance action registers for the keyboard shortcut. */
 type AdvanceSlot = { set(action: (() => void) | null): void; get(): (() => void) | null };
 const AdvanceShortcutContext = createContext<AdvanceSlot | null>(null);
@@ -297,12 +300,18 @@ export function OrdersStation({ selectedId, onOpen, children }: OrdersStationPro
   const choose = useCallback(
     (orderId: Order['id']) => {
       // The orders area takes the focus from the pressed card, so that the next Space is the
-      // shortcut's and not the card's own press.
+      // shortcut's and not the card's own press; the bare list hands it to the order's station.
       focusArea(area.current);
+      areaWantsFocus = true;
       onOpen(orderId);
     },
     [onOpen],
   );
+  useEffect(() => {
+    if (!areaWantsFocus || !focused) return;
+    areaWantsFocus = false;
+    focusArea(area.current);
+  }, [focused, selected]);
 
   const latest = useRef({ ids, selected, choose });
   useEffect(() => {
@@ -428,7 +437,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingRight: spacing.md,
   },
-  searchBox: { flexGrow: 1, flexBasis: 200 },
+  searchBox: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0 },
   oldest: {
     minHeight: minTouch,
     justifyContent: 'center',
