@@ -364,19 +364,24 @@ for (const size of [SIZES[0], SIZES[3]]) {
           await sound.click();
         }
 
-        await visible(page.getByRole('button', { name: `Открыть заказ ${oldest.id}` })).click();
         const inView = async () => {
           const box = await card(page, oldest.id).boundingBox();
           return !!box && box.y >= 0 && box.y + box.height <= size.height;
         };
+        assert.equal(await inView(), false, 'the oldest starts below the fold');
+        await visible(page.getByRole('button', { name: `Открыть заказ ${oldest.id}` })).click();
         await until('the oldest in view', inView);
         if (size.width === 390) await button(page, `Принять заказ ${oldest.id}`).waitFor();
         else await text(page, `Заказ ${oldest.id}`).waitFor();
         await shot(page, `counter-oldest-${size.width}-opened`);
 
         // Scrolled away, «К самому старому» brings it back.
-        await page.mouse.move(size.width / 2, size.height - 100);
-        await page.mouse.wheel(0, -5000);
+        await card(page, oldest.id).evaluate((el) => {
+          let box: HTMLElement | null = el.parentElement;
+          while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+          box?.scrollTo({ top: 0 });
+        });
+        await until('scrolled away', async () => !(await inView()));
         await button(page, 'К самому старому').click();
         await until('the oldest in view again', inView);
       },

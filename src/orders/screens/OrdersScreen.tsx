@@ -131,15 +131,37 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
   );
   const sections = frozen ?? live;
 
-  // Brings the marked card into view once it is drawn.
+  // Brings the marked card into view once it is drawn. A list just mounted has not measured
+  // its cards yet: the scroll goes roughly there and tries again, a few times.
   const listRef = useRef<SectionList<OrderRow, OrderSection>>(null);
-  useEffect(() => {
-    if (markedId === undefined) return;
-    const at = locate(sections, markedId);
+  const scrollTries = useRef(0);
+  const scrollToMark = useCallback((id: string | undefined) => {
+    if (id === undefined) return;
+    const at = locate(shown.current, id);
     if (at) listRef.current?.scrollToLocation({ ...at, viewPosition: 0.3, animated: true });
+  }, []);
+  useEffect(() => {
+    scrollTries.current = 0;
+    // After this frame's layout, so that a list that has just come up can scroll.
+    const timer = setTimeout(() => scrollToMark(markedId), 0);
+    return () => clearTimeout(timer);
     // Only a new mark scrolls: a poll redrawing the list leaves the operator's scrolling alone.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [markedId]);
+  }, [markedId, scrollToMark]);
+  const markedRef = useRef(markedId);
+  useEffect(() => {
+    markedRef.current = markedId;
+  });
+  const scrollFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      if (scrollTries.current >= 3) return;
+      scrollTries.current += 1;
+      listRef.current
+        ?.getScrollResponder()
+        ?.scrollTo({ y: info.index * info.averageItemLength, animated: false });
+      setTimeout(() => scrollToMark(markedRef.current), 100);
+    },
+    [scrollToMark],
+  );
 
   const clearSearch = search.field?.onChangeText;
   const reveal = useCallback(
@@ -148,8 +170,11 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
       // A search that hides the order gives way to it.
       if (!search.found.some((o) => shownText(o?.id) === id)) clearSearch?.('');
       onMark(orderId);
+      // Also when it is marked already (the list was scrolled away from it since).
+      scrollTries.current = 0;
+      setTimeout(() => scrollToMark(id), 0);
     },
-    [search.found, clearSearch, onMark],
+    [search.found, clearSearch, onMark, scrollToMark],
   );
   const revealRef = useRef(reveal);
   useEffect(() => {
@@ -216,7 +241,7 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
                 ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
                 contentContainerStyle={styles.content}
                 extraData={ringOf}
-                onScrollToIndexFailed={noScroll}
+                onScrollToIndexFailed={scrollFailed}
               />
             </Blink>
           </Minutes>
@@ -235,9 +260,6 @@ function locate(sections: readonly OrderSection[], id: string) {
   }
   return undefined;
 }
-
-// A card past the drawn window cannot be scrolled to; the list stays where it is.
-const noScroll = () => {};
 
 // Set by a choice on one station, taken up by the station that shows the chosen order.
 let areaWantsFocus = false;
