@@ -22,7 +22,7 @@ const header = (page: Page, name: string) =>
 
 // The drawer is open when its brand title has slid all the way into the page.
 const drawerIn = () =>
-  Array.from(document.querySelectorAll('h1')).some(
+  Array.from(document.querySelectorAll('[data-testid="drawer-brand"]')).some(
     (h) => h.textContent === 'Тормелла' && h.getBoundingClientRect().left >= 0,
   );
 const isOpen = (page: Page) => page.evaluate(drawerIn);

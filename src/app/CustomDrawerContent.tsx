@@ -76,7 +76,9 @@ export function CustomDrawerContent({
     <View ref={box} style={styles.box}>
       <DrawerContentScrollView contentContainerStyle={styles.content}>
         {/* The brand, not a heading: each screen's title is its first heading. */}
-        <Text style={styles.brand}>Тормелла</Text>
+        <Text style={styles.brand} testID="drawer-brand">
+          Тормелла
+        </Text>
         {state.routes.map((route) => (
           <DrawerItem
             key={route.key}
