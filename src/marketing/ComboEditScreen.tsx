@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -53,6 +52,7 @@ import { StoredRecordFrame, useAskDelete } from './StoredRecordFrame';
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
 import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
+import { Icon } from '../ui/Icon';
 
 type Props = CombosScreenProps<'ComboEdit'>;
 
@@ -286,7 +286,7 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
           onPress={addSlot}
           style={({ pressed }) => [styles.addSlot, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={20} color={colors.accent} />
+          <Icon name="add" size={20} color={colors.accent} />
           <Text style={styles.addSlotText}>Добавить слот</Text>
         </Pressable>
         <SwitchRow label="Включено" value={active} onChange={setActive} />
@@ -346,7 +346,7 @@ function SlotCard({
           onPress={() => onRemove(slot.key)}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={22} color={colors.danger} />
+          <Icon name="trash-outline" size={22} color={colors.danger} />
         </Pressable>
       </View>
       <View style={styles.dishes}>
@@ -363,7 +363,7 @@ function SlotCard({
                 onPress={() => onToggle(slot.key, dishId)}
                 style={({ pressed }) => [styles.unpick, pressed && styles.pressed]}
               >
-                <Ionicons name="close" size={16} color={colors.textDim} />
+                <Icon name="close" size={16} color={colors.textDim} />
               </Pressable>
             </View>
           );
@@ -375,7 +375,7 @@ function SlotCard({
         onPress={() => onChoose(slot.key)}
         style={({ pressed }) => [styles.choose, pressed && styles.pressed]}
       >
-        <Ionicons name="add" size={18} color={colors.accent} />
+        <Icon name="add" size={18} color={colors.accent} />
         <Text style={styles.chooseText}>Выбрать блюда</Text>
       </Pressable>
     </View>
@@ -411,7 +411,7 @@ function DishPicker({ visible, dishes, chosen, onToggle, onClose }: DishPickerPr
             onPress={onClose}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
-            <Ionicons name="checkmark" size={26} color={colors.accent} />
+            <Icon name="checkmark" size={26} color={colors.accent} />
           </Pressable>
         </View>
         <FlatList
@@ -449,7 +449,7 @@ const DishRow = memo(function DishRow({
       onPress={() => typeof dishId === 'number' && onToggle(dishId)}
       style={({ pressed }) => [styles.dishRow, pressed && styles.pressed]}
     >
-      <Ionicons
+      <Icon
         name={on ? 'checkbox' : 'square-outline'}
         size={24}
         color={on ? colors.accent : colors.textMuted}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useContext } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Card, Toggle, colors, minTouch, radius, spacing } from '../ui';
 import { closedChange, fullDayName, type EditDay } from './hours';
+import { Icon } from '../ui/Icon';
 
 export type DayChanges = Partial<Omit<EditDay, 'DayOfWeek'>>;
 
@@ -57,7 +57,7 @@ export function HoursEditor({
             onPress={onClose}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           >
-            <Ionicons name="close" size={26} color={colors.text} />
+            <Icon name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
         <ScrollView
