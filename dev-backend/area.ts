@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { OrderRecord } from './seed/orders';
+
 // What every area of the local backend gets from the core server.
 export interface BackendContext {
   /** Folder where uploaded pictures are written; served under /images/. */
@@ -10,6 +12,14 @@ export interface BackendContext {
   random(): number;
   /** A New order nobody accepts is cancelled this long after it came in; 0 never. */
   newOrderExpiryMs: number;
+  /** What the service would push to the phones about orders (recorded at /dev/pushes). */
+  orderEvents?: OrderEvents;
+}
+
+export interface OrderEvents {
+  created(order: OrderRecord): void;
+  /** Accepted, cancelled or expired: no longer New. */
+  leftNew(order: OrderRecord): void;
 }
 
 // One area of the API (orders, menu, ...). Its routes are registered on the /api/ scope,

@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 
 import { DEMO_EMAIL } from './seed/ids';
+import { devOptionsFromEnv } from './core/devEnv';
 import { parseFaultRules, type FaultRule } from './core/faults';
 import { startBackend } from './server';
 
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     newOrderExpiryMs: seconds('NEW_ORDER_EXPIRY_SEC', process.env.NEW_ORDER_EXPIRY_SEC),
     webRoot: process.env.WEB_ROOT || undefined,
     faults: faultsFromEnv(),
+    ...devOptionsFromEnv(process.env, process.stdout, (line) => console.warn(line)),
   });
   console.log(`Локальный бэкенд: ${backend.origin}/`);
   console.log(`API: ${backend.apiURL}`);
@@ -47,7 +49,14 @@ async function main(): Promise<void> {
       }
     }
   }
+  // The outbox answers this machine only: a phone reads its code here, or in this terminal.
   console.log(`Демо-вход: ${DEMO_EMAIL}; код придёт на страницу ${backend.origin}/dev/outbox`);
+  if (host !== '127.0.0.1' && host !== 'localhost') {
+    console.log(
+      'Страницу /dev/outbox открывайте на этом компьютере; чтобы коды печатались здесь, ' +
+        'запустите с DEV_PRINT_CODES=1.',
+    );
+  }
   const stop = () => {
     backend.close().then(
       () => process.exit(0),

@@ -7,15 +7,30 @@ import { pipeline, Transform } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import type { Area, BackendContext } from './area';
 import { areas as defaultAreas } from './areas';
 import { generateOrder } from './areas/orders';
+import { MAX_IMAGE_BYTES } from './areas/shared/images';
 import { AuthStore, registerAuthRoutes, type OutboxEntry } from './core/auth';
 import { registerCoreDevRoutes } from './core/dev';
 import { FaultSet, type FaultRule } from './core/faults';
-import { cookieNamesOf, multipartParts, Recorder, type RequestRecord } from './core/recorder';
+import { isCrossOrigin, isLoopback, namesAnAddress, SAFE_METHODS } from './core/guard';
+import { contentSecurityPolicy } from './core/headers';
+import {
+  cookieNamesOf,
+  multipartParts,
+  Recorder,
+  summarizeText,
+  type RequestRecord,
+} from './core/recorder';
+import { PushOutbox, registerPushRoutes } from './core/pushes';
 import { createRandom, DEFAULT_SEED } from './core/rng';
 
 export type { FaultKind, FaultRule } from './core/faults';
@@ -40,6 +55,16 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Called with every access token, refresh token and sign-in code issued. */
   onSecret?: (value: string) => void;
+  /** Every mailed sign-in code, besides the outbox (never through `log`). */
+  onMail?: (entry: OutboxEntry) => void;
+  /**
+   * The development routes (/dev/: outbox, recorded requests, reset, faults) answer only this
+   * machine unless this is set; they hold sign-in codes and tokens.
+   */
+  devRoutesOpen?: boolean;
+  /** Image host and API addresses the web app was built for, when not this server's own. */
+  imageHostURL?: string;
+  hostURL?: string;
   now?: () => number;
   /** The areas to serve; all of them by default. */
   areas?: readonly Area[];
@@ -72,6 +97,11 @@ declare module 'fastify' {
 }
 
 const DEFAULT_ACCESS_TTL_MS = 15 * 60_000;
+// JSON bodies of this API are small; pictures have a limit of their own.
+const JSON_BODY_LIMIT = 1024 * 1024;
+// A picture, its restaurant field and the form's own lines.
+export const MAX_UPLOAD_BYTES = MAX_IMAGE_BYTES + 64 * 1024;
+const TOO_LARGE = 'Файл слишком большой';
 const DEFAULT_CODE_TTL_MS = 10 * 60_000;
 export const DEFAULT_NEW_ORDER_EXPIRY_MS = 30 * 60_000;
 
@@ -88,6 +118,48 @@ function isMultipart(contentType: string | undefined): boolean {
 
 class BodyError extends Error {
   statusCode = 400;
+}
+
+const CROSS_ORIGIN = 'Запрос с чужого сайта отклонён';
+const DEV_ONLY_HERE = 'Страницы разработчика открыты только на этом компьютере';
+// What the request log keeps of a body: enough for the contract tests, never a whole upload.
+const RECORDED_BODY_BYTES = 64 * 1024;
+
+/**
+ * Listens to an upload alongside the route that reads it, keeping a copy for the request log
+ * while it stays within the limit. Past the limit the upload is cut off: the answer is 413 when
+ * none was sent yet, and the connection closes, so a client cannot stream on for ever.
+ */
+function watchUpload(
+  raw: FastifyRequest['raw'],
+  reply: FastifyReply,
+  done: (kept: Buffer | null, seen: number) => void,
+): void {
+  let chunks: Buffer[] | null = [];
+  let seen = 0;
+  raw.pause();
+  const onData = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen <= MAX_UPLOAD_BYTES) {
+      chunks?.push(chunk);
+      return;
+    }
+    chunks = null;
+    raw.removeListener('data', onData);
+    raw.unpipe();
+    raw.pause();
+    done(null, seen);
+    const close = () => raw.socket?.destroy();
+    if (reply.sent) close();
+    else {
+      reply.raw.once('finish', close);
+      void reply.code(413).header('connection', 'close').send({ error: TOO_LARGE });
+    }
+  };
+  raw.on('data', onData);
+  raw.on('end', () => {
+    if (chunks) done(Buffer.concat(chunks), seen);
+  });
 }
 
 /** Builds the server without listening (requests can be injected). */
@@ -113,7 +185,11 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS,
     codeTtlMs: opts.codeTtlMs ?? DEFAULT_CODE_TTL_MS,
     onSecret: opts.onSecret ?? (() => {}),
+    onMail: opts.onMail,
   });
+  // What the service would push to the registered phones about each order.
+  const pushes = new PushOutbox(() => auth.pushRegistrations(), now);
+  ctx.orderEvents = pushes.events();
   const initialFaults = opts.faults ?? [];
   const faults = new FaultSet();
   faults.set(initialFaults);
@@ -136,19 +212,21 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     random = createRandom(DEFAULT_SEED);
     auth.reset();
     recorder.clear();
+    pushes.clear();
     faults.set(initialFaults);
     for (const area of areaList) area.reset(ctx);
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: JSON_BODY_LIMIT });
   app.decorateRequest('operator', null);
   app.decorateRequest('record', null);
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
 
+  // Bodies are read as JSON only when sent as JSON, and as a form only when sent as one: a page
+  // of another site may post text/plain without asking, and that must never be read as JSON.
+  app.removeAllContentTypeParsers();
   // JSON keeps the default safe parser, but an empty body is no body and bad JSON is a plain 400.
   const jsonParser = app.getDefaultJsonParser('error', 'ignore');
-  app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, null);
@@ -157,7 +235,16 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
       else done(null, value);
     });
   });
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 4, fieldSize: 64 * 1024 },
+  });
+
+  const csp = contentSecurityPolicy({ imageHostURL: opts.imageHostURL, hostURL: opts.hostURL });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', csp);
+    reply.header('x-frame-options', 'DENY');
+  });
 
   app.addHook('onRequest', async (request) => {
     const url = splitUrl(request.url);
@@ -177,34 +264,51 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     recorder.add(record);
   });
 
-  app.addHook('preParsing', async (request, _reply, payload) => {
+  // An upload is refused by its declared size before a byte of it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isMultipart(request.headers['content-type'])) return;
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) {
+      return reply.code(413).header('connection', 'close').send({ error: TOO_LARGE });
+    }
+  });
+
+  app.addHook('preParsing', async (request, reply, payload) => {
     const record = request.record;
-    if (!record) return payload;
-    const chunks: Buffer[] = [];
     const contentType = request.headers['content-type'];
     if (isMultipart(contentType)) {
-      // The upload routes read the raw stream themselves: listen alongside, without consuming.
-      const raw = request.raw;
-      raw.pause();
-      raw.on('data', (chunk: Buffer) => chunks.push(chunk));
-      raw.on('end', () => {
-        multipartParts(Buffer.concat(chunks), contentType ?? '')
+      watchUpload(request.raw, reply, (kept, seen) => {
+        if (!record) return;
+        if (!kept) {
+          record.body = `[multipart, more than ${MAX_UPLOAD_BYTES} bytes, not kept]`;
+          return;
+        }
+        multipartParts(kept, contentType ?? '')
           .then((parts) => {
             record.body = parts;
           })
           .catch(() => {
-            record.body = Buffer.concat(chunks).toString('utf8');
+            record.body = `[multipart, ${seen} bytes, unreadable]`;
           });
       });
       return payload;
     }
+    if (!record) return payload;
+    // JSON bodies are limited by the parser; the record keeps no more than its own share.
+    const chunks: Buffer[] = [];
+    let seen = 0;
+    let kept = 0;
     const copy = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
-        chunks.push(chunk);
+        seen += chunk.length;
+        if (kept < RECORDED_BODY_BYTES) {
+          chunks.push(chunk);
+          kept += chunk.length;
+        }
         callback(null, chunk);
       },
       flush(callback) {
-        record.body = Buffer.concat(chunks).toString('utf8');
+        record.body = summarizeText(Buffer.concat(chunks), seen, RECORDED_BODY_BYTES);
         callback();
       },
     });
@@ -215,8 +319,13 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     const { path } = splitUrl(request.url);
     if (request.record) {
       request.record.status = reply.statusCode;
-      // An upload refused before it was read: drain it so its parts still get recorded.
-      if (isMultipart(request.headers['content-type']) && !request.raw.readableEnded)
+      // An upload refused before it was read: drain it so its parts still get recorded (one
+      // refused for its size is not read at all; past the limit the watcher cuts it off).
+      if (
+        isMultipart(request.headers['content-type']) &&
+        reply.statusCode !== 413 &&
+        !request.raw.readableEnded
+      )
         request.raw.resume();
     }
     // Path and status only: queries, bodies and cookies may carry codes and tokens.
@@ -273,6 +382,13 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
 
   await app.register(
     async (api) => {
+      // The web app is served from here: a state-changing request from a page of any other
+      // origin would ride on the operator's cookies.
+      api.addHook('onRequest', async (request, reply) => {
+        if (!SAFE_METHODS.has(request.method) && isCrossOrigin(request)) {
+          return reply.code(403).send({ error: CROSS_ORIGIN });
+        }
+      });
       api.addHook('preHandler', async (request, reply) => {
         const path = splitUrl(request.url).path.slice('/api/'.length);
         const rule = faults.pick(path);
@@ -293,6 +409,14 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
 
   await app.register(
     async (dev) => {
+      // Codes, tokens and customers' addresses: for this machine's own tools and tabs only.
+      dev.addHook('onRequest', async (request, reply) => {
+        const fromHere = opts.devRoutesOpen || isLoopback(request.socket.remoteAddress);
+        if (!fromHere) return reply.code(403).send({ error: DEV_ONLY_HERE });
+        if (isCrossOrigin(request) || !namesAnAddress(request)) {
+          return reply.code(403).send({ error: CROSS_ORIGIN });
+        }
+      });
       registerCoreDevRoutes(dev, {
         reset,
         outbox: () => auth.outbox(),
@@ -302,6 +426,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
         clearRequests: () => recorder.clear(),
         pushRegistrations: () => auth.pushRegistrations(),
       });
+      registerPushRoutes(dev, pushes);
       for (const area of areaList) area.registerDev?.(dev, ctx);
     },
     { prefix: '/dev/' },

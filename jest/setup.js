@@ -17,6 +17,7 @@ jest.mock('expo-secure-store', () => {
   const items = new Map();
   return {
     __items: items,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
     getItemAsync: jest.fn(async (k) => (items.has(k) ? items.get(k) : null)),
     setItemAsync: jest.fn(async (k, v) => void items.set(k, v)),
     deleteItemAsync: jest.fn(async (k) => void items.delete(k)),
@@ -34,7 +35,10 @@ jest.mock('expo-notifications', () => {
   const subscription = () => ({ remove: jest.fn() });
   return {
     AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
+    AndroidAudioContentType: { SONIFICATION: 4 },
     setNotificationChannelAsync: jest.fn(async () => null),
+    getNotificationChannelAsync: jest.fn(async () => null),
     setNotificationHandler: jest.fn(),
     getPermissionsAsync: jest.fn(async () => granted),
     requestPermissionsAsync: jest.fn(async () => granted),
@@ -72,5 +76,24 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
   deactivateKeepAwake: jest.fn(async () => undefined),
+}));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hide: jest.fn(),
+}));
+
+// The insistent ring of a locked phone: recorded, nothing shown.
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: {
+    displayNotification: jest.fn(async (n) => n.id),
+    cancelNotification: jest.fn(async () => undefined),
+    getDisplayedNotifications: jest.fn(async () => []),
+    cancelDisplayedNotifications: jest.fn(async () => undefined),
+    onBackgroundEvent: jest.fn(),
+  },
+  AndroidCategory: { ALARM: 'alarm' },
+  AndroidImportance: { HIGH: 4 },
+  AndroidVisibility: { PUBLIC: 1 },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));

@@ -1,3 +1,4 @@
+import { devOptionsFromEnv } from '../dev-backend/core/devEnv';
 import { startBackend } from '../dev-backend/server';
 import { DEMO_EMAIL } from '../dev-backend/seed/ids';
 import { ensureWebBuild, WEB_ROOT } from './web-build';
@@ -17,11 +18,12 @@ async function main(): Promise<void> {
     accessTokenTtlMs: process.env.ACCESS_TOKEN_TTL_SEC
       ? Number(process.env.ACCESS_TOKEN_TTL_SEC) * 1000
       : undefined,
+    ...devOptionsFromEnv(process.env, process.stdout, (line) => console.warn(line)),
   });
   console.log('');
   console.log(`  Demo:    ${backend.origin}/`);
   console.log(`  E-mail:  ${DEMO_EMAIL}`);
-  console.log(`  Code:    read it at ${backend.origin}/dev/outbox`);
+  console.log(`  Code:    read it at ${backend.origin}/dev/outbox (on this computer)`);
   console.log('');
   const stop = () => void backend.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

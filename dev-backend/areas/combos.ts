@@ -22,6 +22,8 @@ import {
   toInt,
   toText,
   type JsonRecord,
+  ownRecord,
+  worksAt,
 } from './shared/params';
 
 let combos: StoredCombo[] = seedCombos();
@@ -49,10 +51,12 @@ function fullRecord(combo: StoredCombo): JsonRecord {
   };
 }
 
-function comboById(id: number): StoredCombo {
-  const combo = combos.find((c) => c.Id === id);
-  if (!combo) refuse(404);
-  return combo;
+function comboById(request: FastifyRequest, id: number): StoredCombo {
+  return ownRecord(
+    request,
+    combos.find((c) => c.Id === id),
+    (c) => c.Rest_id,
+  );
 }
 
 function readSlots(value: unknown, restId: number, existing?: StoredCombo): StoredSlot[] {
@@ -73,11 +77,11 @@ function readSlots(value: unknown, restId: number, existing?: StoredCombo): Stor
   });
 }
 
-function saveCombo(body: unknown): StoredCombo {
+function saveCombo(request: FastifyRequest, body: unknown): StoredCombo {
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, intIn(0, Number.MAX_SAFE_INTEGER), 0);
-  const existing = id === 0 ? undefined : comboById(id);
-  const restId = operatorRestaurant(body.RestId);
+  const existing = id === 0 ? undefined : comboById(request, id);
+  const restId = operatorRestaurant(request, body.RestId);
   const enabled = optional(body.Enabled, toBool, true);
   const fields: Omit<StoredCombo, 'Id'> = {
     Name: required(nonBlank(body.Name)),
@@ -123,25 +127,27 @@ export const combosArea: Area = {
       guarded(async (request) => {
         const restaurantId = restaurantFilter(request);
         return combos
-          .filter((c) => restaurantId === null || c.Rest_id === restaurantId)
+          .filter((c) =>
+            restaurantId === null ? worksAt(request, c.Rest_id) : c.Rest_id === restaurantId,
+          )
           .map(summaryRecord);
       }),
     );
 
     api.get(
       '/Combo/GetCombo',
-      guarded(async (request) => fullRecord(comboById(intParam(request, 'id')))),
+      guarded(async (request) => fullRecord(comboById(request, intParam(request, 'id')))),
     );
 
     api.post(
       '/Combo/SaveCombo',
-      guarded(async (request) => fullRecord(saveCombo(jsonBody(request)))),
+      guarded(async (request) => fullRecord(saveCombo(request, jsonBody(request)))),
     );
 
     api.delete(
       '/Combo/DeleteCombo',
       guarded(async (request) => {
-        const combo = comboById(intParam(request, 'id'));
+        const combo = comboById(request, intParam(request, 'id'));
         combos = combos.filter((c) => c !== combo);
         return { Id: combo.Id };
       }),

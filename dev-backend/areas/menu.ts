@@ -140,9 +140,9 @@ function enabledLike(previous: EnabledValue | undefined, value: boolean): Enable
 const portionGroupId = (value: unknown): string | number | null =>
   typeof value === 'string' || typeof value === 'number' ? value : null;
 
-function saveItem(body: unknown): StoredItem {
+function saveItem(request: FastifyRequest, body: unknown): StoredItem {
   if (!isRecord(body)) refuse(400);
-  const restId = operatorRestaurant(body.RestId);
+  const restId = operatorRestaurant(request, body.RestId);
   const id = optional(body.MenuItemId, intIn(0, Number.MAX_SAFE_INTEGER), 0);
   const existing = id === 0 ? undefined : itemOf(restId, id);
   const categoryId = required(toInt(body.Category_Id));
@@ -189,9 +189,9 @@ function saveItem(body: unknown): StoredItem {
   return created;
 }
 
-function saveCategory(body: unknown): StoredCategory {
+function saveCategory(request: FastifyRequest, body: unknown): StoredCategory {
   if (!isRecord(body)) refuse(400);
-  const restId = operatorRestaurant(body.RestId);
+  const restId = operatorRestaurant(request, body.RestId);
   const id = optional(body.CategoryId ?? body.Id, intIn(0, Number.MAX_SAFE_INTEGER), 0);
   const name = required(nonBlank(body.Name));
   const pos = optional(body.Pos, intIn(-1_000_000, 1_000_000), null);
@@ -277,7 +277,7 @@ export const menuArea: Area = {
 
     api.post(
       '/Menu/UpsertItem',
-      guarded(async (request) => itemRecord(saveItem(jsonBody(request)))),
+      guarded(async (request) => itemRecord(saveItem(request, jsonBody(request)))),
     );
 
     api.post(
@@ -292,7 +292,7 @@ export const menuArea: Area = {
 
     api.post(
       '/Menu/UpsertCategory',
-      guarded(async (request) => categoryRecord(saveCategory(jsonBody(request)))),
+      guarded(async (request) => categoryRecord(saveCategory(request, jsonBody(request)))),
     );
 
     api.post(
@@ -322,7 +322,7 @@ export const menuArea: Area = {
       guarded(async (request) => {
         const body = jsonBody(request);
         if (!isRecord(body)) refuse(400);
-        const restId = operatorRestaurant(body.rest_id);
+        const restId = operatorRestaurant(request, body.rest_id);
         const item = itemOf(restId, required(toInt(body.item_id)));
         if (!Array.isArray(body.ModifierGroups)) refuse(400);
         const list = body.ModifierGroups.map(readGroup);

@@ -47,6 +47,7 @@ function settle(ctx: BackendContext): OrdersState {
     const expiresAt = Date.parse(o.order.create_date) + ctx.newOrderExpiryMs;
     if (ctx.newOrderExpiryMs > 0 && o.active && o.order.state === 5 && now >= expiresAt) {
       expire(o, expiresAt);
+      tellLeftNew(ctx, o, 5);
     }
     if (o.refund && now >= o.refund.settlesAt) {
       o.order.pay_state = o.refund.fails ? 6 : 5;
@@ -128,7 +129,13 @@ export function createNewOrder(
   const restaurantId = opts.restaurantId ?? pick(ctx.random, RESTAURANTS).Id;
   const o = makeNewOrder(ctx.random, s.nextId++, ctx.now(), { ...opts, restaurantId });
   s.orders.push(o);
+  ctx.orderEvents?.created(wire(o));
   return wire(o);
+}
+
+/** The service tells the phones when an order stops being New, wherever that happened. */
+function tellLeftNew(ctx: BackendContext, o: StoredOrder, before: number): void {
+  if (before === 5 && o.order.state !== 5) ctx.orderEvents?.leftNew(wire(o));
 }
 
 function close(o: StoredOrder, state: 3 | 6, now: number): void {
@@ -229,7 +236,9 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
     if (NEXT_STATE[o.order.state] !== state) {
       return fail(reply, 400, 'Заказ не может перейти в этот статус');
     }
+    const before = o.order.state;
     setState(o, state, ctx.now());
+    tellLeftNew(ctx, o, before);
     return wire(o);
   });
 
@@ -239,7 +248,9 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
     if (o.order.state === 3 || o.order.state === 6) {
       return fail(reply, 400, 'Заказ уже нельзя отменить');
     }
+    const before = o.order.state;
     close(o, 6, ctx.now());
+    tellLeftNew(ctx, o, before);
     return wire(o);
   });
 
@@ -315,7 +326,9 @@ function registerDev(dev: FastifyInstance, ctx: BackendContext): void {
     const state = asInt(asObject(request.body)?.state);
     if (!o) return fail(reply, 404, 'Заказ не найден');
     if (state === null) return fail(reply, 400, 'Нужен state');
+    const before = o.order.state;
     setState(o, state, ctx.now());
+    tellLeftNew(ctx, o, before);
     return wire(o);
   });
 

@@ -27,6 +27,8 @@ import {
   restaurantParam,
   toBool,
   toText,
+  worksAt,
+  ownRecord,
 } from './shared/params';
 
 let promotions: PromotionRecord[] = [];
@@ -76,24 +78,29 @@ function restaurantFilter(request: FastifyRequest): number | null {
     : restaurantParam(request, 'restaurantId');
 }
 
-function promotionById(id: number): PromotionRecord {
-  const promotion = promotions.find((p) => p.Id === id);
-  if (!promotion) refuse(404);
-  return promotion;
+// The service's global promotions (no restaurant) are shown to every operator.
+function promotionById(request: FastifyRequest, id: number): PromotionRecord {
+  return ownRecord(
+    request,
+    promotions.find((p) => p.Id === id),
+    (p) => p.Restaurant_id,
+  );
 }
 
-function codeById(id: number): PromoCodeRecord {
-  const code = codes.find((c) => c.Id === id);
-  if (!code) refuse(404);
-  return code;
+function codeById(request: FastifyRequest, id: number): PromoCodeRecord {
+  return ownRecord(
+    request,
+    codes.find((c) => c.Id === id),
+    (c) => c.Restaurant_id,
+  );
 }
 
 const anyId = intIn(0, Number.MAX_SAFE_INTEGER);
 
-function savePromotion(body: unknown): PromotionRecord {
+function savePromotion(request: FastifyRequest, body: unknown): PromotionRecord {
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
-  const existing = id === 0 ? undefined : promotionById(id);
+  const existing = id === 0 ? undefined : promotionById(request, id);
   // Promotions of the whole service belong to its administrators, not to an operator.
   if (existing && existing.Restaurant_id === null) refuse(403, GLOBAL_REFUSED);
   if (body.RestaurantId === undefined || body.RestaurantId === null) refuse(403, GLOBAL_REFUSED);
@@ -106,7 +113,7 @@ function savePromotion(body: unknown): PromotionRecord {
     Type: optional(body.Type, oneOf(PROMOTION_TYPES), 'Simple'),
     Priority: optional(body.Priority, intIn(-1_000_000, 1_000_000), 0),
     Image_url: optional(body.ImageUrl, toText, ''),
-    Restaurant_id: operatorRestaurant(body.RestaurantId),
+    Restaurant_id: operatorRestaurant(request, body.RestaurantId),
     Start_date_utc: validityDate(body.StartDateUtc),
     End_date_utc: validityDate(body.EndDateUtc),
     Conditions_json: ruleJson(body.Conditions),
@@ -124,10 +131,10 @@ function savePromotion(body: unknown): PromotionRecord {
   return created;
 }
 
-function savePromoCode(body: unknown): PromoCodeRecord {
+function savePromoCode(request: FastifyRequest, body: unknown): PromoCodeRecord {
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
-  const existing = id === 0 ? undefined : codeById(id);
+  const existing = id === 0 ? undefined : codeById(request, id);
   const fields: Omit<PromoCodeRecord, 'Id'> = {
     Code: required(nonBlank(body.Code)),
     Enabled: optional(body.Enabled, toBool, true),
@@ -138,7 +145,7 @@ function savePromoCode(body: unknown): PromoCodeRecord {
       existing?.Description_template ?? '',
     ),
     Type: optional(body.Type, oneOf(PROMO_CODE_TYPES), 'OrderDiscountPercent'),
-    Restaurant_id: operatorRestaurant(body.RestaurantId),
+    Restaurant_id: operatorRestaurant(request, body.RestaurantId),
     // A discount beyond the whole order would pay the customer to order.
     Discount_percent: optional(body.DiscountPercent, numberIn(0, 100), 0),
     Max_usages_total: optional(body.MaxUsagesTotal, intIn(0, 1_000_000_000), null),
@@ -181,7 +188,10 @@ export const promotionsArea: Area = {
         return promotions
           .filter(
             (p) =>
-              restaurantId === null || p.Restaurant_id === restaurantId || p.Restaurant_id === null,
+              p.Restaurant_id === null ||
+              (restaurantId === null
+                ? worksAt(request, p.Restaurant_id)
+                : p.Restaurant_id === restaurantId),
           )
           .sort((a, b) => b.Priority - a.Priority || a.Id - b.Id);
       }),
@@ -189,18 +199,18 @@ export const promotionsArea: Area = {
 
     api.get(
       '/Promotions/GetPromotion',
-      guarded(async (request) => promotionById(intParam(request, 'id'))),
+      guarded(async (request) => promotionById(request, intParam(request, 'id'))),
     );
 
     api.post(
       '/Promotions/SavePromotion',
-      guarded(async (request) => savePromotion(jsonBody(request))),
+      guarded(async (request) => savePromotion(request, jsonBody(request))),
     );
 
     api.delete(
       '/Promotions/DeletePromotion',
       guarded(async (request) => {
-        const promotion = promotionById(intParam(request, 'id'));
+        const promotion = promotionById(request, intParam(request, 'id'));
         if (promotion.Restaurant_id === null) refuse(403);
         promotions = promotions.filter((p) => p !== promotion);
         return { Id: promotion.Id };
@@ -218,24 +228,28 @@ export const promotionsArea: Area = {
       '/Promotions/GetPromoCodes',
       guarded(async (request) => {
         const restaurantId = restaurantFilter(request);
-        return codes.filter((c) => restaurantId === null || c.Restaurant_id === restaurantId);
+        return codes.filter((c) =>
+          restaurantId === null
+            ? worksAt(request, c.Restaurant_id)
+            : c.Restaurant_id === restaurantId,
+        );
       }),
     );
 
     api.get(
       '/Promotions/GetPromoCode',
-      guarded(async (request) => codeById(intParam(request, 'id'))),
+      guarded(async (request) => codeById(request, intParam(request, 'id'))),
     );
 
     api.post(
       '/Promotions/SavePromoCode',
-      guarded(async (request) => savePromoCode(jsonBody(request))),
+      guarded(async (request) => savePromoCode(request, jsonBody(request))),
     );
 
     api.delete(
       '/Promotions/DeletePromoCode',
       guarded(async (request) => {
-        const code = codeById(intParam(request, 'id'));
+        const code = codeById(request, intParam(request, 'id'));
         codes = codes.filter((c) => c !== code);
         return { Id: code.Id };
       }),

@@ -1,6 +1,6 @@
 import type { Area } from '../area';
 import { seedReviews, type ReviewRecord } from '../seed/reviews';
-import { guarded, ownRestaurantParam, queryText, refuse, toInt } from './shared/params';
+import { guarded, restaurantParam, queryText, refuse, toInt } from './shared/params';
 
 let reviews: ReviewRecord[] = [];
 
@@ -23,7 +23,7 @@ export const reviewsArea: Area = {
     api.get(
       '/Review/GetSummary',
       guarded(async (request) => {
-        const restaurantId = ownRestaurantParam(request, 'restaurantId');
+        const restaurantId = restaurantParam(request, 'restaurantId');
         const own = reviewsOf(restaurantId);
         const sum = own.reduce((total, r) => total + r.Rating, 0);
         return {
@@ -37,7 +37,7 @@ export const reviewsArea: Area = {
     api.get(
       '/Review/GetReviews',
       guarded(async (request) => {
-        const restaurantId = ownRestaurantParam(request, 'restaurantId');
+        const restaurantId = restaurantParam(request, 'restaurantId');
         const limitText = queryText(request, 'limit');
         const limit = limitText === undefined ? DEFAULT_LIMIT : toInt(limitText);
         if (limit === null || limit < 1) refuse(400);

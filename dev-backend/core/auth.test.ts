@@ -142,6 +142,36 @@ describe('sign-in and sessions', () => {
     expect((await b.call('GET', '/dev/push-tokens')).json()).toEqual([]);
   });
 
+  it("keeps each operator's push registration of a device apart", async () => {
+    const demo = await b.signIn();
+    const kazan = await b.signIn('kazan@tormella.ru');
+    const register = (cookie: string, token: string) =>
+      b.call('POST', '/api/User/SetUserFCMToken', {
+        cookie,
+        body: { FMCToken: token, DeviceType: 1, UID: 'tqv-shared' },
+      });
+    const registered = async () =>
+      (await b.call('GET', '/dev/push-tokens'))
+        .json<{ email: string; token: string }[]>()
+        .map((r) => [r.email, r.token])
+        .sort();
+    await register(demo.cookie, 'fcm-demo');
+    await register(kazan.cookie, 'fcm-kazan');
+    expect(await registered()).toEqual([
+      [DEMO_EMAIL, 'fcm-demo'],
+      ['kazan@tormella.ru', 'fcm-kazan'],
+    ]);
+    const removed = await b.call('POST', '/api/User/DeleteUserFCMToken', {
+      cookie: kazan.cookie,
+      body: { UID: 'tqv-shared' },
+    });
+    expect(removed.statusCode).toBe(200);
+    expect(await registered()).toEqual([[DEMO_EMAIL, 'fcm-demo']]);
+    // A new registration of the same operator and device replaces the old one.
+    await register(demo.cookie, 'fcm-demo-2');
+    expect(await registered()).toEqual([[DEMO_EMAIL, 'fcm-demo-2']]);
+  });
+
   it('never writes a code or token to the log', async () => {
     const secrets: string[] = [];
     const logged = await testBackend({ onSecret: (s) => secrets.push(s) });

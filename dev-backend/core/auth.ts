@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { DEMO_EMAIL } from '../seed/ids';
 import { asObject, fail } from './http';
+import { Throttle, type ThrottleRule } from './throttle';
 
 export interface Operator {
   email: string;
@@ -36,7 +37,18 @@ export interface AuthOptions {
   accessTokenTtlMs: number;
   codeTtlMs: number;
   onSecret(value: string): void;
+  /** Every mailed code, besides the outbox. */
+  onMail?(entry: OutboxEntry): void;
 }
+
+// Each code allows a few guesses, so how often codes may be asked for bounds the guessing.
+// One client may ask for a few more than one address gets, for a counter shared by staff.
+export const CODE_LIMITS: Readonly<Record<'address' | 'client', ThrottleRule>> = {
+  address: { free: 3, firstWaitMs: 30_000, maxWaitMs: 15 * 60_000, quietMs: 60 * 60_000 },
+  client: { free: 10, firstWaitMs: 30_000, maxWaitMs: 60 * 60_000, quietMs: 60 * 60_000 },
+};
+
+export type CodeRequest = { sent: true } | { sent: false; waitMs: number } | null;
 
 interface PendingCode {
   code: string;
@@ -59,6 +71,10 @@ export function operatorOf(request: FastifyRequest): Operator {
   return request.operator;
 }
 
+function pushKey(email: string, uid: string): string {
+  return JSON.stringify([email, uid]);
+}
+
 function normalEmail(value: string): string {
   return value.trim().toLowerCase();
 }
@@ -69,10 +85,17 @@ export class AuthStore {
   private refresh = new Map<string, string>();
   private mail: OutboxEntry[] = [];
   private push = new Map<string, PushRegistration>();
+  private perAddress: Throttle;
+  private perClient: Throttle;
 
-  constructor(private readonly opts: AuthOptions) {}
+  constructor(private readonly opts: AuthOptions) {
+    this.perAddress = new Throttle(CODE_LIMITS.address, opts.now);
+    this.perClient = new Throttle(CODE_LIMITS.client, opts.now);
+  }
 
   reset(): void {
+    this.perAddress.clear();
+    this.perClient.clear();
     this.codes.clear();
     this.access.clear();
     this.refresh.clear();
@@ -85,16 +108,28 @@ export class AuthStore {
     return ACCOUNTS.find((a) => a.email === key);
   }
 
-  /** Mails a fresh code; an earlier unused code of the same address stops working. */
-  requestCode(email: string): boolean {
+  /**
+   * Mails a fresh code; an earlier unused code of the same address stops working. Null for an
+   * unknown address. The client's limit is checked first, so unknown addresses count too and
+   * cannot be told from known ones faster than codes can be asked for.
+   */
+  requestCode(email: string, client: string): CodeRequest {
+    const clientWait = this.perClient.waitMs(client);
+    if (clientWait > 0) return { sent: false, waitMs: clientWait };
+    this.perClient.passed(client);
     const account = this.account(email);
-    if (!account) return false;
+    if (!account) return null;
+    const addressWait = this.perAddress.waitMs(account.email);
+    if (addressWait > 0) return { sent: false, waitMs: addressWait };
+    this.perAddress.passed(account.email);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.opts.onSecret(code);
     const at = this.opts.now();
     this.codes.set(account.email, { code, expiresAt: at + this.opts.codeTtlMs, failures: 0 });
-    this.mail.unshift({ to: account.email, code, at });
-    return true;
+    const entry = { to: account.email, code, at };
+    this.mail.unshift(entry);
+    this.opts.onMail?.({ ...entry });
+    return { sent: true };
   }
 
   signIn(email: string, code: string): { accessToken: string; refreshToken: string } | null {
@@ -112,6 +147,8 @@ export class AuthStore {
       return null;
     }
     this.codes.delete(account.email);
+    // The owner of the address read the mail: their next code needs no wait.
+    this.perAddress.forget(account.email);
     const refreshToken = this.newToken();
     this.refresh.set(refreshToken, account.email);
     return { accessToken: this.issueAccess(account.email), refreshToken };
@@ -138,12 +175,14 @@ export class AuthStore {
     return this.mail.map((m) => ({ ...m }));
   }
 
+  // One registration per operator and device: a device identifier is chosen by the client, so
+  // another operator sending the same one must not replace or remove this operator's.
   registerPush(reg: PushRegistration): void {
-    this.push.set(reg.uid, reg);
+    this.push.set(pushKey(reg.email, reg.uid), reg);
   }
 
-  unregisterPush(uid: string): void {
-    this.push.delete(uid);
+  unregisterPush(email: string, uid: string): void {
+    this.push.delete(pushKey(email, uid));
   }
 
   pushRegistrations(): PushRegistration[] {
@@ -175,7 +214,18 @@ export function registerAuthRoutes(
 ): void {
   api.post('Account/MobileCheckEmail', async (request, reply) => {
     const email = text(asObject(request.body)?.Email);
-    if (email === null || !store.requestCode(email)) return fail(reply, 400, 'Email не найден');
+    const result = store.requestCode(email ?? '', request.ip);
+    if (result === null) return fail(reply, 400, 'Email не найден');
+    if (!result.sent) {
+      const seconds = Math.ceil(result.waitMs / 1000);
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({
+          error: `Слишком много запросов кода. Повторите через ${seconds} с`,
+          retryAfter: seconds,
+        });
+    }
     return { sent: true };
   });
 
@@ -213,7 +263,7 @@ export function registerAuthRoutes(
   api.post('User/DeleteUserFCMToken', async (request, reply) => {
     const uid = text(asObject(request.body)?.UID);
     if (uid === null) return fail(reply, 400, 'Нужен UID');
-    store.unregisterPush(uid);
+    store.unregisterPush(operatorOf(request).email, uid);
     return { ok: true };
   });
 }

@@ -78,3 +78,9 @@ export async function multipartParts(
   });
   return parts;
 }
+
+/** The body as text, cut after `limit` bytes with a note of its whole size. */
+export function summarizeText(kept: Buffer, seen: number, limit: number): string {
+  if (seen <= limit) return kept.toString('utf8');
+  return `${kept.subarray(0, limit).toString('utf8')}… [${seen} bytes in all]`;
+}

@@ -138,7 +138,9 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await shot(page, 'marketing-duplicate-code');
     await button(page, 'OK').click();
     await labelled(page, 'Код промокода').waitFor();
+    // The refused code is still typed: leaving it asks first.
     await goBack(page);
+    await button(page, 'Выйти без сохранения').click();
     // The list reloads on return: count once it has come back.
     await text(page, 'SUMMER15').waitFor();
     await visible(page.getByLabel('Загрузка')).waitFor({ state: 'detached' });

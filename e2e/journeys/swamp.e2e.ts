@@ -112,7 +112,7 @@ test('a 15-minute pause closes intake and, when it ends, asks to reopen', () =>
     const card = page.locator('[data-testid="point-101"]:visible');
     await card.getByRole('button', { name: 'Пауза', exact: true }).click();
     await visible(page.getByText('15 мин', { exact: true })).click();
-    await card.getByText(/^Приём закрыт до \d\d:\d\d$/).waitFor();
+    await card.getByText(/^Приём закрыт до \d\d:\d\d( по времени ресторана)?$/).waitFor();
     assert.ok(
       backend
         .requests()
@@ -121,7 +121,7 @@ test('a 15-minute pause closes intake and, when it ends, asks to reopen', () =>
     await shot(page, 'pause-card');
 
     await openSection(page, 'Заказы');
-    const banner = visible(page.getByText(/^Приём закрыт до \d\d:\d\d$/));
+    const banner = visible(page.getByText(/^Приём закрыт до \d\d:\d\d( по времени ресторана)?$/));
     await banner.waitFor();
     assert.equal(await ringCount(page), 0);
 

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { TimeoutError } from '../platform/http';
 import { log, registerSecret } from '../platform/log';
 import { storage } from '../platform/storage';
+import { forgetOperator, rememberOperator } from './operator';
 import {
   authFetch,
   clearTokens,
@@ -56,11 +57,31 @@ export function getDeviceUid(): Promise<string> {
   return pendingUid;
 }
 
+/** How long until a new code may be asked for, in the service's refusal (seconds). */
+async function waitText(res: HttpResponse): Promise<string> {
+  let seconds: unknown;
+  try {
+    seconds = ((await parseBody(res)) as { retryAfter?: unknown } | null)?.retryAfter;
+  } catch {
+    seconds = undefined;
+  }
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return 'позже';
+  if (seconds < 60) return `через ${Math.ceil(seconds)} с`;
+  return `через ${Math.ceil(seconds / 60)} мин`;
+}
+
 export async function requestLoginCode(email: string): Promise<ApiResult> {
   try {
     const res = await postAnonymous('Account/MobileCheckEmail', { Email: email });
     if (res.ok) return { success: true };
     if (res.status === 400) return { success: false, error: 'Email не найден' };
+    // Codes asked for too often: the service says how long to wait. Not a server fault.
+    if (res.status === 429) {
+      return {
+        success: false,
+        error: `Слишком много запросов кода. Повторите ${await waitText(res)}`,
+      };
+    }
     return { success: false, error: `Ошибка сервера (${res.status})` };
   } catch (e) {
     log.error('requestLoginCode', e);
@@ -91,6 +112,7 @@ export async function loginWithCode(email: string, code: string): Promise<ApiRes
     const access = body?.accessToken;
     if (typeof access !== 'string' || !access) return { success: false, error: NO_TOKEN_TEXT };
     const refresh = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
+    await rememberOperator(email);
     await startSession(access, refresh);
     return { success: true };
   } catch (e) {
@@ -156,4 +178,5 @@ export async function logout(): Promise<void> {
   } catch (e) {
     log.error('logout', e);
   }
+  await forgetOperator();
 }

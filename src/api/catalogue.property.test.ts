@@ -14,14 +14,20 @@ jest.mock('./transport', () => ({
 const stubbedFetch = jest.mocked(authFetch);
 
 type Shape = 'list' | 'record' | 'record?' | 'any' | 'text?';
-type Expect = { args: unknown[]; members?: Record<string, Shape>; pictureRequired?: boolean };
+type Expect = {
+  args: unknown[];
+  members?: Record<string, Shape>;
+  pictureRequired?: boolean;
+  /** An answer must hold this list (as the member, or be the list itself), or the call fails. */
+  listRequired?: string;
+};
 
 const PIC = 'file:///tmp/pick.jpg';
 const order = { order: 'record?' } as const;
 const orders = { orders: 'list', restaurantTimezones: 'record' } as const;
 
 const calls: Record<string, Expect> = {
-  GetActiveOrdersList: { args: [], members: orders },
+  GetActiveOrdersList: { args: [], members: orders, listRequired: 'orders' },
   GetOrderById: { args: [1], members: order },
   GetHistoryOrderById: { args: ['a/b'], members: order },
   SetOrderState: { args: [1, 2], members: order },
@@ -156,6 +162,15 @@ function stub(o: Outcome): void {
   stubbedFetch.mockResolvedValue({ response, unauthorized: false });
 }
 
+function holdsList(answer: unknown, member: string): boolean {
+  if (Array.isArray(answer)) return true;
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    Array.isArray((answer as Record<string, unknown>)[member])
+  );
+}
+
 function wellFormed(c: AnyCall, e: Expect, o: Outcome, result: Record<string, unknown>): void {
   const raisedFailure =
     c.callName === 'SetOrderState'
@@ -182,6 +197,10 @@ function wellFormed(c: AnyCall, e: Expect, o: Outcome, result: Record<string, un
   const answer: unknown = o.body === '' ? null : JSON.parse(o.body);
   // Promotion and combo uploads need a picture name, so an empty answer is a failure there.
   if (e.pictureRequired && answer === null) return expect(result).toEqual(raisedFailure);
+  // The order poll takes nothing but a list for its list: anything else is a failed poll.
+  if (e.listRequired && !holdsList(answer, e.listRequired)) {
+    return expect(result).toEqual(raisedFailure);
+  }
 
   const members = e.members ?? {};
   expect(Object.keys(result).sort()).toEqual(

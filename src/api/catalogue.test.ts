@@ -344,7 +344,8 @@ const rows: Row[] = [
     args: () => [],
     sent: () => ({ method: 'GET', path: 'Order/GetOrders' }),
     ok: { success: true, orders: anyList, restaurantTimezones: anyRecord },
-    empty: { success: true, orders: [], restaurantTimezones: {} },
+    // The poll must not take an empty answer for "no orders".
+    empty: { success: false },
   }),
   row(api.GetOrderById)({
     kind: 'load',

@@ -1,4 +1,4 @@
-import { queryString, target, type Query } from './http-call';
+import { queryString, requiredList, target, type Query } from './http-call';
 
 describe('queryString', () => {
   it.each<[string, Query, string]>([
@@ -61,4 +61,27 @@ describe('target', () => {
       'Combo/GetCombos?restaurantId=7',
     ],
   ])('%j → %s', (request, expected) => expect(target(request)).toBe(expected));
+});
+
+describe('requiredList', () => {
+  const read = requiredList<{ id: number }>('orders');
+  it.each<[string, unknown, { id: number }[]]>([
+    ['an empty list in its member', { orders: [] }, []],
+    ['a bare empty list', [], []],
+    [
+      'records of the member, rows that are not records left out',
+      { orders: [{ id: 1 }, null, 3] },
+      [{ id: 1 }],
+    ],
+  ])('reads %s', (_label, answer, expected) => expect(read(answer)).toEqual(expected));
+
+  it.each<[string, unknown, string]>([
+    ['an empty body', null, 'an empty body'],
+    ['a record without the member', {}, 'a record of 0 members'],
+    ['a member that is not a list', { orders: 'none' }, 'a record of 1 members'],
+    ['a bare text', 'secret-looking text', 'a string'],
+    ['a number', 0, 'a number'],
+  ])('refuses %s, naming its shape only', (_label, answer, shape) => {
+    expect(() => read(answer)).toThrow(`no orders list in ${shape}`);
+  });
 });

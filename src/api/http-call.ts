@@ -119,6 +119,27 @@ export const memberList =
   (answer) =>
     records<T>(isRecord(answer) ? answer[member] : undefined);
 
+/** What an answer is, for a log line: its shape, never its content. */
+export function shapeOf(answer: unknown): string {
+  if (answer === null) return 'an empty body';
+  if (Array.isArray(answer)) return `a list of ${answer.length}`;
+  if (isRecord(answer)) return `a record of ${Object.keys(answer).length} members`;
+  return `a ${typeof answer}`;
+}
+
+/**
+ * A list the caller must not take as empty by default: the member M of a record, or the
+ * answer itself when it is a list. Anything else (an empty body, a record without the list)
+ * throws, so the call fails instead of reporting nothing.
+ */
+export const requiredList =
+  <T extends object>(member: string): Reader<T[]> =>
+  (answer) => {
+    const value = Array.isArray(answer) ? answer : isRecord(answer) ? answer[member] : undefined;
+    if (!Array.isArray(value)) throw new Error(`no ${member} list in ${shapeOf(answer)}`);
+    return records<T>(value);
+  };
+
 /** A record member of the answer; {} when the answer or the member is missing or not a record. */
 export const memberRecord =
   (member: string): Reader<Record<string, unknown>> =>

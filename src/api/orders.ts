@@ -1,6 +1,6 @@
 import { ymd } from '../orders/rules/format';
 import type { Order } from '../orders/rules/types';
-import { call, del, get, memberList, memberRecord, post, record } from './http-call';
+import { call, del, get, memberList, memberRecord, post, record, requiredList } from './http-call';
 import type { Id } from './records';
 
 /** A calendar day: a local date, or its "YYYY-MM-DD" text as it stands. */
@@ -18,11 +18,13 @@ const orderList = {
 };
 const order = { order: record<Order>() };
 
+// The poll of this list starts and stops the alarm: an empty or unreadable answer is a failed
+// poll, never "no orders", or one bad answer would silence a New order for 15 s.
 export const GetActiveOrdersList = call(
   'GetActiveOrdersList',
   'load',
   () => get('Order/GetOrders'),
-  orderList,
+  { ...orderList, orders: requiredList<Order>('orders') },
 );
 
 export const GetOrderById = call(
@@ -83,3 +85,14 @@ export const PublishToCouriers = call('PublishToCouriers', 'status', (orderId: I
 export const UnpublishCouriers = call('UnpublishCouriers', 'status', (orderId: Id) =>
   del('Order/UnpublishCouriers', [['orderId', orderId]]),
 );
+
+/**
+ * The order as the backend has it now: the active one, else from the history (a cancelled or
+ * completed order leaves the active list); undefined when neither can be read.
+ */
+export async function readOrderAgain(orderId: Id): Promise<Order | undefined> {
+  const active = await GetOrderById(orderId);
+  if (active.success && active.order) return active.order;
+  const any = await GetHistoryOrderById(orderId);
+  return any.success && any.order ? any.order : undefined;
+}

@@ -19,6 +19,7 @@ import {
   saveTokens,
   setUnauthorizedHandler,
 } from './transport';
+import { GetActiveOrdersList } from './orders';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
@@ -278,6 +279,95 @@ describe('a session that ends or begins again while a refresh is under way', () 
       expect((await authFetch('Order/GetOrders')).response?.status).toBe(200);
     },
   );
+});
+
+// Another tab of the browser shares the stored tokens and writes them behind this one's back.
+const otherTab = {
+  items: () => (SecureStore as unknown as { __items: Map<string, string> }).__items,
+  signOut() {
+    this.items().delete('X-Token');
+    this.items().delete('X-Session');
+  },
+  signIn(access: string, refresh: string) {
+    this.items().set('X-Token', access);
+    this.items().set('X-Session', refresh);
+  },
+};
+
+describe('another tab that signs out or in while a refresh here is under way', () => {
+  const NEW_TAB_SESSION = { access: 'other-tab-access-0001', refresh: 'other-tab-refresh-0001' };
+
+  it.each([
+    ['signs out: no token comes back', () => otherTab.signOut(), {}],
+    [
+      'signs in anew: its tokens stay',
+      () => otherTab.signIn(NEW_TAB_SESSION.access, NEW_TAB_SESSION.refresh),
+      NEW_TAB_SESSION,
+    ],
+  ])('the other tab %s', async (_label, act, expected) => {
+    await signIn();
+    env.backend.setFaults([{ route: 'Order/GetOrders', kind: '401', times: 1 }]);
+    await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });
+    const refresh = holdRefreshAnswer();
+    const pending = authFetch('Order/GetOrders');
+    await refresh.started;
+    act();
+    refresh.release();
+    expect((await pending).unauthorized).toBe(true);
+    expect(await getTokens()).toEqual(expected);
+    // Nothing more went out for the session that was: no retry of the request.
+    const paths = (await requests()).map((r) => r.path);
+    expect(paths).toEqual(['Order/GetOrders', 'Account/MobileRefresh']);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('a refusal of the old session leaves the new one of the other tab in place', async () => {
+    await signIn();
+    env.backend.setFaults([
+      { route: 'Order/GetOrders', kind: '401', times: 1 },
+      { route: 'Account/MobileRefresh', kind: '401', times: 1 },
+    ]);
+    const refresh = holdRefreshAnswer();
+    const pending = authFetch('Order/GetOrders');
+    await refresh.started;
+    otherTab.signIn(NEW_TAB_SESSION.access, NEW_TAB_SESSION.refresh);
+    refresh.release();
+    expect((await pending).unauthorized).toBe(true);
+    expect(await getTokens()).toEqual(NEW_TAB_SESSION);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('an answer that is not JSON', () => {
+  // The local backend's broken body: '{"orders": [<html>oops'.
+  it.each([
+    [
+      'a data call',
+      'Order/GetOrders',
+      'GetActiveOrdersList',
+      async () => {
+        await signIn();
+        return GetActiveOrdersList();
+      },
+    ],
+    [
+      'the sign-in',
+      'Account/MobileLogin',
+      'loginWithCode',
+      async () => {
+        await requestLoginCode(DEMO_EMAIL);
+        return loginWithCode(DEMO_EMAIL, latestCode(env.backend));
+      },
+    ],
+  ])('is logged for %s by its size and type, never quoted', async (_label, route, name, send) => {
+    const lines: string[] = [];
+    jest.spyOn(console, 'error').mockImplementation((line: unknown) => lines.push(String(line)));
+    env.backend.setFaults([{ route, kind: 'malformed', times: 1 }]);
+    expect((await send()).success).toBe(false);
+    expect(lines).toEqual([
+      `${name}: UnreadableAnswer: answer is not JSON (22 characters, application/json)`,
+    ]);
+  });
 });
 
 describe('sign-in calls', () => {

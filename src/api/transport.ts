@@ -57,16 +57,88 @@ export function endSessionGeneration(): void {
   generation += 1;
 }
 
+// The session this app works for, known by its refresh token (by the access token when it has
+// none): another tab of the browser may end it or sign in anew. Null until first read.
+let ownSession: string | undefined | null = null;
+const sessionOf = (t: Tokens): string | undefined => t.refresh ?? t.access;
+
 /** Stores the tokens of a fresh sign-in. */
 export async function startSession(access: string, refresh?: string): Promise<void> {
   endSessionGeneration();
+  ownSession = refresh || access;
   await saveTokens(access, refresh);
 }
 
 export async function clearTokens(): Promise<void> {
   endSessionGeneration();
+  ownSession = undefined;
   forgetSessionCookies(config.hostURL);
   await secureStorage.removeMany([ACCESS_KEY, REFRESH_KEY]);
+}
+
+/**
+ * Clears the tokens only while `token` (under `key`) is still stored: a refusal of a session that
+ * another tab has ended or replaced meanwhile must not clear the one that is there now.
+ */
+async function clearTokensOf(key: string, token: string, gen: number): Promise<boolean> {
+  const cleared = await secureStorage.removeManyIf(
+    [ACCESS_KEY, REFRESH_KEY],
+    [key, token],
+    () => gen === generation,
+  );
+  if (cleared) {
+    endSessionGeneration();
+    ownSession = undefined;
+    forgetSessionCookies(config.hostURL);
+  }
+  return cleared;
+}
+
+/** What another tab did to the stored session. */
+export type SessionChange = 'ended' | 'started' | 'replaced';
+
+// The gate's listener, once it watches.
+let sessionListener: ((change: SessionChange) => void) | undefined;
+
+async function followStoredSession(
+  listener: ((change: SessionChange) => void) | undefined,
+): Promise<void> {
+  const stored = sessionOf(await getTokens());
+  if (ownSession === null) {
+    ownSession = stored;
+    return;
+  }
+  if (stored === ownSession) return; // another tab's refresh: the same session
+  const change: SessionChange =
+    stored === undefined ? 'ended' : ownSession === undefined ? 'started' : 'replaced';
+  // Nothing still under way here may write or send for the session that was.
+  endSessionGeneration();
+  ownSession = stored;
+  listener?.(change);
+}
+
+/**
+ * Tells the one listener (the session gate) when another tab signs out, signs in, or puts
+ * another session in place of this one. A phone has no other tab and tells nothing.
+ */
+export function watchSession(listener: (change: SessionChange) => void): () => void {
+  const stop = secureStorage.watch([ACCESS_KEY, REFRESH_KEY], () => {
+    followStoredSession(listener).catch((e: unknown) => log.error('watchSession', e));
+  });
+  if (!stop) return () => {};
+  sessionListener = listener;
+  // The session stored when the gate opens is this app's, unless a sign-in or sign-out here
+  // comes first.
+  const gen = generation;
+  void getTokens()
+    .then((t) => {
+      if (gen === generation) ownSession = sessionOf(t);
+    })
+    .catch((e: unknown) => log.error('watchSession', e));
+  return () => {
+    if (sessionListener === listener) sessionListener = undefined;
+    stop();
+  };
 }
 
 export async function isLoggedIn(): Promise<boolean> {
@@ -95,11 +167,26 @@ export function cookieHeader(access?: string, refresh?: string): string {
   return parts.join('; ');
 }
 
+/** An answer that is not JSON. Its words give the size and type only, never the text itself. */
+export class UnreadableAnswer extends Error {
+  constructor(size: number, contentType: string | undefined) {
+    // Only the media type: the header comes from outside as well.
+    const type = contentType?.split(';')[0]?.trim().slice(0, 40) || 'no content type';
+    super(`answer is not JSON (${size} characters, ${type})`);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 /** The parsed JSON body, or null for an empty one. Text that is not JSON throws. */
 export async function parseBody(response: HttpResponse): Promise<unknown> {
   const text = await response.text();
   if (text === '') return null;
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // The parser's own message quotes the start of the text, which may carry anything.
+    throw new UnreadableAnswer(text.length, response.contentType);
+  }
 }
 
 export type RequestOptions = {
@@ -146,12 +233,18 @@ async function refresh(gen: number, timeoutMs = config.requestTimeoutMs): Promis
     log.error('refreshAccessToken', e);
     return 'unavailable';
   }
-  // Checked just before the write: nothing may come between it and the stored token.
   if (gen !== generation) return 'stale';
   const access = (body as { accessToken?: unknown } | null)?.accessToken;
   if (typeof access !== 'string' || !access) return 'refused';
-  await saveTokens(access);
-  return 'renewed';
+  registerSecret(access);
+  // Stored only while the refresh token it was asked with is still the stored one: another
+  // tab may have signed out (or in) while the answer was on its way.
+  const stored = await secureStorage.setManyIf(
+    [[ACCESS_KEY, access]],
+    [REFRESH_KEY, token],
+    () => gen === generation,
+  );
+  return stored ? 'renewed' : 'stale';
 }
 
 export async function refreshAccessToken(): Promise<boolean> {
@@ -182,8 +275,18 @@ async function send(
   retry: boolean,
   gen: number,
 ): Promise<AuthFetchResult> {
-  const { access, refresh: refreshToken } = await getTokens();
+  const tokens = await getTokens();
+  const { access, refresh: refreshToken } = tokens;
   if (gen !== generation) return { unauthorized: true };
+  // Where tabs share the tokens, another may have put another session in place without this
+  // one hearing yet (a tab the browser had frozen): nothing of the session that was goes out
+  // with the new operator's tokens, and the gate follows at once.
+  const stored = sessionOf(tokens);
+  const listener = sessionListener;
+  if (listener && typeof ownSession === 'string' && stored && stored !== ownSession) {
+    followStoredSession(listener).catch((e: unknown) => log.error('watchSession', e));
+    return { unauthorized: true };
+  }
   if (!access && !refreshToken) {
     reportUnauthorized();
     return { unauthorized: true };
@@ -206,7 +309,17 @@ async function send(
   if (gen !== generation || outcome === 'stale') return { response, unauthorized: true };
   if (outcome === 'renewed') return send(path, options, true, gen);
   if (outcome === 'unavailable') return { response, unauthorized: false };
-  await clearTokens().catch((e: unknown) => log.error('clearTokens', e));
+  // The refusal ends the session this request was sent for, and no other: when another tab has
+  // ended or replaced it meanwhile, there is nothing to clear here and nobody to tell.
+  const cleared = await clearTokensOf(
+    refreshToken ? REFRESH_KEY : ACCESS_KEY,
+    sessionOf(tokens) ?? '',
+    gen,
+  ).catch((e: unknown) => {
+    log.error('clearTokens', e);
+    return true;
+  });
+  if (!cleared) return { response, unauthorized: true };
   reportUnauthorized();
   return { response, unauthorized: true };
 }

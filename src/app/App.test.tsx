@@ -42,6 +42,15 @@ describe('App gate', () => {
     expect(await screen.findByText('Вход для партнёров')).toBeTruthy();
   });
 
+  it('holds the splash over the undecided gate and lets it go once a screen can show', async () => {
+    const { hide } = jest.requireMock('expo-splash-screen') as { hide: jest.Mock };
+    hide.mockClear();
+    render(<App />);
+    expect(hide).not.toHaveBeenCalled();
+    expect(await screen.findByText('Вход для партнёров')).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the signed-in app with a stored refresh token only', async () => {
     await transport.saveTokens(undefined, 'refresh-only-token');
     render(<App />);

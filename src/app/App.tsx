@@ -3,10 +3,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { isLoggedIn, setUnauthorizedHandler } from '../api/transport';
+import { isLoggedIn, setUnauthorizedHandler, watchSession } from '../api/transport';
 import { forgetAddress } from '../platform/address';
 import { AlertHost } from '../platform/alert';
 import { log } from '../platform/log';
+import { splash } from '../platform/splash';
 import { colors } from '../ui/theme';
 import LoginScreen from './LoginScreen';
 import { startGateSubscriptions, startPushRegistration, subscribeTokenRenewal } from './push';
@@ -16,6 +17,8 @@ export type Gate = 'undecided' | 'signedIn' | 'signedOut';
 
 export default function App() {
   const [gate, setGate] = useState<Gate>('undecided');
+  // A new session put in place of the shown one builds the signed-in app afresh.
+  const [session, setSession] = useState(0);
 
   useEffect(() => {
     // Setting the state it already has changes nothing, so a burst of refusals switches once.
@@ -36,10 +39,31 @@ export default function App() {
     };
   }, []);
 
+  // Tabs of one browser share the tokens: a sign-out in one ends the session in all, and a
+  // sign-in elsewhere takes over here, never leaving this tab on the operator that was.
+  useEffect(
+    () =>
+      watchSession((change) => {
+        if (change === 'started') {
+          setGate('signedIn');
+          return;
+        }
+        forgetAddress();
+        if (change === 'replaced') setSession((n) => n + 1);
+        setGate(change === 'ended' ? 'signedOut' : 'signedIn');
+      }),
+    [],
+  );
+
   useEffect(() => {
     if (gate !== 'signedIn') return;
     startPushRegistration();
     return subscribeTokenRenewal();
+  }, [gate, session]);
+
+  // The splash covers the undecided gate: it goes once sign-in or the app can show.
+  useEffect(() => {
+    if (gate !== 'undecided') splash.release();
   }, [gate]);
 
   const signIn = useCallback(() => setGate('signedIn'), []);
@@ -58,7 +82,7 @@ export default function App() {
             <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Загрузка" />
           </View>
         ) : gate === 'signedIn' ? (
-          <SignedInApp onLogout={signOut} />
+          <SignedInApp key={session} onLogout={signOut} />
         ) : (
           <LoginScreen onSignedIn={signIn} />
         )}

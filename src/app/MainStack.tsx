@@ -53,6 +53,7 @@ import { ReviewsScreen } from '../restaurants/ReviewsScreen';
 import { OrderSearchProvider } from '../orders/parts/OrderSearchField';
 import {
   colors,
+  guardSectionSwitch,
   Icon,
   isWideWidth,
   SIDE_BAR_OPEN_MIN_WIDTH,
@@ -503,6 +504,7 @@ export function MainStack({ onLogout }: MainStackProps) {
         <Drawer.Navigator
           initialRouteName="Главная"
           backBehavior={SECTION_BACK}
+          UNSTABLE_router={guardSectionSwitch}
           drawerContent={drawerContent}
           screenOptions={screenOptions}
         >

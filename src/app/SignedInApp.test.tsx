@@ -29,3 +29,13 @@ it('puts the navigation inside the live order store, with no sound bar on a phon
   expect(ordersApi.GetActiveOrdersList).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Включить звук новых заказов')).toBeNull();
 });
+
+it('keeps the screen awake on every signed-in screen, and lets go at sign-out', async () => {
+  const { activateKeepAwakeAsync, deactivateKeepAwake } = jest.requireMock('expo-keep-awake');
+  (activateKeepAwakeAsync as jest.Mock).mockClear();
+  const view = render(<SignedInApp onLogout={() => {}} />);
+  await waitFor(() => expect(screen.getByText(/^shell/)).toBeTruthy());
+  expect(activateKeepAwakeAsync).toHaveBeenCalledWith('signed-in');
+  view.unmount();
+  await waitFor(() => expect(deactivateKeepAwake).toHaveBeenCalledWith('signed-in'));
+});

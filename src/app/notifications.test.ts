@@ -39,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('notification set-up', () => {
-  it('creates the new-orders channel with its ring, vibration, light and do-not-disturb bypass', async () => {
+  it('creates the new-orders channel with its ring on the alarm stream, vibration, light and do-not-disturb bypass', async () => {
     await ensureNotificationChannel();
     expect(N.channel).toHaveBeenCalledWith('tq_orders_v2', {
       name: 'Новые заказы',
@@ -50,7 +50,12 @@ describe('notification set-up', () => {
       enableLights: true,
       sound: 'order_ring.wav',
       bypassDnd: true,
+      audioAttributes: {
+        usage: Notifications.AndroidAudioUsage.ALARM,
+        contentType: Notifications.AndroidAudioContentType.SONIFICATION,
+      },
     });
+    expect(Notifications.AndroidAudioUsage.ALARM).toBe(4);
     expect(ORDERS_CHANNEL_ID).toBe('tq_orders_v2');
   });
 

@@ -17,6 +17,8 @@ const ORDERS_CHANNEL: ChannelSettings = {
   lightColor: '#1d8fd6',
   sound: 'order_ring.wav',
   bypassDnd: true,
+  // A kitchen phone on vibrate must still ring for an order.
+  audioUsage: 'alarm',
 };
 
 /** Handed out instead of a push token inside the development host, which has no push messaging. */
@@ -25,6 +27,20 @@ export const DEVELOPMENT_HOST_PUSH_TOKEN = 'development-host-no-push';
 /** Creates the new-orders channel, or updates it when it exists. */
 export async function ensureNotificationChannel(): Promise<void> {
   await notifications.setChannel(ORDERS_CHANNEL_ID, ORDERS_CHANNEL);
+}
+
+/**
+ * False when this phone's orders channel was created by an earlier version on the notification
+ * stream, which vibrate mode mutes: Android never changes a channel's sound once it exists.
+ */
+export async function ordersChannelRingsAsAlarm(): Promise<boolean> {
+  try {
+    const usage = await notifications.channelAudioUsage(ORDERS_CHANNEL_ID);
+    return usage === null || usage === 'alarm';
+  } catch (e) {
+    log.warn('channelAudioUsage', e);
+    return true;
+  }
 }
 
 /** While the app is open every notification shows, sounds and updates the badge. */

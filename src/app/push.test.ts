@@ -5,7 +5,9 @@ import {
   onTokenRefresh,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import notifee from '@notifee/react-native';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import * as account from '../api/account';
 import { inspectAlarm, stopAlarm } from '../orders/live/alarm';
@@ -96,6 +98,16 @@ describe('process start', () => {
     setUpPushAtProcessStart();
     expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
     expect(fcm.background).toHaveBeenCalledTimes(handlers);
+  });
+
+  it('the background handler rings a locked Android phone for a new order', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    setUpPushAtProcessStart();
+    const handler = fcm.background.mock.calls[0][1] as (m: unknown) => Promise<void>;
+    await handler({ data: { type: 'new_order', order_id: '11' } });
+    expect(notifee.displayNotification).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'order-11' }),
+    );
   });
 });
 

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { FCM_TOKEN_KEY, getDeviceUid, UpdateFCMToken } from '../api/account';
 import { startAlarm } from '../orders/live/alarm';
 import { requestOrdersPoll } from '../orders/live/pollRequests';
@@ -6,6 +8,7 @@ import { log, registerSecret } from '../platform/log';
 import { notifications, type NotificationEvent } from '../platform/notifications';
 import { push } from '../platform/push';
 import { storage } from '../platform/storage';
+import { cancelBackgroundRings, handleBackgroundMessage } from './backgroundRing';
 import {
   registerForPushNotificationsAsync,
   requestNotificationPermission,
@@ -56,8 +59,8 @@ export function setUpPushAtProcessStart(): void {
   SetTNotificationsHandler().catch((e: unknown) => log.warn('SetTNotificationsHandler', e));
   if (!push.isAvailable()) return;
   try {
-    // What the user sees of a message in the background is what the platform shows for it.
-    push.setBackgroundHandler(async () => {});
+    // An Android phone rings on with the screen locked; an iPhone shows the push's own alert.
+    push.setBackgroundHandler(handleBackgroundMessage);
   } catch (e) {
     log.warn('setBackgroundMessageHandler', e);
   }
@@ -70,7 +73,15 @@ function describeEvent(e: NotificationEvent): string {
 /** The gate's first showing; the returned function ends the subscriptions when the gate closes. */
 export function startGateSubscriptions(): Unsubscribe {
   void requestNotificationPermission();
+  // Opened, the app rings by itself while an order is New: the background rings end.
+  cancelBackgroundRings();
   const subs = [
+    subscribe('appStateRings', () => {
+      const sub = AppState.addEventListener('change', (next) => {
+        if (next === 'active') cancelBackgroundRings();
+      });
+      return () => sub.remove();
+    }),
     subscribe('addNotificationReceivedListener', () =>
       notifications.onReceived((e) => log.info('notification received', describeEvent(e))),
     ),

@@ -26,6 +26,7 @@ import {
 
 const PHASE_LINES: Record<Exclude<ClaimPhase, 'idle'>, string> = {
   creating: 'Создаём заявку…',
+  checking: 'Сервер не ответил вовремя. Проверяем, создана ли заявка…',
   waiting: 'Яндекс подбирает курьера…',
   accepting: 'Подтверждаем…',
 };

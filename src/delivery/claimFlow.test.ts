@@ -1,5 +1,10 @@
 import type { ApiResult, ClaimRequest, ClaimState } from '../api';
-import { AcceptYandexClaim, CreateYandexClaim, GetYandexClaimInfo } from '../api/delivery';
+import {
+  AcceptYandexClaim,
+  CreateYandexClaim,
+  GetYandexClaimInfo,
+  GetYandexClaims,
+} from '../api/delivery';
 import { recordAlerts } from '../test/alerts';
 import { CLAIM_POLL_GAP_MS, CLAIM_POLLS } from '../test/timings';
 import { runClaimFlow, type ClaimPhase } from './claimFlow';
@@ -8,9 +13,11 @@ jest.mock('../api/delivery', () => ({
   CreateYandexClaim: jest.fn(),
   GetYandexClaimInfo: jest.fn(),
   AcceptYandexClaim: jest.fn(),
+  GetYandexClaims: jest.fn(),
 }));
 
 const create = jest.mocked(CreateYandexClaim);
+const claims = jest.mocked(GetYandexClaims);
 const info = jest.mocked(GetYandexClaimInfo);
 const accept = jest.mocked(AcceptYandexClaim);
 
@@ -35,6 +42,7 @@ beforeEach(() => {
   phases = [];
   onConfirmed = jest.fn();
   create.mockReset();
+  claims.mockReset().mockResolvedValue({ success: true, claims: [] });
   info.mockReset();
   accept.mockReset().mockResolvedValue({ success: true, status: 200 });
 });
@@ -87,19 +95,23 @@ it.each(['failed', 'estimating_failed'])('ends a claim created as "%s" at once',
   expect(phases).toEqual(['creating', 'waiting', 'idle']);
 });
 
+// A success that names no claim is read back (the claim may be there all the same); here
+// the order has none.
+const READ_BACK: ClaimPhase[] = ['creating', 'checking', 'idle'];
 it.each`
-  case                        | result
-  ${'a failed call'}          | ${answer(null, false)}
-  ${'a success without data'} | ${answer(null)}
-  ${'no claim id'}            | ${answer({ status: 'new', version: 1 })}
-  ${'an empty claim id'}      | ${answer({ claim_id: '', status: 'new', version: 1 })}
-`('ends with "Не удалось создать заявку" on $case', async ({ result }) => {
+  case                        | result                                                 | seen
+  ${'a failed call'}          | ${answer(null, false)}                                 | ${['creating', 'idle']}
+  ${'a success without data'} | ${answer(null)}                                        | ${READ_BACK}
+  ${'no claim id'}            | ${answer({ status: 'new', version: 1 })}               | ${READ_BACK}
+  ${'an empty claim id'}      | ${answer({ claim_id: '', status: 'new', version: 1 })} | ${READ_BACK}
+`('ends with "Не удалось создать заявку" on $case', async ({ result, seen }) => {
   create.mockResolvedValue(result);
+  claims.mockResolvedValue({ success: true, claims: [] });
   const { outcome, alert } = await finish(start());
   expect(info).not.toHaveBeenCalled();
   expect(alert).toEqual(['Ошибка', 'Не удалось создать заявку']);
   expect(outcome).toBe('not_created');
-  expect(phases).toEqual(['creating', 'idle']);
+  expect(phases).toEqual(seen);
 });
 
 it('polls every 2500 ms and confirms with the newest version any poll brought', async () => {
@@ -173,4 +185,46 @@ it.each`
   expect(onConfirmed).not.toHaveBeenCalled();
   expect(outcome).toBe('not_confirmed');
   expect(phases.at(-1)).toBe('idle');
+});
+
+describe('a claim whose creation answer was lost, or met 409', () => {
+  const live = (Status: string, Version = 3) => ({
+    success: true,
+    claims: [{ ClaimId: 'c-9', OrderId: 42, Status, Version }],
+  });
+  const lost = { success: false };
+  const exists = { success: false, status: 409 };
+
+  it.each`
+    case                                  | first     | status                  | polls | result
+    ${'lost, found waiting for approval'} | ${lost}   | ${'ready_for_approval'} | ${0}  | ${'confirmed'}
+    ${'409, found still estimating'}      | ${exists} | ${'estimating'}         | ${1}  | ${'confirmed'}
+    ${'lost, found confirmed already'}    | ${lost}   | ${'performer_found'}    | ${0}  | ${'confirmed'}
+  `('goes on with the claim that is there: $case', async ({ first, status, polls, result }) => {
+    create.mockResolvedValue(first);
+    claims.mockResolvedValue(live(status));
+    info.mockResolvedValue(answer({ status: 'ready_for_approval', version: 4 }));
+    const { outcome, alert } = await finish(start());
+    expect(outcome).toBe(result);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(info).toHaveBeenCalledTimes(polls);
+    expect(alert).toEqual(['Готово', 'Курьер вызван. Отслеживайте доставку в заказе.']);
+    expect(phases[1]).toBe('checking');
+    expect(onConfirmed).toHaveBeenCalledTimes(1);
+    if (status !== 'performer_found') {
+      expect(accept).toHaveBeenCalledWith('c-9', polls ? 4 : 3);
+    } else {
+      expect(accept).not.toHaveBeenCalled();
+    }
+  });
+
+  it('says the outcome is unknown, not that it failed, when no claim turns up', async () => {
+    create.mockResolvedValue(lost);
+    claims.mockResolvedValue({ success: true, claims: [] });
+    const { outcome, alert } = await finish(start());
+    expect(outcome).toBe('unknown');
+    expect(alert[0]).toBe('Ответ не пришёл');
+    expect(claims).toHaveBeenCalledTimes(3);
+    expect(phases).toEqual(['creating', 'checking', 'idle']);
+  });
 });

@@ -1,16 +1,24 @@
 import type { ClaimRequest, Id } from '../api';
-import { AcceptYandexClaim, CreateYandexClaim, GetYandexClaimInfo } from '../api/delivery';
+import {
+  AcceptYandexClaim,
+  CreateYandexClaim,
+  GetYandexClaimInfo,
+  GetYandexClaims,
+} from '../api/delivery';
+import { settle } from '../api/settle';
 import { toNumber } from '../orders/rules/format';
 import { YandexClaimStatus } from '../orders/rules/types';
 import { showAlert } from '../platform/alert';
+import { isClaimOver, orderClaim } from './claims';
 
-export type ClaimPhase = 'idle' | 'creating' | 'waiting' | 'accepting';
+/** "checking": the creation's answer was lost, and the order's claims are read back. */
+export type ClaimPhase = 'idle' | 'creating' | 'checking' | 'waiting' | 'accepting';
 
 export const POLL_INTERVAL_MS = 2500;
 export const MAX_POLLS = 20;
 
 export type ClaimOutcome =
-  'confirmed' | 'not_created' | 'not_priced' | 'timed_out' | 'not_confirmed';
+  'confirmed' | 'not_created' | 'unknown' | 'not_priced' | 'timed_out' | 'not_confirmed';
 
 export type ClaimFlowHandlers = {
   /** Each step of the flow; "idle" once it has ended, whichever way. */
@@ -33,6 +41,27 @@ function present(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && String(id).trim() !== '';
 }
 
+type Created = { claimId: Id; status: string | undefined; version: number | undefined };
+
+// Before approval the flow goes on as for a claim it created; past it, the courier is called.
+export const BEFORE_APPROVAL: ReadonlySet<unknown> = new Set([
+  YandexClaimStatus.New,
+  YandexClaimStatus.Estimating,
+  READY,
+]);
+
+/** The order's live claim as the backend lists it now: one created by a try whose answer was lost. */
+async function existingClaim(orderId: unknown): Promise<Created | undefined> {
+  const list = await GetYandexClaims();
+  const claim = list.success ? orderClaim(list.claims, orderId) : undefined;
+  if (!claim || isClaimOver(claim.Status) || !present(claim.ClaimId)) return undefined;
+  return {
+    claimId: claim.ClaimId,
+    status: typeof claim.Status === 'string' ? claim.Status : undefined,
+    version: toNumber(claim.Version),
+  };
+}
+
 /**
  * Creates the claim, waits until Yandex has priced it and confirms it. The flow belongs to no
  * screen: it runs to its end when the operator leaves, and its alerts still appear then, so
@@ -45,21 +74,43 @@ export async function runClaimFlow(
   const end = () => handlers.onPhase('idle');
 
   handlers.onPhase('creating');
-  const created = await CreateYandexClaim(request);
-  const data = created.success ? created.data : null;
-  const claimId = data?.claim_id;
-  if (!data || !present(claimId)) {
+  // A claim whose answer was lost may exist all the same, and a second try then meets 409
+  // ("the order has a claim"): either way the flow goes on with the claim that is there.
+  const created = await settle({
+    send: () => CreateYandexClaim(request),
+    done: (res): Created | undefined => {
+      const data = res.data;
+      if (!data || !present(data.claim_id)) return undefined;
+      const status = typeof data.status === 'string' ? data.status : undefined;
+      return { claimId: data.claim_id, status, version: toNumber(data.version) };
+    },
+    check: () => existingClaim(request.order_id),
+    onChecking: () => handlers.onPhase('checking'),
+  });
+  if (created.kind === 'unknown') {
+    end();
+    showAlert(
+      'Ответ не пришёл',
+      'Сервер не ответил вовремя, и пока не видно, создана ли заявка. Посмотрите раздел ' +
+        '«Доставки» чуть позже; повторный вызов не создаст вторую заявку.',
+    );
+    return 'unknown';
+  }
+  if (created.kind === 'refused') {
     end();
     showAlert('Ошибка', 'Не удалось создать заявку');
     return 'not_created';
   }
 
-  return continueClaimFlow(
-    claimId,
-    typeof data.status === 'string' ? data.status : undefined,
-    data.version,
-    handlers,
-  );
+  const { claimId, status, version } = created.value;
+  if (created.checked && !BEFORE_APPROVAL.has(status)) {
+    // Confirmed already, by the try whose answer was lost.
+    end();
+    tellAccepted(true);
+    handlers.onConfirmed();
+    return 'confirmed';
+  }
+  return continueClaimFlow(claimId, status, version, handlers);
 }
 
 /**

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   DeleteCombo,
@@ -12,7 +11,7 @@ import {
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { ComboEditScreen } from './ComboEditScreen';
-import { deferred } from './testStack';
+import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   GetMenuItemsForCombo: jest.fn(),
@@ -29,8 +28,6 @@ const saveCombo = jest.mocked(SaveCombo);
 const deleteCombo = jest.mocked(DeleteCombo);
 const upload = jest.mocked(UploadComboImage);
 const pick = jest.mocked(pickImage);
-
-type Props = ComponentProps<typeof ComboEditScreen>;
 
 const dishes = [
   { Id: 7, Name: 'Маргарита', Category_name: 'Пицца' },
@@ -65,12 +62,9 @@ beforeEach(() => {
 afterEach(() => alerts.restore());
 
 async function show(id: number) {
-  const navigation = { goBack: jest.fn() };
-  render(
-    <ComboEditScreen
-      navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'edit', name: 'ComboEdit', params: { restId: 101, id } }}
-    />,
+  const navigation = renderEditor(
+    { name: 'ComboEdit', component: ComboEditScreen },
+    { restId: 101, id },
   );
   await screen.findByLabelText('Название');
   return navigation;
@@ -364,12 +358,7 @@ describe('an existing combo', () => {
   it('offers a retry and no save after a failed load; deleting stays', async () => {
     getCombo.mockResolvedValueOnce({ success: false, status: 500 });
     deleteCombo.mockResolvedValue({ success: false, status: 500 });
-    render(
-      <ComboEditScreen
-        navigation={{ goBack: jest.fn() } as unknown as Props['navigation']}
-        route={{ key: 'edit', name: 'ComboEdit', params: { restId: 101, id: 4 } }}
-      />,
-    );
+    renderEditor({ name: 'ComboEdit', component: ComboEditScreen }, { restId: 101, id: 4 });
     expect(await screen.findByText('Не удалось загрузить комбо')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
     fireEvent.press(screen.getByText('Удалить комбо'));
@@ -392,5 +381,39 @@ describe('an existing combo', () => {
     alerts.press('Удалить');
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
     expect(deleteCombo).toHaveBeenCalledWith(4);
+  });
+});
+
+describe('a combo stored elsewhere meanwhile', () => {
+  it('is saved to its own restaurant, with the dishes of that restaurant', async () => {
+    getCombo.mockResolvedValue({ success: true, combo: { ...stored, Rest_id: 102 } });
+    const navigation = await show(4);
+    expect(getDishes).toHaveBeenCalledWith(102);
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ RestId: 102, Amount: 129050, Pos: 2 });
+  });
+
+  it('keeps slots changed on another device when only the price changed here', async () => {
+    const otherSlots = [{ Name: 'Только пицца', Items: [{ Menu_item_id: 3 }] }];
+    getCombo.mockResolvedValueOnce({ success: true, combo: stored });
+    getCombo.mockResolvedValueOnce({ success: true, combo: { ...stored, Slots: otherSlots } });
+    const navigation = await show(4);
+    type('Цена, ₽', '1 390,50 ₽');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject({
+      Amount: 139050,
+      Slots: [{ Name: 'Только пицца', MenuItemIds: [3] }],
+    });
+  });
+
+  it('refuses a price of "1.290" that reads two ways', async () => {
+    getCombo.mockResolvedValue({ success: true, combo: stored });
+    await show(4);
+    type('Цена, ₽', '1.290');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(alerts.last()?.title).toMatch(/^Цена: «1\.290» можно прочесть по-разному/);
+    expect(saveCombo).not.toHaveBeenCalled();
   });
 });

@@ -33,7 +33,11 @@ import {
   readTypedNumber,
   spacing,
   useLoad,
+  useStoredEditor,
+  type Checked,
+  type SaveSource,
 } from '../ui';
+import { comboToBody } from './bodies';
 import { kopecksToPriceText } from './numbers';
 import {
   ChoiceChips,
@@ -48,7 +52,12 @@ import {
   useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
-import { StoredRecordFrame, useAskDelete } from './StoredRecordFrame';
+import {
+  StoredRecordFrame,
+  reReadResult,
+  useAskDelete,
+  useOwnRestaurant,
+} from './StoredRecordFrame';
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
 import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
@@ -63,24 +72,33 @@ type Loaded = {
   combo: Combo | null;
 };
 
-// The dishes first, then the combo. Without dishes the picker is empty and chosen dishes show
-// by their ids; that failure has no message of its own.
+// The combo first, then the dishes of its own restaurant (the address may name another).
+// Without dishes the picker is empty and chosen dishes show by their ids; that failure has no
+// message of its own.
 async function loadCombo(restId: number | undefined, id: number, editing: boolean) {
-  const menu = restId === undefined ? undefined : await GetMenuItemsForCombo(restId);
+  const stored = editing ? await GetCombo(id) : undefined;
+  if (stored && !(stored.success && stored.combo))
+    return { success: false, unauthorized: stored?.unauthorized, dishes: [], combo: null };
+  const combo = stored?.combo ?? null;
+  const own = typeof combo?.Rest_id === 'number' ? combo.Rest_id : restId;
+  const menu = own === undefined ? undefined : await GetMenuItemsForCombo(own);
   const dishes = menu?.success ? (menu.items ?? []) : [];
-  if (!editing) return { success: true, dishes, combo: null };
-  const stored = await GetCombo(id);
-  if (stored.success && stored.combo) return { success: true, dishes, combo: stored.combo };
-  return { success: false, unauthorized: stored.unauthorized, dishes, combo: null };
+  return { success: true, dishes, combo };
 }
 
 export function ComboEditScreen({ navigation, route }: Props) {
   const { restId, id, editing } = readEditorParams(route.params);
+  // Loaded once: the address corrected to the combo's own restaurant loads nothing again.
   const loaded = useLoad((): Promise<Loaded> => loadCombo(restId, id, editing), {
     initial: null as Loaded | null,
     pick: (r) => r,
     errorText: 'Не удалось загрузить комбо',
   });
+  const setRestId = useCallback(
+    (own: number) => navigation.setParams({ restId: own }),
+    [navigation],
+  );
+  const ownRestId = useOwnRestaurant(restId, loaded.data?.combo?.Rest_id, setRestId);
 
   const askDelete = useAskDelete(
     'Удалить комбо?',
@@ -101,9 +119,7 @@ export function ComboEditScreen({ navigation, route }: Props) {
           record={loaded.data?.combo ?? null}
           dishes={loaded.data?.dishes ?? []}
           id={editing ? id : 0}
-          restId={restId}
-          onDone={() => navigation.goBack()}
-          askDelete={askDelete}
+          restId={ownRestId}
         />
       )}
     />
@@ -116,8 +132,6 @@ type FormProps = {
   dishes: readonly ComboMenuItem[];
   id: number;
   restId: number | undefined;
-  onDone: () => void;
-  askDelete: (message: string) => void;
 };
 
 function storedDishIds(items: unknown): number[] {
@@ -128,27 +142,100 @@ function storedDishIds(items: unknown): number[] {
   });
 }
 
-function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps) {
+/** The form's values; numbers stay text until saved. */
+export type ComboFields = {
+  picture: string;
+  name: string;
+  description: string;
+  type: string;
+  price: string;
+  discount: string;
+  slots: FormSlot[];
+  active: boolean;
+};
+
+const LABELS: { readonly [K in keyof ComboFields]: string } = {
+  picture: 'Фото',
+  name: 'Название',
+  description: 'Описание',
+  type: 'Тип',
+  price: 'Цена',
+  discount: 'Скидка',
+  slots: 'Слоты',
+  active: 'Включено',
+};
+
+// Slot keys are unique within this opening of the editor and never sent.
+function comboFields(record: Combo | null, nextKey: () => number): ComboFields {
   const r = record ?? {};
-  const [picture, setPicture] = useState(fieldText(r.Icon));
-  const [name, setName] = useState(fieldText(r.Name));
-  const [description, setDescription] = useState(fieldText(r.Description));
-  const [type, setType] = useState(fieldText(r.Type, FIXED_PRICE));
-  const [price, setPrice] = useState(kopecksToPriceText(r.Amount));
-  const [discount, setDiscount] = useState(fieldText(r.Discount_percent, '0'));
   const storedSlots = Array.isArray(r.Slots) ? r.Slots : [];
-  const [slots, setSlots] = useState<FormSlot[]>(() =>
-    storedSlots.map((slot, index) => ({
-      key: index + 1,
+  return {
+    picture: fieldText(r.Icon),
+    name: fieldText(r.Name),
+    description: fieldText(r.Description),
+    type: fieldText(r.Type, FIXED_PRICE),
+    price: kopecksToPriceText(r.Amount),
+    discount: fieldText(r.Discount_percent, '0'),
+    slots: storedSlots.map((slot) => ({
+      key: nextKey(),
       Name: fieldText(slot?.Name),
       MenuItemIds: storedDishIds(slot?.Items),
     })),
-  );
-  // Slot keys are unique within this opening of the editor and never sent: the loaded slots
-  // took the first ones.
-  const lastKey = useRef(storedSlots.length);
-  const [active, setActive] = useState(isComboOn(r.Enabled));
-  const position = toNumber(r.Pos) ?? 0;
+    active: isComboOn(r.Enabled),
+  };
+}
+
+/**
+ * The save body: the combo as stored now, with the fields the operator changed. A stored combo
+ * keeps its own restaurant and position.
+ */
+export function comboBody(
+  source: SaveSource<Combo, ComboFields>,
+  restId: number | undefined,
+): Checked<ComboBody> {
+  const { form: f, record } = source;
+  const touched = new Set(source.touched);
+  const base: Combo = record ?? { Id: 0, ...(restId === undefined ? {} : { Rest_id: restId }) };
+  const read = formReader();
+  const o: Partial<ComboBody> = {};
+  if (touched.has('name')) o.Name = f.name.trim();
+  if (touched.has('description')) o.Description = f.description;
+  if (touched.has('picture')) o.Icon = f.picture;
+  if (touched.has('type')) o.Type = f.type;
+  if (touched.has('price')) o.Amount = read.number(f.price, 'Цена', 'kopecks');
+  if (touched.has('discount') || touched.has('type')) {
+    // Sent for both types; hidden, the operator could not correct it, so what cannot be read
+    // goes back as stored.
+    if (f.type === DISCOUNT) o.DiscountPercent = read.number(f.discount, 'Скидка', 'wholePercent');
+    else {
+      const typed = readTypedNumber(f.discount, 'wholePercent');
+      o.DiscountPercent =
+        typed === undefined ? (toNumber(record?.Discount_percent) ?? 0) : (typed ?? 0);
+    }
+  }
+  if (touched.has('active')) o.Enabled = f.active ? 1 : 0;
+  if (touched.has('slots')) o.Slots = slotsToSend(f.slots);
+  return read.checked(comboToBody(base, o));
+}
+
+async function reReadCombo(id: number) {
+  const result = await GetCombo(id);
+  return reReadResult(result, result.combo);
+}
+
+function ComboForm({ record, dishes, id, restId }: FormProps) {
+  const lastKey = useRef(0);
+  const editor = useStoredEditor({
+    record,
+    toForm: (r: Combo | null) => comboFields(r, () => ++lastKey.current),
+    labels: LABELS,
+    reRead: record ? () => reReadCombo(id) : undefined,
+    failedText: 'Не удалось сохранить',
+  });
+  const { form, set, update, done } = editor;
+  const { slots } = form;
+  const askDelete = useAskDelete('Удалить комбо?', () => DeleteCombo(id), done);
+  const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
   const [pickerKey, setPickerKey] = useState<number | null>(null);
 
   const dishNames = useMemo(() => {
@@ -166,6 +253,10 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
     return result.success ? result.icon : undefined;
   }, setPicture);
 
+  const setSlots = useCallback(
+    (change: (all: FormSlot[]) => FormSlot[]) => update((f) => ({ ...f, slots: change(f.slots) })),
+    [update],
+  );
   const renameSlot = (key: number, slotName: string) =>
     setSlots((all) => all.map((s) => (s.key === key ? { ...s, Name: slotName } : s)));
   const removeSlot = (key: number) => setSlots((all) => all.filter((s) => s.key !== key));
@@ -175,45 +266,33 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
   };
   const toggleDish = useCallback(
     (key: number, dishId: number) => setSlots((all) => toggleItemInSlot(all, key, dishId)),
-    [],
+    [setSlots],
   );
-
-  // Sent for both types; hidden, the operator could not correct it, so what cannot be read
-  // goes back as stored.
-  const hiddenDiscount = () => {
-    const typed = readTypedNumber(discount, 'wholePercent');
-    return typed === undefined ? (toNumber(r.Discount_percent) ?? 0) : (typed ?? 0);
-  };
 
   const save = async () => {
     if (savingNow.current || busy()) return;
-    if (!name.trim()) return showAlert('Укажите название');
-    const sent = slotsToSend(slots);
-    if (sent.length === 0) return showAlert('Добавьте хотя бы один слот с блюдом');
-    const read = formReader();
-    const checked = read.checked<ComboBody>({
-      Id: id,
-      Name: name.trim(),
-      Description: description,
-      Icon: picture,
-      RestId: restId,
-      Type: type,
-      Amount: read.number(price, 'Цена', 'kopecks'),
-      DiscountPercent:
-        type === DISCOUNT ? read.number(discount, 'Скидка', 'wholePercent') : hiddenDiscount(),
-      Enabled: active ? 1 : 0,
-      Pos: position,
-      Slots: sent,
-    });
-    if (!checked.ok) return showAlert(checked.refusal);
-    const body = checked.value;
+    if (!form.name.trim()) return showAlert('Укажите название');
+    if (slotsToSend(form.slots).length === 0)
+      return showAlert('Добавьте хотя бы один слот с блюдом');
+    const typed = comboBody(editor.draft(), restId);
+    if (!typed.ok) return showAlert(typed.refusal);
     savingNow.current = true;
     setSaving(true);
-    const result = await SaveCombo(body);
-    savingNow.current = false;
+    const finish = () => {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    };
+    const source = await editor.prepareSave();
+    if (!source) return finish();
+    const checked = comboBody(source, restId);
+    if (!checked.ok) {
+      finish();
+      return showAlert(checked.refusal);
+    }
+    const result = await SaveCombo(checked.value);
+    finish();
     if (!mounted.current) return;
-    setSaving(false);
-    if (result.success) onDone();
+    if (result.success) done();
     else showAlert('Ошибка', result.status === 403 ? 'Нет прав' : 'Не удалось сохранить');
   };
 
@@ -227,39 +306,39 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
         automaticallyAdjustKeyboardInsets
       >
         <PictureBox
-          picture={picture}
+          picture={form.picture}
           uploading={uploading}
           hint="Фото комбо"
           onPress={() => void pickPhoto()}
         />
         <Field
           label="Название"
-          value={name}
-          onChangeText={setName}
+          value={form.name}
+          onChangeText={(v) => set('name', v)}
           placeholder="Напр. Комбо на двоих"
         />
         <Field
           label="Описание"
-          value={description}
-          onChangeText={setDescription}
+          value={form.description}
+          onChangeText={(v) => set('description', v)}
           multiline
           placeholder="Что входит"
         />
         <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips choices={COMBO_TYPES} value={type} onChange={setType} />
+        <ChoiceChips choices={COMBO_TYPES} value={form.type} onChange={(v) => set('type', v)} />
         <FieldRow>
           <Field
             label="Цена, ₽"
-            value={price}
-            onChangeText={setPrice}
+            value={form.price}
+            onChangeText={(v) => set('price', v)}
             keyboardType="decimal-pad"
             placeholder="0"
           />
-          {type === DISCOUNT ? (
+          {form.type === DISCOUNT ? (
             <Field
               label="Скидка, %"
-              value={discount}
-              onChangeText={setDiscount}
+              value={form.discount}
+              onChangeText={(v) => set('discount', v)}
               keyboardType="number-pad"
               placeholder="0"
             />
@@ -289,8 +368,10 @@ function ComboForm({ record, dishes, id, restId, onDone, askDelete }: FormProps)
           <Icon name="add" size={20} color={colors.accent} />
           <Text style={styles.addSlotText}>Добавить слот</Text>
         </Pressable>
-        <SwitchRow label="Включено" value={active} onChange={setActive} />
-        {record ? <DangerButton label="Удалить комбо" onPress={() => askDelete(name)} /> : null}
+        <SwitchRow label="Включено" value={form.active} onChange={(v) => set('active', v)} />
+        {record ? (
+          <DangerButton label="Удалить комбо" onPress={() => askDelete(form.name)} />
+        ) : null}
       </ScrollView>
       <SubmitBar
         label={record ? 'Сохранить' : 'Создать комбо'}

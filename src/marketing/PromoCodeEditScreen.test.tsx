@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeletePromoCode, GetPromoCode, SavePromoCode, type PromoCode } from '../api';
 import { recordAlerts } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
-import { deferred } from './testStack';
+import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',
@@ -16,8 +15,6 @@ jest.mock('../api', () => ({
 const getPromoCode = jest.mocked(GetPromoCode);
 const savePromoCode = jest.mocked(SavePromoCode);
 const deletePromoCode = jest.mocked(DeletePromoCode);
-
-type Props = ComponentProps<typeof PromoCodeEditScreen>;
 
 const stored: PromoCode = {
   Id: 1,
@@ -42,12 +39,9 @@ beforeEach(() => {
 afterEach(() => alerts.restore());
 
 function show(id: number) {
-  const navigation = { goBack: jest.fn() };
-  render(
-    <PromoCodeEditScreen
-      navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'edit', name: 'PromoCodeEdit', params: { restId: 101, id } }}
-    />,
+  const navigation = renderEditor(
+    { name: 'PromoCodeEdit', component: PromoCodeEditScreen },
+    { restId: 101, id },
   );
   return navigation;
 }
@@ -214,4 +208,51 @@ it('offers a retry and no save after a failed load; deleting stays', async () =>
   alerts.press('Удалить');
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
   expect(deletePromoCode).toHaveBeenCalledWith(1);
+});
+
+it('saves a code opened under another restaurant to its own, its dates as stored', async () => {
+  const own = {
+    ...stored,
+    Restaurant_id: 102,
+    Start_date_utc: '2026-07-20T00:00:00+03:00',
+    End_date_utc: '2026-08-31T23:59:59Z',
+  };
+  getPromoCode.mockResolvedValue({ success: true, code: own });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(sent()).toMatchObject({
+    Name: 'Распродажа',
+    RestaurantId: 102,
+    StartDateUtc: '2026-07-20T00:00:00+03:00',
+    EndDateUtc: '2026-08-31T23:59:59Z',
+  });
+});
+
+it('keeps a switch another device turned while only the name was changed here', async () => {
+  getPromoCode.mockResolvedValueOnce({ success: true, code: stored });
+  getPromoCode.mockResolvedValueOnce({ success: true, code: { ...stored, Enabled: true } });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(sent()).toMatchObject({ Name: 'Распродажа', Enabled: true });
+});
+
+it.each([
+  ['150', 'Скидка: не больше 100 %'],
+  [
+    '1.000',
+    'Скидка: «1.000» можно прочесть по-разному — введите число процентов, например 12,5, без точки перед тремя последними цифрами',
+  ],
+])('refuses a discount of %j naming the field', (typed, message) => {
+  show(0);
+  type('Код промокода', 'SALE10');
+  type('Скидка, %', typed);
+  create();
+  expect(alerts.last()).toMatchObject({ title: message });
+  expect(savePromoCode).not.toHaveBeenCalled();
 });

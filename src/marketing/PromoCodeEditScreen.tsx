@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
@@ -11,7 +11,16 @@ import {
 } from '../api';
 import type { PromoCodesScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { Screen, formReader, spacing, useLoad } from '../ui';
+import {
+  Screen,
+  formReader,
+  spacing,
+  useLoad,
+  useStoredEditor,
+  type Checked,
+  type SaveSource,
+} from '../ui';
+import { codeToBody } from './bodies';
 import { dateRefusal, fromDateInput, toDateInput } from './dates';
 import {
   ChoiceChips,
@@ -25,7 +34,12 @@ import {
   useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
-import { StoredRecordFrame, useAskDelete } from './StoredRecordFrame';
+import {
+  StoredRecordFrame,
+  reReadResult,
+  useAskDelete,
+  useOwnRestaurant,
+} from './StoredRecordFrame';
 import { DISCOUNT_PERCENT, FREE_DELIVERY, PROMO_CODE_TYPES } from './vocabulary';
 
 type Props = PromoCodesScreenProps<'PromoCodeEdit'>;
@@ -46,6 +60,11 @@ export function PromoCodeEditScreen({ navigation, route }: Props) {
     errorText: 'Не удалось загрузить промокод',
     immediate: editing,
   });
+  const setRestId = useCallback(
+    (own: number) => navigation.setParams({ restId: own }),
+    [navigation],
+  );
+  const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
 
   const askDelete = useAskDelete(
     'Удалить промокод?',
@@ -61,15 +80,7 @@ export function PromoCodeEditScreen({ navigation, route }: Props) {
       onRetry={() => void stored.reload({ spinner: true })}
       deleteLabel="Удалить промокод"
       askDelete={askDelete}
-      form={() => (
-        <PromoCodeForm
-          record={stored.data}
-          id={editing ? id : 0}
-          restId={restId}
-          onDone={() => navigation.goBack()}
-          askDelete={askDelete}
-        />
-      )}
+      form={() => <PromoCodeForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
     />
   );
 }
@@ -79,8 +90,6 @@ type FormProps = {
   record: PromoCode | null;
   id: number;
   restId: number | undefined;
-  onDone: () => void;
-  askDelete: (message: string) => void;
 };
 
 function saveFailure(status: number | undefined): string {
@@ -89,17 +98,98 @@ function saveFailure(status: number | undefined): string {
   return 'Не удалось сохранить';
 }
 
-function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
+/** The form's values; numbers and dates stay text until saved. */
+export type PromoCodeFields = {
+  code: string;
+  name: string;
+  type: string;
+  discount: string;
+  limitTotal: string;
+  limitPerUser: string;
+  start: string;
+  end: string;
+  active: boolean;
+};
+
+const LABELS: { readonly [K in keyof PromoCodeFields]: string } = {
+  code: 'Код промокода',
+  name: 'Название (внутреннее)',
+  type: 'Тип',
+  discount: 'Скидка, %',
+  limitTotal: 'Лимит всего',
+  limitPerUser: 'Лимит на клиента',
+  start: 'Начало',
+  end: 'Конец',
+  active: 'Активен',
+};
+
+function promoCodeFields(record: PromoCode | null): PromoCodeFields {
   const r = record ?? {};
-  const [code, setCode] = useState(fieldText(r.Code));
-  const [name, setName] = useState(fieldText(r.Name));
-  const [type, setType] = useState(fieldText(r.Type, DISCOUNT_PERCENT));
-  const [discount, setDiscount] = useState(record ? fieldText(r.Discount_percent) : '10');
-  const [limitTotal, setLimitTotal] = useState(fieldText(r.Max_usages_total));
-  const [limitPerUser, setLimitPerUser] = useState(fieldText(r.Max_usages_per_user));
-  const [start, setStart] = useState(toDateInput(r.Start_date_utc));
-  const [end, setEnd] = useState(toDateInput(r.End_date_utc));
-  const [active, setActive] = useState(record ? Boolean(r.Enabled) : true);
+  return {
+    code: fieldText(r.Code),
+    name: fieldText(r.Name),
+    type: fieldText(r.Type, DISCOUNT_PERCENT),
+    discount: record ? fieldText(r.Discount_percent) : '10',
+    limitTotal: fieldText(r.Max_usages_total),
+    limitPerUser: fieldText(r.Max_usages_per_user),
+    start: toDateInput(r.Start_date_utc),
+    end: toDateInput(r.End_date_utc),
+    active: record ? Boolean(r.Enabled) : true,
+  };
+}
+
+/**
+ * The save body: the code as stored now, with the fields the operator changed; a stored code
+ * keeps its own restaurant and its description, which the form does not show.
+ */
+export function promoCodeBody(
+  source: SaveSource<PromoCode, PromoCodeFields>,
+  restId: number | undefined,
+): Checked<PromoCodeBody> {
+  const { form: f } = source;
+  const touched = new Set(source.touched);
+  const base: PromoCode = source.record ?? {
+    Id: 0,
+    Code: '',
+    Enabled: true,
+    Restaurant_id: restId ?? null,
+  };
+  const read = formReader();
+  const o: Partial<PromoCodeBody> = {};
+  if (touched.has('code')) o.Code = f.code.trim();
+  if (touched.has('active')) o.Enabled = f.active;
+  if (touched.has('name')) o.Name = f.name.trim();
+  if (touched.has('type')) o.Type = f.type;
+  // The hidden discount of a free delivery is neither sent nor checked.
+  if (touched.has('type') || touched.has('discount'))
+    o.DiscountPercent = f.type === FREE_DELIVERY ? 0 : read.number(f.discount, 'Скидка', 'percent');
+  if (touched.has('limitTotal'))
+    o.MaxUsagesTotal = read.numberOrNull(f.limitTotal, 'Лимит всего', 'count');
+  if (touched.has('limitPerUser'))
+    o.MaxUsagesPerUser = read.numberOrNull(f.limitPerUser, 'Лимит на клиента', 'count');
+  // A date not touched goes back exactly as stored, whatever its time of day or zone.
+  if (touched.has('start'))
+    o.StartDateUtc = read.take(fromDateInput(f.start), dateRefusal('Начало'), null);
+  if (touched.has('end'))
+    o.EndDateUtc = read.take(fromDateInput(f.end), dateRefusal('Конец'), null);
+  return read.checked(codeToBody(base, o));
+}
+
+async function reReadPromoCode(id: number) {
+  const result = await GetPromoCode(id);
+  return reReadResult(result, result.code);
+}
+
+function PromoCodeForm({ record, id, restId }: FormProps) {
+  const editor = useStoredEditor({
+    record,
+    toForm: promoCodeFields,
+    labels: LABELS,
+    reRead: record ? () => reReadPromoCode(id) : undefined,
+    failedText: 'Не удалось сохранить',
+  });
+  const { form, set, done } = editor;
+  const askDelete = useAskDelete('Удалить промокод?', () => DeletePromoCode(id), done);
 
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -107,33 +197,26 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
 
   const save = async () => {
     if (savingNow.current) return;
-    if (!code.trim()) return showAlert('Укажите код');
-    const read = formReader();
-    const checked = read.checked<PromoCodeBody>({
-      Id: id,
-      Code: code.trim(),
-      Enabled: active,
-      Name: name.trim(),
-      // The form has no description: a stored one goes back as it was.
-      DescriptionTemplate: fieldText(r.Description_template),
-      Type: type,
-      RestaurantId: restId ?? null,
-      // The hidden discount of a free delivery is neither sent nor checked.
-      DiscountPercent: type === FREE_DELIVERY ? 0 : read.number(discount, 'Скидка', 'percent'),
-      MaxUsagesTotal: read.numberOrNull(limitTotal, 'Лимит всего', 'count'),
-      MaxUsagesPerUser: read.numberOrNull(limitPerUser, 'Лимит на клиента', 'count'),
-      StartDateUtc: read.take(fromDateInput(start), dateRefusal('Начало'), null),
-      EndDateUtc: read.take(fromDateInput(end), dateRefusal('Конец'), null),
-    });
-    if (!checked.ok) return showAlert(checked.refusal);
-    const body = checked.value;
+    if (!form.code.trim()) return showAlert('Укажите код');
+    const typed = promoCodeBody(editor.draft(), restId);
+    if (!typed.ok) return showAlert(typed.refusal);
     savingNow.current = true;
     setSaving(true);
-    const result = await SavePromoCode(body);
-    savingNow.current = false;
+    const finish = () => {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    };
+    const source = await editor.prepareSave();
+    if (!source) return finish();
+    const checked = promoCodeBody(source, restId);
+    if (!checked.ok) {
+      finish();
+      return showAlert(checked.refusal);
+    }
+    const result = await SavePromoCode(checked.value);
+    finish();
     if (!mounted.current) return;
-    setSaving(false);
-    if (result.success) onDone();
+    if (result.success) done();
     else showAlert('Ошибка', saveFailure(result.status));
   };
 
@@ -146,8 +229,8 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
       >
         <Field
           label="Код промокода"
-          value={code}
-          onChangeText={(typed) => setCode(typed.toUpperCase())}
+          value={form.code}
+          onChangeText={(typed) => set('code', typed.toUpperCase())}
           autoCapitalize="characters"
           autoCorrect={false}
           placeholder="SALE10"
@@ -155,17 +238,21 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
         />
         <Field
           label="Название (внутреннее)"
-          value={name}
-          onChangeText={setName}
+          value={form.name}
+          onChangeText={(v) => set('name', v)}
           placeholder="Напр. Летняя скидка"
         />
         <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips choices={PROMO_CODE_TYPES} value={type} onChange={setType} />
-        {type === DISCOUNT_PERCENT ? (
+        <ChoiceChips
+          choices={PROMO_CODE_TYPES}
+          value={form.type}
+          onChange={(v) => set('type', v)}
+        />
+        {form.type === DISCOUNT_PERCENT ? (
           <Field
             label="Скидка, %"
-            value={discount}
-            onChangeText={setDiscount}
+            value={form.discount}
+            onChangeText={(v) => set('discount', v)}
             keyboardType="decimal-pad"
             placeholder="10"
           />
@@ -173,15 +260,15 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
         <FieldRow>
           <Field
             label="Лимит всего"
-            value={limitTotal}
-            onChangeText={setLimitTotal}
+            value={form.limitTotal}
+            onChangeText={(v) => set('limitTotal', v)}
             keyboardType="number-pad"
             placeholder="∞"
           />
           <Field
             label="Лимит на клиента"
-            value={limitPerUser}
-            onChangeText={setLimitPerUser}
+            value={form.limitPerUser}
+            onChangeText={(v) => set('limitPerUser', v)}
             keyboardType="number-pad"
             placeholder="∞"
           />
@@ -190,21 +277,23 @@ function PromoCodeForm({ record, id, restId, onDone, askDelete }: FormProps) {
         <FieldRow>
           <Field
             label="Начало (ГГГГ-ММ-ДД)"
-            value={start}
-            onChangeText={setStart}
+            value={form.start}
+            onChangeText={(v) => set('start', v)}
             autoCapitalize="none"
             placeholder="(пусто)"
           />
           <Field
             label="Конец"
-            value={end}
-            onChangeText={setEnd}
+            value={form.end}
+            onChangeText={(v) => set('end', v)}
             autoCapitalize="none"
             placeholder="(пусто)"
           />
         </FieldRow>
-        <SwitchRow label="Активен" value={active} onChange={setActive} />
-        {record ? <DangerButton label="Удалить промокод" onPress={() => askDelete(code)} /> : null}
+        <SwitchRow label="Активен" value={form.active} onChange={(v) => set('active', v)} />
+        {record ? (
+          <DangerButton label="Удалить промокод" onPress={() => askDelete(form.code)} />
+        ) : null}
       </ScrollView>
       <SubmitBar
         label={record ? 'Сохранить' : 'Создать промокод'}

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   DeletePromotion,
@@ -11,7 +10,7 @@ import {
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { PromotionEditScreen } from './PromotionEditScreen';
-import { deferred } from './testStack';
+import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   GetPromotion: jest.fn(),
@@ -26,8 +25,6 @@ const savePromotion = jest.mocked(SavePromotion);
 const deletePromotion = jest.mocked(DeletePromotion);
 const upload = jest.mocked(UploadPromotionImage);
 const pick = jest.mocked(pickImage);
-
-type Props = ComponentProps<typeof PromotionEditScreen>;
 
 const stored: Promotion = {
   Id: 2,
@@ -55,12 +52,9 @@ beforeEach(() => {
 afterEach(() => alerts.restore());
 
 function show(id: number, restId = 101) {
-  const navigation = { goBack: jest.fn() };
-  render(
-    <PromotionEditScreen
-      navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'edit', name: 'PromotionEdit', params: { restId, id } }}
-    />,
+  const navigation = renderEditor(
+    { name: 'PromotionEdit', component: PromotionEditScreen },
+    { restId, id },
   );
   return navigation;
 }
@@ -190,11 +184,120 @@ describe('an existing promotion', () => {
       ImageUrl: 'first.jpg',
       RestaurantId: 101,
       StartDateUtc: '2026-07-20T00:00:00Z',
-      // A time of day is dropped: the date shown is saved as its midnight UTC.
-      EndDateUtc: '2026-08-31T00:00:00Z',
+      // Not touched: goes back as stored, time of day and all.
+      EndDateUtc: '2026-08-31T15:00:00Z',
       Conditions: '[{"type":"first_order"}]',
       Actions: '[{"type":"discount_percent","value":20}]',
     });
+  });
+
+  it.each([
+    ['2026-08-31T23:59:59Z', '2026-08-31T23:59:59Z'],
+    ['2026-09-01T00:00:00+03:00', '2026-09-01T00:00:00+03:00'],
+  ])('sends a stored end %j back as %j when only the name changed', async (end, sentEnd) => {
+    getPromotion.mockResolvedValue({ success: true, promotion: { ...stored, End_date_utc: end } });
+    const navigation = show(2);
+    await screen.findByDisplayValue('Скидка новичкам');
+    type('Название (внутреннее)', 'Скидка');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ Name: 'Скидка', EndDateUtc: sentEnd });
+  });
+
+  it('sends a typed end as midnight UTC of the typed date', async () => {
+    getPromotion.mockResolvedValue({ success: true, promotion: stored });
+    const navigation = show(2);
+    await screen.findByDisplayValue('Скидка новичкам');
+    type('Конец', '1.9.2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ EndDateUtc: '2026-09-01T00:00:00Z' });
+  });
+
+  it('reads the promotion again before saving: what another device changed stays', async () => {
+    getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
+    // Meanwhile another device switched it off and renamed its title.
+    getPromotion.mockResolvedValueOnce({
+      success: true,
+      promotion: { ...stored, Enabled: false, Title: 'Новый заголовок' },
+    });
+    const navigation = show(2);
+    await screen.findByDisplayValue('Скидка новичкам');
+    type('Приоритет', '60');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(alerts.calls).toEqual([]);
+    expect(sent()).toMatchObject({ Priority: 60, Enabled: false, Title: 'Новый заголовок' });
+  });
+
+  it.each([
+    ['Сохранить мои', true],
+    ['Загрузить заново', false],
+  ])('asks before overwriting a field changed elsewhere too: %s', async (button, overwrites) => {
+    getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
+    getPromotion.mockResolvedValueOnce({ success: true, promotion: { ...stored, Priority: 70 } });
+    const navigation = show(2);
+    await screen.findByDisplayValue('Скидка новичкам');
+    type('Приоритет', '60');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
+    );
+    expect(alerts.last()?.message).toContain('Приоритет');
+    expect(savePromotion).not.toHaveBeenCalled();
+    alerts.press(button);
+    if (overwrites) {
+      await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+      expect(sent()).toMatchObject({ Priority: 60 });
+    } else {
+      await act(async () => {});
+      expect(savePromotion).not.toHaveBeenCalled();
+      expect(screen.getByLabelText('Приоритет').props.value).toBe('70');
+      expect(navigation.goBack).not.toHaveBeenCalled();
+    }
+  });
+
+  it('saves a promotion opened under another restaurant to its own', async () => {
+    getPromotion.mockResolvedValue({ success: true, promotion: { ...stored, Restaurant_id: 102 } });
+    const navigation = show(2, 101);
+    await screen.findByDisplayValue('Скидка новичкам');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject({ RestaurantId: 102 });
+  });
+
+  it('asks before leaving with unsaved typing, and stays on «Остаться»', async () => {
+    getPromotion.mockResolvedValue({ success: true, promotion: stored });
+    const navigation = show(2);
+    await screen.findByDisplayValue('Скидка новичкам');
+    type('Название (внутреннее)', 'Скидка');
+    act(() =>
+      navigation.result.UNSAFE_root.findByType(PromotionEditScreen).props.navigation.goBack(),
+    );
+    expect(alerts.last()).toMatchObject({
+      title: 'Изменения не сохранены',
+      buttons: [{ text: 'Остаться' }, { text: 'Выйти без сохранения' }],
+    });
+    alerts.press('Остаться');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByDisplayValue('Скидка')).toBeOnTheScreen();
+    act(() =>
+      navigation.result.UNSAFE_root.findByType(PromotionEditScreen).props.navigation.goBack(),
+    );
+    alerts.press('Выйти без сохранения');
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(savePromotion).not.toHaveBeenCalled();
+  });
+
+  it('leaves without asking when nothing was typed', async () => {
+    getPromotion.mockResolvedValue({ success: true, promotion: stored });
+    const navigation = show(2);
+    await screen.findByDisplayValue('Скидка новичкам');
+    act(() =>
+      navigation.result.UNSAFE_root.findByType(PromotionEditScreen).props.navigation.goBack(),
+    );
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(alerts.calls).toEqual([]);
   });
 
   it('keeps a global promotion global and words the refusal of its save', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import {
@@ -11,7 +11,16 @@ import {
 } from '../api';
 import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { Screen, formReader, spacing, useLoad } from '../ui';
+import {
+  Screen,
+  formReader,
+  spacing,
+  useLoad,
+  useStoredEditor,
+  type Checked,
+  type SaveSource,
+} from '../ui';
+import { promoToBody } from './bodies';
 import { dateRefusal, fromDateInput, toDateInput } from './dates';
 import {
   ChoiceChips,
@@ -27,7 +36,12 @@ import {
 } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
 import { readEditorParams } from './routeParams';
-import { StoredRecordFrame, useAskDelete } from './StoredRecordFrame';
+import {
+  StoredRecordFrame,
+  reReadResult,
+  useAskDelete,
+  useOwnRestaurant,
+} from './StoredRecordFrame';
 import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
 
@@ -47,6 +61,11 @@ export function PromotionEditScreen({ navigation, route }: Props) {
     errorText: 'Не удалось загрузить акцию',
     immediate: editing,
   });
+  const setRestId = useCallback(
+    (own: number) => navigation.setParams({ restId: own }),
+    [navigation],
+  );
+  const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
 
   const askDelete = useAskDelete(
     'Удалить акцию?',
@@ -62,17 +81,87 @@ export function PromotionEditScreen({ navigation, route }: Props) {
       onRetry={() => void stored.reload({ spinner: true })}
       deleteLabel="Удалить акцию"
       askDelete={askDelete}
-      form={() => (
-        <PromotionForm
-          record={stored.data}
-          id={editing ? id : 0}
-          restId={restId}
-          onDone={() => navigation.goBack()}
-          askDelete={askDelete}
-        />
-      )}
+      form={() => <PromotionForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
     />
   );
+}
+
+/** The form's values; numbers and dates stay text until saved. */
+export type PromotionFields = {
+  picture: string;
+  name: string;
+  title: string;
+  code: string;
+  description: string;
+  type: string;
+  start: string;
+  end: string;
+  priority: string;
+  active: boolean;
+};
+
+const LABELS: { readonly [K in keyof PromotionFields]: string } = {
+  picture: 'Фото',
+  name: 'Название (внутреннее)',
+  title: 'Заголовок (для клиента)',
+  code: 'Код акции',
+  description: 'Описание',
+  type: 'Тип',
+  start: 'Начало',
+  end: 'Конец',
+  priority: 'Приоритет',
+  active: 'Активна',
+};
+
+function promotionFields(record: Promotion | null): PromotionFields {
+  const r = record ?? {};
+  return {
+    picture: fieldText(r.Image_url),
+    name: fieldText(r.Name),
+    title: fieldText(r.Title),
+    code: fieldText(r.Promo_id),
+    description: fieldText(r.Description_template),
+    type: fieldText(r.Type, 'Simple'),
+    start: toDateInput(r.Start_date_utc),
+    end: toDateInput(r.End_date_utc),
+    priority: fieldText(r.Priority, '0'),
+    active: record ? Boolean(r.Enabled) : true,
+  };
+}
+
+/**
+ * The save body: the record as stored now, with the fields the operator changed. A new
+ * promotion starts from a blank record of the route's restaurant; a stored one keeps its own
+ * restaurant (a global one stays global: only an administrator may save it anyway).
+ */
+export function promotionBody(
+  source: SaveSource<Promotion, PromotionFields>,
+  restId: number | undefined,
+): Checked<PromotionBody> {
+  const { form: f } = source;
+  const touched = new Set(source.touched);
+  const base: Promotion = source.record ?? {
+    Id: 0,
+    Promo_id: '',
+    Enabled: true,
+    Restaurant_id: restId ?? null,
+  };
+  const read = formReader();
+  const o: Partial<PromotionBody> = {};
+  if (touched.has('code')) o.PromoId = f.code.trim();
+  if (touched.has('active')) o.Enabled = f.active;
+  if (touched.has('name')) o.Name = f.name.trim();
+  if (touched.has('title')) o.Title = f.title.trim();
+  if (touched.has('description')) o.DescriptionTemplate = f.description;
+  if (touched.has('type')) o.Type = f.type;
+  if (touched.has('priority')) o.Priority = read.number(f.priority, 'Приоритет', 'signedWhole');
+  if (touched.has('picture')) o.ImageUrl = f.picture;
+  // A date not touched goes back exactly as stored, whatever its time of day or zone.
+  if (touched.has('start'))
+    o.StartDateUtc = read.take(fromDateInput(f.start), dateRefusal('Начало'), null);
+  if (touched.has('end'))
+    o.EndDateUtc = read.take(fromDateInput(f.end), dateRefusal('Конец'), null);
+  return read.checked(promoToBody(base, o));
 }
 
 type FormProps = {
@@ -80,25 +169,24 @@ type FormProps = {
   record: Promotion | null;
   id: number;
   restId: number | undefined;
-  onDone: () => void;
-  askDelete: (message: string) => void;
 };
 
-function PromotionForm({ record, id, restId, onDone, askDelete }: FormProps) {
-  const r = record ?? {};
-  const [picture, setPicture] = useState(fieldText(r.Image_url));
-  const [name, setName] = useState(fieldText(r.Name));
-  const [title, setTitle] = useState(fieldText(r.Title));
-  const [code, setCode] = useState(fieldText(r.Promo_id));
-  const [description, setDescription] = useState(fieldText(r.Description_template));
-  const [type, setType] = useState(fieldText(r.Type, 'Simple'));
-  const [start, setStart] = useState(toDateInput(r.Start_date_utc));
-  const [end, setEnd] = useState(toDateInput(r.End_date_utc));
-  const [priority, setPriority] = useState(fieldText(r.Priority, '0'));
-  const [active, setActive] = useState(record ? Boolean(r.Enabled) : true);
-  // Rule data the app never shows: held only to be sent back.
-  const conditions = fieldText(r.Conditions_json, '[]');
-  const actions = fieldText(r.Actions_json, '[]');
+async function reReadPromotion(id: number) {
+  const result = await GetPromotion(id);
+  return reReadResult(result, result.promotion);
+}
+
+function PromotionForm({ record, id, restId }: FormProps) {
+  const editor = useStoredEditor({
+    record,
+    toForm: promotionFields,
+    labels: LABELS,
+    reRead: record ? () => reReadPromotion(id) : undefined,
+    failedText: 'Не удалось сохранить',
+  });
+  const { form, set, done } = editor;
+  const askDelete = useAskDelete('Удалить акцию?', () => DeletePromotion(id), done);
+  const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
 
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
@@ -110,35 +198,27 @@ function PromotionForm({ record, id, restId, onDone, askDelete }: FormProps) {
 
   const save = async () => {
     if (savingNow.current || busy()) return;
-    if (!name.trim()) return showAlert('Укажите название');
-    if (!code.trim()) return showAlert('Укажите код акции (slug)', 'Напр. first-order');
-    const read = formReader();
-    const checked = read.checked<PromotionBody>({
-      Id: id,
-      PromoId: code.trim(),
-      Enabled: active,
-      Name: name.trim(),
-      Title: title.trim(),
-      DescriptionTemplate: description,
-      Type: type,
-      Priority: read.number(priority, 'Приоритет', 'signedWhole'),
-      ImageUrl: picture,
-      // A global promotion stays global; only an administrator may save it anyway.
-      RestaurantId: record && record.Restaurant_id == null ? null : (restId ?? null),
-      StartDateUtc: read.take(fromDateInput(start), dateRefusal('Начало'), null),
-      EndDateUtc: read.take(fromDateInput(end), dateRefusal('Конец'), null),
-      Conditions: conditions || '[]',
-      Actions: actions || '[]',
-    });
-    if (!checked.ok) return showAlert(checked.refusal);
-    const body = checked.value;
+    if (!form.name.trim()) return showAlert('Укажите название');
+    if (!form.code.trim()) return showAlert('Укажите код акции (slug)', 'Напр. first-order');
+    const typed = promotionBody(editor.draft(), restId);
+    if (!typed.ok) return showAlert(typed.refusal);
     savingNow.current = true;
     setSaving(true);
-    const result = await SavePromotion(body);
-    savingNow.current = false;
+    const finish = () => {
+      savingNow.current = false;
+      if (mounted.current) setSaving(false);
+    };
+    const source = await editor.prepareSave();
+    if (!source) return finish();
+    const checked = promotionBody(source, restId);
+    if (!checked.ok) {
+      finish();
+      return showAlert(checked.refusal);
+    }
+    const result = await SavePromotion(checked.value);
+    finish();
     if (!mounted.current) return;
-    setSaving(false);
-    if (result.success) onDone();
+    if (result.success) done();
     else showAlert('Ошибка', result.status === 403 ? GLOBAL_ONLY_ADMIN : 'Не удалось сохранить');
   };
 
@@ -150,66 +230,66 @@ function PromotionForm({ record, id, restId, onDone, askDelete }: FormProps) {
         automaticallyAdjustKeyboardInsets
       >
         <PictureBox
-          picture={picture}
+          picture={form.picture}
           uploading={uploading}
           hint="Добавить фото"
           onPress={() => void pickPhoto()}
         />
         <Field
           label="Название (внутреннее)"
-          value={name}
-          onChangeText={setName}
+          value={form.name}
+          onChangeText={(v) => set('name', v)}
           placeholder="Напр. Скидка новичкам"
         />
         <Field
           label="Заголовок (для клиента)"
-          value={title}
-          onChangeText={setTitle}
+          value={form.title}
+          onChangeText={(v) => set('title', v)}
           placeholder="Напр. -20% на первый заказ"
         />
         <Field
           label="Код акции (slug, латиница)"
-          value={code}
-          onChangeText={setCode}
+          value={form.code}
+          onChangeText={(v) => set('code', v)}
           autoCapitalize="none"
           autoCorrect={false}
           placeholder="first-order"
         />
         <Field
           label="Описание"
-          value={description}
-          onChangeText={setDescription}
+          value={form.description}
+          onChangeText={(v) => set('description', v)}
           multiline
           placeholder="Текст условий"
         />
         <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips choices={PROMOTION_TYPES} value={type} onChange={setType} />
+        <ChoiceChips choices={PROMOTION_TYPES} value={form.type} onChange={(v) => set('type', v)} />
         <FieldRow>
           <Field
             label="Начало (ГГГГ-ММ-ДД)"
-            value={start}
-            onChangeText={setStart}
+            value={form.start}
+            onChangeText={(v) => set('start', v)}
             autoCapitalize="none"
             placeholder="2026-07-20"
           />
           <Field
             label="Конец"
-            value={end}
-            onChangeText={setEnd}
+            value={form.end}
+            onChangeText={(v) => set('end', v)}
             autoCapitalize="none"
             placeholder="(пусто)"
           />
         </FieldRow>
         <Field
           label="Приоритет"
-          value={priority}
-          onChangeText={setPriority}
+          value={form.priority}
+          onChangeText={(v) => set('priority', v)}
           keyboardType="number-pad"
           placeholder="0"
         />
-        <SwitchRow label="Активна" value={active} onChange={setActive} />
+        <SwitchRow label="Активна" value={form.active} onChange={(v) => set('active', v)} />
         {record ? (
-          <DangerButton label="Удалить акцию" onPress={() => askDelete(title || name)} />
+          <DangerButton label="Удалить акцию" onPress={() => askDelete(form.title || form.name)} />
         ) : null}
       </ScrollView>
       <SubmitBar

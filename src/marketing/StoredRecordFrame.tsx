@@ -1,9 +1,39 @@
-// The frame the three editors share around their forms: the stored record's load, and delete.
-import type { ReactElement } from 'react';
+// The frame the three editors share around their forms: the stored record's load, its
+// re-read before a save, the restaurant it belongs to, and delete.
+import { useEffect, type ReactElement } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { ErrorRetry, Loading, Screen } from '../ui';
 import { DangerButton } from './parts';
+
+/**
+ * The record read again before a save, from the answer of its load call: a 404 says it is
+ * gone, any other failure (or an empty answer) that it could not be read.
+ */
+export function reReadResult<R>(
+  result: { success: boolean; status?: number },
+  record: R | null | undefined,
+): { ok: true; record: R | null } | { ok: false } {
+  if (result.success && record) return { ok: true, record };
+  if (!result.success && result.status === 404) return { ok: true, record: null };
+  return { ok: false };
+}
+
+/**
+ * A record belongs to its own restaurant, whatever restaurant the address named: the address
+ * is corrected to it, so a save, an upload and a reload all use the record's own.
+ */
+export function useOwnRestaurant(
+  addressRestId: number | undefined,
+  own: number | null | undefined,
+  setRestId: (restId: number) => void,
+): number | undefined {
+  const differs = typeof own === 'number' && own !== addressRestId;
+  useEffect(() => {
+    if (differs) setRestId(own);
+  }, [differs, own, setRestId]);
+  return typeof own === 'number' ? own : addressRestId;
+}
 
 /** Asks before deleting; goes back once the record is gone. */
 export function useAskDelete(

@@ -44,11 +44,12 @@ export function toDateInput(value: unknown): string {
 }
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DOTTED_DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
+// Day and month of one or two digits, with dots or slashes as Russian dates are written.
+const DOTTED_DATE = /^(\d{1,2})([./])(\d{1,2})\2(\d{4})$/;
 
 /**
  * Date text to the stored instant, midnight UTC of the typed date: YYYY-MM-DD, or DD.MM.YYYY
- * as the lists show it, blanks around it ignored. Blank text gives null (no date); text that
+ * as the lists show it (also 1.7.2027 and 01/07/2027), blanks around it ignored. Blank text gives null (no date); text that
  * is no such date, or no date of the calendar (31.02.2027), gives undefined: the form refuses
  * it rather than clear the date.
  */
@@ -60,7 +61,7 @@ export function fromDateInput(text: string): string | null | undefined {
   const [year, month, day] = iso
     ? [iso[1], iso[2], iso[3]]
     : dotted
-      ? [dotted[3], dotted[2], dotted[1]]
+      ? [dotted[4], dotted[3].padStart(2, '0'), dotted[1].padStart(2, '0')]
       : [];
   if (year === undefined || month === undefined || day === undefined) return undefined;
   const d = new Date(0);

@@ -1,12 +1,12 @@
 // Test support: a list screen in a real stack beside a stand-in editor, so that focus,
 // navigation and coming back behave as on the phone.
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer, useFocusEffect, type ParamListBase } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,4 +41,37 @@ export function deferred<T>() {
   let resolve: (value: T) => void = () => {};
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/**
+ * Renders an editor on top of its list's route (a stand-in), in a real stack, so that the
+ * leave guard and going back behave as in the app. `goBack` counts the returns to the list.
+ */
+export function renderEditor(
+  editor: { name: string; component: unknown },
+  params: object,
+  listName = 'List',
+) {
+  const navigation = { goBack: jest.fn() };
+  function ListStandIn() {
+    // Not focused at first: the editor is on top. Each focus is a return.
+    useFocusEffect(useCallback(() => navigation.goBack(), []));
+    return <Text>Список</Text>;
+  }
+  const result = render(
+    <SafeAreaProvider>
+      <NavigationContainer
+        initialState={{
+          index: 1,
+          routes: [{ name: listName }, { name: editor.name, params }],
+        }}
+      >
+        <Stack.Navigator>
+          <Stack.Screen name={listName} component={ListStandIn} />
+          <Stack.Screen name={editor.name} component={editor.component as ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return Object.assign(navigation, { result });
 }

@@ -94,7 +94,7 @@ it.each([
   expect(screen.queryByText('Отключена') !== null).toBe(!enabled);
 });
 
-it('shows restaurant chips only for two or more restaurants; a chip reloads and drops changes', async () => {
+it('shows restaurant chips only for two or more restaurants; a chip asks, reloads and drops changes', async () => {
   await show([POINTS[0]]);
   expect(screen.queryByText('Центр')).toBeNull();
   screen.unmount();
@@ -106,6 +106,12 @@ it('shows restaurant chips only for two or more restaurants; a chip reloads and 
   toggle('Пицца', false);
   expect(saveButton()).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Север' }));
+  expect(alerts.last()).toMatchObject({ title: 'Изменения не сохранены' });
+  alerts.press('Остаться');
+  expect(api.GetMenu).toHaveBeenLastCalledWith(101);
+  expect(screen.getByRole('button', { name: 'Сохранить (1)' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Север' }));
+  alerts.press('Выйти без сохранения');
   await waitFor(() => expect(api.GetMenu).toHaveBeenLastCalledWith(102));
   await screen.findByLabelText('Включена: Пицца');
   expect(saveButton()).toBeNull();
@@ -164,6 +170,8 @@ it('reports a partial failure after the reload and drops every pending change', 
   api.SetCategoryEnabled.mockResolvedValueOnce({ success: false, status: 500 });
   api.SetCategoryEnabled.mockResolvedValueOnce({ success: true });
   const reload = deferred<Awaited<ReturnType<typeof api.GetMenu>>>();
+  // The read just before the saves, then the reload after them.
+  api.GetMenu.mockResolvedValueOnce({ success: true, menu: MENU });
   api.GetMenu.mockReturnValueOnce(reload.promise);
 
   fireEvent.press(screen.getByRole('button', { name: 'Сохранить (2)' }));
@@ -234,10 +242,12 @@ it('deletes a category after confirmation and drops its pending changes', async 
   expect(names()).toContain('Паста');
 });
 
-it('opens the items with the category as loaded; coming back reloads and drops changes', async () => {
+it('opens the items with the category as loaded, after asking about pending changes; coming back reloads', async () => {
   await show();
   rename('Пицца', 'Пиццы');
   fireEvent.press(screen.getByText('Пиццы'));
+  expect(alerts.last()).toMatchObject({ title: 'Изменения не сохранены' });
+  alerts.press('Выйти без сохранения');
   await screen.findByText('Экран CategoryItems');
   expect(lastVisit('CategoryItems')).toEqual({
     restId: 101,
@@ -247,6 +257,7 @@ it('opens the items with the category as loaded; coming back reloads and drops c
 
   fireEvent.press(screen.getByText('Экран CategoryItems'));
   await waitFor(() => expect(api.GetMenu).toHaveBeenCalledTimes(2));
+  expect(names()).toContain('Пицца');
   await screen.findByLabelText('Включена: Пицца');
   expect(saveButton()).toBeNull();
 });
@@ -303,4 +314,33 @@ it('keeps the menu of the restaurant chosen last when an older answer comes late
   await waitFor(() => expect(api.GetMenu).toHaveBeenCalledTimes(2));
   await new Promise((r) => setImmediate(r));
   expect(names()).toEqual(['Напитки']);
+});
+
+describe('categories changed on another device meanwhile', () => {
+  it('renames with what is stored now and keeps a switch turned there', async () => {
+    await show();
+    rename('Пицца', 'Пиццы');
+    const now = CATEGORIES.map((c) => (c.Id === 11 ? { ...c, Enabled: false, Pos: 9 } : c));
+    api.GetMenu.mockResolvedValueOnce({ success: true, menu: { ...MENU, Categories: now } });
+    api.UpsertCategory.mockResolvedValue({ success: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить (1)' }));
+    await waitFor(() => expect(api.UpsertCategory).toHaveBeenCalled());
+    expect(api.UpsertCategory).toHaveBeenCalledWith(
+      expect.objectContaining({ CategoryId: 11, Name: 'Пиццы', Enabled: false, Pos: 9 }),
+    );
+  });
+
+  it('asks before overwriting a name changed there too', async () => {
+    await show();
+    rename('Пицца', 'Пиццы');
+    const now = CATEGORIES.map((c) => (c.Id === 11 ? { ...c, Name: 'Пицца 30 см' } : c));
+    api.GetMenu.mockResolvedValue({ success: true, menu: { ...MENU, Categories: now } });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить (1)' }));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Запись изменили на другом устройстве'));
+    expect(alerts.last()?.message).toContain('«Пицца 30 см»');
+    alerts.press('Загрузить заново');
+    await waitFor(() => expect(names()).toContain('Пицца 30 см'));
+    expect(api.UpsertCategory).not.toHaveBeenCalled();
+    expect(saveButton()).toBeNull();
+  });
 });

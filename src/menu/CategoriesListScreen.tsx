@@ -34,6 +34,12 @@ import {
   RestaurantChips,
   AddButton,
   Toggle,
+  askLeave,
+  useLeaveGuard,
+  CONFLICT_TITLE,
+  KEEP_MINE,
+  LOAD_AGAIN,
+  conflictMessage,
 } from '../ui';
 import {
   catId,
@@ -117,17 +123,30 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
     latestCategories.current = categories;
   }, [categories]);
 
-  const switchRest = (id: number) => {
-    clearPending();
-    setChosen(id);
-  };
+  const changedCount = new Set([...pendingEnabled.keys(), ...pendingNames.keys()]).size;
+  const hasPending = changedCount > 0;
+  // Switches and renames not yet saved are dropped by a change of restaurant or a return to
+  // this screen: leaving asks first, wherever it leads.
+  useLeaveGuard(hasPending);
+  const unlessPending = useCallback(
+    (go: () => void) => {
+      if (!hasPending) return go();
+      askLeave(() => {
+        clearPending();
+        go();
+      });
+    },
+    [clearPending, hasPending],
+  );
+
+  const switchRest = (id: number) => unlessPending(() => setChosen(id));
 
   const openCategory = useCallback(
     (category: Category) => {
       if (restId === undefined) return;
-      navigation.navigate('CategoryItems', { restId, category, categories });
+      unlessPending(() => navigation.navigate('CategoryItems', { restId, category, categories }));
     },
-    [navigation, restId, categories],
+    [navigation, restId, categories, unlessPending],
   );
 
   const toggleEnabled = useCallback((category: Category, value: boolean) => {
@@ -199,11 +218,60 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
   const saveChanges = async () => {
     if (restId === undefined) return;
     setSaving(true);
+    // Another device may have changed these categories meanwhile: what is sent besides the
+    // operator's own change is what is stored now, and a name changed there too is asked about.
+    const now = await GetMenu(restId);
+    if (!now.success || !now.menu) {
+      setSaving(false);
+      showAlert('Ошибка', 'Не удалось сохранить: меню не загрузилось, попробуйте ещё раз');
+      return;
+    }
+    const stored = menuLists(now.menu).categories;
+    const keys = changedKeys(pendingEnabled, pendingNames);
+    const renamedThere = keys.filter((key) => {
+      const name = pendingNames.get(key);
+      const loaded = latestCategories.current.find((c) => catKey(c) === key);
+      const current = stored.find((c) => catKey(c) === key);
+      return (
+        name !== undefined &&
+        loaded &&
+        current &&
+        current.Name !== loaded.Name &&
+        current.Name !== name
+      );
+    });
+    if (renamedThere.length > 0) {
+      const keepMine = await new Promise<boolean>((resolve) =>
+        showAlert(
+          CONFLICT_TITLE,
+          conflictMessage(
+            renamedThere.map((key) => {
+              const current = stored.find((c) => catKey(c) === key);
+              return `название «${shownText(current?.Name)}»`;
+            }),
+          ),
+          [
+            { text: LOAD_AGAIN, style: 'cancel', onPress: () => resolve(false) },
+            { text: KEEP_MINE, onPress: () => resolve(true) },
+          ],
+        ),
+      );
+      if (!keepMine) {
+        setSaving(false);
+        clearPending();
+        await loadSelected();
+        return;
+      }
+    }
     let allSaved = true;
-    for (const key of changedKeys(pendingEnabled, pendingNames)) {
-      const category = latestCategories.current.find((c) => catKey(c) === key);
+    for (const key of keys) {
+      const category = stored.find((c) => catKey(c) === key);
       const id = category && catId(category);
-      if (!category || id === undefined) continue;
+      // Deleted elsewhere: nothing to save it to.
+      if (!category || id === undefined) {
+        allSaved = false;
+        continue;
+      }
       const name = pendingNames.get(key);
       const result =
         name !== undefined
@@ -223,8 +291,6 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
     await loadSelected();
     if (!allSaved) showAlert('Внимание', 'Часть изменений не сохранилась, проверьте список');
   };
-
-  const changedCount = new Set([...pendingEnabled.keys(), ...pendingNames.keys()]).size;
 
   const renderCategory: ListRenderItem<Category> = ({ item }) => (
     <CategoryCard

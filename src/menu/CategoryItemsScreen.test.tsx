@@ -50,7 +50,8 @@ const CHEESE = {
   Name: 'Четыре сыра',
   Price: 750,
   Pos: 3,
-  Icon: 'https://cdn.example.ru/four.png',
+  // A full address on the image host is shown as it is.
+  Icon: `${config.imageHostURL}four.png`,
   Available: false,
   Groups: [],
 } as MenuItem;
@@ -93,7 +94,7 @@ it('lists the items of the category by strict Category_Id and Pos, as the operat
   expect(screen.getAllByText('Доступно')).toHaveLength(2);
   expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual([
     `${config.imageHostURL}seed_margherita.jpg`,
-    'https://cdn.example.ru/four.png',
+    `${config.imageHostURL}four.png`,
   ]);
   expect(screen.getByText('🍕')).toBeOnTheScreen();
 });
@@ -185,11 +186,13 @@ it.each([
   expect(lastVisit('MenuItemEdit')).toEqual(params);
 });
 
-it('opens the modifier editor from the action sheet; coming back reloads and drops switches', async () => {
+it('opens the modifier editor from the action sheet after asking about pending switches; coming back reloads', async () => {
   await show();
   toggle('Пепперони', false);
   fireEvent.press(screen.getByLabelText('Действия: Маргарита (30 см)'));
   fireEvent.press(screen.getByText('Добавки / модификаторы'));
+  expect(alerts.last()).toMatchObject({ title: 'Изменения не сохранены' });
+  alerts.press('Выйти без сохранения');
   await screen.findByText('Экран ModifiersEdit');
   expect(lastVisit('ModifiersEdit')).toEqual({ restId: 101, item: MARGHERITA });
 

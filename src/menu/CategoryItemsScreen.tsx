@@ -28,6 +28,8 @@ import {
   useLoad,
   AddButton,
   Toggle,
+  askLeave,
+  useLeaveGuard,
 } from '../ui';
 import {
   ascendingIds,
@@ -118,21 +120,38 @@ function CategoryItems({ navigation, restId, category, categories }: CategoryIte
     latestItems.current = items.data;
   }, [items.data]);
 
-  const addItem = () => {
-    navigation.navigate('MenuItemEdit', {
-      restId,
-      item: null,
-      categories,
-      defaultCatId: categoryId,
-    });
-  };
-
-  const editItem = useCallback(
-    (item: MenuItem) => navigation.navigate('MenuItemEdit', { restId, item, categories }),
-    [navigation, restId, categories],
+  // Stop-list switches not yet saved are dropped by the next return here: going on asks first.
+  const hasPending = pending.size > 0;
+  useLeaveGuard(hasPending);
+  const unlessPending = useCallback(
+    (go: () => void) => {
+      if (!hasPending) return go();
+      askLeave(() => {
+        setPending(NONE);
+        go();
+      });
+    },
+    [hasPending],
   );
 
-  const editMods = (item: MenuItem) => navigation.navigate('ModifiersEdit', { restId, item });
+  const addItem = () =>
+    unlessPending(() =>
+      navigation.navigate('MenuItemEdit', {
+        restId,
+        item: null,
+        categories,
+        defaultCatId: categoryId,
+      }),
+    );
+
+  const editItem = useCallback(
+    (item: MenuItem) =>
+      unlessPending(() => navigation.navigate('MenuItemEdit', { restId, item, categories })),
+    [navigation, restId, categories, unlessPending],
+  );
+
+  const editMods = (item: MenuItem) =>
+    unlessPending(() => navigation.navigate('ModifiersEdit', { restId, item }));
 
   const toggleAvail = useCallback((item: MenuItem, value: boolean) => {
     setPending((current) => {

@@ -72,3 +72,17 @@ export function MenuFromAddress({
     </Screen>
   );
 }
+
+/**
+ * The item as stored now, read again from the restaurant's menu (the backend has no call for
+ * one item): null when the menu no longer holds it.
+ */
+export async function readStoredItem(
+  restId: number,
+  itemId: number | null | undefined,
+): Promise<{ ok: true; record: MenuItem | null } | { ok: false }> {
+  const result = await GetMenu(restId);
+  if (!result.success || !result.menu) return { ok: false };
+  const item = menuLists(result.menu).items.find((i) => i.MenuItemId === itemId);
+  return { ok: true, record: item ?? null };
+}

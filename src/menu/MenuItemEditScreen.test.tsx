@@ -37,7 +37,16 @@ const ITEM: MenuItem = {
   ModifierGroups: [{ Name: 'Соус', Modifiers: [] }],
 };
 
+/** The menu as stored: the item opened (a save reads it again before it writes). */
+function storeMenu(...items: MenuItem[]) {
+  api.GetMenu.mockResolvedValue({
+    success: true,
+    menu: { Categories: CATEGORIES, MenuItems: items },
+  });
+}
+
 function open(item: MenuItem | null, extra: { defaultCatId?: number } = {}) {
+  if (item) storeMenu(item);
   renderMenuStack({ MenuItemEdit: MenuItemEditScreen }, 'MenuItemEdit', {
     restId: 101,
     item,
@@ -337,4 +346,66 @@ it('opens the modifier editor with the item as passed in', async () => {
   fireEvent.press(screen.getByText('Добавки / модификаторы (1)'));
   await screen.findByText('Экран ModifiersEdit');
   expect(lastVisit('ModifiersEdit')).toEqual({ restId: 101, item: ITEM });
+});
+
+describe('the item stored elsewhere meanwhile', () => {
+  it('keeps the stop list another device set while the price changed here', async () => {
+    open(ITEM);
+    storeMenu({ ...ITEM, Available: false });
+    type('Цена, ₽', '650');
+    api.UpsertMenuItem.mockResolvedValueOnce({ success: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(wentBack()).toBe(true));
+    expect(api.UpsertMenuItem.mock.calls[0][0]).toMatchObject({ Price: 650, Available: false });
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it('asks before overwriting a price changed on another device too', async () => {
+    open(ITEM);
+    storeMenu({ ...ITEM, Price: 700 });
+    type('Цена, ₽', '650');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
+    );
+    expect(alerts.last()?.message).toContain('Цена');
+    alerts.press('Загрузить заново');
+    expect(field('Цена, ₽').props.value).toBe('700');
+    expect(api.UpsertMenuItem).not.toHaveBeenCalled();
+    expect(wentBack()).toBe(false);
+  });
+
+  it('shows the groups «Добавки» saved, and passes them on, once back from there', async () => {
+    open(ITEM);
+    fireEvent.press(screen.getByText('Добавки / модификаторы (1)'));
+    expect(lastVisit('ModifiersEdit')).toMatchObject({
+      item: { ModifierGroups: ITEM.ModifierGroups },
+    });
+    const saved = [
+      { Name: 'Соус', Modifiers: [] },
+      { Name: 'Сыр', Modifiers: [] },
+    ];
+    storeMenu({ ...ITEM, ModifierGroups: saved });
+    fireEvent.press(screen.getByText('Экран ModifiersEdit'));
+    expect(await screen.findByText('Добавки / модификаторы (2)')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Добавки / модификаторы (2)'));
+    expect(lastVisit('ModifiersEdit')).toMatchObject({ item: { ModifierGroups: saved } });
+  });
+
+  it('asks before the header or system back drops typed changes', async () => {
+    open(ITEM);
+    type('Название', 'Маргарита Люкс');
+    act(() => {
+      screen.UNSAFE_getByType(MenuItemEditScreen).props.navigation.goBack();
+    });
+    expect(alerts.last()).toMatchObject({ title: 'Изменения не сохранены' });
+    alerts.press('Остаться');
+    expect(wentBack()).toBe(false);
+    act(() => {
+      screen.UNSAFE_getByType(MenuItemEditScreen).props.navigation.goBack();
+    });
+    alerts.press('Выйти без сохранения');
+    await waitFor(() => expect(wentBack()).toBe(true));
+    expect(api.UpsertMenuItem).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,25 +13,36 @@ import {
 } from 'react-native';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
-import type { Category, MenuItem } from '../api/records';
+import { settle } from '../api/settle';
+import { findCreatedItem, itemIdsNow } from './createdItem';
+import type { Category, MenuItem, MenuItemBody } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
-import { Chip, SaveBar, Screen, Toggle, colors, minTouch, radius, spacing } from '../ui';
+import {
+  Chip,
+  SaveBar,
+  Screen,
+  Toggle,
+  colors,
+  minTouch,
+  radius,
+  spacing,
+  useStoredEditor,
+} from '../ui';
 import {
   DISH_TYPES,
   HALVES_HINT,
   UNITS,
   VAT_RATES,
   initialForm,
-  isFormChanged,
   isNewItem,
   itemBody,
   type ItemForm,
 } from './itemForm';
 import { catId, getGroups } from './menu';
-import { findItem, MenuFromAddress } from './MenuFromAddress';
+import { findItem, MenuFromAddress, readStoredItem } from './MenuFromAddress';
 import { usePhotoUploads } from './uploads';
 import { Icon } from '../ui/Icon';
 
@@ -45,6 +57,30 @@ const PICK_FAILED: Record<PickSource, string> = {
 };
 
 const ITEM_PHOTO = 0;
+
+const LABELS: { readonly [K in keyof ItemForm]: string } = {
+  name: 'Название',
+  description: 'Описание',
+  price: 'Цена',
+  category: 'Категория',
+  icon: 'Фото',
+  available: 'Доступно (не в стопе)',
+  weight: 'Вес / объём',
+  unit: 'Единица веса',
+  nds: 'НДС',
+  portion: 'Размер порции',
+  specialType: 'Тип блюда',
+};
+
+type SaveOutcome = 'done' | 'refused' | 'unknown';
+
+const CHECKING_SAVE_TEXT = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
+const UNKNOWN_SAVE = {
+  title: 'Ответ не пришёл',
+  message:
+    'Сервер не ответил вовремя, и пока не видно, сохранилась ли позиция. Нажмите ещё раз: ' +
+    'приложение сначала проверит меню и не создаст её дважды.',
+} as const;
 
 type Props = MenuScreenProps<'MenuItemEdit'>;
 
@@ -88,16 +124,47 @@ function MenuItemEditForm({
   defaultCatId,
 }: MenuItemEditFormProps) {
   const isNew = isNewItem(item);
-  const [initial] = useState(() => initialForm(item, defaultCatId, categories));
-  const [form, setForm] = useState<ItemForm>(initial);
+  const editor = useStoredEditor({
+    record: isNew ? null : item,
+    toForm: (stored: MenuItem | null) => initialForm(stored ?? item, defaultCatId, categories),
+    labels: LABELS,
+    reRead: isNew ? undefined : () => readStoredItem(restId, item?.MenuItemId),
+    failedText: 'Не удалось сохранить позицию',
+  });
+  const { form, changed, done } = editor;
+  const stored = editor.record ?? item;
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // While a lost save answer is read back from the menu.
+  const [checking, setChecking] = useState(false);
+  // The items the restaurant had before this editor's first create: a dish that appears since
+  // with what was sent is the one it created. Set when a create's outcome stayed unknown.
+  const itemsBefore = useRef<ReadonlySet<string> | undefined>(undefined);
+  const maybeCreated = useRef(false);
   const uploads = usePhotoUploads();
   const { uploading } = uploads;
-  const changed = useMemo(() => isFormChanged(form, initial), [form, initial]);
 
-  const set = <K extends keyof ItemForm>(key: K, value: ItemForm[K]) =>
-    setForm((current) => ({ ...current, [key]: value }));
+  const set = editor.set;
+
+  // Shown again after «Добавки» (or any screen above) saved part of the item: the item as
+  // stored now, so the groups shown and passed on are the saved ones; typing here stays.
+  const shownBefore = useRef(false);
+  const { adopt } = editor;
+  useFocusEffect(
+    useCallback(() => {
+      if (!shownBefore.current || isNew) {
+        shownBefore.current = true;
+        return undefined;
+      }
+      let live = true;
+      void readStoredItem(restId, item?.MenuItemId).then((again) => {
+        if (live && again.ok && again.record) adopt(again.record);
+      });
+      return () => {
+        live = false;
+      };
+    }, [adopt, isNew, item?.MenuItemId, restId]),
+  );
 
   const doUpload = async (uri: string) => {
     const landed = await uploads.track(ITEM_PHOTO, () => UploadMenuImage(uri, restId));
@@ -123,18 +190,49 @@ function MenuItemEditForm({
       showAlert('Заполните название');
       return;
     }
-    const body = itemBody(form, item, restId);
-    if (!body.ok) {
-      showAlert(body.refusal);
+    const draft = editor.draft();
+    const typed = itemBody(draft.form, stored, restId, draft.touched);
+    if (!typed.ok) {
+      showAlert(typed.refusal);
       return;
     }
     savingNow.current = true;
     setSaving(true);
-    const result = await UpsertMenuItem(body.value);
-    savingNow.current = false;
-    setSaving(false);
-    if (result.success) navigation.goBack();
+    const finish = () => {
+      savingNow.current = false;
+      setSaving(false);
+      setChecking(false);
+    };
+    const source = await editor.prepareSave();
+    if (!source) return finish();
+    const body = itemBody(source.form, source.record ?? stored, restId, source.touched);
+    if (!body.ok) {
+      finish();
+      showAlert(body.refusal);
+      return;
+    }
+    const outcome = isNew ? await createOnce(body.value) : await update(body.value);
+    finish();
+    if (outcome === 'done') done();
+    else if (outcome === 'unknown') showAlert(UNKNOWN_SAVE.title, UNKNOWN_SAVE.message);
     else showAlert('Ошибка', 'Не удалось сохранить позицию');
+  };
+
+  const update = async (body: MenuItemBody): Promise<SaveOutcome> =>
+    (await UpsertMenuItem(body)).success ? 'done' : 'refused';
+
+  const createOnce = async (body: MenuItemBody): Promise<SaveOutcome> => {
+    const before = (itemsBefore.current ??= await itemIdsNow(restId).catch(() => undefined));
+    // Looked for before sending again: an earlier try may have created it after all.
+    if (before && maybeCreated.current && (await findCreatedItem(body, before))) return 'done';
+    const outcome = await settle({
+      send: () => UpsertMenuItem(body),
+      done: (res) => (res.success ? true : undefined),
+      check: async () => (before && (await findCreatedItem(body, before)) ? true : undefined),
+      onChecking: () => setChecking(true),
+    });
+    maybeCreated.current = outcome.kind === 'unknown';
+    return outcome.kind;
   };
 
   const remove = () => {
@@ -143,7 +241,7 @@ function MenuItemEditForm({
         item?.MenuItemId == null
           ? { success: false }
           : await DeleteMenuItem(item.MenuItemId, restId);
-      if (result.success) navigation.goBack();
+      if (result.success) done();
       else showAlert('Ошибка', 'Не удалось удалить');
     };
     showAlert('Удалить позицию?', form.name, [
@@ -159,12 +257,12 @@ function MenuItemEditForm({
     }
     showAlert('Отменить изменения?', 'Несохранённые правки будут потеряны.', [
       { text: 'Нет', style: 'cancel' },
-      { text: 'Да, отменить', style: 'destructive', onPress: () => navigation.goBack() },
+      { text: 'Да, отменить', style: 'destructive', onPress: done },
     ]);
   };
 
   const photo = imageUrl(form.icon);
-  const groupCount = item ? getGroups(item).length : 0;
+  const groupCount = stored ? getGroups(stored).length : 0;
 
   return (
     <Screen padded={false} width="form">
@@ -318,11 +416,11 @@ function MenuItemEditForm({
           />
         </View>
 
-        {!isNew && item ? (
+        {!isNew && stored ? (
           <>
             <Pressable
               accessibilityRole="button"
-              onPress={() => navigation.navigate('ModifiersEdit', { restId, item })}
+              onPress={() => navigation.navigate('ModifiersEdit', { restId, item: stored })}
               style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
             >
               <Icon name="options-outline" size={20} color={colors.text} />
@@ -344,6 +442,11 @@ function MenuItemEditForm({
         ) : null}
       </ScrollView>
 
+      {checking ? (
+        <Text style={styles.checking} accessibilityRole="alert">
+          {CHECKING_SAVE_TEXT}
+        </Text>
+      ) : null}
       <SaveBar
         visible={isNew || changed}
         saving={saving}
@@ -385,6 +488,16 @@ function OutlineButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
+  checking: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.info,
+    backgroundColor: colors.surface,
+    borderTopWidth: 2,
+    borderTopColor: colors.info,
+  },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },

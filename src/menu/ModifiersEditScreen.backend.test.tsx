@@ -65,3 +65,32 @@ it('counts the groups of an item stored under another key in the item editor', a
   });
   expect(screen.getByText('Добавки / модификаторы (1)')).toBeOnTheScreen();
 });
+
+it('shows in the item editor what «Добавки» saved, and a later save there keeps it', async () => {
+  const item = await storedItem('Маргарита');
+  const before = getGroups(item).length;
+  renderMenuStack(
+    { MenuItemEdit: MenuItemEditScreen, ModifiersEdit: ModifiersEditScreen },
+    'MenuItemEdit',
+    { restId: REST, item, categories: [] },
+  );
+  const count = (n: number) => (n > 0 ? `Добавки / модификаторы (${n})` : 'Добавки / модификаторы');
+  fireEvent.press(screen.getByText(count(before)));
+  fireEvent.press(await screen.findByText('Добавить группу'));
+  const names = () => screen.getAllByLabelText('Название группы');
+  fireEvent.changeText(names()[names().length - 1], 'Соус к пицце');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+
+  // Back in the item editor: the saved groups, and «Добавки» opens with them.
+  expect(await screen.findByText(count(before + 1))).toBeOnTheScreen();
+  fireEvent.press(screen.getByText(count(before + 1)));
+  await waitFor(() => expect(names().map((f) => f.props.value)).toContain('Соус к пицце'));
+  screen.UNSAFE_getByType(ModifiersEditScreen).props.navigation.goBack();
+
+  fireEvent.changeText(await screen.findByLabelText('Цена, ₽'), '777');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(wentBack()).toBe(true));
+  const stored = await storedItem('Маргарита');
+  expect(stored.Price).toBe(777);
+  expect(getGroups(stored).map((g) => g.Name)).toContain('Соус к пицце');
+});

@@ -27,7 +27,13 @@ const ITEM: MenuItem = {
   ],
 };
 
+/** The menu as stored: the item opened (a save reads it again before it writes). */
+function storeMenu(...items: MenuItem[]) {
+  api.GetMenu.mockResolvedValue({ success: true, menu: { Categories: [], MenuItems: items } });
+}
+
 function open(item: MenuItem) {
+  storeMenu(item);
   renderMenuStack({ ModifiersEdit: ModifiersEditScreen }, 'ModifiersEdit', { restId: 101, item });
 }
 
@@ -241,4 +247,34 @@ it('goes back at once without changes, and asks first with them', async () => {
   fireEvent.press(screen.getByText('Отменить'));
   alerts.press('Да, отменить');
   await waitFor(() => expect(wentBack()).toBe(true));
+});
+
+describe('the groups stored elsewhere meanwhile', () => {
+  it('asks before replacing groups another device changed, and loads them again', async () => {
+    open(ITEM);
+    storeMenu({ ...ITEM, ModifierGroups: [{ Name: 'Сыр', Modifiers: [] }] });
+    fireEvent.press(screen.getByText('Добавить группу'));
+    type('Название группы', 1, 'Соус 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
+    );
+    expect(alerts.last()?.message).toContain('Группы добавок');
+    expect(api.SetItemModifiers).not.toHaveBeenCalled();
+    alerts.press('Загрузить заново');
+    expect(all('Название группы').map((f) => f.props.value)).toEqual(['Сыр']);
+    expect(saveButton()).toBeNull();
+  });
+
+  it('replaces them on «Сохранить мои»', async () => {
+    open(ITEM);
+    storeMenu({ ...ITEM, ModifierGroups: [{ Name: 'Сыр', Modifiers: [] }] });
+    type('Название группы', 0, 'Соусы');
+    api.SetItemModifiers.mockResolvedValueOnce({ success: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Запись изменили на другом устройстве'));
+    alerts.press('Сохранить мои');
+    await waitFor(() => expect(wentBack()).toBe(true));
+    expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Соусы']);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,7 +17,17 @@ import type { MenuScreenProps } from '../app/routes';
 import { imageUrl } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
-import { Card, SaveBar, Screen, Toggle, colors, minTouch, radius, spacing } from '../ui';
+import {
+  Card,
+  SaveBar,
+  Screen,
+  Toggle,
+  colors,
+  minTouch,
+  radius,
+  spacing,
+  useStoredEditor,
+} from '../ui';
 import {
   addGroup,
   addMod,
@@ -34,7 +44,7 @@ import {
   type GroupChanges,
   type OptionChanges,
 } from './modifiers';
-import { findItem, MenuFromAddress } from './MenuFromAddress';
+import { findItem, MenuFromAddress, readStoredItem } from './MenuFromAddress';
 import { usePhotoUploads } from './uploads';
 import { Icon } from '../ui/Icon';
 
@@ -71,37 +81,54 @@ type ModifiersEditFormProps = { navigation: Props['navigation']; restId: number;
 
 function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps) {
   // Keys count from 1 for each opening; the snapshot takes the first ones in reading order.
-  const [start] = useState(() => {
-    const nextKey = keyCounter();
-    const snapshot = normalize(item, nextKey);
-    return { nextKey, snapshotText: formText(snapshot), snapshot };
+  const [nextKey] = useState(keyCounter);
+  const editor = useStoredEditor({
+    record: item,
+    // The operations never change a group in place, so the snapshot itself can start the form.
+    toForm: (stored: MenuItem | null) => ({ groups: normalize(stored, nextKey) }),
+    labels: { groups: 'Группы добавок' },
+    reRead: () => readStoredItem(restId, item.MenuItemId),
+    failedText: 'Не удалось сохранить модификаторы',
+    // Keys and order count: a group removed and added again is a change.
+    isChanged: (now, opened) => formText(now.groups) !== formText(opened.groups),
   });
-  const { nextKey, snapshotText } = start;
-  // The operations never change a group in place, so the snapshot itself can start the form.
-  const [form, setForm] = useState<readonly FormGroup[]>(start.snapshot);
+  const { changed, done } = editor;
+  const form = editor.form.groups;
+  const { update } = editor;
+  const setForm = useCallback(
+    (change: (current: readonly FormGroup[]) => FormGroup[]) =>
+      update((f) => ({ groups: change(f.groups) })),
+    [update],
+  );
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const uploads = usePhotoUploads();
   const { track } = uploads;
-  const changed = useMemo(() => formText(form) !== snapshotText, [form, snapshotText]);
 
-  const onSetGroup = useCallback((groupKey: number, changes: GroupChanges) => {
-    setForm((current) => setGroup(current, groupKey, changes));
-  }, []);
-  const onSetMod = useCallback((groupKey: number, optionKey: number, changes: OptionChanges) => {
-    setForm((current) => setMod(current, groupKey, optionKey, changes));
-  }, []);
+  const onSetGroup = useCallback(
+    (groupKey: number, changes: GroupChanges) =>
+      setForm((current) => setGroup(current, groupKey, changes)),
+    [setForm],
+  );
+  const onSetMod = useCallback(
+    (groupKey: number, optionKey: number, changes: OptionChanges) =>
+      setForm((current) => setMod(current, groupKey, optionKey, changes)),
+    [setForm],
+  );
   const onAddGroup = () => setForm((current) => addGroup(current, nextKey));
   const onAddMod = useCallback(
     (groupKey: number) => setForm((current) => addMod(current, groupKey, nextKey)),
-    [nextKey],
+    [nextKey, setForm],
   );
-  const onRemoveGroup = useCallback((groupKey: number) => {
-    setForm((current) => removeGroup(current, groupKey));
-  }, []);
-  const onRemoveMod = useCallback((groupKey: number, optionKey: number) => {
-    setForm((current) => removeMod(current, groupKey, optionKey));
-  }, []);
+  const onRemoveGroup = useCallback(
+    (groupKey: number) => setForm((current) => removeGroup(current, groupKey)),
+    [setForm],
+  );
+  const onRemoveMod = useCallback(
+    (groupKey: number, optionKey: number) =>
+      setForm((current) => removeMod(current, groupKey, optionKey)),
+    [setForm],
+  );
 
   const grabPhoto = useCallback(
     async (groupKey: number, optionKey: number, source: PickSource) => {
@@ -123,7 +150,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
       if (icon) setForm((current) => setMod(current, groupKey, optionKey, { Icon: icon }));
       else showAlert('Ошибка', 'Не удалось загрузить фото');
     },
-    [restId, track],
+    [restId, setForm, track],
   );
 
   const pickModPhoto = useCallback(
@@ -141,17 +168,30 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     // A second tap before the bar shows it is saving must not send the groups again; and an
     // add-on photo still uploading would be lost from the save.
     if (savingNow.current || uploads.busy()) return;
-    const groups = groupsBody(form);
-    if (!groups.ok) {
-      showAlert(groups.refusal);
+    const typed = groupsBody(form);
+    if (!typed.ok) {
+      showAlert(typed.refusal);
       return;
     }
     savingNow.current = true;
     setSaving(true);
+    const finish = () => {
+      savingNow.current = false;
+      setSaving(false);
+    };
+    // The groups as another device (or this one, a moment ago) saved them decide: the list
+    // replaces them all.
+    const source = await editor.prepareSave();
+    if (!source) return finish();
+    const groups = groupsBody(source.form.groups);
+    if (!groups.ok) {
+      finish();
+      showAlert(groups.refusal);
+      return;
+    }
     const result = await SetItemModifiers(item.MenuItemId ?? 0, restId, groups.value);
-    savingNow.current = false;
-    setSaving(false);
-    if (result.success) navigation.goBack();
+    finish();
+    if (result.success) done();
     else showAlert('Ошибка', 'Не удалось сохранить модификаторы');
   };
 
@@ -162,7 +202,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     }
     showAlert('Отменить изменения?', 'Несохранённые правки будут потеряны.', [
       { text: 'Нет', style: 'cancel' },
-      { text: 'Да, отменить', style: 'destructive', onPress: () => navigation.goBack() },
+      { text: 'Да, отменить', style: 'destructive', onPress: done },
     ]);
   };
 

@@ -75,21 +75,29 @@ export function itemBody(
   form: ItemForm,
   item: MenuItem | null | undefined,
   restId: Id,
+  touched?: readonly (keyof ItemForm)[],
 ): Checked<MenuItemBody> {
   const portionGroup = item?.Portion_Group_Id;
   const read = formReader();
+  // A number the operator did not touch goes back as stored, unread: it was stored so.
+  const asStored = (key: keyof ItemForm) =>
+    touched !== undefined && !touched.includes(key) && !isNewItem(item);
   return read.checked({
     MenuItemId: isNewItem(item) ? 0 : (item?.MenuItemId ?? 0),
     RestId: restId,
     Name: form.name.trim(),
     Description: form.description,
     // An emptied price would put the dish on sale for 0 ₽; "0" typed is still taken.
-    Price: read.required(form.price, 'Цена', 'roubles'),
+    Price: asStored('price')
+      ? (toNumber(item?.Price) ?? 0)
+      : read.required(form.price, 'Цена', 'roubles'),
     // Undefined only without any category; the backend then refuses the item.
     Category_Id: form.category as number,
     Icon: form.icon,
     Available: form.available,
-    Weight: read.number(form.weight, 'Вес / объём', 'count'),
+    Weight: asStored('weight')
+      ? (toNumber(item?.Weight) ?? 0)
+      : read.number(form.weight, 'Вес / объём', 'count'),
     Measurement_Unit: form.unit,
     NDS: form.nds,
     Pos: isNewItem(item) ? 0 : (toNumber(item?.Pos) ?? 0),

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton } from './alert';
+import type { AlertButton, AlertOptions } from './alert';
 import { onEscape } from './keys.web';
 
-export type { AlertButton } from './alert';
+export type { AlertButton, AlertOptions } from './alert';
 
-type Shown = { id: number; title: string; message?: string; buttons: AlertButton[] };
+type Shown = { id: number; title: string; message?: string; buttons: AlertButton[]; tag?: string };
 
 // react-native-web's Alert.alert does nothing, so alerts are queued here and drawn by AlertHost.
 let queue: Shown[] = [];
@@ -17,9 +17,22 @@ function emit(): void {
   for (const l of listeners) l();
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list, tag: options?.tag }];
+  emit();
+}
+
+/** Takes away the alerts shown with `tag`, unanswered. */
+export function withdrawAlerts(tag: string): void {
+  const kept = queue.filter((a) => a.tag !== tag);
+  if (kept.length === queue.length) return;
+  queue = kept;
   emit();
 }
 

@@ -15,6 +15,8 @@ export type HttpRequest = {
 export type HttpResponse = {
   status: number;
   ok: boolean;
+  /** The answer's Content-Type, when it named one; logged in place of an unreadable body. */
+  contentType?: string;
   text(): Promise<string>;
 };
 
@@ -39,7 +41,8 @@ export async function timedFetch(
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
     const body = await res.text();
-    return { status: res.status, ok: res.ok, text: async () => body };
+    const contentType = res.headers?.get('content-type') ?? undefined;
+    return { status: res.status, ok: res.ok, contentType, text: async () => body };
   } catch (e) {
     throw timedOut ? new TimeoutError() : e;
   } finally {

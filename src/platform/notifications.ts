@@ -14,6 +14,11 @@ export type ChannelSettings = {
   /** File name of a sound bundled with the app, e.g. "ring.wav". */
   sound: string;
   bypassDnd: boolean;
+  /**
+   * 'alarm' rings on the alarm stream, which vibrate and silent mode do not mute. Fixed once
+   * the channel exists on a phone: Android keeps a channel's sound and stream for good.
+   */
+  audioUsage: 'alarm' | 'notification';
 };
 
 export type Presentation = { banner: boolean; list: boolean; sound: boolean; badge: boolean };
@@ -42,7 +47,28 @@ export const notifications = {
       enableLights: true,
       sound: s.sound,
       bypassDnd: s.bypassDnd,
+      audioAttributes: {
+        usage:
+          s.audioUsage === 'alarm'
+            ? Notifications.AndroidAudioUsage.ALARM
+            : Notifications.AndroidAudioUsage.NOTIFICATION,
+        contentType: Notifications.AndroidAudioContentType.SONIFICATION,
+      },
     });
+  },
+
+  /**
+   * The stream an existing channel rings on, as the phone keeps it (it may predate the app's
+   * current settings); null where there are no channels or the channel does not exist.
+   */
+  async channelAudioUsage(id: string): Promise<'alarm' | 'notification' | 'other' | null> {
+    if (Platform.OS !== 'android') return null;
+    const channel = await Notifications.getNotificationChannelAsync(id);
+    if (!channel) return null;
+    const usage = channel.audioAttributes?.usage;
+    if (usage === Notifications.AndroidAudioUsage.ALARM) return 'alarm';
+    if (usage === Notifications.AndroidAudioUsage.NOTIFICATION) return 'notification';
+    return 'other';
   },
 
   /** How notifications that arrive while the app is open are shown. */

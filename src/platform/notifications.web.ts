@@ -9,6 +9,8 @@ const none = () => {};
 export const notifications = {
   setChannel: async (_id: string, _s: ChannelSettings): Promise<void> => {},
   setPresentation: (_p: Presentation): void => {},
+  channelAudioUsage: async (_id: string): Promise<'alarm' | 'notification' | 'other' | null> =>
+    null,
   getPermission: async (): Promise<Permission> => 'denied',
   requestPermission: async (): Promise<Permission> => 'denied',
   onReceived: (_listener: (e: NotificationEvent) => void): (() => void) => none,

@@ -12,7 +12,15 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Card, Toggle, colors, minTouch, radius, spacing } from '../ui';
-import { closedChange, fullDayName, type EditDay } from './hours';
+import type { WorkingDayBody } from '../api/records';
+import {
+  UNSET_DAY,
+  closedChange,
+  duplicateNote,
+  fullDayName,
+  isUnset,
+  type EditDay,
+} from './hours';
 import { Icon } from '../ui/Icon';
 
 export type DayChanges = Partial<Omit<EditDay, 'DayOfWeek'>>;
@@ -20,10 +28,12 @@ export type DayChanges = Partial<Omit<EditDay, 'DayOfWeek'>>;
 export type HoursEditorProps = {
   visible: boolean;
   days: readonly EditDay[];
+  /** The entries stored for each day when the editor opened: none, one, or a day given twice. */
+  stored: readonly (readonly WorkingDayBody[])[];
   saving: boolean;
   onChangeDay: (day: number, changes: DayChanges) => void;
   onSave: () => void;
-  /** The cross and the system back: the working copy is dropped without a question. */
+  /** The cross, Escape and the system back: asks before typed hours are dropped. */
   onClose: () => void;
 };
 
@@ -31,6 +41,7 @@ export type HoursEditorProps = {
 export function HoursEditor({
   visible,
   days,
+  stored,
   saving,
   onChangeDay,
   onSave,
@@ -66,7 +77,12 @@ export function HoursEditor({
           keyboardShouldPersistTaps="handled"
         >
           {days.map((day) => (
-            <DayCard key={day.DayOfWeek} day={day} onChange={onChangeDay} />
+            <DayCard
+              key={day.DayOfWeek}
+              day={day}
+              stored={stored[day.DayOfWeek - 1] ?? NONE}
+              onChange={onChangeDay}
+            />
           ))}
         </ScrollView>
         <View style={[styles.footer, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
@@ -90,14 +106,25 @@ export function HoursEditor({
   );
 }
 
-type DayCardProps = { day: EditDay; onChange: (day: number, changes: DayChanges) => void };
+const NONE: readonly WorkingDayBody[] = [];
 
-const DayCard = memo(function DayCard({ day, onChange }: DayCardProps) {
+type DayCardProps = {
+  day: EditDay;
+  stored: readonly WorkingDayBody[];
+  onChange: (day: number, changes: DayChanges) => void;
+};
+
+const DayCard = memo(function DayCard({ day, stored, onChange }: DayCardProps) {
   const name = fullDayName(day.DayOfWeek);
   const change = (changes: DayChanges) => onChange(day.DayOfWeek, changes);
+  const note = duplicateNote(stored);
   return (
     <Card>
-      <Text style={styles.dayName}>{name}</Text>
+      <View style={styles.dayHead}>
+        <Text style={styles.dayName}>{name}</Text>
+        {isUnset(day) ? <Text style={styles.unset}>{UNSET_DAY}</Text> : null}
+      </View>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.row}>
         <Text style={styles.rowLabel}>Выходной</Text>
         <Toggle
@@ -180,7 +207,22 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   body: { flex: 1 },
   bodyContent: { padding: spacing.md },
-  dayName: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  dayHead: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    marginBottom: spacing.xs,
+  },
+  dayName: { fontSize: 16, fontWeight: '700', color: colors.text },
+  unset: { fontSize: 14, color: colors.textDim, fontStyle: 'italic' },
+  note: {
+    fontSize: 13,
+    color: '#92400e',
+    backgroundColor: '#fef3c7',
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    marginBottom: spacing.xs,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,13 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { GetPointInfo } from '../api/restaurants';
 import { ringOnce } from '../orders/live/alarm';
-import { showAlert } from '../platform/alert';
-import { duePauses, nextPauseDue, PAUSE_TEXTS, reopenQuestion } from './pause';
+import { showAlert, withdrawAlerts } from '../platform/alert';
 import {
+  dueByClocks,
+  nextDelay,
+  PAUSE_TEXTS,
+  reopenQuestion,
+  trackDeadlines,
+  type Deadlines,
+} from './pause';
+import {
+  checkPauses,
+  closePauses,
   currentPauses,
-  notePoints,
   reopenIntake,
   restaurantId,
   restorePauses,
@@ -16,41 +23,61 @@ import {
 } from './pauseStore';
 
 export const PAUSE_OVER_TEXT = 'Пауза закончилась. Приём остаётся закрытым, пока его не откроют.';
+/** While a pause stands, the restaurants are looked at this often: one reopened elsewhere ends. */
+export const PAUSE_CHECK_MS = 60_000;
+const QUESTION_TAG = 'pause-question';
 
-/** Loads the restaurants and drops the pauses of those reopened elsewhere. */
-async function reconcile(): Promise<void> {
-  const result = await GetPointInfo();
-  if (result.success) await notePoints(result.points ?? []);
-}
+// A clock the device's time setting does not move: it tells when a pause really ran out.
+const steadyNow = (): number =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
 
-/** Rings once and asks about one due pause; resolves once answered (or when none is due). */
-async function ask(key: string, live: { current: boolean }): Promise<void> {
+type Live = { current: boolean };
+
+/**
+ * Rings once and asks about one due pause; resolves once answered, when none is due after a
+ * fresh look, or when the watcher goes (sign-out), whose question then does nothing.
+ */
+async function ask(key: string, isDue: () => boolean, live: Live, gone: Promise<void>) {
   // Fresh states first: a restaurant reopened elsewhere is not asked about.
-  await reconcile();
-  const until = currentPauses().pauses.get(key);
-  if (!live.current || until === undefined || until > Date.now()) return;
+  await checkPauses();
+  if (!live.current || !currentPauses().pauses.has(key) || !isDue()) return;
   const id = restaurantId(key);
   void ringOnce();
-  await new Promise<void>((answered) => {
-    const later = () => void snoozeReminder(id).finally(answered);
-    const open = async () => {
-      if (!(await reopenIntake(id))) {
-        // Asked again later rather than at once; the banner still offers to open.
-        await snoozeReminder(id);
-        showAlert('Ошибка', 'Не удалось изменить статус');
-      }
-      answered();
-    };
-    showAlert(reopenQuestion(currentPauses().names.get(key)), PAUSE_OVER_TEXT, [
-      { text: PAUSE_TEXTS.later, style: 'cancel', onPress: later },
-      { text: PAUSE_TEXTS.open, onPress: () => void open() },
-    ]);
-  });
+  await Promise.race([
+    gone,
+    new Promise<void>((answered) => {
+      const later = () => {
+        if (!live.current) return answered();
+        void snoozeReminder(id).finally(answered);
+      };
+      const open = async () => {
+        if (!live.current) return answered();
+        if (!(await reopenIntake(id))) {
+          // Asked again later rather than at once; the banner still offers to open.
+          await snoozeReminder(id);
+          showAlert('Ошибка', 'Не удалось изменить статус');
+        }
+        answered();
+      };
+      showAlert(
+        reopenQuestion(currentPauses().names.get(key)),
+        PAUSE_OVER_TEXT,
+        [
+          { text: PAUSE_TEXTS.later, style: 'cancel', onPress: later },
+          { text: PAUSE_TEXTS.open, onPress: () => void open() },
+        ],
+        { tag: QUESTION_TAG },
+      );
+    }),
+  ]);
 }
 
 /**
  * Asks to reopen a restaurant's intake when its pause ends, on whichever screen shows. One
- * question at a time, the earliest pause first; it never opens intake by itself.
+ * question at a time, the earliest pause first; it never opens intake by itself. It lives as
+ * long as the session: going, it takes its question and the operator's pauses with it.
  */
 export function PauseWatcher() {
   const { pauses } = usePauses();
@@ -58,36 +85,58 @@ export function PauseWatcher() {
   const [look, setLook] = useState(0);
   const asking = useRef(false);
   const live = useRef(true);
+  const deadlines = useRef<Deadlines>(new Map());
+  // Settles when the watcher goes: a question still open then is over.
+  const gone = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     live.current = true;
+    let leave = () => {};
+    gone.current = new Promise<void>((resolve) => {
+      leave = resolve;
+    });
     void (async () => {
       await restorePauses();
       // After a restart: a pause of a restaurant reopened meanwhile ends here.
-      if (live.current && currentPauses().pauses.size > 0) await reconcile();
+      if (live.current) await checkPauses();
     })();
     const sub = AppState.addEventListener('change', (next) => {
-      if (next === 'active') setLook((n) => n + 1);
+      if (next !== 'active') return;
+      setLook((n) => n + 1);
+      void checkPauses();
     });
     return () => {
       live.current = false;
       sub?.remove();
+      leave();
+      withdrawAlerts(QUESTION_TAG);
+      closePauses();
     };
   }, []);
 
+  // While a pause stands, a reopening elsewhere shows here within a minute.
+  const paused = pauses.size > 0;
   useEffect(() => {
-    const now = Date.now();
-    const due = duePauses(pauses, now);
+    if (!paused) return undefined;
+    const timer = setInterval(() => void checkPauses(), PAUSE_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [paused]);
+
+  useEffect(() => {
+    deadlines.current = trackDeadlines(deadlines.current, pauses, Date.now(), steadyNow());
+    const due = dueByClocks(deadlines.current, Date.now(), steadyNow());
     if (due.length > 0 && !asking.current) {
       asking.current = true;
-      void ask(due[0], live).finally(() => {
+      const key = due[0];
+      const isDue = () => dueByClocks(deadlines.current, Date.now(), steadyNow()).includes(key);
+      void ask(key, isDue, live, gone.current).finally(() => {
         asking.current = false;
         if (live.current) setLook((n) => n + 1);
       });
     }
-    const ahead = nextPauseDue(new Map([...pauses].filter(([, until]) => until > now)));
-    if (ahead === null) return undefined;
-    const timer = setTimeout(() => setLook((n) => n + 1), ahead - now);
+    const delay = nextDelay(deadlines.current, Date.now(), steadyNow());
+    if (delay === null) return undefined;
+    const timer = setTimeout(() => setLook((n) => n + 1), delay);
     return () => clearTimeout(timer);
   }, [pauses, look]);
 

@@ -1,17 +1,26 @@
-import { useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { colors, minTouch, radius, spacing } from '../ui';
 import { PAUSE_TEXTS, pausedText } from './pause';
-import { reopenIntake, restaurantId, usePauses } from './pauseStore';
+import { checkPauses, reopenIntake, restaurantId, usePauses } from './pauseStore';
 
-/** On the orders screen: which restaurants are paused, until when, and a way to open now. */
+/**
+ * On the orders screen: which restaurants are paused, until when, and a way to open now. Each
+ * time the screen shows, a pause reopened on another device is looked for.
+ */
 export function PausedIntakeBanner() {
-  const { pauses, names } = usePauses();
+  const { pauses, names, zones } = usePauses();
   const [busy, setBusy] = useState<string | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      void checkPauses();
+    }, []),
+  );
   if (pauses.size === 0) return null;
-  const rows = [...pauses].sort((a, b) => a[1] - b[1]);
+  const rows = [...pauses].sort((a, b) => a[1].until - b[1].until);
 
   const openNow = async (key: string) => {
     setBusy(key);
@@ -22,13 +31,13 @@ export function PausedIntakeBanner() {
 
   return (
     <View style={styles.banner} accessibilityRole="summary">
-      {rows.map(([key, until]) => {
+      {rows.map(([key, { until }]) => {
         const name = names.get(key);
         return (
           <View key={key} style={styles.row}>
             <View style={styles.texts}>
               {name ? <Text style={styles.name}>{name}</Text> : null}
-              <Text style={styles.until}>{pausedText(until)}</Text>
+              <Text style={styles.until}>{pausedText(until, zones.get(key))}</Text>
             </View>
             <Pressable
               accessibilityRole="button"

@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Modal } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Point } from '../api/records';
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
-import type { SectionScreenProps } from '../app/routes';
 import { recordAlerts } from '../test/alerts';
 import { PAUSE_STORE_KEY, PAUSE_TEXTS, parsePauses, savePause } from './pause';
-import { restorePauses } from './pauseStore';
+import { forgetPause, reopenIntake, restorePauses } from './pauseStore';
 import { RestaurantScreen } from './RestaurantScreen';
 
 jest.mock('../api/restaurants', () => ({
@@ -54,14 +58,24 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const props = {
-  navigation: { navigate: jest.fn() },
-  route: { key: 'r', name: 'Рестораны' },
-} as unknown as SectionScreenProps<'Рестораны'>;
+const Stack = createNativeStackNavigator();
+
+// In a navigator, as in the app: the hours sheet guards its typing against leaving the screen.
+function InApp() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Рестораны" component={RestaurantScreen as ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
 
 async function show(points: Point[] = [tverskaya, kazan]) {
   getPoints.mockResolvedValue({ success: true, points });
-  render(<RestaurantScreen {...props} />);
+  render(<InApp />);
   await act(async () => {});
 }
 
@@ -135,7 +149,7 @@ describe('loading', () => {
     ['a throw', () => Promise.reject(new Error('boom')), 'Ошибка загрузки'],
   ])('after %s offers a retry', async (_, failing, text) => {
     getPoints.mockImplementationOnce(failing).mockResolvedValue({ success: true, points: [kazan] });
-    render(<RestaurantScreen {...props} />);
+    render(<InApp />);
     await act(async () => {});
     fireEvent.press(screen.getByText(text));
     await act(async () => {});
@@ -145,7 +159,7 @@ describe('loading', () => {
 
   it('shows nothing of its own for a refused session, and the empty text for no restaurants', async () => {
     getPoints.mockResolvedValueOnce({ success: false, unauthorized: true });
-    const { unmount } = render(<RestaurantScreen {...props} />);
+    const { unmount } = render(<InApp />);
     await act(async () => {});
     expect(screen.queryByText(/Не удалось|Ошибка/)).toBeNull();
     unmount();
@@ -195,7 +209,8 @@ describe('the hours editor', () => {
     expect(screen.queryByText('Часы работы')).toBeNull();
     expect(card('Тормелла на Тверской').getByText('Пн: 9:30–22:00')).toBeOnTheScreen();
     expect(card('Тормелла на Тверской').getByText('Вт: круглосуточно')).toBeOnTheScreen();
-    expect(getPoints).toHaveBeenCalledTimes(1);
+    // The load, and the read of the week as stored just before it is written; no reload after.
+    expect(getPoints).toHaveBeenCalledTimes(2);
   });
 
   it('refuses a week without Monday times and sends nothing', async () => {
@@ -223,7 +238,7 @@ describe('the hours editor', () => {
     expect(screen.getByLabelText('Понедельник: открытие').props.value).toBe('10:00');
   });
 
-  it('keeps the edits open after a failed save, and the cross discards them', async () => {
+  it('keeps the edits open after a failed save, and the cross asks before discarding them', async () => {
     await show([{ ...tverskaya, WorkingHours: [] }]);
     saveHours.mockResolvedValue({ success: false, status: 500 });
     fireEvent.press(screen.getByText('Изменить часы работы'));
@@ -243,6 +258,11 @@ describe('the hours editor', () => {
     expect(screen.getByRole('button', { name: 'Сохранить график' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(alerts.last()).toMatchObject({ title: 'Изменения не сохранены' });
+    alerts.press('Остаться');
+    expect(screen.getByLabelText('Воскресенье: открытие').props.value).toBe('9:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    alerts.press('Выйти без сохранения');
     expect(screen.queryByText('Часы работы')).toBeNull();
     fireEvent.press(screen.getByText('Изменить часы работы'));
     expect(screen.getByLabelText('Воскресенье: открытие').props.value).toBe('');
@@ -270,6 +290,7 @@ describe('the hours editor', () => {
       fireEvent.press(save);
       fireEvent.press(save);
     });
+    await act(async () => {});
     expect(saveHours).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Сохранить график' })).toBeDisabled();
     await act(async () => answer.resolve({ success: true }));
@@ -292,7 +313,10 @@ describe('the hours editor', () => {
       fireEvent.press(card('Тормелла на Тверской').getByText('Изменить часы работы'));
       fillWeek('10:00');
       fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+      await act(async () => {});
       fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+      alerts.press('Выйти без сохранения');
+      alerts.calls.length = 0;
 
       fireEvent.press(card('Тормелла Казань').getByText('Изменить часы работы'));
       fireEvent.changeText(screen.getByLabelText('Среда: открытие'), '8:15');
@@ -330,7 +354,11 @@ describe('the hours editor', () => {
 
 describe('a pause', () => {
   const NINE = new Date(2026, 2, 1, 9, 0).getTime();
-  const stored = async () => parsePauses(await AsyncStorage.getItem(PAUSE_STORE_KEY));
+  // The ends kept on the device, by restaurant.
+  const stored = async () =>
+    new Map(
+      [...parsePauses(await AsyncStorage.getItem(PAUSE_STORE_KEY))].map(([k, p]) => [k, p.until]),
+    );
 
   beforeEach(async () => {
     jest.useFakeTimers({ now: NINE });
@@ -383,5 +411,123 @@ describe('a pause', () => {
     expect(await stored()).toEqual(new Map([['103', NINE + 60 * 60_000]]));
     expect(card('Тормелла Казань').getByText('Приём закрыт до 10:00')).toBeOnTheScreen();
     expect(card('Тормелла на Тверской').queryByText(/Приём закрыт до/)).toBeNull();
+  });
+  it.each([
+    { name: 'an empty answer', points: [] as Point[] },
+    { name: 'an answer without the restaurant', points: [tverskaya] },
+  ])('outlives $name', async ({ points }) => {
+    await savePause(103, NINE + 60 * 60_000);
+    await restorePauses();
+    await show(points);
+    expect(await stored()).toEqual(new Map([['103', NINE + 60 * 60_000]]));
+  });
+
+  it('shows the card open once the pause is ended from elsewhere (the reminder, the banner)', async () => {
+    setState.mockResolvedValue({ success: true });
+    await savePause(103, NINE + 15 * 60_000);
+    await restorePauses();
+    await show([tverskaya, kazan]);
+    expect(card('Тормелла Казань').getByText('Закрыт')).toBeOnTheScreen();
+    await act(() => reopenIntake(103).then(() => undefined));
+    expect(card('Тормелла Казань').getByText('Открыт')).toBeOnTheScreen();
+    expect(card('Тормелла Казань').queryByText(/Приём закрыт до/)).toBeNull();
+  });
+
+  it('keeps the other pauses and the new one when the store cannot be read while pausing', async () => {
+    setState.mockResolvedValue({ success: true });
+    await savePause(103, NINE + 60 * 60_000);
+    await restorePauses();
+    await show([tverskaya, kazan]);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    fireEvent.press(card('Тормелла на Тверской').getByRole('button', { name: 'Пауза' }));
+    fireEvent.press(screen.getByText('15 мин'));
+    await act(async () => {});
+    expect(card('Тормелла на Тверской').getByText('Приём закрыт до 09:15')).toBeOnTheScreen();
+    expect(card('Тормелла Казань').getByText('Приём закрыт до 10:00')).toBeOnTheScreen();
+    expect(await stored()).toEqual(new Map([['103', NINE + 60 * 60_000]]));
+    // Written once the store reads again.
+    await act(() => forgetPause(999));
+    expect(await stored()).toEqual(
+      new Map([
+        ['103', NINE + 60 * 60_000],
+        ['101', NINE + 15 * 60_000],
+      ]),
+    );
+  });
+});
+
+describe('a week with missing days and a day given twice', () => {
+  const day = (Id: number, DayOfWeek: number, OpenTime: string, CloseTime: string) => ({
+    Id,
+    DayOfWeek,
+    IsClosed: false,
+    Is24Hours: false,
+    OpenTime,
+    CloseTime,
+  });
+  const park: Point = {
+    Id: 102,
+    Name: 'Тормелла у Парка',
+    State: 1,
+    WorkingHours: [
+      day(1, 3, '09:00:00', '21:00:00'),
+      day(2, 1, '09:00:00', '21:00:00'),
+      day(4, 5, '09:00:00', '21:00:00'),
+      day(5, 5, '09:00:00', '23:00:00'),
+    ],
+  };
+
+  it('shows the days without hours as unset, tells the entry in force, and saves untouched', async () => {
+    await show([park]);
+    saveHours.mockResolvedValue({ success: true });
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    expect(screen.getAllByText('не задано')).toHaveLength(4);
+    expect(
+      screen.getByText(/^Записан дважды: действует последняя запись, 09:00–23:00/),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Пятница: закрытие').props.value).toBe('23:00');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    await act(async () => {});
+    expect(alerts.calls).toEqual([]);
+    const [, body] = saveHours.mock.calls[0];
+    expect(body).toEqual(
+      [park.WorkingHours?.[1], park.WorkingHours?.[0], ...(park.WorkingHours ?? []).slice(2)].map(
+        (entry) => {
+          const { Id: _id, ...rest } = entry ?? {};
+          return rest;
+        },
+      ),
+    );
+  });
+
+  it('asks before Escape or the system back drops typed hours', async () => {
+    await show([park]);
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    fireEvent.changeText(screen.getByLabelText('Вторник: открытие'), '10:00');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(alerts.last()).toMatchObject({ title: 'Изменения не сохранены' });
+    alerts.press('Остаться');
+    expect(screen.getByLabelText('Вторник: открытие').props.value).toBe('10:00');
+  });
+
+  it('asks before overwriting a day another device changed too', async () => {
+    await show([park]);
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    fireEvent.changeText(screen.getByLabelText('Понедельник: закрытие'), '22:00');
+    const elsewhere = {
+      ...park,
+      WorkingHours: (park.WorkingHours ?? []).map((d) =>
+        d.DayOfWeek === 1 ? day(9, 1, '10:00', '20:00') : d,
+      ),
+    };
+    getPoints.mockResolvedValue({ success: true, points: [elsewhere] });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    await act(async () => {});
+    expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' });
+    expect(alerts.last()?.message).toContain('Понедельник');
+    alerts.press('Загрузить заново');
+    await act(async () => {});
+    expect(saveHours).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Понедельник: открытие').props.value).toBe('10:00');
   });
 });

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
-import type { Point } from '../api/records';
+import type { Point, WorkingDayBody } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
 import { shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
@@ -18,19 +18,34 @@ import {
   spacing,
   useLoad,
   RefreshableList,
+  askLeave,
+  useLeaveGuard,
+  CONFLICT_TITLE,
+  KEEP_MINE,
+  LOAD_AGAIN,
+  conflictMessage,
 } from '../ui';
 import { HoursEditor, type DayChanges } from './HoursEditor';
 import {
-  firstInvalidDay,
-  hoursBody,
+  firstInvalidSetDay,
+  fullDayName,
   invalidDayMessage,
   normalizeHours,
   scheduleLines,
   setDay as mergeDay,
+  storedDays,
+  weekToSave,
   type EditDay,
 } from './hours';
 import { PAUSE_CHOICES_MIN, PAUSE_TEXTS, pauseKey, pausedText } from './pause';
-import { forgetPause, notePoints, pauseIntake, reopenIntake, usePauses } from './pauseStore';
+import {
+  forgetPause,
+  notePoints,
+  onIntakeChange,
+  pauseIntake,
+  reopenIntake,
+  usePauses,
+} from './pauseStore';
 import { Icon } from '../ui/Icon';
 
 type PointId = NonNullable<Point['Id']>;
@@ -42,18 +57,50 @@ type Editor = {
   session: number;
   point: Point | null;
   days: EditDay[];
+  /** The working copy as opened, and the entries stored then: what the operator changed. */
+  opened: EditDay[];
+  stored: WorkingDayBody[][];
   saving: boolean;
 };
 
-const closedEditor: Editor = { visible: false, session: 0, point: null, days: [], saving: false };
+const closedEditor: Editor = {
+  visible: false,
+  session: 0,
+  point: null,
+  days: [],
+  opened: [],
+  stored: [],
+  saving: false,
+};
+
+function editorFor(point: Point, session: number): Editor {
+  const days = normalizeHours(point.WorkingHours);
+  return {
+    visible: true,
+    session,
+    point,
+    days,
+    opened: days,
+    stored: storedDays(point.WorkingHours),
+    saving: false,
+  };
+}
+
+// The week as stored now: null when it could not be read.
+async function storedPoint(id: PointId): Promise<Point | null> {
+  const result = await GetPointInfo();
+  if (!result.success) return null;
+  return (result.points ?? []).find((p) => p.Id === id) ?? null;
+}
 const noPoints: Point[] = [];
 
 const isOpen = (point: Point) => point.State === 1;
 
 // Each load also tells the pauses what it saw: one reopened elsewhere ends there.
 async function loadPoints() {
+  const askedAt = Date.now();
   const result = await GetPointInfo();
-  if (result.success) void notePoints(result.points ?? []);
+  if (result.success) void notePoints(result.points ?? [], askedAt);
   return result;
 }
 
@@ -85,6 +132,16 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   }, []);
 
   const reload = useCallback(() => void refresh(), [refresh]);
+
+  // Intake opened or closed through a pause elsewhere (the reminder's «Открыть», the orders
+  // screen's banner): the card shows it at once.
+  useEffect(
+    () =>
+      onIntakeChange((key, state) =>
+        setData((list) => list.map((p) => (pauseKey(p.Id) === key ? { ...p, State: state } : p))),
+      ),
+    [setData],
+  );
 
   const toggleState = useCallback(
     (point: Point) => {
@@ -146,19 +203,22 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const openEditor = useCallback((point: Point) => {
     const session = ++sessions.current;
     shownSession.current = session;
-    setEditor({
-      visible: true,
-      session,
-      point,
-      days: normalizeHours(point.WorkingHours),
-      saving: false,
-    });
+    setEditor(editorFor(point, session));
   }, []);
 
   const closeEditor = useCallback(() => {
     shownSession.current = 0;
     setEditor(closedEditor);
   }, []);
+
+  // The cross, Escape and the system back: typed hours are dropped only when the operator says so.
+  const hoursChanged =
+    editor.visible && JSON.stringify(editor.days) !== JSON.stringify(editor.opened);
+  useLeaveGuard(hoursChanged);
+  const requestClose = useCallback(() => {
+    if (hoursChanged) askLeave(closeEditor);
+    else closeEditor();
+  }, [closeEditor, hoursChanged]);
 
   useEffect(() => {
     if (editor.visible || lateFailures.current.length === 0) return;
@@ -174,14 +234,42 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const saveHours = async () => {
     const { point, days, session } = editor;
     if (!point || session === 0 || savingSession.current === session) return;
-    const invalid = firstInvalidDay(days);
+    const invalid = firstInvalidSetDay(days);
     if (invalid) {
       showAlert('Проверьте время', invalidDayMessage(invalid));
       return;
     }
     savingSession.current = session;
     setEditor((e) => (e.session === session ? { ...e, saving: true } : e));
-    const body = hoursBody(days);
+    // Another device may have saved the week meanwhile: its days stay unless edited here.
+    const now = point.Id == null ? null : await storedPoint(point.Id);
+    if (!mounted.current) return;
+    const stop = (message: string) => {
+      if (savingSession.current === session) savingSession.current = 0;
+      setEditor((e) => (e.session === session ? { ...e, saving: false } : e));
+      if (shownSession.current === session) showAlert('Ошибка', message);
+    };
+    if (!now) return stop('Не удалось сохранить график');
+    const week = weekToSave(days, editor.opened, editor.stored, storedDays(now.WorkingHours));
+    if (week.conflicts.length > 0) {
+      const asked = await new Promise<boolean>((resolve) =>
+        showAlert(CONFLICT_TITLE, conflictMessage(week.conflicts.map(fullDayName)), [
+          { text: LOAD_AGAIN, style: 'cancel', onPress: () => resolve(false) },
+          { text: KEEP_MINE, onPress: () => resolve(true) },
+        ]),
+      );
+      if (!mounted.current) return;
+      if (!asked) {
+        if (savingSession.current === session) savingSession.current = 0;
+        setData((list) => list.map((p) => (p.Id === now.Id ? now : p)));
+        if (shownSession.current === session) setEditor(editorFor(now, session));
+        return;
+      }
+    }
+    await sendWeek(point, session, week.body);
+  };
+
+  const sendWeek = async (point: Point, session: number, body: WorkingDayBody[]) => {
     const id = point.Id;
     const result = id == null ? { success: false } : await SaveWorkingHours(id, body);
     if (!mounted.current) return; // the section was left; nothing shows it any more
@@ -218,7 +306,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
               <PointCard
                 point={item}
                 busy={item.Id != null && item.Id === busy}
-                pausedUntil={pauses.get(pauseKey(item.Id))}
+                pausedUntil={pauses.get(pauseKey(item.Id))?.until}
                 onToggle={toggleState}
                 onPause={setPausing}
                 onOpenNow={openNow}
@@ -243,9 +331,10 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
         visible={editor.visible}
         days={editor.days}
         saving={editor.saving}
+        stored={editor.stored}
         onChangeDay={setDay}
         onSave={() => void saveHours()}
-        onClose={closeEditor}
+        onClose={requestClose}
       />
     </Screen>
   );
@@ -319,7 +408,7 @@ const PointCard = memo(function PointCard({
       </Pressable>
       {paused ? (
         <View style={styles.paused}>
-          <Text style={styles.pausedText}>{pausedText(pausedUntil)}</Text>
+          <Text style={styles.pausedText}>{pausedText(pausedUntil, point.Timezone)}</Text>
           <Text style={styles.meta}>{PAUSE_TEXTS.staysClosed}</Text>
         </View>
       ) : null}

@@ -1,7 +1,12 @@
 import type { WorkingDay } from '../api/records';
 import {
   closedChange,
+  duplicateNote,
   firstInvalidDay,
+  firstInvalidSetDay,
+  isUnset,
+  storedDays,
+  weekToSave,
   hm,
   hoursBody,
   hoursLine,
@@ -178,5 +183,85 @@ describe('saving', () => {
     ]);
     expect(body[4]).toMatchObject({ OpenTime: '22:00', CloseTime: '02:00' });
     expect(body).toHaveLength(7);
+  });
+});
+
+describe('a week as stored, with gaps and a day given twice', () => {
+  const day = (DayOfWeek: number, OpenTime: string, CloseTime: string) => ({
+    DayOfWeek,
+    IsClosed: false,
+    Is24Hours: false,
+    OpenTime,
+    CloseTime,
+  });
+  // «Тормелла у Парка»: no Tuesday, Thursday or Sunday, Friday twice.
+  const park = [
+    { Id: 1, ...day(3, '09:00:00', '21:00:00') },
+    { Id: 2, ...day(1, '09:00:00', '21:00:00') },
+    { Id: 3, DayOfWeek: 6, IsClosed: false, Is24Hours: true, OpenTime: '', CloseTime: '' },
+    { Id: 4, ...day(5, '09:00:00', '21:00:00') },
+    { Id: 5, ...day(5, '09:00:00', '23:00:00') },
+  ];
+  const opened = normalizeHours(park);
+  const atOpen = storedDays(park);
+
+  it('sends an untouched week exactly as stored, Monday first, the day given twice included', () => {
+    expect(weekToSave(opened, opened, atOpen, atOpen)).toEqual({
+      conflicts: [],
+      body: [
+        day(1, '09:00:00', '21:00:00'),
+        day(3, '09:00:00', '21:00:00'),
+        day(5, '09:00:00', '21:00:00'),
+        day(5, '09:00:00', '23:00:00'),
+        { DayOfWeek: 6, IsClosed: false, Is24Hours: true, OpenTime: '', CloseTime: '' },
+      ],
+    });
+    expect(firstInvalidSetDay(opened)).toBeUndefined();
+  });
+
+  it.each([
+    // [what changed here, what changed elsewhere, the days sent, the conflicts]
+    ['Tuesday set here', { 2: ['10:00', '20:00'] }, {}, [1, 2, 3, 5, 5, 6], []],
+    ['Friday edited here', { 5: ['10:00', '22:00'] }, {}, [1, 3, 5, 6], []],
+    [
+      'Monday here, Wednesday elsewhere',
+      { 1: ['8:00', '20:00'] },
+      { 3: '12:00' },
+      [1, 3, 5, 5, 6],
+      [],
+    ],
+    [
+      'Monday both here and elsewhere',
+      { 1: ['8:00', '20:00'] },
+      { 1: '12:00' },
+      [1, 3, 5, 5, 6],
+      [1],
+    ],
+    ['Monday emptied here', { 1: ['', ''] }, {}, [3, 5, 5, 6], []],
+  ] as const)('%s', (_, here, elsewhere, sentDays, conflicts) => {
+    let days = opened;
+    for (const [d, [open, close]] of Object.entries(here))
+      days = setDay(days, Number(d), { OpenTime: open, CloseTime: close });
+    const now = park.map((e) =>
+      e.DayOfWeek in elsewhere
+        ? { ...e, OpenTime: (elsewhere as Record<number, string>)[e.DayOfWeek] }
+        : e,
+    );
+    const saved = weekToSave(days, opened, atOpen, storedDays(now));
+    expect(saved.body.map((d) => d.DayOfWeek)).toEqual(sentDays);
+    expect(saved.conflicts).toEqual(conflicts);
+  });
+
+  it('keeps a week of unset days from going out empty', () => {
+    expect(firstInvalidSetDay(normalizeHours([]))?.DayOfWeek).toBe(1);
+    expect(isUnset(opened[1])).toBe(true);
+    expect(isUnset(opened[0])).toBe(false);
+  });
+
+  it('tells which entry of a day given twice is in force', () => {
+    expect(duplicateNote(atOpen[4])).toBe(
+      'Записан дважды: действует последняя запись, 09:00–23:00; не действует: 09:00–21:00. Правка дня оставит одну запись.',
+    );
+    expect(duplicateNote(atOpen[0])).toBe('');
   });
 });

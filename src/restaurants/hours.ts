@@ -151,3 +151,96 @@ export function hoursBody(days: readonly EditDay[]): WorkingDayBody[] {
     };
   });
 }
+
+// ---- A week as stored, which may miss days or hold a day twice ----
+
+/** The stored entries of each day, 1 … 7, in the order received (Ids dropped). */
+export function storedDays(hours: unknown): WorkingDayBody[][] {
+  const byDay: WorkingDayBody[][] = WEEK.map(() => []);
+  for (const entry of Array.isArray(hours) ? hours : []) {
+    if (!isRecord(entry)) continue;
+    const day = dayNumber(entry.DayOfWeek);
+    if (day === undefined) continue;
+    byDay[day - 1].push({
+      DayOfWeek: day,
+      IsClosed: flag(entry.IsClosed),
+      Is24Hours: flag(entry.Is24Hours),
+      OpenTime: typeof entry.OpenTime === 'string' ? entry.OpenTime : '',
+      CloseTime: typeof entry.CloseTime === 'string' ? entry.CloseTime : '',
+    });
+  }
+  return byDay;
+}
+
+/** A day of the working copy with no hours at all: it has, and will keep, no entry. */
+export function isUnset(day: EditDay): boolean {
+  return (
+    !day.IsClosed && !day.Is24Hours && day.OpenTime.trim() === '' && day.CloseTime.trim() === ''
+  );
+}
+
+export const UNSET_DAY = 'не задано';
+
+/**
+ * Under a day stored more than once: which entry is in force (the later, as everywhere in the
+ * app) and that the others are kept until the day is edited. Empty for any other day.
+ */
+export function duplicateNote(entries: readonly WorkingDayBody[]): string {
+  if (entries.length < 2) return '';
+  const line = (d: WorkingDayBody) => hoursLine(d).replace(/^[^:]*: /, '');
+  const last = entries[entries.length - 1];
+  const earlier = entries.slice(0, -1).map(line).join('; ');
+  const times = entries.length === 2 ? 'дважды' : `${entries.length} раза`;
+  return `Записан ${times}: действует последняя запись, ${line(last)}; не действует: ${earlier}. Правка дня оставит одну запись.`;
+}
+
+function sameDay(a: EditDay, b: EditDay): boolean {
+  return (
+    a.IsClosed === b.IsClosed &&
+    a.Is24Hours === b.Is24Hours &&
+    a.OpenTime === b.OpenTime &&
+    a.CloseTime === b.CloseTime
+  );
+}
+
+function sameEntries(a: readonly WorkingDayBody[], b: readonly WorkingDayBody[]): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The first day that is neither unset, nor off, nor open all day, nor has two valid times. */
+export function firstInvalidSetDay(days: readonly EditDay[]): EditDay | undefined {
+  if (days.every(isUnset)) return days[0];
+  return firstInvalidDay(days.filter((d) => !isUnset(d)));
+}
+
+export type WeekSave = {
+  body: WorkingDayBody[];
+  /** Days the operator changed that another device changed too, by number. */
+  conflicts: number[];
+};
+
+/**
+ * The week to send: the days the operator changed as edited (an unset day sends nothing), the
+ * others exactly as stored now, a day stored twice included; Monday first. `opened` is the
+ * working copy the editor opened with, `atOpen` and `now` the stored entries then and now.
+ */
+export function weekToSave(
+  days: readonly EditDay[],
+  opened: readonly EditDay[],
+  atOpen: readonly WorkingDayBody[][],
+  now: readonly WorkingDayBody[][],
+): WeekSave {
+  const body: WorkingDayBody[] = [];
+  const conflicts: number[] = [];
+  WEEK.forEach((day, i) => {
+    const mine = days[i];
+    if (sameDay(mine, opened[i])) {
+      body.push(...now[i].map((d) => ({ ...d })));
+      return;
+    }
+    const edited = isUnset(mine) ? [] : hoursBody([mine]);
+    if (!sameEntries(now[i], atOpen[i]) && !sameEntries(now[i], edited)) conflicts.push(day);
+    body.push(...edited);
+  });
+  return { body, conflicts };
+}

@@ -1,34 +1,45 @@
 import { useSyncExternalStore } from 'react';
 
+import { readOperator } from '../api/operator';
 import type { Id } from '../api/records';
-import { SetPointState } from '../api/restaurants';
+import { GetPointInfo, SetPointState } from '../api/restaurants';
 import { isRecord } from '../api/records';
 import { shownText } from '../orders/rules/format';
 import {
   dropPause,
   forgetReopened,
-  loadPauses,
   pauseEnd,
   pauseKey,
+  pauseScope,
+  pausesUnread,
   savePause,
+  setPauseOperator,
+  settlePauses,
   snoozePause,
   type Pauses,
 } from './pause';
 
 // The pauses the restaurant cards, the orders screen and the reminder all show, kept once for
-// the process: each change goes to the phone's store first and is then told to every reader.
+// the signed-in operator: each change goes to the device's store first and is then told to
+// every reader. Signing out empties it, so the next account never sees this one's pauses.
 
 export type PauseSnapshot = {
   pauses: Pauses;
   /** Restaurant names by pause key, as last loaded; a pause of one not loaded yet has none. */
   names: ReadonlyMap<string, string>;
+  /** Restaurant time zones by pause key, as last loaded. */
+  zones: ReadonlyMap<string, string>;
 };
 
-let snapshot: PauseSnapshot = { pauses: new Map(), names: new Map() };
+const empty: PauseSnapshot = { pauses: new Map(), names: new Map(), zones: new Map() };
+let snapshot: PauseSnapshot = empty;
 const listeners = new Set<() => void>();
+// Bumped by every start and stop: an answer that belongs to an earlier session is not shown.
+let session = 0;
 
-function publish(pauses: Pauses, names: ReadonlyMap<string, string> = snapshot.names): void {
-  snapshot = { pauses, names };
+function publish(next: Partial<PauseSnapshot>, of = session): void {
+  if (of !== session) return;
+  snapshot = { ...snapshot, ...next };
   for (const listener of [...listeners]) listener();
 }
 
@@ -49,23 +60,88 @@ export function currentPauses(): PauseSnapshot {
   return snapshot;
 }
 
-/** Reads the pauses kept on the phone (at start, after a restart). */
-export async function restorePauses(): Promise<void> {
-  publish(await loadPauses());
+// Intake changes made through the pauses (a reminder's «Открыть», a banner's button), told to
+// the screen whose list shows the restaurant's state.
+type IntakeListener = (key: string, state: 0 | 1) => void;
+const intakeListeners = new Set<IntakeListener>();
+
+/** Calls `listener` with every intake state this module sets; returns the unsubscribe. */
+export function onIntakeChange(listener: IntakeListener): () => void {
+  intakeListeners.add(listener);
+  return () => void intakeListeners.delete(listener);
+}
+
+function tellIntake(id: Id, state: 0 | 1): void {
+  const key = pauseKey(id);
+  for (const listener of [...intakeListeners]) listener(key, state);
 }
 
 /**
- * After a successful load of the restaurants: learns their names, and drops the pause of one
- * shown open (reopened elsewhere) or no longer listed.
+ * Opens the signed-in operator's pauses (at sign-in, at a start with a stored session): the
+ * ones kept on the device for this operator, each end brought within reach.
  */
-export async function notePoints(points: readonly unknown[]): Promise<void> {
+export async function restorePauses(): Promise<void> {
+  const of = ++session;
+  snapshot = empty;
+  publish({}, of);
+  const operator = await readOperator();
+  if (of !== session) return;
+  setPauseOperator(operator);
+  publish({ pauses: await settlePauses(Date.now()) }, of);
+}
+
+/** Closes the pauses at sign-out: nothing of this operator shows any more. */
+export function closePauses(): void {
+  session += 1;
+  snapshot = empty;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * After a successful load of the restaurants asked for at `askedAt`: learns their names and
+ * zones, and drops the pause of one shown open (reopened elsewhere).
+ */
+export async function notePoints(
+  points: readonly unknown[],
+  askedAt: number,
+  of = session,
+): Promise<void> {
   const names = new Map(snapshot.names);
+  const zones = new Map(snapshot.zones);
   for (const point of points) {
     if (!isRecord(point)) continue;
     const key = pauseKey(point.Id);
-    if (key) names.set(key, shownText(point.Name));
+    if (!key) continue;
+    names.set(key, shownText(point.Name));
+    const zone = shownText(point.Timezone).trim();
+    if (zone) zones.set(key, zone);
+    else zones.delete(key);
   }
-  publish(await forgetReopened(points), names);
+  const pauses = await forgetReopened(points, askedAt);
+  publish({ pauses, names, zones }, of);
+}
+
+let checking: Promise<void> | null = null;
+
+/**
+ * Loads the restaurants and drops the pauses of those reopened elsewhere; does nothing without
+ * pauses. Calls that meet share one load. A store that could not be read at the start is read
+ * again first, so its pauses are not hidden for good.
+ */
+export function checkPauses(): Promise<void> {
+  if (!checking) {
+    const of = session;
+    checking = (async () => {
+      if (pausesUnread()) publish({ pauses: await settlePauses(Date.now()) }, of);
+      if (snapshot.pauses.size === 0 || of !== session) return;
+      const askedAt = Date.now();
+      const result = await GetPointInfo();
+      if (result.success) await notePoints(result.points ?? [], askedAt, of);
+    })().finally(() => {
+      checking = null;
+    });
+  }
+  return checking;
 }
 
 /** The restaurant id to send for a pause key: the number it was made from. */
@@ -76,26 +152,35 @@ export function restaurantId(key: string): Id {
 
 /** Closes intake and remembers for how long; false when the backend refused the close. */
 export async function pauseIntake(id: Id, minutes: number): Promise<boolean> {
+  const of = session;
+  const scope = pauseScope();
   const result = await SetPointState(id, 0);
   if (!result.success) return false;
-  publish(await savePause(id, pauseEnd(Date.now(), minutes)));
+  tellIntake(id, 0);
+  const now = Date.now();
+  publish({ pauses: await savePause(id, pauseEnd(now, minutes), now, scope) }, of);
   return true;
 }
 
 /** Opens intake and ends the pause; false when the backend refused the open. */
 export async function reopenIntake(id: Id): Promise<boolean> {
+  const of = session;
+  const scope = pauseScope();
   const result = await SetPointState(id, 1);
   if (!result.success) return false;
-  publish(await dropPause(id));
+  tellIntake(id, 1);
+  publish({ pauses: await dropPause(id, scope) }, of);
   return true;
 }
 
 /** Forgets the pause: intake was opened, or closed for good, another way. */
 export async function forgetPause(id: Id): Promise<void> {
-  publish(await dropPause(id));
+  const of = session;
+  publish({ pauses: await dropPause(id) }, of);
 }
 
 /** "Позже": asks again a while from now. */
 export async function snoozeReminder(id: Id): Promise<void> {
-  publish(await snoozePause(id, Date.now()));
+  const of = session;
+  publish({ pauses: await snoozePause(id, Date.now()) }, of);
 }

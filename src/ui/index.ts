@@ -25,3 +25,6 @@ export * from './numbers';
 export * from './AddButton';
 export * from './NotFound';
 export * from './Toggle';
+export * from './leaveGuard';
+export * from './storedEdit';
+export * from './useStoredEditor';

@@ -49,6 +49,22 @@ describe.each([
       ['1e3', REFUSED],
       ['- 5', REFUSED],
       ['1,000,000', REFUSED],
+      // A separator before exactly three digits, or blanks that are no groups of three, read two ways.
+      ['1.000', REFUSED],
+      ['1,000', REFUSED],
+      ['10.000', REFUSED],
+      ['2.500', REFUSED],
+      ['12 5', REFUSED],
+      ['1 29', REFUSED],
+      ['1000 000', REFUSED],
+      ['1 000 000', 1000000],
+      // What price lists and the app itself show.
+      ['1 290,00 ₽', 1290],
+      [`1${NBSP}290${NBSP}₽`, 1290],
+      ['1290 руб.', 1290],
+      ['1290руб', 1290],
+      ['１２９０', 1290],
+      ['1290 %', REFUSED],
     ],
   ],
   [
@@ -58,6 +74,10 @@ describe.each([
       ['+49', 49],
       ['-0', 0],
       ['-3,5', REFUSED],
+      ['\u221230', -30],
+      ['\u201330', -30],
+      ['\u221230 ₽', -30],
+      ['－３０', -30],
     ],
   ],
   [
@@ -88,7 +108,10 @@ describe.each([
       ['7', 700],
       ['.5', 50],
       ['0.125', 13],
-      ['1.005', 101],
+      ['0,125', 13],
+      ['1.005', REFUSED],
+      ['1.290', REFUSED],
+      ['1 290,5 ₽', 129050],
       ['0.1249', 12],
       ['', null],
       ['-1', REFUSED],
@@ -105,7 +128,12 @@ describe.each([
       ['10', 10],
       ['', null],
       ['-5', REFUSED],
-      ['10%', REFUSED],
+      ['10%', 10],
+      ['12,5 %', 12.5],
+      ['100', 100],
+      ['150', REFUSED],
+      ['12.500', REFUSED],
+      ['10 ₽', REFUSED],
     ],
   ],
   [
@@ -157,5 +185,24 @@ describe('formReader', () => {
 
   it('names the field in the alert', () => {
     expect(refusalText('Цена', 'roubles')).toBe('Цена: введите целое число рублей');
+  });
+
+  it.each([
+    [
+      '1.000',
+      'roubles',
+      'Цена: «1.000» можно прочесть по-разному — введите целое число рублей, без точки перед тремя последними цифрами',
+    ],
+    [
+      '12 5',
+      'roubles',
+      'Цена: «12 5» можно прочесть по-разному — введите целое число рублей, без точки перед тремя последними цифрами',
+    ],
+    ['150', 'percent', 'Цена: не больше 100 %'],
+    ['abc', 'roubles', 'Цена: введите целое число рублей'],
+  ] as const)('refuses %j as a %s field with the text typed', (typed, kind, alert) => {
+    const read = formReader();
+    read.number(typed, 'Цена', kind);
+    expect(read.checked({})).toEqual({ ok: false, refusal: alert });
   });
 });

@@ -40,19 +40,63 @@ export function refusalText(label: string, kind: NumberKind): string {
   return `${label}: ${KINDS[kind].hint}`;
 }
 
-// Blanks between digit groups ("1 000", also the no-break spaces phones and copied prices use).
-const GROUP_BLANK = /(\d)[ \u00A0\u202F]+(?=\d)/g;
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+// Blanks the number may carry: between digit groups ("1 000") and before a unit; phones and
+// copied prices use no-break spaces.
+const BLANKS = /[ \u00A0\u202F\u2009]+/g;
+// What operators paste from price lists and from the app itself: "1 290,00 ₽", "1290 руб.",
+// "12,5 %". A unit is taken only where the field means it.
+const MONEY_UNIT = /(?:₽|руб\.?|р\.)$/i;
+const PERCENT_UNIT = /%$/;
+// Minus signs other than the hyphen: the app's own lists write U+2212, editors often an en dash.
+const MINUS = /^[\u2212\u2013]/;
+// Whole part: plain digits, or groups of three split by blanks (a first group of one to three).
+const WHOLE = /^(?:\d+|\d{1,3}(?: \d{3})+)$/;
 
 type Decimal = { negative: boolean; whole: string; fraction: string };
 
-// The typed text as a decimal, a comma being the decimal point; 'blank' for blank text.
-function parse(text: string): Decimal | 'blank' | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return 'blank';
-  const m = DECIMAL.exec(trimmed.replace(GROUP_BLANK, '$1').replace(',', '.'));
-  if (!m || (!m[2] && !m[3])) return undefined;
-  return { negative: m[1] === '-', whole: m[2] || '0', fraction: m[3] ?? '' };
+// Full-width digits (and separators) as a Japanese or Chinese keyboard types them.
+function halfWidth(text: string): string {
+  return text.replace(/[\uFF10-\uFF19\uFF0C\uFF0E\uFF0B\uFF0D]/g, (c) =>
+    String.fromCharCode(c.charCodeAt(0) - 0xfee0),
+  );
+}
+
+function unitOf(kind: NumberKind): RegExp | undefined {
+  if (kind === 'roubles' || kind === 'signedRoubles' || kind === 'kopecks') return MONEY_UNIT;
+  if (kind === 'percent' || kind === 'wholePercent') return PERCENT_UNIT;
+  return undefined;
+}
+
+/**
+ * The typed text as a decimal, a comma being the decimal point; 'blank' for blank text;
+ * 'ambiguous' for text that reads two ways: a separator followed by exactly three digits
+ * ("1.000": one rouble or a thousand?) or blanks that do not split groups of three ("12 5").
+ */
+function parse(text: string, kind: NumberKind): Decimal | 'blank' | 'ambiguous' | undefined {
+  let t = halfWidth(text).replace(BLANKS, ' ').trim();
+  if (t === '') return 'blank';
+  const unit = unitOf(kind);
+  if (unit) t = t.replace(unit, '').trim();
+  t = t.replace(MINUS, '-');
+  const sign = /^[+-]/.exec(t)?.[0] ?? '';
+  const body = t.slice(sign.length);
+  const m = /^([\d ]*)(?:[.,](\d*))?$/.exec(body);
+  if (!m || (!/\d/.test(m[1]) && !m[2])) return undefined;
+  const wholeText = m[1];
+  const fraction = m[2] ?? '';
+  if (wholeText !== '' && !WHOLE.test(wholeText))
+    return /\d \d/.test(wholeText) ? 'ambiguous' : undefined;
+  const whole = wholeText.replace(/ /g, '');
+  // A lone separator before three digits groups thousands in many price lists; a leading 0
+  // (or none) cannot start a group, so "0.125" is plainly a fraction.
+  if (
+    m[2] !== undefined &&
+    fraction.length === 3 &&
+    /[1-9]/.test(whole) &&
+    !wholeText.includes(' ')
+  )
+    return 'ambiguous';
+  return { negative: sign === '-', whole: whole || '0', fraction };
 }
 
 // Whole kopecks, halves rounded up; worked on the digits, where 1.005 × 100 as a float would
@@ -63,24 +107,46 @@ function kopecks(d: Decimal): number {
   return cents + (rest.charAt(0) >= '5' ? 1 : 0);
 }
 
-/**
- * A number typed into a field: its value, null for blank text, or undefined when the text is
- * refused (not a number, a minus where the kind has none, a fraction where it takes whole
- * units). Blanks between digit groups are ignored and a comma is the decimal point, so
- * "1 000,50" as kopecks is 100050. A whole kind takes "12,0" as 12.
- */
-export function readTypedNumber(text: string, kind: NumberKind): number | null | undefined {
-  const d = parse(text);
-  if (d === 'blank') return null;
-  if (!d || (d.negative && !KINDS[kind].signed)) return undefined;
+type Reading = { value: number | null } | { problem: 'unreadable' | 'ambiguous' | 'over100' };
+
+function readTyped(text: string, kind: NumberKind): Reading {
+  const d = parse(text, kind);
+  if (d === 'blank') return { value: null };
+  if (d === 'ambiguous') return { problem: 'ambiguous' };
+  if (!d || (d.negative && !KINDS[kind].signed)) return { problem: 'unreadable' };
   let value: number;
   if (kind === 'kopecks') value = kopecks(d);
   else if (kind === 'percent') value = Number(`${d.whole}.${d.fraction || '0'}`);
-  else if (/[1-9]/.test(d.fraction)) return undefined;
+  else if (/[1-9]/.test(d.fraction)) return { problem: 'unreadable' };
   else value = Number(d.whole);
-  if (kind !== 'percent' && !Number.isSafeInteger(value)) return undefined;
-  if (!Number.isFinite(value)) return undefined;
-  return d.negative && value !== 0 ? -value : value;
+  if (kind !== 'percent' && !Number.isSafeInteger(value)) return { problem: 'unreadable' };
+  if (!Number.isFinite(value)) return { problem: 'unreadable' };
+  // A discount above the whole price is refused by the backend without saying which field.
+  if ((kind === 'percent' || kind === 'wholePercent') && value > 100) return { problem: 'over100' };
+  return { value: d.negative && value !== 0 ? -value : value };
+}
+
+/**
+ * A number typed into a field: its value, null for blank text, or undefined when the text is
+ * refused (not a number, a minus where the kind has none, a fraction where it takes whole
+ * units, text that reads two ways, a percentage above 100). Blanks between groups of three
+ * digits are ignored and a comma is the decimal point, so "1 000,50" as kopecks is 100050; a
+ * unit the field means ("₽", "руб.", "%") may follow, and "−" or "–" is a minus. A whole kind
+ * takes "12,0" as 12.
+ */
+export function readTypedNumber(text: string, kind: NumberKind): number | null | undefined {
+  const reading = readTyped(text, kind);
+  return 'value' in reading ? reading.value : undefined;
+}
+
+/** The alert refusing what was typed into a field, or undefined when it reads. */
+export function typedRefusal(text: string, label: string, kind: NumberKind): string | undefined {
+  const reading = readTyped(text, kind);
+  if ('value' in reading) return undefined;
+  if (reading.problem === 'over100') return `${label}: не больше 100 %`;
+  if (reading.problem === 'ambiguous')
+    return `${label}: «${text.trim()}» можно прочесть по-разному — ${KINDS[kind].hint}, без точки перед тремя последними цифрами`;
+  return refusalText(label, kind);
 }
 
 /** A value checked before it is sent, or the alert that refuses it. */
@@ -96,19 +162,19 @@ export function formReader() {
     /** A number field; blank text gives `empty`. */
     number(text: string, label: string, kind: NumberKind, empty = 0): number {
       const value = readTypedNumber(text, kind);
-      if (value === undefined) refusal ??= refusalText(label, kind);
+      if (value === undefined) refusal ??= typedRefusal(text, label, kind);
       return value ?? empty;
     },
     /** A number field that must be filled: blank text is refused like unreadable text. */
     required(text: string, label: string, kind: NumberKind): number {
       const value = readTypedNumber(text, kind);
-      if (value == null) refusal ??= refusalText(label, kind);
+      if (value == null) refusal ??= typedRefusal(text, label, kind) ?? refusalText(label, kind);
       return value ?? 0;
     },
     /** A number field whose blank text means none (null). */
     numberOrNull(text: string, label: string, kind: NumberKind): number | null {
       const value = readTypedNumber(text, kind);
-      if (value === undefined) refusal ??= refusalText(label, kind);
+      if (value === undefined) refusal ??= typedRefusal(text, label, kind);
       return value ?? null;
     },
     /** Any other reading: undefined refuses the field with `refusalIfNot`. */

@@ -141,7 +141,7 @@ export async function receiveImage(
   const upload = await readStreamedForm(request);
   const restaurantValue = upload.fields.get(restaurantField);
   if (upload.image === null || !looksLikeImage(upload.image)) refuse(400);
-  operatorRestaurant(restaurantValue);
+  operatorRestaurant(request, restaurantValue);
   mkdirSync(ctx.imagesDir, { recursive: true });
   const name = uniqueName(ctx, prefix);
   writeFileSync(path.join(ctx.imagesDir, name), upload.image);

@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { operatorOf } from '../../core/auth';
-import { RESTAURANTS } from '../../seed/ids';
 
 // Readers for query strings and JSON bodies. Clients send anything: the `to…` readers take
 // `unknown` and answer null; `required`, `optional` and the restaurant checks refuse the
@@ -13,17 +12,11 @@ export function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The JSON body; text that another parser left unread is parsed here. */
+/** The JSON body. A body sent as anything but JSON is not read as JSON. */
 export function jsonBody(request: FastifyRequest): unknown {
   const body: unknown = request.body;
-  const isJson = /json/i.test(request.headers['content-type'] ?? '');
-  if (!isJson && (typeof body === 'string' || Buffer.isBuffer(body))) {
-    try {
-      return JSON.parse(body.toString());
-    } catch {
-      return undefined;
-    }
-  }
+  const isJson = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+  if (!isJson && (typeof body === 'string' || Buffer.isBuffer(body))) refuse(415);
   return body;
 }
 
@@ -66,8 +59,21 @@ export function queryInt(request: FastifyRequest, name: string): number | null {
   return toInt(queryText(request, name));
 }
 
-export function isOperatorRestaurant(id: number): boolean {
-  return RESTAURANTS.some((r) => r.Id === id);
+/** Whether the signed-in operator works that restaurant. */
+export function worksAt(request: FastifyRequest, id: number | null): boolean {
+  return id !== null && operatorOf(request).restaurantIds.includes(id);
+}
+
+/** A record found by id that belongs to another operator's restaurant is not found. */
+export function ownRecord<T>(
+  request: FastifyRequest,
+  record: T | undefined,
+  restaurantOf: (record: T) => number | null,
+): T {
+  if (record === undefined) refuse(404);
+  const restaurant = restaurantOf(record);
+  if (restaurant !== null && !worksAt(request, restaurant)) refuse(404);
+  return record;
 }
 
 /** Midnight-UTC style instants and any other ISO date-time; rejects impossible dates. */
@@ -88,6 +94,7 @@ export const TEXT = {
   badRequest: 'Неверный запрос',
   notFound: 'Не найдено',
   noRights: 'Нет прав',
+  notJson: 'Тело запроса должно быть JSON (application/json)',
 } as const;
 
 export function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -104,9 +111,15 @@ export class Refusal extends Error {
   }
 }
 
-export function refuse(status: 400 | 403 | 404 | 409 | 413, message?: string): never {
+export function refuse(status: 400 | 403 | 404 | 409 | 413 | 415, message?: string): never {
   const fallback =
-    status === 403 ? TEXT.noRights : status === 404 ? TEXT.notFound : TEXT.badRequest;
+    status === 403
+      ? TEXT.noRights
+      : status === 404
+        ? TEXT.notFound
+        : status === 415
+          ? TEXT.notJson
+          : TEXT.badRequest;
   throw new Refusal(status, message ?? fallback);
 }
 
@@ -124,24 +137,16 @@ export function guarded<R>(handler: Handler<R>): Handler<R | FastifyReply> {
   };
 }
 
-/** A restaurant id from the query, which must be one of the operator's restaurants. */
-export function restaurantParam(request: FastifyRequest, name: string): number {
-  return operatorRestaurant(queryText(request, name));
-}
-
 /** A restaurant id from the query, which must be one the signed-in operator works. */
-export function ownRestaurantParam(request: FastifyRequest, name: string): number {
-  const id = toInt(queryText(request, name));
-  if (id === null) refuse(400);
-  if (!operatorOf(request).restaurantIds.includes(id)) refuse(403);
-  return id;
+export function restaurantParam(request: FastifyRequest, name: string): number {
+  return operatorRestaurant(request, queryText(request, name));
 }
 
-/** A restaurant id from a body or form field, checked the same way. */
-export function operatorRestaurant(value: unknown): number {
+/** A restaurant id from a body or form field, which must be one the operator works. */
+export function operatorRestaurant(request: FastifyRequest, value: unknown): number {
   const id = toInt(value);
   if (id === null) refuse(400);
-  if (!isOperatorRestaurant(id)) refuse(403);
+  if (!worksAt(request, id)) refuse(403);
   return id;
 }
 

@@ -212,6 +212,8 @@ export function isYandexDelivered(status: unknown): boolean {
 export const PushMessageType = {
   NewOrder: 'new_order',
   OrderCanceled: 'order_canceled',
+  /** Accepted on another device: the order left New there. */
+  OrderAccepted: 'order_accepted',
 } as const;
 
 function messageType(message: unknown): unknown {

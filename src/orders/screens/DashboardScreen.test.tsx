@@ -156,3 +156,13 @@ it('shows a short text instead of a chart on a day without orders', async () => 
   expect(screen.queryByTestId('hourly-chart')).toBeNull();
   expect(screen.queryByText(/^Больше всего/)).toBeNull();
 });
+
+it('warns that a locked phone will not ring when notifications are refused', async () => {
+  const { getPermissionsAsync } = jest.requireMock('expo-notifications') as {
+    getPermissionsAsync: jest.Mock;
+  };
+  getPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false });
+  await show();
+  expect(screen.getByText(/телефон не зазвонит о новом заказе/)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Открыть настройки' })).toBeTruthy();
+});

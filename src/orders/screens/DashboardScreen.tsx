@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
 import { GetPointInfo } from '../../api/restaurants';
+import { NotificationsRefusedNotice } from '../../app/NotificationsRefusedNotice';
 import type { SectionScreenProps } from '../../app/routes';
 import {
   colors,
@@ -62,6 +63,7 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
 
   return (
     <Screen padded={false} width="wide">
+      <NotificationsRefusedNotice />
       <LoadState state={dashboard}>
         {(figures) => (
           <ScrollView

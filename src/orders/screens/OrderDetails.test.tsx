@@ -13,6 +13,7 @@ import {
   CancelOrder,
   GetActiveOrdersList,
   PublishToCouriers,
+  readOrderAgain,
   RefundPayment,
   SetOrderState,
   UnpublishCouriers,
@@ -26,6 +27,7 @@ import type { Order, YandexClaim } from '../rules/types';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
+  readOrderAgain: jest.fn(async () => undefined),
   SetOrderState: jest.fn(),
   CancelOrder: jest.fn(),
   RefundPayment: jest.fn(),
@@ -156,6 +158,7 @@ beforeEach(() => {
   for (const call of [SetOrderState, CancelOrder, RefundPayment]) {
     jest.mocked(call).mockReset();
   }
+  jest.mocked(readOrderAgain).mockReset().mockResolvedValue(undefined);
   jest.mocked(PublishToCouriers).mockReset().mockResolvedValue({ success: true, status: 200 });
   jest.mocked(UnpublishCouriers).mockReset().mockResolvedValue({ success: true, status: 200 });
   jest.mocked(startAlarm).mockClear();
@@ -560,5 +563,75 @@ describe('ticket, keep-awake and the lost-connection strip', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await poll();
     expect(screen.getByRole('alert')).toHaveTextContent(/^Нет связи с сервером/);
+  });
+});
+
+describe('an action whose answer came after the time limit', () => {
+  // What the client makes of a time-out: no status, no order.
+  const lost = { success: false };
+  const CHECKING = 'Сервер не ответил вовремя. Проверяем, что с заказом…';
+  const checkingShown = () => screen.queryByText(CHECKING) !== null;
+
+  it.each<[string, number, () => Promise<void>, jest.Mock, Order, RegExp | string]>([
+    ['«Принять»', 5, () => press('Принять'), jest.mocked(SetOrderState), order(2), 'В работе'],
+    [
+      '«Отменить заказ»',
+      5,
+      async () => {
+        await press('Отменить заказ');
+        alerts.press('Отменить заказ');
+        await flush();
+      },
+      jest.mocked(CancelOrder),
+      order(6),
+      /^Список 42:6/,
+    ],
+    [
+      '«Опубликовать своим курьерам»',
+      7,
+      () => press('Опубликовать своим курьерам'),
+      jest.mocked(PublishToCouriers),
+      order(7, { delivery_status: 0 }),
+      'Снять с публикации',
+    ],
+  ])(
+    '%s says it is checking, then shows it done',
+    async (_label, state, act_, call, now, shows) => {
+      const reread = deferred<Order | undefined>();
+      call.mockResolvedValue(lost);
+      jest.mocked(readOrderAgain).mockReturnValue(reread.promise);
+      await open([order(state)]);
+      await act_();
+      expect(checkingShown()).toBe(true);
+      expect(
+        alerts.calls.filter((a) => a.title === 'Ошибка' || a.title.startsWith('Не удалось')),
+      ).toEqual([]);
+      reread.resolve(now);
+      await flush();
+      expect(checkingShown()).toBe(false);
+      expect(call).toHaveBeenCalledTimes(1);
+      expect(alerts.calls.filter((a) => /^(Ошибка|Не удалось)/.test(a.title))).toEqual([]);
+      expect(screen.getByText(shows)).toBeOnTheScreen();
+    },
+  );
+
+  it('a second press that meets "too early" reads back and finds the order accepted', async () => {
+    jest.mocked(SetOrderState).mockResolvedValue({ success: false, status: 400 });
+    jest.mocked(readOrderAgain).mockResolvedValue(order(2));
+    await open([order(5)]);
+    await press('Принять');
+    expect(alerts.calls).toEqual([]);
+    expect(screen.getByText('В работе')).toBeOnTheScreen();
+  });
+
+  it('says the outcome is unknown, not that it failed, when reading back finds nothing', async () => {
+    jest.mocked(SetOrderState).mockResolvedValue(lost);
+    await open([order(5)]);
+    await press('Принять');
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(readOrderAgain).toHaveBeenCalledTimes(3);
+    expect(alerts.last()?.title).toBe('Ответ не пришёл');
+    expect(checkingShown()).toBe(false);
+    expect(screen.getByText('Принять')).toBeOnTheScreen();
   });
 });

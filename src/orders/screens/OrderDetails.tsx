@@ -12,6 +12,8 @@ import {
   SetOrderState,
   UnpublishCouriers,
 } from '../../api/orders';
+import type { Settled } from '../../api/settle';
+import type { ApiResult } from '../../api/transport';
 import type { RootScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import {
@@ -30,6 +32,12 @@ import { ConnectionBanner } from '../parts/ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from '../parts/OrderCardParts';
 import { RINGS } from '../parts/OrderCard';
 import { useOrder, useOrdersDispatch } from '../live/OrderProvider';
+import {
+  CHECKING_ORDER_TEXT,
+  goals,
+  settleOrderAction,
+  UNKNOWN_ORDER_OUTCOME,
+} from '../live/orderActions';
 import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
@@ -135,23 +143,36 @@ function OrderPane({ navigation, route }: DetailsProps) {
     }
   }
 
+  // While an action's outcome is read back after a lost answer.
+  const [checking, setChecking] = useState(false);
+  const onChecking = () => setChecking(true);
+  const tellUnknown = () => showAlert(UNKNOWN_ORDER_OUTCOME.title, UNKNOWN_ORDER_OUTCOME.message);
+
   async function advance(): Promise<void> {
     const sent = latest.current.order;
     if (!sent || advancingNow.current) return;
     advancingNow.current = true;
     setAdvancing(true);
     const next = getNextState(sent.state);
-    const res = await SetOrderState(sent.id, next);
+    const outcome = await settleOrderAction({
+      orderId: sent.id,
+      send: () => SetOrderState(sent.id, next),
+      answered: (res) => res.order ?? undefined,
+      goal: goals.state(next),
+      onChecking,
+    });
     advancingNow.current = false;
     setAdvancing(false);
-    const returned = res.success ? res.order : undefined;
-    if (returned) {
-      const state = typeof returned.state === 'number' ? returned.state : next;
+    setChecking(false);
+    if (outcome.kind === 'done') {
+      const state = typeof outcome.value?.state === 'number' ? outcome.value.state : next;
       dispatch({ kind: 'changed', order: { ...entryFor(sent), state } });
+    } else if (outcome.kind === 'unknown') {
+      tellUnknown();
     } else {
       showAlert(
         'Не удалось сменить статус',
-        res.status === 400 ? 'Ещё рано для этого статуса' : 'Попробуйте ещё раз',
+        outcome.result.status === 400 ? 'Ещё рано для этого статуса' : 'Попробуйте ещё раз',
       );
     }
   }
@@ -168,15 +189,30 @@ function OrderPane({ navigation, route }: DetailsProps) {
     ]);
   }
 
-  async function cancelConfirmed(sent: Order): Promise<void> {
-    let res: Awaited<ReturnType<typeof CancelOrder>> | undefined;
+  /** A busy action on the order, settled by what the backend really did. */
+  async function settledWhileBusy<R extends ApiResult>(
+    steps: Omit<Parameters<typeof settleOrderAction<R>>[0], 'onChecking'>,
+  ): Promise<Settled<Order | null, R> | undefined> {
+    let outcome: Settled<Order | null, R> | undefined;
     await whileBusy(async () => {
-      res = await CancelOrder(sent.id);
+      outcome = await settleOrderAction({ ...steps, onChecking });
     });
-    if (!res) return;
-    if (res.success) {
+    setChecking(false);
+    if (outcome?.kind === 'unknown') tellUnknown();
+    return outcome;
+  }
+
+  async function cancelConfirmed(sent: Order): Promise<void> {
+    const outcome = await settledWhileBusy({
+      orderId: sent.id,
+      send: () => CancelOrder(sent.id),
+      answered: (res) => res.order ?? null,
+      goal: goals.canceled,
+    });
+    if (!outcome || outcome.kind === 'unknown') return;
+    if (outcome.kind === 'done') {
       const entry = entryFor(sent);
-      const pay_state = res.order?.pay_state ?? latest.current.pay ?? entry.pay_state;
+      const pay_state = outcome.value?.pay_state ?? latest.current.pay ?? entry.pay_state;
       dispatch({ kind: 'changed', order: { ...entry, state: OrderState.Canceled, pay_state } });
       showAlert('Готово', 'Заказ отменён');
       // Only from this screen: the operator may have moved on while the call ran.
@@ -184,7 +220,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
     } else {
       showAlert(
         'Ошибка',
-        res.status === 400 ? 'Этот заказ уже нельзя отменить' : 'Не удалось отменить заказ',
+        outcome.result.status === 400
+          ? 'Этот заказ уже нельзя отменить'
+          : 'Не удалось отменить заказ',
       );
     }
   }
@@ -199,48 +237,62 @@ function OrderPane({ navigation, route }: DetailsProps) {
   }
 
   async function refundConfirmed(sent: Order): Promise<void> {
-    await whileBusy(async () => {
-      const res = await RefundPayment(sent.id);
-      if (res.success) {
-        setLocal({ pay: PayState.RefundQueued });
-        showAlert('Готово', 'Возврат поставлен в очередь');
-      } else {
-        showAlert(
-          'Ошибка',
-          res.status === 400
-            ? 'Возврат сейчас недоступен для этого заказа'
-            : 'Не удалось оформить возврат',
-        );
-      }
+    const outcome = await settledWhileBusy({
+      orderId: sent.id,
+      send: () => RefundPayment(sent.id),
+      answered: () => null,
+      goal: goals.refunded,
     });
+    if (outcome?.kind === 'done') {
+      setLocal({
+        pay:
+          outcome.value?.pay_state === PayState.Refunded
+            ? PayState.Refunded
+            : PayState.RefundQueued,
+      });
+      showAlert('Готово', 'Возврат поставлен в очередь');
+    } else if (outcome?.kind === 'refused') {
+      showAlert(
+        'Ошибка',
+        outcome.result.status === 400
+          ? 'Возврат сейчас недоступен для этого заказа'
+          : 'Не удалось оформить возврат',
+      );
+    }
   }
 
   async function publish(): Promise<void> {
     const sent = latest.current.order;
     if (!sent) return;
-    await whileBusy(async () => {
-      const res = await PublishToCouriers(sent.id);
-      if (res.success) {
-        setLocal({ pub: PublicationState.Published });
-        showAlert('Готово', 'Заказ опубликован курьерам');
-      } else {
-        showAlert('Ошибка', 'Не удалось опубликовать');
-      }
+    const outcome = await settledWhileBusy({
+      orderId: sent.id,
+      send: () => PublishToCouriers(sent.id),
+      answered: () => null,
+      goal: goals.published,
     });
+    if (outcome?.kind === 'done') {
+      setLocal({ pub: outcome.value?.delivery_status ?? PublicationState.Published });
+      showAlert('Готово', 'Заказ опубликован курьерам');
+    } else if (outcome?.kind === 'refused') {
+      showAlert('Ошибка', 'Не удалось опубликовать');
+    }
   }
 
   async function unpublish(): Promise<void> {
     const sent = latest.current.order;
     if (!sent) return;
-    await whileBusy(async () => {
-      const res = await UnpublishCouriers(sent.id);
-      if (res.success) {
-        setLocal({ pub: undefined });
-        showAlert('Готово', 'Публикация снята');
-      } else {
-        showAlert('Ошибка', 'Не удалось снять публикацию');
-      }
+    const outcome = await settledWhileBusy({
+      orderId: sent.id,
+      send: () => UnpublishCouriers(sent.id),
+      answered: () => null,
+      goal: goals.unpublished,
     });
+    if (outcome?.kind === 'done') {
+      setLocal({ pub: undefined });
+      showAlert('Готово', 'Публикация снята');
+    } else if (outcome?.kind === 'refused') {
+      showAlert('Ошибка', 'Не удалось снять публикацию');
+    }
   }
 
   const canAdvanceNow = order !== undefined && canChangeState(order.state) && !busy && !advancing;
@@ -386,6 +438,12 @@ function OrderPane({ navigation, route }: DetailsProps) {
           </Card>
         ) : null}
       </ScrollView>
+
+      {checking ? (
+        <Text style={styles.checking} accessibilityRole="alert">
+          {CHECKING_ORDER_TEXT}
+        </Text>
+      ) : null}
 
       {/* 6 and 7, always in reach at the bottom */}
       {canAdvance || canCancel ? (
@@ -537,6 +595,16 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 14, color: colors.text, marginTop: 2 },
   note: { marginTop: spacing.sm, fontSize: 14, color: colors.textDim },
+  checking: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.info,
+    backgroundColor: colors.surface,
+    borderTopWidth: 2,
+    borderTopColor: colors.info,
+  },
   done: { marginTop: spacing.sm, fontSize: 14, fontWeight: '600', color: colors.success },
   total: {
     flexDirection: 'row',

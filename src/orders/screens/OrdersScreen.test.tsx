@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../../api/orders';
 import type { RootStackParamList } from '../../app/routes';
@@ -265,3 +265,24 @@ it('offers the order search on a phone too, and says how many New orders it hide
   fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '777');
   expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
 });
+
+it.each([
+  ['a phone', 390],
+  ['a counter tablet', 1024],
+])(
+  'on %s with notifications refused, warns that a locked phone will not ring',
+  async (_n, width) => {
+    const { getPermissionsAsync } = jest.requireMock('expo-notifications') as {
+      getPermissionsAsync: jest.Mock;
+    };
+    getPermissionsAsync.mockResolvedValueOnce({ status: 'denied', granted: false });
+    const was = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { ...was, width }, screen: { ...was, width } }));
+    try {
+      await show([order(1041, 5)]);
+      expect(screen.getByText(/телефон не зазвонит о новом заказе/)).toBeOnTheScreen();
+    } finally {
+      act(() => Dimensions.set({ window: was, screen: was }));
+    }
+  },
+);

@@ -20,6 +20,7 @@ import {
 
 import type { RootScreenProps } from '../../app/routes';
 import { focusArea, onKeyDown } from '../../platform/keys';
+import { NotificationsRefusedNotice } from '../../app/NotificationsRefusedNotice';
 import { PausedIntakeBanner } from '../../restaurants/PausedIntakeBanner';
 import {
   colors,
@@ -77,6 +78,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   return (
     <Screen padded={false}>
       <ConnectionBanner />
+      <NotificationsRefusedNotice />
       <PhoneList onOpen={open} search={search} />
     </Screen>
   );
@@ -376,6 +378,7 @@ export function OrdersStation({ selectedId, onOpen, children }: OrdersStationPro
   return (
     <Screen padded={false} width="full">
       <ConnectionBanner />
+      <NotificationsRefusedNotice />
       <View style={styles.station}>
         <View
           ref={area}

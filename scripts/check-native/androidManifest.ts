@@ -1,51 +1,19 @@
-// Generates the Android project the way a phone build does (`expo prebuild`, with a placeholder
-// google-services.json so the Firebase plugins run) in a temporary folder, and checks what
-// Gradle's manifest merger will meet: the push notifications' default channel is declared once,
-// as "tq_orders_v2", no Firebase notification entry clashes between the app and the messaging
-// library, and the channel's ring tone sits in res/raw. There is no Android SDK here, so the
-// merge itself is reproduced for those entries only; the repository is never written to.
-//
-//   npm run check:android          (KEEP_PREBUILD=1 keeps the generated folder and prints it)
+// What Gradle's manifest merger will meet in a generated Android project: the push
+// notifications' default channel is declared once, as "tq_orders_v2", no Firebase notification
+// entry clashes between the app and the messaging library, and the channel's ring tone sits in
+// res/raw. There is no Android SDK here, so the merge itself is reproduced for those entries only.
 
-import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..', '..');
 const CHANNEL_ID = 'tq_orders_v2';
 const RING_TONE = 'order_ring.wav';
 const CHANNEL_ENTRY = 'com.google.firebase.messaging.default_notification_channel_id';
 const COLOR_ENTRY = 'com.google.firebase.messaging.default_notification_color';
 const MESSAGING = join(ROOT, 'node_modules', '@react-native-firebase', 'messaging', 'android');
-
-// What prebuild reads; node_modules is linked, not copied.
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'firebase.json', 'assets'];
-
-// Only the shape the Firebase plugins read; no real project stands behind it.
-const PLACEHOLDER_GOOGLE_SERVICES = {
-  project_info: { project_number: '000000000000', project_id: 'placeholder' },
-  client: [
-    {
-      client_info: {
-        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
-        android_client_info: { package_name: 'ru.tormella.partner' },
-      },
-      api_key: [{ current_key: 'placeholder' }],
-    },
-  ],
-  configuration_version: '1',
-};
 
 // The messaging library fills its manifest's placeholders from firebase.json in its
 // build.gradle; these are the two it uses for the notification entries, with its defaults.
@@ -106,7 +74,7 @@ function resolvePlaceholders(value: string, config: Record<string, unknown>): st
 }
 
 /** The faults the merger would meet (or this check finds) in a generated project. */
-export async function manifestFaults(projectDir: string): Promise<string[]> {
+export async function channelFaults(projectDir: string): Promise<string[]> {
   const faults: string[] = [];
   const androidDir = join(projectDir, 'android');
   const app = join(androidDir, 'app');
@@ -165,67 +133,4 @@ export async function manifestFaults(projectDir: string): Promise<string[]> {
     faults.push(`res/raw/${RING_TONE} differs from assets/sounds/${RING_TONE}`);
   }
   return faults;
-}
-
-function prebuild(projectDir: string): void {
-  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const r = spawnSync(
-    process.execPath,
-    [cli, 'prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        CI: '1',
-        // The template ships inside the expo package; nothing needs the network.
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_GIT_STATUS: '1',
-        GOOGLE_SERVICES_JSON: './google-services.json',
-        GOOGLE_SERVICE_INFO_PLIST: '',
-      },
-    },
-  );
-  if (r.status !== 0) {
-    throw new Error(`expo prebuild exited ${r.status}:\n${(r.stdout + r.stderr).slice(-4000)}`);
-  }
-}
-
-async function main(): Promise<void> {
-  const started = Date.now();
-  const dir = mkdtempSync(join(tmpdir(), 'android-prebuild-'));
-  try {
-    for (const f of PROJECT_FILES) {
-      if (existsSync(join(ROOT, f))) cpSync(join(ROOT, f), join(dir, f), { recursive: true });
-    }
-    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    writeFileSync(
-      join(dir, 'google-services.json'),
-      JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES, null, 2),
-    );
-    prebuild(dir);
-    const faults = await manifestFaults(dir);
-    const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
-    if (faults.length) {
-      console.error(`Android manifest check failed (${took}):`);
-      for (const f of faults) console.error(`  - ${f}`);
-      process.exitCode = 1;
-    } else {
-      console.log(
-        `Android manifest check passed (${took}): ${CHANNEL_ENTRY} = "${CHANNEL_ID}" once, ` +
-          `no clash with the messaging library, res/raw/${RING_TONE} in place.`,
-      );
-    }
-  } finally {
-    if (process.env.KEEP_PREBUILD) console.log(`kept ${dir}`);
-    else rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exitCode = 1;
-  });
 }

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type { RunningBackend } from '../../dev-backend/server';
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { ARTIFACTS, closeBrowser, openDrawer, PHONE, shot, signIn, withDemo } from '../harness';
+
+after(closeBrowser);
+
+// Hidden screens of a stack stay in the page: look at what the operator sees.
+const visible = (l: Locator) => l.filter({ visible: true });
+const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
+const button = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true })).first();
+const labelled = (page: Page, label: string) =>
+  visible(page.getByLabel(label, { exact: true })).first();
+
+/** A second device of the same restaurant: another browser, signed in to the same account. */
+async function secondDevice(first: Page, backend: RunningBackend): Promise<Page> {
+  const browser = first.context().browser() as Browser;
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  await page.goto(`${backend.origin}/`);
+  await signIn(page, backend, DEMO_EMAIL);
+  return page;
+}
+
+/** Opens an address of the app and waits for a field of the screen. */
+async function openAt(page: Page, backend: RunningBackend, path: string, field: string) {
+  await page.goto(`${backend.origin}${path}`);
+  await labelled(page, field).waitFor();
+}
+
+/** The bodies of the saves of a path the backend answered, oldest first. */
+function saved(backend: RunningBackend, path: string): Record<string, unknown>[] {
+  return backend
+    .requests()
+    .filter((r) => r.path === path && r.status === 200 && typeof r.body === 'string')
+    .map((r) => JSON.parse(r.body as string) as Record<string, unknown>);
+}
+
+async function waitForSaves(backend: RunningBackend, path: string, count: number) {
+  const end = Date.now() + 10_000;
+  while (saved(backend, path).length < count) {
+    if (Date.now() > end) throw new Error(`no ${count} saves of ${path}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A screenshot once the alert's fade has ended (these screens show no secret to mask). */
+async function still(page: Page, name: string) {
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' });
+}
+
+const SAVE_PROMOTION = 'Promotions/SavePromotion';
+
+test('two devices edit one promotion: nothing the other saved is lost, a clash is asked about', () =>
+  withDemo(
+    'editors-two-devices',
+    async ({ page: a, backend }) => {
+      await signIn(a, backend, DEMO_EMAIL);
+      await text(a, 'Главная').waitFor();
+      const b = await secondDevice(a, backend);
+      try {
+        // Both open «Скидка новичкам». B switches it off and saves; A then changes its title.
+        await openAt(a, backend, '/promotions/101/2', 'Приоритет');
+        await openAt(b, backend, '/promotions/101/2', 'Приоритет');
+        await labelled(b, 'Активна').click();
+        await button(b, 'Сохранить').click();
+        await waitForSaves(backend, SAVE_PROMOTION, 1);
+        await labelled(a, 'Заголовок (для клиента)').fill('-25% на первый заказ');
+        await button(a, 'Сохранить').click();
+        await waitForSaves(backend, SAVE_PROMOTION, 2);
+        const second = saved(backend, SAVE_PROMOTION)[1];
+        assert.equal(second.Title, '-25% на первый заказ');
+        assert.equal(second.Enabled, false, "A's save must not switch B's change back");
+
+        // Both change the priority: A is asked, and loads B's value again.
+        await openAt(a, backend, '/promotions/101/2', 'Приоритет');
+        await openAt(b, backend, '/promotions/101/2', 'Приоритет');
+        await labelled(b, 'Приоритет').fill('5');
+        await button(b, 'Сохранить').click();
+        await waitForSaves(backend, SAVE_PROMOTION, 3);
+        await labelled(a, 'Приоритет').fill('7');
+        await button(a, 'Сохранить').click();
+        await text(a, 'Запись изменили на другом устройстве').waitFor();
+        await still(a, 'editors-conflict');
+        await button(a, 'Загрузить заново').click();
+        assert.equal(await labelled(a, 'Приоритет').inputValue(), '5');
+        assert.equal(saved(backend, SAVE_PROMOTION).length, 3);
+
+        // Typing, then the header's back: asked, and «Остаться» keeps the typing.
+        await labelled(a, 'Название (внутреннее)').fill('Скидка для новых');
+        await button(a, 'Назад').click();
+        await text(a, 'Изменения не сохранены').waitFor();
+        await still(a, 'editors-leave-question');
+        await button(a, 'Остаться').click();
+        assert.equal(await labelled(a, 'Название (внутреннее)').inputValue(), 'Скидка для новых');
+        // A reload or a closed tab: the browser's own question is asked for.
+        const held = await a.evaluate(() => {
+          const e = new Event('beforeunload', { cancelable: true });
+          window.dispatchEvent(e);
+          return e.defaultPrevented;
+        });
+        assert.equal(held, true, 'a reload must be held while typing is unsaved');
+        await button(a, 'Назад').click();
+        await button(a, 'Выйти без сохранения').click();
+        await text(a, 'Добавить акцию').waitFor();
+        assert.equal(
+          await a.evaluate(() => {
+            const e = new Event('beforeunload', { cancelable: true });
+            window.dispatchEvent(e);
+            return e.defaultPrevented;
+          }),
+          false,
+        );
+
+        // A new promotion tracks its typing too: the side bar of a counter's window and the
+        // browser's Back ask.
+        await a.setViewportSize({ width: 1280, height: 800 });
+        await text(a, 'Добавить акцию').click();
+        await labelled(a, 'Название (внутреннее)').fill('Черновик');
+        await openDrawer(a);
+        await visible(a.getByRole('link', { name: 'Комбо' }))
+          .or(visible(a.getByRole('button', { name: 'Комбо' })))
+          .first()
+          .click();
+        await text(a, 'Изменения не сохранены').waitFor();
+        await still(a, 'editors-leave-section');
+        await button(a, 'Остаться').click();
+        assert.equal(await labelled(a, 'Название (внутреннее)').inputValue(), 'Черновик');
+        await a.goBack();
+        await text(a, 'Изменения не сохранены').waitFor();
+        await button(a, 'Выйти без сохранения').click();
+        await text(a, 'Добавить акцию').waitFor();
+        assert.equal(saved(backend, SAVE_PROMOTION).length, 3);
+      } finally {
+        await b.context().close();
+      }
+    },
+    { viewport: PHONE },
+  ));
+
+test('a dish put on the stop list on one device stays there when another saves its price', () =>
+  withDemo(
+    'editors-stop-list',
+    async ({ page: a, backend }) => {
+      await signIn(a, backend, DEMO_EMAIL);
+      await text(a, 'Главная').waitFor();
+      const b = await secondDevice(a, backend);
+      try {
+        await openAt(a, backend, '/menu/101/item/1001', 'Цена, ₽');
+        await openAt(b, backend, '/menu/101/item/1001', 'Цена, ₽');
+        await labelled(b, 'Доступно (не в стопе)').click();
+        await button(b, 'Сохранить').click();
+        await waitForSaves(backend, 'Menu/UpsertItem', 1);
+        await labelled(a, 'Цена, ₽').fill('610');
+        await button(a, 'Сохранить').click();
+        await waitForSaves(backend, 'Menu/UpsertItem', 2);
+        const [first, second] = saved(backend, 'Menu/UpsertItem');
+        assert.equal(first.Available, false);
+        assert.equal(second.Price, 610);
+        assert.equal(second.Available, false, "A's save must not put the dish back on sale");
+      } finally {
+        await b.context().close();
+      }
+    },
+    { viewport: PHONE },
+  ));
+
+test('a record opened under another restaurant stays its own; a week with gaps saves as stored', () =>
+  withDemo(
+    'editors-own-records',
+    async ({ page, backend }) => {
+      await signIn(page, backend, DEMO_EMAIL);
+      await text(page, 'Главная').waitFor();
+
+      // Restaurant 102's promotion, promo code and combo, addressed under 101, saved untouched.
+      await openAt(page, backend, '/promotions/101/6', 'Приоритет');
+      await page.waitForURL(/\/promotions\/102\/6$/);
+      await button(page, 'Сохранить').click();
+      await waitForSaves(backend, SAVE_PROMOTION, 1);
+      assert.equal(saved(backend, SAVE_PROMOTION)[0].RestaurantId, 102);
+
+      await openAt(page, backend, '/promo-codes/101/5', 'Код промокода');
+      await button(page, 'Сохранить').click();
+      await waitForSaves(backend, 'Promotions/SavePromoCode', 1);
+      assert.equal(saved(backend, 'Promotions/SavePromoCode')[0].RestaurantId, 102);
+
+      await openAt(page, backend, '/combos/101/4', 'Название');
+      await button(page, 'Сохранить').click();
+      await waitForSaves(backend, 'Combo/SaveCombo', 1);
+      assert.equal(saved(backend, 'Combo/SaveCombo')[0].RestId, 102);
+
+      // «Тормелла у Парка» keeps no Tuesday, Thursday or Sunday and Friday twice.
+      await page.goto(`${backend.origin}/restaurants`);
+      const park = visible(page.getByTestId('point-102'));
+      await park.getByText('Изменить часы работы').click();
+      await text(page, 'Часы работы').waitFor();
+      await visible(page.getByText('не задано', { exact: true }))
+        .first()
+        .waitFor();
+      await visible(page.getByText(/^Записан дважды: действует последняя запись/)).waitFor();
+      await shot(page, 'editors-week-with-gaps');
+      await button(page, 'Сохранить график').click();
+      await text(page, 'Часы работы').waitFor({ state: 'detached' });
+      const week = saved(backend, 'Restaurant/SaveWorkingHours')[0] as unknown as {
+        DayOfWeek: number;
+      }[];
+      assert.deepEqual(
+        week.map((d) => d.DayOfWeek),
+        [1, 3, 5, 5, 6],
+      );
+    },
+    { viewport: PHONE },
+  ));

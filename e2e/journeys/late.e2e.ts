@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { RunningBackend } from '../../dev-backend/server';
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import {
+  acceptSeededOrders,
+  closeBrowser,
+  openDrawer,
+  PHONE,
+  shot,
+  signIn,
+  withDemo,
+} from '../harness';
+
+after(closeBrowser);
+
+// The app's time limit for a request, shortened for this journey through the page global a
+// real page never sets, and an answer that comes after it: the backend does the work anyway.
+const LIMIT_MS = 2_000;
+const LATE_MS = 3_500;
+const CHECKING_ORDER = 'Сервер не ответил вовремя. Проверяем, что с заказом…';
+const CHECKING_CLAIM = 'Сервер не ответил вовремя. Проверяем, создана ли заявка…';
+
+type DevOrder = { id: number; state: number; delivery_status?: number | null };
+
+async function devCall<T>(backend: RunningBackend, method: string, path: string, body?: object) {
+  const res = await fetch(`${backend.origin}/dev/${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  assert.ok(res.ok, `${method} dev/${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+const makeOrder = (backend: RunningBackend, o_type: number) =>
+  devCall<DevOrder>(backend, 'POST', 'orders', { restaurantId: 101, o_type, pay_type: 1 });
+
+async function devOrder(backend: RunningBackend, id: number): Promise<DevOrder | undefined> {
+  const { orders } = await devCall<{ orders: DevOrder[] }>(backend, 'GET', 'orders');
+  return orders.find((o) => o.id === id);
+}
+
+/** The next request on the route is answered after the app's time limit. */
+function late(backend: RunningBackend, route: string): void {
+  backend.setFaults([{ route, kind: 'delay', delayMs: LATE_MS, times: 1 }]);
+}
+
+function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
+  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
+  await alert.waitFor({ timeout });
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** No alert tells of a failure, now or since the last look. */
+async function noFailureShown(page: Page): Promise<void> {
+  const failures = page
+    .getByRole('alert')
+    .filter({ visible: true, hasText: /Не удалось|Ошибка|Ещё рано/ });
+  assert.equal(await failures.count(), 0);
+}
+
+async function openOrder(page: Page, orderId: number): Promise<void> {
+  await openDrawer(page);
+  await shown(page, 'Заказы').click();
+  await page.locator(`[aria-label^="Заказ ${orderId},"]:visible`).first().click();
+  await shown(page, `Заказ ${orderId}`).waitFor();
+}
+
+test('actions answered after the time limit are shown as done, never as failed', () =>
+  withDemo('late', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
+    await page.addInitScript({
+      content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
+    });
+    await page.reload();
+    await acceptSeededOrders(backend);
+    const delivery = await makeOrder(backend, 1);
+    const pickup = await makeOrder(backend, 0);
+    await signIn(page, backend, DEMO_EMAIL);
+    await page.getByLabel('Открыть меню').first().waitFor();
+    await openOrder(page, delivery.id);
+
+    // «Принять»: the answer is late, the order is taken into work all the same.
+    late(backend, 'Order/SetOrderState');
+    await shown(page, 'Принять').click();
+    await shown(page, CHECKING_ORDER).waitFor();
+    await shot(page, 'late-checking-order');
+    await shown(page, 'Готов').waitFor({ timeout: 10_000 });
+    await noFailureShown(page);
+    assert.equal((await devOrder(backend, delivery.id))?.state, 2);
+
+    // «Опубликовать своим курьерам».
+    late(backend, 'Order/PublishToCouriers');
+    await shown(page, 'Опубликовать своим курьерам').click();
+    await shown(page, CHECKING_ORDER).waitFor();
+    await answer(page, 'Заказ опубликован курьерам', 'OK', 10_000);
+    await shown(page, 'Снять с публикации').waitFor();
+    assert.equal((await devOrder(backend, delivery.id))?.delivery_status, 0);
+
+    // A Yandex courier: the claim is created after the time limit and then confirmed.
+    await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: delivery.id });
+    await shown(page, 'Вызвать Яндекс-курьера').click();
+    await shown(page, 'Экспресс').click();
+    // Set once the offers have been read, so it meets the creation.
+    late(backend, 'YandexDelivery/CreateYandexDeliveryClaim');
+    await answer(page, 'Вызвать курьера?', 'Вызвать');
+    await shown(page, CHECKING_CLAIM).waitFor();
+    await shot(page, 'late-checking-claim');
+    await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', 20_000);
+    await noFailureShown(page);
+    const claims = await devCall<{ OrderId: number; Status: string }[]>(
+      backend,
+      'GET',
+      'yandex/claims',
+    );
+    const mine = claims.filter((c) => String(c.OrderId) === String(delivery.id));
+    assert.deepEqual(
+      mine.map((c) => c.Status),
+      ['accepted'],
+    );
+
+    // «Отменить заказ».
+    await openOrder(page, pickup.id);
+    late(backend, 'Order/CancelOrder');
+    await shown(page, 'Отменить заказ').click();
+    await answer(page, 'Отменить заказ?', 'Отменить заказ');
+    await shown(page, CHECKING_ORDER).waitFor();
+    await answer(page, 'Заказ отменён', 'OK', 10_000);
+    await noFailureShown(page);
+    assert.equal((await devOrder(backend, pickup.id))?.state, 6);
+  }));
+
+test('a new dish saved after the time limit is recognised and created once', () =>
+  withDemo('late-dish', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
+    await page.addInitScript({
+      content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
+    });
+    await page.reload();
+    await signIn(page, backend, DEMO_EMAIL);
+    await page.getByLabel('Открыть меню').first().waitFor();
+    await openDrawer(page);
+    await page.getByText('Основное меню', { exact: true }).locator('visible=true').first().click();
+    await shown(page, 'Пицца').click();
+    await page.getByRole('button', { name: 'Добавить позицию' }).filter({ visible: true }).click();
+    await page
+      .getByLabel('Название', { exact: true })
+      .filter({ visible: true })
+      .fill('Поздняя пицца');
+    await page.getByLabel('Цена, ₽', { exact: true }).filter({ visible: true }).fill('610');
+    late(backend, 'Menu/UpsertItem');
+    await page
+      .getByRole('button', { name: 'Добавить', exact: true })
+      .filter({ visible: true })
+      .click();
+    await shown(page, 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…').waitFor();
+    await shot(page, 'late-checking-dish');
+    // Back on the category's items, the dish listed once.
+    await shown(page, 'Поздняя пицца').waitFor({ timeout: 10_000 });
+    await noFailureShown(page);
+    const listed = page.getByText('Поздняя пицца', { exact: true }).filter({ visible: true });
+    assert.equal(await listed.count(), 1);
+    const saves = backend.requests().filter((r) => r.path === 'Menu/UpsertItem');
+    assert.equal(saves.length, 1);
+  }));

@@ -1,0 +1,50 @@
+// The sign-in card against the local backend, when codes are asked for too often.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { setupBackend } from '../test/backend';
+import LoginScreen from './LoginScreen';
+
+// The backend's clock runs ahead on demand, so the waits pass without waiting.
+let ahead = 0;
+const env = setupBackend({ now: () => Date.now() + ahead });
+beforeEach(() => {
+  ahead = 0;
+});
+
+async function askForCode(): Promise<void> {
+  fireEvent.press(screen.getByText('Получить код'));
+  await screen.findByText('Код отправлен на почту');
+  fireEvent.press(screen.getByText('Изменить e-mail'));
+}
+
+it('says in Russian how long to wait when codes were asked for too often', async () => {
+  render(<LoginScreen />);
+  fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
+  for (let i = 0; i < 3; i++) await askForCode();
+
+  fireEvent.press(screen.getByText('Получить код'));
+  expect(await screen.findByText('Слишком много запросов кода. Повторите через 30 с')).toBeTruthy();
+  // The card stays at the address, ready for a later try; no fourth code was mailed.
+  expect(screen.getByText('Получить код')).toBeTruthy();
+  expect(screen.queryByText('Код отправлен на почту')).toBeNull();
+  expect(env.backend.outbox()).toHaveLength(3);
+});
+
+it('words longer waits in minutes', async () => {
+  render(<LoginScreen />);
+  fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
+  for (let i = 0; i < 3; i++) await askForCode();
+  ahead += 30_000;
+  await askForCode();
+  fireEvent.press(screen.getByText('Получить код'));
+  expect(
+    await screen.findByText('Слишком много запросов кода. Повторите через 1 мин'),
+  ).toBeTruthy();
+  ahead += 60_000;
+  await askForCode();
+  fireEvent.press(screen.getByText('Получить код'));
+  expect(
+    await screen.findByText('Слишком много запросов кода. Повторите через 2 мин'),
+  ).toBeTruthy();
+});

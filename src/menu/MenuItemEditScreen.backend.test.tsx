@@ -1,0 +1,82 @@
+// A new dish saved while the local backend answers later than the app's time limit: the
+// backend creates it all the same, and the editor must recognise it rather than make a second.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { loginWithCode, requestLoginCode } from '../api/account';
+import { GetMenu } from '../api/menu';
+import type { Category, MenuItem } from '../api/records';
+import { config } from '../config';
+import { recordAlerts } from '../test/alerts';
+import { latestCode, setupBackend } from '../test/backend';
+import { MenuItemEditScreen } from './MenuItemEditScreen';
+import { renderMenuStack, wentBack } from './testStack';
+
+const env = setupBackend();
+const REST = 101;
+const NAME = 'Поздний суп';
+const LIMIT_MS = 300;
+const CHECKING = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
+
+const limit = config.requestTimeoutMs;
+let alerts: ReturnType<typeof recordAlerts>;
+beforeEach(async () => {
+  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
+  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  alerts = recordAlerts();
+});
+afterEach(() => {
+  config.requestTimeoutMs = limit;
+  alerts.restore();
+});
+
+async function menu(): Promise<{ categories: Category[]; items: MenuItem[] }> {
+  const res = await GetMenu(REST);
+  return {
+    categories: (res.menu?.Categories ?? []) as Category[],
+    items: (res.menu?.MenuItems ?? []) as MenuItem[],
+  };
+}
+
+const created = async () => (await menu()).items.filter((i) => i.Name === NAME);
+const saves = () => env.backend.requests().filter((r) => r.path === 'Menu/UpsertItem').length;
+
+async function openNewDish(): Promise<void> {
+  const { categories } = await menu();
+  renderMenuStack({ MenuItemEdit: MenuItemEditScreen }, 'MenuItemEdit', {
+    restId: REST,
+    item: null,
+    categories,
+  });
+  fireEvent.changeText(screen.getByLabelText('Название'), NAME);
+  fireEvent.changeText(screen.getByLabelText('Цена, ₽'), '390');
+}
+
+const add = () => fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+
+it('says it is checking, finds the dish created after the time limit, and goes back', async () => {
+  await openNewDish();
+  config.requestTimeoutMs = LIMIT_MS;
+  env.backend.setFaults([{ route: 'Menu/UpsertItem', kind: 'delay', delayMs: 700, times: 1 }]);
+  add();
+  await screen.findByText(CHECKING, {}, { timeout: 2_000 });
+  await waitFor(() => expect(wentBack()).toBe(true), { timeout: 8_000 });
+  expect(alerts.calls).toEqual([]);
+  expect(await created()).toHaveLength(1);
+  expect(saves()).toBe(1);
+});
+
+it('a second save after an unknown outcome finds the dish first and does not send it again', async () => {
+  await openNewDish();
+  config.requestTimeoutMs = LIMIT_MS;
+  // Later than all the reading back: the outcome stays unknown.
+  env.backend.setFaults([{ route: 'Menu/UpsertItem', kind: 'delay', delayMs: 7_500, times: 1 }]);
+  add();
+  await waitFor(() => expect(alerts.last()?.title).toBe('Ответ не пришёл'), { timeout: 9_000 });
+  expect(wentBack()).toBe(false);
+  await waitFor(async () => expect(await created()).toHaveLength(1), { timeout: 3_000 });
+  add();
+  await waitFor(() => expect(wentBack()).toBe(true), { timeout: 3_000 });
+  expect(await created()).toHaveLength(1);
+  expect(saves()).toBe(1);
+});

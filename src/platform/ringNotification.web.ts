@@ -1,0 +1,11 @@
+import type { Ring } from './ringNotification';
+
+export type { Ring } from './ringNotification';
+
+// A browser has no push messages and so no background ring; a hidden tab is told by the page.
+export const ringNotification = {
+  isAvailable: (): boolean => false,
+  show: async (_ring: Ring): Promise<void> => {},
+  cancel: async (_id: string): Promise<void> => {},
+  cancelAll: async (_prefix: string): Promise<void> => {},
+};
