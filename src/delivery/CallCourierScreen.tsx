@@ -106,9 +106,10 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
   useEffect(() => {
     let live = true;
     void (async () => {
-      const res = await GetYandexClaims();
+      // Whatever goes wrong here, the offers still come: the look is a help, not a gate.
+      const res = await GetYandexClaims().catch(() => undefined);
       if (!live) return;
-      const claim = res.success ? orderClaim(res.claims, orderId) : undefined;
+      const claim = res?.success ? orderClaim(res.claims, orderId) : undefined;
       const claimId = claimIdOf(claim);
       if (claim && claimId !== undefined && !isClaimOver(claim.Status)) {
         if (!BEFORE_CONFIRMATION.has(claim.Status)) {
