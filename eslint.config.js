@@ -48,4 +48,24 @@ module.exports = defineConfig([
     ],
     rules: { 'no-console': 'off' },
   },
+  {
+    // An icon font's glyph read out as part of a button's name is noise: icons come from the
+    // kit's `Icon`, which hides them from screen readers.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: ['src/ui/Icon.tsx', 'src/ui/icons.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/Ionicons',
+              message: 'Use Icon from src/ui: it keeps the glyph out of accessible names.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -162,7 +162,7 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
     await page.locator('[aria-label="Открыть меню"]:visible').first().click();
     await page.waitForFunction(
       () =>
-        Array.from(document.querySelectorAll('h1')).some(
+        Array.from(document.querySelectorAll('[data-testid="drawer-brand"]')).some(
           (h) => h.textContent === 'Тормелла' && h.getBoundingClientRect().left >= 0,
         ),
       undefined,

@@ -134,7 +134,10 @@ test('an operator takes a new order from the ring to "Выполненные", c
     await text(page, 'В работе').waitFor();
 
     // It blinks between the two violets, and the alarm rings.
-    const colours = await cardColours(card(page, made.id));
+    // The colour is the card's box, which a New card shares with its «Принять».
+    const colours = await cardColours(
+      page.locator(`[data-testid="order-card-${made.id}"]`).filter({ visible: true }),
+    );
     assert.deepEqual([...colours].sort(), ['rgb(226, 210, 251)', 'rgb(239, 230, 253)']);
     await until('the alarm rings', async () => (await rings(page)) >= 1);
     await shot(page, 'orders-new-blinking');

@@ -20,7 +20,7 @@ const header = (page: Page, name: string) =>
 // The drawer is open when its brand title has slid all the way into the page. A function, not
 // a string: the app's Content-Security-Policy refuses to evaluate strings.
 const drawerIs = (open: boolean) =>
-  Array.from(document.querySelectorAll('h1')).some(
+  Array.from(document.querySelectorAll('[data-testid="drawer-brand"]')).some(
     (h) => h.textContent === 'Тормелла' && h.getBoundingClientRect().left >= 0,
   ) === open;
 const isOpen = (page: Page) => page.evaluate(drawerIs, true);

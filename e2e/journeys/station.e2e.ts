@@ -119,7 +119,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       assert.ok(await card(page, second.id).isVisible(), 'the list stays beside the order');
       await shot(page, 'station-order-beside-list-1280');
       const before = polls(backend);
-      await visible(page.getByRole('button', { name: 'Принять' })).click();
+      await visible(page.getByRole('button', { name: 'Принять', exact: true })).click();
       await until(
         'the card shows the accepted state',
         async () =>
@@ -195,7 +195,7 @@ test('a tab in the background tells of a new order, and its click opens that ord
 
       await page.evaluate('window.__notes[0].click()');
       await visible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();
-      await visible(page.getByRole('button', { name: 'Принять' })).waitFor();
+      await visible(page.getByRole('button', { name: 'Принять', exact: true })).waitFor();
       await shot(page, 'station-opened-from-notification-1280');
 
       // A visible tab rings and blinks; it makes no system notification.

@@ -97,11 +97,10 @@ test('a New order left waiting rings faster under a notice until it is accepted'
     assert.ok(fast > 3_500 && fast < 7_000, `escalated ring every ${fast} ms`);
     await shot(page, 'escalation-notice');
 
-    // "Открыть" shows the order; its own details are not covered.
+    // On a phone "Открыть" brings the order up on the list, where one press accepts it.
     await page.getByRole('button', { name: `Открыть заказ ${made.id}` }).click();
-    const accept = visible(page.getByRole('button', { name: 'Принять', exact: true })).first();
+    const accept = visible(page.getByRole('button', { name: `Принять заказ ${made.id}` })).first();
     await accept.waitFor();
-    assert.equal(await visible(notice).count(), 0);
     await accept.click();
     await until('the order in work', async () =>
       backend.requests().some((r) => r.path === 'Order/SetOrderState' && r.status === 200),

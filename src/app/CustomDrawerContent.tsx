@@ -1,17 +1,18 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   DrawerContentScrollView,
   DrawerItem,
+  useDrawerStatus,
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logout } from '../api/account';
 import { NewCountBadge, useNewCount } from '../orders/parts/NewOrdersPill';
 import { showAlert } from '../platform/alert';
-import { colors, minTouch, radius, spacing } from '../ui';
+import { setInert } from '../platform/inert';
+import { colors, Icon, minTouch, radius, spacing } from '../ui';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & { onLogout: () => void };
 
@@ -32,6 +33,12 @@ export function CustomDrawerContent({
   const focusedKey = state.routes[state.index]?.key;
   const signingOut = useRef(false);
   const newCount = useNewCount();
+  // A closed drawer (not a side bar) is moved off screen: out of reach of Tab and screen readers.
+  const status = useDrawerStatus();
+  const permanent = descriptors[focusedKey ?? '']?.options.drawerType === 'permanent';
+  const closed = status === 'closed' && !permanent;
+  const box = useRef<View>(null);
+  useEffect(() => setInert(box.current, closed), [closed]);
 
   // A section always opens at its first screen. Another section starts afresh anyway (it was
   // discarded when left); the current one is taken back to the top of its stack.
@@ -66,51 +73,57 @@ export function CustomDrawerContent({
     ]);
 
   return (
-    <DrawerContentScrollView contentContainerStyle={styles.content}>
-      <Text style={styles.brand} accessibilityRole="header">
-        Тормелла
-      </Text>
-      {state.routes.map((route) => (
-        <DrawerItem
-          key={route.key}
-          label={
-            route.name === ORDERS && newCount > 0
-              ? () => (
-                  <View style={styles.labelRow}>
-                    <Text style={[styles.label, styles.labelText]} numberOfLines={1}>
-                      {route.name}
-                    </Text>
-                    <NewCountBadge count={newCount} />
-                  </View>
-                )
-              : route.name
-          }
-          accessibilityLabel={
-            route.name === ORDERS && newCount > 0 ? `${route.name}, новых: ${newCount}` : undefined
-          }
-          icon={descriptors[route.key]?.options.drawerIcon}
-          focused={route.key === focusedKey}
-          onPress={() => open(route)}
-          activeTintColor={colors.accent}
-          inactiveTintColor={colors.textMuted}
-          activeBackgroundColor={colors.surfaceAlt}
-          labelStyle={styles.label}
-        />
-      ))}
-      <View style={styles.spacer} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={askSignOut}
-        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
-      >
-        <Ionicons name="log-out-outline" size={22} color={colors.danger} />
-        <Text style={styles.signOutText}>Выйти</Text>
-      </Pressable>
-    </DrawerContentScrollView>
+    <View ref={box} style={styles.box}>
+      <DrawerContentScrollView contentContainerStyle={styles.content}>
+        {/* The brand, not a heading: each screen's title is its first heading. */}
+        <Text style={styles.brand} testID="drawer-brand">
+          Тормелла
+        </Text>
+        {state.routes.map((route) => (
+          <DrawerItem
+            key={route.key}
+            label={
+              route.name === ORDERS && newCount > 0
+                ? () => (
+                    <View style={styles.labelRow}>
+                      <Text style={[styles.label, styles.labelText]} numberOfLines={1}>
+                        {route.name}
+                      </Text>
+                      <NewCountBadge count={newCount} />
+                    </View>
+                  )
+                : route.name
+            }
+            accessibilityLabel={
+              route.name === ORDERS && newCount > 0
+                ? `${route.name}, новых: ${newCount}`
+                : undefined
+            }
+            icon={descriptors[route.key]?.options.drawerIcon}
+            focused={route.key === focusedKey}
+            onPress={() => open(route)}
+            activeTintColor={colors.accent}
+            inactiveTintColor={colors.textMuted}
+            activeBackgroundColor={colors.surfaceAlt}
+            labelStyle={styles.label}
+          />
+        ))}
+        <View style={styles.spacer} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={askSignOut}
+          style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+        >
+          <Icon name="log-out-outline" size={22} color={colors.danger} />
+          <Text style={styles.signOutText}>Выйти</Text>
+        </Pressable>
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  box: { flex: 1 },
   content: { flexGrow: 1 },
   brand: {
     fontSize: 22,

@@ -1,5 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { logout } from '../api/account';
 import { GetActiveOrdersList } from '../api/orders';
@@ -240,6 +241,32 @@ it('the menu button opens the drawer', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Открыть меню' }));
   expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
 });
+
+it.each`
+  width   | starts
+  ${820}  | ${'Показать меню'}
+  ${1280} | ${'Скрыть меню'}
+`(
+  'at $width px the side bar starts as "$starts" offers, and the header button folds it',
+  ({ width, starts }) => {
+    const before = Dimensions.get('window');
+    const resize = (w: number) =>
+      act(() =>
+        Dimensions.set({ window: { ...before, width: w }, screen: { ...before, width: w } }),
+      );
+    resize(width);
+    try {
+      renderMain(jest.fn());
+      expect(screen.queryByRole('button', { name: 'Открыть меню' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: starts }));
+      const other = starts === 'Скрыть меню' ? 'Показать меню' : 'Скрыть меню';
+      fireEvent.press(screen.getByRole('button', { name: other }));
+      expect(screen.getByRole('button', { name: starts })).toBeOnTheScreen();
+    } finally {
+      resize(before.width);
+    }
+  },
+);
 
 it('the browser back button is named "Назад", goes back, and is absent on a first screen', () => {
   const navigation = { dispatch: jest.fn(), goBack: jest.fn() };

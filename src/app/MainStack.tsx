@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createDrawerNavigator,
   type DrawerContentComponentProps,
@@ -16,8 +15,17 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CallCourierScreen } from '../delivery/CallCourierScreen';
 import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
@@ -42,7 +50,17 @@ import { onOpenOrderRequest } from '../orders/live/openRequests';
 import { OrdersScreen } from '../orders/screens/OrdersScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
-import { colors, guardSectionSwitch, useWideLayout, type IconName } from '../ui';
+import { OrderSearchProvider } from '../orders/parts/OrderSearchField';
+import {
+  colors,
+  guardSectionSwitch,
+  Icon,
+  isWideWidth,
+  SIDE_BAR_OPEN_MIN_WIDTH,
+  useWideLayout,
+  type IconName,
+} from '../ui';
+import SoundUnlockBar from './SoundUnlockBar';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { linking } from './linking';
 import type {
@@ -84,11 +102,29 @@ const screens = {
 type Dispatcher = { dispatch(action: NavigationAction): void };
 type Navigation = Dispatcher & { goBack(): void };
 
+/** A wide window's side bar: whether it shows, and the header button's way to fold it. */
+type SideBar = { shown: boolean; toggle: () => void };
+const SideBarContext = createContext<SideBar | null>(null);
+
 /** The header's menu button ("menu" glyph) that opens the drawer, for a stack's first screen. */
 export function hamburger(navigation: Dispatcher): () => ReactNode {
   return function MenuButton() {
-    // Beside a drawer that stays open there is nothing to open.
     const wide = useWideLayout();
+    const sideBar = useContext(SideBarContext);
+    // In a wide window the button shows or folds away the side bar instead of opening a drawer.
+    if (wide && sideBar) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={sideBar.shown ? 'Скрыть меню' : 'Показать меню'}
+          accessibilityState={{ expanded: sideBar.shown }}
+          onPress={sideBar.toggle}
+          style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+        >
+          <Icon name={sideBar.shown ? 'chevron-back' : 'menu'} size={24} color={colors.text} />
+        </Pressable>
+      );
+    }
     if (wide) return <View style={styles.titleInset} />;
     return (
       <Pressable
@@ -98,7 +134,7 @@ export function hamburger(navigation: Dispatcher): () => ReactNode {
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
-        <Ionicons name="menu" size={24} color={colors.text} />
+        <Icon name="menu" size={24} color={colors.text} />
       </Pressable>
     );
   };
@@ -118,7 +154,7 @@ export function backButton(navigation: Navigation) {
         onPress={() => navigation.goBack()}
         style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-back" size={24} color={colors.text} />
+        <Icon name="arrow-back" size={24} color={colors.text} />
       </Pressable>
     );
   };
@@ -127,7 +163,7 @@ export function backButton(navigation: Navigation) {
 /** A drawer icon of the given glyph, in the size and colour that the drawer asks for. */
 export function icon(name: IconName): NonNullable<DrawerNavigationOptions['drawerIcon']> {
   return function DrawerIcon({ color, size }) {
-    return <Ionicons name={name} size={size} color={color} />;
+    return <Icon name={name} size={size} color={color} />;
   };
 }
 
@@ -183,28 +219,34 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 // name the browser tab.
 function RootStack() {
   return (
-    <Root.Navigator screenOptions={stackHeader}>
-      <Root.Screen
-        name="Orders"
-        component={screens.Orders}
-        options={{ headerShown: false, title: titles.Orders(undefined) }}
-      />
-      <Root.Screen
-        name="OrdersDetails"
-        component={screens.OrdersDetails}
-        options={({ route }) => ({ headerShown: false, title: titles.OrdersDetails(route.params) })}
-      />
-      <Root.Screen
-        name="DeliveryTrack"
-        component={screens.DeliveryTrack}
-        options={{ title: titles.DeliveryTrack({}) }}
-      />
-      <Root.Screen
-        name="CallCourier"
-        component={screens.CallCourier}
-        options={({ route }) => ({ title: titles.CallCourier(route.params) })}
-      />
-    </Root.Navigator>
+    // The search typed over the list stays while an order is opened and closed.
+    <OrderSearchProvider>
+      <Root.Navigator screenOptions={stackHeader}>
+        <Root.Screen
+          name="Orders"
+          component={screens.Orders}
+          options={{ headerShown: false, title: titles.Orders(undefined) }}
+        />
+        <Root.Screen
+          name="OrdersDetails"
+          component={screens.OrdersDetails}
+          options={({ route }) => ({
+            headerShown: false,
+            title: titles.OrdersDetails(route.params),
+          })}
+        />
+        <Root.Screen
+          name="DeliveryTrack"
+          component={screens.DeliveryTrack}
+          options={{ title: titles.DeliveryTrack({}) }}
+        />
+        <Root.Screen
+          name="CallCourier"
+          component={screens.CallCourier}
+          options={({ route }) => ({ title: titles.CallCourier(route.params) })}
+        />
+      </Root.Navigator>
+    </OrderSearchProvider>
   );
 }
 
@@ -382,11 +424,11 @@ const sideBar: DrawerNavigationOptions = {
 };
 
 function drawerOptions(
-  wide: boolean,
+  sideBarShown: boolean,
 ): (props: { navigation: Dispatcher }) => DrawerNavigationOptions {
   return ({ navigation }) => ({
     ...drawerHeader,
-    ...(wide ? sideBar : null),
+    ...(sideBarShown ? sideBar : null),
     // The same menu button as the stacks' first screens, so it sits at one place everywhere.
     headerLeft: hamburger(navigation),
     headerRight: newOrdersPill(navigation),
@@ -433,8 +475,16 @@ export type MainStackProps = { onLogout: () => void };
 
 /** The signed-in app: the drawer of sections, opening on "Главная". */
 export function MainStack({ onLogout }: MainStackProps) {
-  const wide = useWideLayout();
-  const screenOptions = useMemo(() => drawerOptions(wide), [wide]);
+  const { width } = useWindowDimensions();
+  const wide = isWideWidth(width);
+  // The operator's choice, once made, holds until sign-out; until then the width decides.
+  const [chosen, setChosen] = useState<boolean | null>(null);
+  const shown = wide && (chosen ?? width >= SIDE_BAR_OPEN_MIN_WIDTH);
+  const sideBarState = useMemo<SideBar>(
+    () => ({ shown, toggle: () => setChosen(!shown) }),
+    [shown],
+  );
+  const screenOptions = useMemo(() => drawerOptions(shown), [shown]);
   const drawerContent = useCallback(
     (props: DrawerContentComponentProps) => (
       <>
@@ -446,65 +496,70 @@ export function MainStack({ onLogout }: MainStackProps) {
   );
   return (
     <NavigationContainer theme={theme} linking={linking}>
-      <EscalationNotice />
-      <Drawer.Navigator
-        initialRouteName="Главная"
-        backBehavior={SECTION_BACK}
-        UNSTABLE_router={guardSectionSwitch}
-        drawerContent={drawerContent}
-        screenOptions={screenOptions}
-      >
-        <Drawer.Screen
-          name="Главная"
-          component={HomeSection}
-          options={withDrawerHeader('home-outline')}
-        />
-        <Drawer.Screen
-          name="Заказы"
-          component={OrdersSection}
-          options={withDrawerHeader('documents-outline')}
-        />
-        <Drawer.Screen
-          name="История заказов"
-          component={HistorySection}
-          options={ownHeaders('time-outline')}
-        />
-        <Drawer.Screen
-          name="Основное меню"
-          component={MenuSection}
-          options={ownHeaders('restaurant-outline')}
-        />
-        <Drawer.Screen
-          name="Доставки"
-          component={DeliveriesSection}
-          options={ownHeaders('bicycle-outline')}
-        />
-        <Drawer.Screen
-          name="Акции"
-          component={PromotionsSection}
-          options={ownHeaders('pricetags-outline')}
-        />
-        <Drawer.Screen
-          name="Промокоды"
-          component={PromoCodesSection}
-          options={ownHeaders('ticket-outline')}
-        />
-        <Drawer.Screen
-          name="Комбо"
-          component={CombosSection}
-          options={ownHeaders('fast-food-outline')}
-        />
-        <Drawer.Screen
-          name="Рестораны"
-          component={RestaurantsSection}
-          options={withDrawerHeader('storefront-outline')}
-        />
-        <Drawer.Screen
-          name="Отзывы"
-          component={ReviewsSection}
-          options={withDrawerHeader('star-outline')}
-        />
-      </Drawer.Navigator>
+      {/* The sound bar and the overdue notice share one line where both show. */}
+      <View style={styles.topBars}>
+        <EscalationNotice aside={<SoundUnlockBar compact />} fallback={<SoundUnlockBar />} />
+      </View>
+      <SideBarContext.Provider value={sideBarState}>
+        <Drawer.Navigator
+          initialRouteName="Главная"
+          backBehavior={SECTION_BACK}
+          UNSTABLE_router={guardSectionSwitch}
+          drawerContent={drawerContent}
+          screenOptions={screenOptions}
+        >
+          <Drawer.Screen
+            name="Главная"
+            component={HomeSection}
+            options={withDrawerHeader('home-outline')}
+          />
+          <Drawer.Screen
+            name="Заказы"
+            component={OrdersSection}
+            options={withDrawerHeader('documents-outline')}
+          />
+          <Drawer.Screen
+            name="История заказов"
+            component={HistorySection}
+            options={ownHeaders('time-outline')}
+          />
+          <Drawer.Screen
+            name="Основное меню"
+            component={MenuSection}
+            options={ownHeaders('restaurant-outline')}
+          />
+          <Drawer.Screen
+            name="Доставки"
+            component={DeliveriesSection}
+            options={ownHeaders('bicycle-outline')}
+          />
+          <Drawer.Screen
+            name="Акции"
+            component={PromotionsSection}
+            options={ownHeaders('pricetags-outline')}
+          />
+          <Drawer.Screen
+            name="Промокоды"
+            component={PromoCodesSection}
+            options={ownHeaders('ticket-outline')}
+          />
+          <Drawer.Screen
+            name="Комбо"
+            component={CombosSection}
+            options={ownHeaders('fast-food-outline')}
+          />
+          <Drawer.Screen
+            name="Рестораны"
+            component={RestaurantsSection}
+            options={withDrawerHeader('storefront-outline')}
+          />
+          <Drawer.Screen
+            name="Отзывы"
+            component={ReviewsSection}
+            options={withDrawerHeader('star-outline')}
+          />
+        </Drawer.Navigator>
+      </SideBarContext.Provider>
     </NavigationContainer>
   );
 }
@@ -516,4 +571,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   // Where the menu button would be, so the title keeps clear of the side bar.
   titleInset: { width: 8 },
+  topBars: { flexDirection: 'row', flexWrap: 'wrap' },
 });

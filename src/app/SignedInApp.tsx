@@ -4,7 +4,6 @@ import { OrderProvider } from '../orders/live/OrderProvider';
 import { keepScreenAwake } from '../platform/keepAwake';
 import { PauseWatcher } from '../restaurants/PauseWatcher';
 import { MainStack } from './MainStack';
-import SoundUnlockBar from './SoundUnlockBar';
 
 /** Everything that exists only while signed in; dropped as a whole on sign-out. */
 export default function SignedInApp({ onLogout }: { onLogout: () => void }) {
@@ -12,7 +11,6 @@ export default function SignedInApp({ onLogout }: { onLogout: () => void }) {
   useEffect(() => keepScreenAwake('signed-in'), []);
   return (
     <OrderProvider>
-      <SoundUnlockBar />
       <PauseWatcher />
       <MainStack onLogout={onLogout} />
     </OrderProvider>

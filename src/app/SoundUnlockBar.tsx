@@ -1,22 +1,40 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { askNotifyPermission, notifyPermission } from '../platform/pageAttention';
 import { sound } from '../platform/sound';
+import { storage } from '../platform/storage';
+import { Icon } from '../ui/Icon';
 import { useWideLayout } from '../ui/layout';
 import { colors, minTouch, spacing } from '../ui/theme';
+
+/** Stored once the operator said «Не сейчас» to the notification offer. */
+export const NOTIFY_OFFER_DECLINED_KEY = 'NotifyOfferDeclined';
 
 // A browser plays the alarm only after the page was touched; after a reload with a stored
 // session nobody has touched it yet, so we ask. At a counter's wide window the same press asks,
 // once, whether the tab may show a system notification for a new order while it is in the
 // background; a browser that has had its answer is not asked again. Phones never need this bar.
-export default function SoundUnlockBar() {
+// `compact`: an icon alone, for the sound only, beside the overdue notice on its line.
+export default function SoundUnlockBar({ compact = false }: { compact?: boolean }) {
   const locked = useSyncExternalStore(sound.onUnlockChange, sound.needsUnlock, sound.needsUnlock);
   // Asked in this page already (the answer may have been to close the browser's question).
   const [asked, setAsked] = useState(false);
+  // Unknown until read: the offer waits rather than showing and going again.
+  const [declined, setDeclined] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    storage.get(NOTIFY_OFFER_DECLINED_KEY).then(
+      (v) => live && setDeclined(v === '1'),
+      () => live && setDeclined(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   const wide = useWideLayout();
-  const offerNotices = wide && !asked && notifyPermission() === 'default';
+  const offerNotices =
+    !compact && wide && !asked && declined === false && notifyPermission() === 'default';
   if (!locked && !offerNotices) return null;
 
   const press = () => {
@@ -25,17 +43,39 @@ export default function SoundUnlockBar() {
     void askNotifyPermission().finally(() => setAsked(true));
   };
 
+  const label = locked ? 'Включить звук новых заказов' : 'Включить уведомления о новых заказах';
+  const decline = () => {
+    setDeclined(true);
+    void storage.set(NOTIFY_OFFER_DECLINED_KEY, '1').catch(() => {});
+  };
+  if (compact) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={[styles.bar, styles.compact]}
+        onPress={press}
+      >
+        <Icon name="volume-high-outline" size={22} color={colors.onAccent} />
+      </Pressable>
+    );
+  }
   return (
-    <Pressable accessibilityRole="button" style={styles.bar} onPress={press}>
-      <Ionicons
-        name={locked ? 'volume-high-outline' : 'notifications-outline'}
-        size={18}
-        color={colors.onAccent}
-      />
-      <Text style={styles.text}>
-        {locked ? 'Включить звук новых заказов' : 'Включить уведомления о новых заказах'}
-      </Text>
-    </Pressable>
+    <View style={styles.line}>
+      <Pressable accessibilityRole="button" style={[styles.bar, styles.grow]} onPress={press}>
+        <Icon
+          name={locked ? 'volume-high-outline' : 'notifications-outline'}
+          size={18}
+          color={colors.onAccent}
+        />
+        <Text style={styles.text}>{label}</Text>
+      </Pressable>
+      {!locked ? (
+        <Pressable accessibilityRole="button" style={styles.bar} onPress={decline}>
+          <Text style={styles.text}>Не сейчас</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -50,4 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.statusNew,
   },
   text: { color: colors.onAccent, fontWeight: '700' },
+  line: { flexGrow: 1, flexDirection: 'row', backgroundColor: colors.statusNew },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  compact: { minWidth: minTouch, paddingHorizontal: spacing.md },
 });

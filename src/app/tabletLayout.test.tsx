@@ -39,21 +39,26 @@ beforeEach(() => {
 });
 
 async function openOrders(): Promise<void> {
-  const menu = screen.queryByRole('button', { name: 'Открыть меню' });
+  const menu =
+    screen.queryByRole('button', { name: 'Открыть меню' }) ??
+    screen.queryByRole('button', { name: 'Показать меню' });
   if (menu) fireEvent.press(menu);
   fireEvent.press(screen.getAllByText('Заказы')[0]);
   await act(async () => {});
 }
 
+// Upright it is a counter too: list beside the order, the side bar folded away to make room.
 it.each([
-  ['landscape, 1024 × 768: side bar, list beside the order', 1024, 768, true],
-  ['portrait, 768 × 1024: the phone layout, a menu button and the list alone', 768, 1024, false],
-])('a tablet in %s', async (_name, width, height, counter) => {
+  ['landscape, 1024 × 768: side bar, list beside the order', 1024, 768, 'Скрыть меню'],
+  ['portrait, 768 × 1024: the side bar folded, list beside the order', 768, 1024, 'Показать меню'],
+])('a tablet in %s', async (_name, width, height, fold) => {
+  const counter = true;
   Object.assign(mockWindow, { width, height });
   render(<SignedInApp onLogout={() => {}} />);
   await act(async () => {});
-  // «Главная» first; beside a side bar there is no menu to open.
-  expect(screen.queryByRole('button', { name: 'Открыть меню' }) === null).toBe(counter);
+  // «Главная» first; a side bar has no menu to open, only its fold button.
+  expect(screen.queryByRole('button', { name: 'Открыть меню' })).toBeNull();
+  expect(screen.getByRole('button', { name: fold })).toBeOnTheScreen();
   await openOrders();
   expect(screen.getAllByText(/20257/).length).toBeGreaterThan(0);
   expect(screen.queryByText('Выберите заказ в списке') !== null).toBe(counter);

@@ -6,12 +6,14 @@ import {
   CalculateYandexOffers,
   CreateYandexClaim,
   GetYandexClaimInfo,
+  GetYandexClaims,
 } from '../api/delivery';
 import type { RootScreenProps } from '../app/routes';
 import { recordAlerts } from '../test/alerts';
 import { CallCourierScreen } from './CallCourierScreen';
 
 jest.mock('../api/delivery', () => ({
+  GetYandexClaims: jest.fn(),
   CalculateYandexOffers: jest.fn(),
   CreateYandexClaim: jest.fn(),
   GetYandexClaimInfo: jest.fn(),
@@ -22,6 +24,7 @@ const calculate = jest.mocked(CalculateYandexOffers);
 const create = jest.mocked(CreateYandexClaim);
 const info = jest.mocked(GetYandexClaimInfo);
 const accept = jest.mocked(AcceptYandexClaim);
+const claims = jest.mocked(GetYandexClaims);
 
 const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).toISOString();
 const offer = (fields: Partial<Offer>): Offer => ({
@@ -35,7 +38,12 @@ const courier = offer({ taxi_class: 'courier' });
 const offers = [courier, offer({ taxi_class: 'bike' }), offer({ price: { total_price: '120' } })];
 
 type Props = RootScreenProps<'CallCourier'>;
-let navigation: { goBack: jest.Mock; isFocused: jest.Mock; canGoBack: jest.Mock };
+let navigation: {
+  goBack: jest.Mock;
+  isFocused: jest.Mock;
+  canGoBack: jest.Mock;
+  replace: jest.Mock;
+};
 let alerts: ReturnType<typeof recordAlerts>;
 
 function show(orderId: number | string = 42) {
@@ -50,7 +58,9 @@ beforeEach(() => {
     goBack: jest.fn(),
     isFocused: jest.fn(() => true),
     canGoBack: jest.fn(() => true),
+    replace: jest.fn(),
   };
+  claims.mockReset().mockResolvedValue({ success: true, claims: [] });
   calculate.mockReset().mockResolvedValue({ success: true, data: { offers } });
   create.mockReset().mockResolvedValue({
     success: true,
@@ -78,7 +88,7 @@ async function callCourier() {
 
 it('shows the offers in the order received, with labels, times and whole-rouble prices', async () => {
   show('42');
-  expect(screen.getByText('Рассчитываем доставку…')).toBeOnTheScreen();
+  expect(screen.getByText('Проверяем заявки заказа…')).toBeOnTheScreen();
   expect(await screen.findByText('Курьер')).toBeOnTheScreen();
   expect(calculate).toHaveBeenCalledWith('42');
   expect(
@@ -177,4 +187,58 @@ describe('a flow that ends after the operator left the screen', () => {
     expect(alerts.last()?.title).toBe('Готово');
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
+});
+
+const claim = (Status: string, OrderId: number | string = 42) => ({
+  ClaimId: 'c9',
+  OrderId,
+  Status,
+  Version: 3,
+  CreatedAt: at(10, 0),
+});
+
+it('after a reload mid-call continues the live claim of the order instead of offering tariffs', async () => {
+  claims.mockResolvedValue({
+    success: true,
+    claims: [claim('estimating'), claim('cancelled'), claim('new', 7)],
+  });
+  info.mockResolvedValue({ success: true, data: { status: 'ready_for_approval', version: 4 } });
+  show();
+  await act(async () => {});
+  expect(calculate).not.toHaveBeenCalled();
+  expect(create).not.toHaveBeenCalled();
+  expect(screen.getByText('Яндекс подбирает курьера…')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTimeAsync(2500));
+  expect(info).toHaveBeenCalledWith('c9');
+  expect(accept).toHaveBeenCalledWith('c9', 4);
+  expect(alerts.last()).toMatchObject({
+    title: 'Готово',
+    message: 'Курьер вызван. Отслеживайте доставку в заказе.',
+  });
+  expect(navigation.goBack).toHaveBeenCalled();
+});
+
+it.each`
+  status                 | what
+  ${'performer_lookup'}  | ${'tracking'}
+  ${'delivering'}        | ${'tracking'}
+  ${'cancelled'}         | ${'offers'}
+  ${'estimating_failed'} | ${'offers'}
+`('a claim that is "$status" leads to the $what', async ({ status, what }) => {
+  claims.mockResolvedValue({ success: true, claims: [claim(status)] });
+  show();
+  await act(async () => {});
+  if (what === 'tracking') {
+    expect(navigation.replace).toHaveBeenCalledWith('DeliveryTrack', { claim: claim(status) });
+    expect(calculate).not.toHaveBeenCalled();
+  } else {
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(await screen.findByText('Курьер')).toBeOnTheScreen();
+  }
+});
+
+it('a failed look at the claims falls back to the offers', async () => {
+  claims.mockResolvedValue({ success: false, status: 500 });
+  show();
+  expect(await screen.findByText('Курьер')).toBeOnTheScreen();
 });

@@ -1,13 +1,19 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Offer } from '../api';
-import { CalculateYandexOffers } from '../api/delivery';
+import { CalculateYandexOffers, GetYandexClaims } from '../api/delivery';
+import { YandexClaimStatus } from '../orders/rules/types';
 import type { RootScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { Card, colors, minTouch, radius, Screen, spacing, useLoad } from '../ui';
-import { runClaimFlow, type ClaimPhase } from './claimFlow';
+import { Card, colors, Icon, minTouch, radius, Screen, spacing, useLoad } from '../ui';
+import { claimIdOf, isClaimOver, orderClaim } from './claims';
+import {
+  continueClaimFlow,
+  runClaimFlow,
+  type ClaimFlowHandlers,
+  type ClaimPhase,
+} from './claimFlow';
 import {
   claimRequest,
   offerPrice,
@@ -30,6 +36,13 @@ const HINT =
 
 const noOffers: OffersView = { offers: [], error: '' };
 
+// A claim in these has not been confirmed yet: the flow picks it up where it stood.
+const BEFORE_CONFIRMATION: ReadonlySet<unknown> = new Set([
+  YandexClaimStatus.New,
+  YandexClaimStatus.Estimating,
+  YandexClaimStatus.ReadyForApproval,
+]);
+
 export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCourier'>) {
   const orderId = route.params?.orderId;
 
@@ -37,10 +50,18 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
   // carries its error text with it.
   const offers = useLoad(
     async () => ({ success: true, view: readOffers(await CalculateYandexOffers(orderId)) }),
-    { initial: noOffers, pick: (r) => r.view, errorText: 'Не удалось рассчитать доставку' },
+    {
+      initial: noOffers,
+      pick: (r) => r.view,
+      errorText: 'Не удалось рассчитать доставку',
+      // Only once no live claim of the order was found.
+      immediate: false,
+    },
   );
   const [phase, setPhase] = useState<ClaimPhase>('idle');
   const busy = phase !== 'idle';
+  // The order's claims are looked at first (a reload in the middle of a call finds its claim).
+  const [lookingForClaim, setLookingForClaim] = useState(true);
 
   // The claim flow outlives the screen: it may only touch the screen while it exists, and
   // may only close it while it is the one shown, never whatever the operator went to since.
@@ -55,24 +76,60 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
 
   const loadOffers = () => void offers.reload({ spinner: true });
 
+  const flowHandlers = useCallback(
+    (): ClaimFlowHandlers => ({
+      onPhase: (next) => {
+        if (next === 'idle') running.current = false;
+        if (mounted.current) setPhase(next);
+      },
+      onConfirmed: () => {
+        if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
+          navigation.goBack();
+        }
+      },
+    }),
+    [navigation],
+  );
+
   const callCourier = useCallback(
     (offer: Offer, price: number) => {
       if (running.current) return;
       running.current = true;
-      void runClaimFlow(claimRequest(orderId, offer, price), {
-        onPhase: (next) => {
-          if (next === 'idle') running.current = false;
-          if (mounted.current) setPhase(next);
-        },
-        onConfirmed: () => {
-          if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
-            navigation.goBack();
-          }
-        },
-      });
+      void runClaimFlow(claimRequest(orderId, offer, price), flowHandlers());
     },
-    [navigation, orderId],
+    [orderId, flowHandlers],
   );
+
+  // A live claim of the order is continued rather than a second one made: one still to be
+  // confirmed goes on through the flow, one already confirmed is followed on its tracking.
+  const reloadOffers = offers.reload;
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      // Whatever goes wrong here, the offers still come: the look is a help, not a gate.
+      const res = await GetYandexClaims().catch(() => undefined);
+      if (!live) return;
+      const claim = res?.success ? orderClaim(res.claims, orderId) : undefined;
+      const claimId = claimIdOf(claim);
+      if (claim && claimId !== undefined && !isClaimOver(claim.Status)) {
+        if (!BEFORE_CONFIRMATION.has(claim.Status)) {
+          navigation.replace('DeliveryTrack', { claim });
+          return;
+        }
+        setLookingForClaim(false);
+        if (running.current) return;
+        running.current = true;
+        void continueClaimFlow(claimId, claim.Status, claim.Version, flowHandlers());
+        return;
+      }
+      // No claim, or none could be read: the offers, as on a first call.
+      setLookingForClaim(false);
+      void reloadOffers();
+    })();
+    return () => {
+      live = false;
+    };
+  }, [orderId, navigation, flowHandlers, reloadOffers]);
 
   const chooseOffer = useCallback(
     (offer: Offer) => {
@@ -96,6 +153,15 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
         <ActivityIndicator accessibilityLabel="Подождите" size="large" color={colors.accent} />
         <Text style={styles.phase}>{PHASE_LINES[phase]}</Text>
         <Text style={styles.note}>Не закрывайте экран</Text>
+      </Screen>
+    );
+  }
+
+  if (lookingForClaim) {
+    return (
+      <Screen style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Подождите" size="large" color={colors.accent} />
+        <Text style={styles.note}>Проверяем заявки заказа…</Text>
       </Screen>
     );
   }
@@ -155,7 +221,7 @@ const OfferRow = memo(function OfferRow({ offer, onChoose }: OfferRowProps) {
         <Text style={styles.times}>{`Заберёт ~${pickup} · доставит ~${delivery}`}</Text>
       </View>
       <Text style={styles.price}>{roublesText(offerPrice(offer))}</Text>
-      <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={18} color={colors.textMuted} />
     </Card>
   );
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import { Badge, Card, colors, LoadState, Screen, spacing, useLoad, RefreshableList } from '../ui';
 import { listBadgeColor, newestFirst, priceText, tariffText } from './claims';
 import { phoneText } from './phone';
+import { Icon } from '../ui/Icon';
 
 const noClaims: YandexClaim[] = [];
 
@@ -76,7 +76,7 @@ const ClaimCard = memo(function ClaimCard({ claim, onOpen }: ClaimCardProps) {
         <Text style={styles.meta}>{`${tariffText(claim)}${price ? `  ·  ${price}` : ''}`}</Text>
         <View style={styles.when}>
           <Text style={styles.meta}>{fmtShort(claim.CreatedAt)}</Text>
-          <Ionicons name="chevron-forward" size={16} color={colors.textMuted} />
+          <Icon name="chevron-forward" size={16} color={colors.textMuted} />
         </View>
       </View>
     </Card>

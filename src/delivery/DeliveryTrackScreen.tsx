@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -42,6 +41,7 @@ import {
 } from './claims';
 import { phoneText } from './phone';
 import { useTrackedClaim } from './useTrackedClaim';
+import { Icon } from '../ui/Icon';
 
 // The same screen serves the "Заказы" and the "Доставки" stacks.
 export type DeliveryTrackProps =
@@ -189,7 +189,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
         refreshControl={refreshControl(refreshing, refreshNow)}
       >
         <View style={styles.header}>
-          <Text style={styles.order} accessibilityRole="header">
+          <Text style={styles.order} accessibilityRole="header" aria-level={2}>
             {`Заказ ${shownText(claim.OrderId)}`}
           </Text>
           <Badge label={getYandexStatusLabel(claim.Status)} color={trackBadgeColor(claim.Status)} />
@@ -216,7 +216,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
                   onPress={() => void dial(phone)}
                   style={({ pressed }) => [styles.call, pressed && styles.pressed]}
                 >
-                  <Ionicons name="call-outline" size={18} color={colors.onAccent} />
+                  <Icon name="call-outline" size={18} color={colors.onAccent} />
                   <Text style={styles.callText}>{`Позвонить ${phoneText(phone)}`}</Text>
                 </Pressable>
               ) : null}

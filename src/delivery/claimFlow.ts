@@ -44,7 +44,7 @@ function present(id: Id | null | undefined): id is Id {
 type Created = { claimId: Id; status: string | undefined; version: number | undefined };
 
 // Before approval the flow goes on as for a claim it created; past it, the courier is called.
-const BEFORE_APPROVAL: ReadonlySet<unknown> = new Set([
+export const BEFORE_APPROVAL: ReadonlySet<unknown> = new Set([
   YandexClaimStatus.New,
   YandexClaimStatus.Estimating,
   READY,
@@ -102,8 +102,7 @@ export async function runClaimFlow(
     return 'not_created';
   }
 
-  const { claimId } = created.value;
-  let { status, version } = created.value;
+  const { claimId, status, version } = created.value;
   if (created.checked && !BEFORE_APPROVAL.has(status)) {
     // Confirmed already, by the try whose answer was lost.
     end();
@@ -111,6 +110,23 @@ export async function runClaimFlow(
     handlers.onConfirmed();
     return 'confirmed';
   }
+  return continueClaimFlow(claimId, status, version, handlers);
+}
+
+/**
+ * The flow from a claim that exists: waits until Yandex has priced it, then confirms it. Also
+ * for a claim found again after the screen was left or the page reloaded mid-flow, so that a
+ * second claim is never made for one order.
+ */
+export async function continueClaimFlow(
+  claimId: Id,
+  knownStatus: string | undefined,
+  knownVersion: unknown,
+  handlers: ClaimFlowHandlers,
+): Promise<ClaimOutcome> {
+  const end = () => handlers.onPhase('idle');
+  let status = knownStatus;
+  let version = toNumber(knownVersion);
   handlers.onPhase('waiting');
   if (status !== READY) {
     for (let attempts = 0; ;) {

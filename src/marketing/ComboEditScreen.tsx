@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -62,6 +61,7 @@ import {
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
 import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
+import { Icon } from '../ui/Icon';
 
 type Props = CombosScreenProps<'ComboEdit'>;
 
@@ -344,7 +344,7 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
             />
           ) : null}
         </FieldRow>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           Слоты (наборы блюд)
         </Text>
         {slots.map((slot, index) => (
@@ -365,7 +365,7 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
           onPress={addSlot}
           style={({ pressed }) => [styles.addSlot, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={20} color={colors.accent} />
+          <Icon name="add" size={20} color={colors.accent} />
           <Text style={styles.addSlotText}>Добавить слот</Text>
         </Pressable>
         <SwitchRow label="Включено" value={form.active} onChange={(v) => set('active', v)} />
@@ -427,7 +427,7 @@ function SlotCard({
           onPress={() => onRemove(slot.key)}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={22} color={colors.danger} />
+          <Icon name="trash-outline" size={22} color={colors.danger} />
         </Pressable>
       </View>
       <View style={styles.dishes}>
@@ -444,7 +444,7 @@ function SlotCard({
                 onPress={() => onToggle(slot.key, dishId)}
                 style={({ pressed }) => [styles.unpick, pressed && styles.pressed]}
               >
-                <Ionicons name="close" size={16} color={colors.textDim} />
+                <Icon name="close" size={16} color={colors.textDim} />
               </Pressable>
             </View>
           );
@@ -456,7 +456,7 @@ function SlotCard({
         onPress={() => onChoose(slot.key)}
         style={({ pressed }) => [styles.choose, pressed && styles.pressed]}
       >
-        <Ionicons name="add" size={18} color={colors.accent} />
+        <Icon name="add" size={18} color={colors.accent} />
         <Text style={styles.chooseText}>Выбрать блюда</Text>
       </Pressable>
     </View>
@@ -482,7 +482,7 @@ function DishPicker({ visible, dishes, chosen, onToggle, onClose }: DishPickerPr
     >
       <SafeAreaView style={styles.picker}>
         <View style={styles.pickerHead}>
-          <Text style={styles.pickerTitle} accessibilityRole="header">
+          <Text style={styles.pickerTitle} accessibilityRole="header" aria-level={2}>
             Блюда в слот
           </Text>
           <Pressable
@@ -492,7 +492,7 @@ function DishPicker({ visible, dishes, chosen, onToggle, onClose }: DishPickerPr
             onPress={onClose}
             style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
           >
-            <Ionicons name="checkmark" size={26} color={colors.accent} />
+            <Icon name="checkmark" size={26} color={colors.accent} />
           </Pressable>
         </View>
         <FlatList
@@ -530,7 +530,7 @@ const DishRow = memo(function DishRow({
       onPress={() => typeof dishId === 'number' && onToggle(dishId)}
       style={({ pressed }) => [styles.dishRow, pressed && styles.pressed]}
     >
-      <Ionicons
+      <Icon
         name={on ? 'checkbox' : 'square-outline'}
         size={24}
         color={on ? colors.accent : colors.textMuted}

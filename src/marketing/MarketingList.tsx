@@ -1,7 +1,6 @@
 // The frame shared by the promotions, promo codes and combos lists: restaurant chips, the add
 // button, the loading pattern, rows with an optimistic on/off switch, the action sheet and
 // deletion. Each list supplies only what it does differently (a `ListKind`).
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useState, type ComponentType } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -23,6 +22,7 @@ import {
   Toggle,
   useLoad,
 } from '../ui';
+import { Icon } from '../ui/Icon';
 
 type RestaurantChip = { readonly Id: number; readonly Name: string };
 
@@ -230,7 +230,7 @@ function RowView<T extends ListRecord>({ row, kind, onToggle, onMore }: RowProps
           onPress={() => onMore(row)}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
-          <Ionicons name="ellipsis-vertical" size={20} color={colors.textDim} />
+          <Icon name="ellipsis-vertical" size={20} color={colors.textDim} />
         </Pressable>
       </View>
     </Card>

@@ -1,5 +1,4 @@
 // Small pieces the marketing lists and editors share.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Children, useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { imageUrl } from '../orders/rules/format';
 import { colors, minTouch, radius, spacing, Toggle } from '../ui';
 import type { Choice } from './vocabulary';
+import { Icon } from '../ui/Icon';
 
 /** Whether the screen is still shown, for answers that arrive after it has gone. */
 export function useMounted(): { readonly current: boolean } {
@@ -123,7 +123,7 @@ export function PictureBox({
   else {
     inside = (
       <>
-        <Ionicons name="image-outline" size={36} color={colors.textMuted} />
+        <Icon name="image-outline" size={36} color={colors.textMuted} />
         <Text style={styles.hint}>{hint}</Text>
       </>
     );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -56,6 +55,7 @@ import {
   type MenuLists,
   type Pending,
 } from './menu';
+import { Icon } from '../ui/Icon';
 
 const NO_RESTAURANTS = 'Нет доступных ресторанов';
 const EMPTY_MENU: MenuLists = { categories: [], items: [] };
@@ -458,7 +458,7 @@ const CategoryCard = memo(function CategoryCard({
         onPress={() => onMore(category)}
         style={({ pressed }) => [styles.more, pressed && styles.pressed]}
       >
-        <Ionicons name="ellipsis-vertical" size={20} color={colors.textDim} />
+        <Icon name="ellipsis-vertical" size={20} color={colors.textDim} />
       </Pressable>
     </Card>
   );

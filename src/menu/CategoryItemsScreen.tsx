@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -47,6 +46,7 @@ import {
   type Pending,
 } from './menu';
 import { findCategory, MenuFromAddress } from './MenuFromAddress';
+import { Icon } from '../ui/Icon';
 
 const NONE = new Map<string, never>();
 const NO_ITEMS: MenuItem[] = [];
@@ -331,7 +331,7 @@ const ItemCard = memo(function ItemCard({
           onPress={() => onMore(item)}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}
         >
-          <Ionicons name="ellipsis-vertical" size={20} color={colors.textDim} />
+          <Icon name="ellipsis-vertical" size={20} color={colors.textDim} />
         </Pressable>
       </View>
       <View style={styles.availRow}>
@@ -352,7 +352,7 @@ const ItemCard = memo(function ItemCard({
             onPress={() => onExpand(item)}
             style={({ pressed }) => [styles.modsToggle, pressed && styles.pressed]}
           >
-            <Ionicons
+            <Icon
               name={expanded ? 'chevron-up' : 'chevron-down'}
               size={16}
               color={colors.textDim}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
@@ -45,6 +44,7 @@ import {
 import { catId, getGroups } from './menu';
 import { findItem, MenuFromAddress, readStoredItem } from './MenuFromAddress';
 import { usePhotoUploads } from './uploads';
+import { Icon } from '../ui/Icon';
 
 const DENIED: Record<PickSource, string> = {
   library: 'Разрешите доступ к фото в настройках.',
@@ -423,13 +423,13 @@ function MenuItemEditForm({
               onPress={() => navigation.navigate('ModifiersEdit', { restId, item: stored })}
               style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
             >
-              <Ionicons name="options-outline" size={20} color={colors.text} />
+              <Icon name="options-outline" size={20} color={colors.text} />
               <Text style={styles.modsText}>
                 {groupCount > 0
                   ? `Добавки / модификаторы (${groupCount})`
                   : 'Добавки / модификаторы'}
               </Text>
-              <Ionicons name="chevron-forward" size={18} color={colors.textDim} />
+              <Icon name="chevron-forward" size={18} color={colors.textDim} />
             </Pressable>
             <Pressable
               accessibilityRole="button"

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -47,6 +46,7 @@ import {
 } from './modifiers';
 import { findItem, MenuFromAddress, readStoredItem } from './MenuFromAddress';
 import { usePhotoUploads } from './uploads';
+import { Icon } from '../ui/Icon';
 
 const PICK_FAILED: Record<PickSource, string> = {
   library: 'Не удалось открыть галерею',
@@ -228,7 +228,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
           onPress={onAddGroup}
           style={({ pressed }) => [styles.addGroup, pressed && styles.pressed]}
         >
-          <Ionicons name="add" size={20} color={colors.onAccent} />
+          <Icon name="add" size={20} color={colors.onAccent} />
           <Text style={styles.addGroupText}>Добавить группу</Text>
         </Pressable>
       </ScrollView>
@@ -283,7 +283,7 @@ const GroupCard = memo(function GroupCard({
           onPress={() => onRemoveGroup(key)}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
-          <Ionicons name="trash-outline" size={22} color={colors.danger} />
+          <Icon name="trash-outline" size={22} color={colors.danger} />
         </Pressable>
       </View>
       <View style={styles.limits}>
@@ -342,7 +342,7 @@ const GroupCard = memo(function GroupCard({
         onPress={() => onAddMod(key)}
         style={({ pressed }) => [styles.addMod, pressed && styles.pressed]}
       >
-        <Ionicons name="add" size={18} color={colors.info} />
+        <Icon name="add" size={18} color={colors.info} />
         <Text style={styles.addModText}>Добавить добавку</Text>
       </Pressable>
     </Card>
@@ -386,7 +386,7 @@ function OptionRow({
             accessibilityIgnoresInvertColors
           />
         ) : (
-          <Ionicons name="camera-outline" size={20} color={colors.textDim} />
+          <Icon name="camera-outline" size={20} color={colors.textDim} />
         )}
       </Pressable>
       <Input
@@ -422,7 +422,7 @@ function OptionRow({
         onPress={() => onRemoveMod(groupKey, option.key)}
         style={({ pressed }) => [styles.removeColumn, pressed && styles.pressed]}
       >
-        <Ionicons name="close-circle-outline" size={22} color={colors.textDim} />
+        <Icon name="close-circle-outline" size={22} color={colors.textDim} />
       </Pressable>
     </View>
   );

@@ -12,6 +12,10 @@ export type KeyPress = {
   inTextField: boolean;
   /** A focused button or link, which Enter and Space press by themselves. */
   onControl: boolean;
+  /** The key held down: the system repeats it. */
+  repeat: boolean;
+  /** Whether the key was pressed with the focus inside `area` (a view's node). */
+  within: (area: unknown) => boolean;
 };
 
 /** Calls back on key presses while no sheet or alert is open; true means the key was used. */
@@ -26,3 +30,6 @@ export function onEscape(_close: () => void): () => void {
 
 /** Takes the focus off a pressed card, so that the next Enter or Space reaches the shortcuts. */
 export function releaseFocus(): void {}
+
+/** Puts the keyboard's focus on a view (a focusable area of the page). */
+export function focusArea(_area: unknown): void {}

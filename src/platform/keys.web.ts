@@ -42,6 +42,8 @@ function onKey(e: KeyboardEvent): void {
     meta: e.metaKey,
     inTextField: isTextField(target),
     onControl: isControl(target),
+    repeat: e.repeat,
+    within: (area) => area instanceof Node && target instanceof Node && area.contains(target),
   };
   for (const listener of [...listeners]) {
     if (listener(press)) {
@@ -78,4 +80,8 @@ export function releaseFocus(): void {
   if (typeof document === 'undefined') return;
   const el = document.activeElement;
   if (el instanceof HTMLElement && el !== document.body && !isTextField(el)) el.blur();
+}
+
+export function focusArea(area: unknown): void {
+  if (area instanceof HTMLElement) area.focus({ preventScroll: true });
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useContext } from 'react';
 import {
   ActivityIndicator,
@@ -22,6 +21,7 @@ import {
   isUnset,
   type EditDay,
 } from './hours';
+import { Icon } from '../ui/Icon';
 
 export type DayChanges = Partial<Omit<EditDay, 'DayOfWeek'>>;
 
@@ -58,7 +58,7 @@ export function HoursEditor({
     >
       <View style={[styles.root, { paddingTop: insets?.top ?? 0 }]}>
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             Часы работы
           </Text>
           <Pressable
@@ -68,7 +68,7 @@ export function HoursEditor({
             onPress={onClose}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           >
-            <Ionicons name="close" size={26} color={colors.text} />
+            <Icon name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
         <ScrollView

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -47,6 +46,7 @@ import {
   reopenIntake,
   usePauses,
 } from './pauseStore';
+import { Icon } from '../ui/Icon';
 
 type PointId = NonNullable<Point['Id']>;
 
@@ -403,7 +403,7 @@ const PointCard = memo(function PointCard({
         onPress={() => onEditHours(point)}
         style={({ pressed }) => [styles.hoursButton, pressed && styles.pressed]}
       >
-        <Ionicons name="time-outline" size={18} color={colors.text} />
+        <Icon name="time-outline" size={18} color={colors.text} />
         <Text style={styles.hoursText}>Изменить часы работы</Text>
       </Pressable>
       {paused ? (
@@ -440,7 +440,7 @@ const PointCard = memo(function PointCard({
             onPress={() => onPause(point)}
             style={({ pressed }) => [styles.pause, pressed && styles.pressed]}
           >
-            <Ionicons name="pause" size={18} color={colors.text} />
+            <Icon name="pause" size={18} color={colors.text} />
             <Text style={styles.hoursText}>{PAUSE_TEXTS.pause}</Text>
           </Pressable>
         ) : null}

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui';
 import { filledStars } from './reviews';
+import { Icon } from '../ui/Icon';
 
 const AMBER = '#f59e0b';
 const FIVE = [1, 2, 3, 4, 5] as const;
@@ -22,9 +22,9 @@ export const Stars = memo(function Stars({ rating, size = 16 }: StarsProps) {
     >
       {FIVE.map((i) =>
         i <= filled ? (
-          <Ionicons key={i} name="star" size={size} color={AMBER} />
+          <Icon key={i} name="star" size={size} color={AMBER} />
         ) : (
-          <Ionicons key={i} name="star-outline" size={size} color={colors.textMuted} />
+          <Icon key={i} name="star-outline" size={size} color={colors.textMuted} />
         ),
       )}
     </View>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { onEscape } from '../platform/keys';
 import type { IconName } from './icons';
 import { useWideLayout } from './layout';
 import { colors, radius, spacing } from './theme';
+import { Icon } from './Icon';
 
 export type ActionSheetOption = {
   label: string;
@@ -98,7 +98,7 @@ export function ActionSheet({ visible, title, options, onClose }: ActionSheetPro
                 onPress={() => choose(option)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                {option.icon ? <Ionicons name={option.icon} size={22} color={color} /> : null}
+                {option.icon ? <Icon name={option.icon} size={22} color={color} /> : null}
                 <Text style={[styles.label, { color }]}>{option.label}</Text>
               </Pressable>
             );
@@ -109,7 +109,7 @@ export function ActionSheet({ visible, title, options, onClose }: ActionSheetPro
             onPress={onClose}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <Ionicons name="close" size={22} color={colors.textDim} />
+            <Icon name="close" size={22} color={colors.textDim} />
             <Text style={[styles.label, { color: colors.textDim }]}>Отмена</Text>
           </Pressable>
         </Animated.View>

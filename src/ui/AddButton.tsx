@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, minTouch, radius, spacing } from './theme';
+import { Icon } from './Icon';
 
 /** The full-width "Добавить …" button above a list. */
 export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -12,7 +12,7 @@ export function AddButton({ label, onPress }: { label: string; onPress: () => vo
       onPress={onPress}
       style={({ pressed }) => [styles.add, pressed && styles.pressed]}
     >
-      <Ionicons name="add" size={20} color={colors.onAccent} />
+      <Icon name="add" size={20} color={colors.onAccent} />
       <Text style={styles.text}>{label}</Text>
     </Pressable>
   );

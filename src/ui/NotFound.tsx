@@ -8,7 +8,7 @@ export type NotFoundProps = { text: string; backLabel: string; onBack: () => voi
 export function NotFound({ text, backLabel, onBack }: NotFoundProps) {
   return (
     <View style={styles.box}>
-      <Text style={styles.text} accessibilityRole="header">
+      <Text style={styles.text} accessibilityRole="header" aria-level={2}>
         {text}
       </Text>
       <Pressable

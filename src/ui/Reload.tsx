@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +13,7 @@ import {
 
 import { Empty } from './Empty';
 import { colors, minTouch, radius, spacing } from './theme';
+import { Icon } from './Icon';
 
 /*
  * Reloading a list. Phones pull the list down; react-native-web draws no pull, so a list
@@ -55,7 +55,7 @@ export function WebReload({ onPress, refreshing = false, style }: WebReloadProps
       {refreshing ? (
         <ActivityIndicator accessibilityLabel="Подождите" size="small" color={colors.accent} />
       ) : (
-        <Ionicons name="refresh" size={18} color={colors.text} />
+        <Icon name="refresh" size={18} color={colors.text} />
       )}
       <Text style={styles.label}>Обновить</Text>
     </Pressable>

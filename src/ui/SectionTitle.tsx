@@ -3,11 +3,16 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors, spacing } from './theme';
 
-export type SectionTitleProps = { children?: ReactNode; style?: StyleProp<TextStyle> };
+export type SectionTitleProps = {
+  children?: ReactNode;
+  style?: StyleProp<TextStyle>;
+  /** Under the screen's title (level 1, in its header) by default. */
+  level?: 2 | 3;
+};
 
-export function SectionTitle({ children, style }: SectionTitleProps) {
+export function SectionTitle({ children, style, level = 2 }: SectionTitleProps) {
   return (
-    <Text accessibilityRole="header" style={[styles.title, style]}>
+    <Text accessibilityRole="header" aria-level={level} style={[styles.title, style]}>
       {children}
     </Text>
   );

@@ -1,5 +1,11 @@
+import { installFocusRing } from './focusRing';
+
+// Every screen builds on this kit, so its keyboard focus ring is in the page before any shows.
+installFocusRing();
+
 export * from './theme';
 export type { IconName } from './icons';
+export * from './Icon';
 export * from './ActionSheet';
 export * from './Badge';
 export * from './Card';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../../api/orders';
 import { MainStack } from '../../app/MainStack';
@@ -92,9 +92,22 @@ it('shows the oldest overdue order over any screen until it is taken; "Откр�
   await advance(MIN);
   expect(screen.getByText('Заказ 1042 ждёт 4 мин')).toBeOnTheScreen();
 
+  // On a phone «Открыть» brings the order up on the list, where one press accepts it.
   fireEvent.press(screen.getByRole('button', { name: 'Открыть заказ 1042' }));
   await advance(0);
-  expect(screen.getByRole('header', { name: 'Заказ 1042' })).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Заказы' })).toBeOnTheScreen();
+  expect(screen.getByText('Заказ 1042 ждёт 4 мин')).toBeOnTheScreen();
+  // In a wide window it opens the order beside the list.
+  const narrow = Dimensions.get('window');
+  act(() =>
+    Dimensions.set({ window: { ...narrow, width: 1280 }, screen: { ...narrow, width: 1280 } }),
+  );
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'Открыть заказ 1042' }));
+    await advance(0);
+  } finally {
+    act(() => Dimensions.set({ window: narrow, screen: narrow }));
+  }
   // Its own details are not covered; the other overdue order still calls.
   expect(screen.queryByText(/Заказ 1042 ждёт/)).toBeNull();
   expect(screen.getByText('Заказ 1043 ждёт 3 мин')).toBeOnTheScreen();

@@ -1,9 +1,17 @@
 import { CommonActions, NavigationContainerRefContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, minTouch, radius, spacing } from '../../ui';
+import { colors, minTouch, radius, spacing, useWideLayout } from '../../ui';
+import { requestReveal } from './revealRequests';
 import { escalation, escalationText, firstSeenKey, type Escalation } from '../rules/escalation';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
 
@@ -41,12 +49,20 @@ function nextChangeAt(state: Escalation): number | null {
  * is taken (no close button), steps aside while that order's own details are shown, and sits
  * above the screen rather than over it, so no button of the screen is ever covered.
  */
-export function EscalationNotice() {
+export type EscalationNoticeProps = {
+  /** Shown at the end of the notice's line, while it shows. */
+  aside?: ReactNode;
+  /** Shown in the notice's place while no order is overdue. */
+  fallback?: ReactNode;
+};
+
+export function EscalationNotice({ aside = null, fallback = null }: EscalationNoticeProps) {
   const orders = useOrders();
   const firstSeen = useFirstSeen();
   const shownKey = useShownOrderKey();
   const root = useContext(NavigationContainerRefContext);
   const insets = useSafeAreaInsets();
+  const wide = useWideLayout();
   // The clock as of the last change of what shows; one moment in the past is caught up at once.
   const [now, setNow] = useState(() => Date.now());
   const state = escalation(orders, now, firstSeen);
@@ -58,11 +74,19 @@ export function EscalationNotice() {
   }, [next]);
 
   const order = state.overdue.find((o) => firstSeenKey(o.id) !== shownKey);
-  if (!order) return null;
-  const open = () =>
+  if (!order) return <>{fallback}</>;
+  // The order on the list, in view and marked (beside it in a wide window, its details).
+  const open = () => {
+    requestReveal(order.id);
     root?.dispatch(
-      CommonActions.navigate('Заказы', { screen: 'OrdersDetails', params: { orderId: order.id } }),
+      wide
+        ? CommonActions.navigate('Заказы', {
+            screen: 'OrdersDetails',
+            params: { orderId: order.id },
+          })
+        : CommonActions.navigate('Заказы', { screen: 'Orders', pop: true }),
     );
+  };
   const text = escalationText(order.id, order.minutes);
   return (
     <View
@@ -82,12 +106,14 @@ export function EscalationNotice() {
       >
         <Text style={styles.buttonText}>Открыть</Text>
       </Pressable>
+      {aside}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,

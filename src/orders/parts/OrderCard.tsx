@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Card, colors, orderStateColor, spacing } from '../../ui';
+import { Badge, Card, colors, Icon, orderStateColor, spacing } from '../../ui';
+import { useAdvanceOrder } from './acceptOrder';
+import { ActionButton } from './OrderCardParts';
 import { elapsedSpoken } from '../rules/elapsed';
 import { fmt, rub, shownText } from '../rules/format';
 import { useElapsedMark } from '../live/minuteClock';
@@ -18,8 +19,15 @@ export const NEW_STRIPE_WIDTH = 6;
 /** The screen's blink flag. Only New cards read it, so a tick redraws them and nothing else. */
 export const BlinkContext = createContext(false);
 
-/** Beside the details in a wide window: the shown order, and the keyboard's highlight. */
+/** The marked card: the shown order beside the details, or one brought into view. */
 export type CardRing = 'selected' | 'cursor' | undefined;
+
+/**
+ * The list's hold while a card (or its button) is pressed: the list keeps what it shows until
+ * the finger is up, so nothing moves under it between press and release.
+ */
+export type PressHold = { hold: () => void; release: () => void };
+export const PressHoldContext = createContext<PressHold | null>(null);
 
 export type OrderCardProps = {
   order: Order;
@@ -47,9 +55,14 @@ function CardBody({ order, blink, onOpen, ring }: OrderCardProps & { blink: bool
   const isNew = order.state === OrderState.New;
   const mark = useElapsedMark(order);
   const late = mark?.late != null;
+  const press = useContext(PressHoldContext);
   return (
     <Card
       onPress={() => onOpen(order.id)}
+      onPressIn={press?.hold}
+      onPressOut={press?.release}
+      testID={`order-card-${id}`}
+      footer={isNew ? <AcceptButton order={order} id={id} press={press} /> : undefined}
       accessibilityLabel={
         `Заказ ${id}, ${status || 'без статуса'}, ${amount}` +
         (mark ? `, ${elapsedSpoken(mark)}` : '')
@@ -61,6 +74,8 @@ function CardBody({ order, blink, onOpen, ring }: OrderCardProps & { blink: bool
       ]}
     >
       <View style={styles.top}>
+        {/* The number a kitchen calls out comes first, as large as the amount. */}
+        <Text style={styles.number}>{`№ ${id}`}</Text>
         <Text style={styles.amount}>{amount}</Text>
         <Badge label={status} color={orderStateColor(order.state)} />
       </View>
@@ -71,7 +86,7 @@ function CardBody({ order, blink, onOpen, ring }: OrderCardProps & { blink: bool
         </Text>
         {mark ? (
           <View style={styles.elapsed} testID="elapsed">
-            <Ionicons
+            <Icon
               name={late ? 'alert-circle' : 'time-outline'}
               size={15}
               color={late ? colors.danger : colors.text}
@@ -81,10 +96,26 @@ function CardBody({ order, blink, onOpen, ring }: OrderCardProps & { blink: bool
         ) : null}
       </View>
       <View style={styles.bottom}>
-        <Text style={styles.small}>{id}</Text>
         <Text style={styles.small}>{fmt(order.create_date)}</Text>
       </View>
     </Card>
+  );
+}
+
+/** «Принять» on the New card itself: one press takes the order into work. */
+function AcceptButton({ order, id, press }: { order: Order; id: string; press: PressHold | null }) {
+  const { advance, advancing } = useAdvanceOrder(order);
+  return (
+    <ActionButton
+      kind="primary"
+      label="Принять"
+      accessibilityLabel={`Принять заказ ${id}`}
+      spinning={advancing}
+      onPress={advance}
+      onPressIn={press?.hold}
+      onPressOut={press?.release}
+      style={styles.accept}
+    />
   );
 }
 
@@ -96,7 +127,7 @@ export const OrderCard = memo(
 );
 
 // An outline takes no room, so a card does not move when it gains or loses the ring.
-const RINGS = StyleSheet.create({
+export const RINGS = StyleSheet.create({
   selected: { outlineWidth: 3, outlineStyle: 'solid', outlineColor: colors.accent },
   cursor: { outlineWidth: 2, outlineStyle: 'dashed', outlineColor: colors.info, outlineOffset: 2 },
 });
@@ -109,7 +140,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: spacing.sm,
   },
-  amount: { fontSize: 20, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  number: { fontSize: 22, fontWeight: '800', color: colors.text },
+  amount: { fontSize: 20, fontWeight: '700', color: colors.text, flexShrink: 1, flexGrow: 1 },
   middle: {
     marginTop: spacing.xs,
     flexDirection: 'row',
@@ -128,4 +160,5 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   small: { fontSize: 12, color: colors.textDim },
+  accept: { alignSelf: 'flex-end', minWidth: 160 },
 });

@@ -61,6 +61,10 @@ export type ActionButtonProps = {
   /** The keyboard key that presses it, shown under the label. */
   shortcut?: string;
   style?: StyleProp<ViewStyle>;
+  /** The name a screen reader gives it, when the label alone says too little. */
+  accessibilityLabel?: string;
+  onPressIn?: () => void;
+  onPressOut?: () => void;
 };
 
 export function ActionButton({
@@ -71,16 +75,21 @@ export function ActionButton({
   kind = 'secondary',
   shortcut,
   style,
+  accessibilityLabel,
+  onPressIn,
+  onPressOut,
 }: ActionButtonProps) {
   const off = disabled || spinning;
   const tone = TONES[kind];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: off, busy: spinning }}
       disabled={off}
       onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       style={({ pressed }) => [
         styles.button,
         tone.box,

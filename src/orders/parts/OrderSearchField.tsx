@@ -1,8 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useMemo,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, minTouch, radius, spacing, useWideLayout } from '../../ui';
+import { colors, Icon, minTouch, radius, spacing, useWideLayout } from '../../ui';
 import { filterOrders, NOTHING_FOUND_TEXT, ORDER_SEARCH_PLACEHOLDER } from '../rules/orderSearch';
 import type { Order } from '../rules/types';
 
@@ -17,22 +24,37 @@ export type OrderSearch<T extends Order> = {
   field: OrderSearchFieldProps | null;
 };
 
+type Query = readonly [string, Dispatch<SetStateAction<string>>];
+const QueryContext = createContext<Query | null>(null);
+
 /**
- * A search over orders already loaded, filtering as one types. With `wideOnly` the field
- * shows only on a wide window, and a query typed there stops filtering once it narrows.
+ * One query for the screens below it (the list and the order opened from it), so that a search
+ * stays typed while an order is opened and closed.
+ */
+export function OrderSearchProvider({ children }: { children: ReactNode }) {
+  const [query, setQuery] = useState('');
+  const value = useMemo<Query>(() => [query, setQuery], [query]);
+  return <QueryContext.Provider value={value}>{children}</QueryContext.Provider>;
+}
+
+/**
+ * A search over orders already loaded, filtering as one types; the query is the provider's
+ * when there is one. With `wideOnly` the field shows only on a wide window, and a query typed
+ * there stops filtering once it narrows.
  */
 export function useOrderSearch<T extends Order>(
   orders: readonly T[],
   { wideOnly = false }: { wideOnly?: boolean } = {},
 ): OrderSearch<T> {
-  const [query, setQuery] = useState('');
+  const own = useState('');
+  const [query, setQuery] = useContext(QueryContext) ?? own;
   const wide = useWideLayout();
   const shown = !wideOnly || wide;
   const active = shown ? query : '';
   const found = useMemo(() => filterOrders(orders, active), [orders, active]);
   const field = useMemo(
     () => (shown ? { value: query, onChangeText: setQuery } : null),
-    [shown, query],
+    [shown, query, setQuery],
   );
   const searching = found !== orders;
   return {
@@ -48,7 +70,7 @@ export function OrderSearchField({ field }: { field: OrderSearchFieldProps | nul
   const { value, onChangeText } = field;
   return (
     <View style={styles.box}>
-      <Ionicons name="search" size={18} color={colors.textMuted} />
+      <Icon name="search" size={18} color={colors.textMuted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -69,7 +91,7 @@ export function OrderSearchField({ field }: { field: OrderSearchFieldProps | nul
           onPress={() => onChangeText('')}
           style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
         >
-          <Ionicons name="close-circle" size={20} color={colors.textMuted} />
+          <Icon name="close-circle" size={20} color={colors.textMuted} />
         </Pressable>
       ) : null}
     </View>
@@ -90,7 +112,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, minHeight: minTouch, fontSize: 15, color: colors.text },
+  // A browser's input has a width of its own: without minWidth it would push past its box.
+  input: { flex: 1, minWidth: 0, minHeight: minTouch, fontSize: 15, color: colors.text },
   clear: {
     minHeight: minTouch,
     minWidth: minTouch,

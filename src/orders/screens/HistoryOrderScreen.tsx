@@ -135,6 +135,7 @@ function HistoryOrder({ order, pay, busy, onRefund }: HistoryOrderProps) {
         <Text
           style={styles.title}
           accessibilityRole="header"
+          aria-level={2}
         >{`Заказ ${shownText(order.id)}`}</Text>
         {point ? <Text style={styles.point}>{point}</Text> : null}
         <Separator />

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GetYandexClaims } from '../../api/delivery';
@@ -21,6 +21,8 @@ import {
   Card,
   colors,
   Empty,
+  Icon,
+  minTouch,
   orderStateColor,
   Screen,
   spacing,
@@ -28,6 +30,7 @@ import {
 } from '../../ui';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from '../parts/OrderCardParts';
+import { RINGS } from '../parts/OrderCard';
 import { useOrder, useOrdersDispatch } from '../live/OrderProvider';
 import {
   CHECKING_ORDER_TEXT,
@@ -298,7 +301,15 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const canAdvanceNow = order !== undefined && canChangeState(order.state) && !busy && !advancing;
   const keyed = useAdvanceShortcut(canAdvanceNow ? () => void advance() : null);
 
-  if (!order) return <Empty text="Заказ не найден" />;
+  // Back to the list at every size; beside the list it closes the order.
+  const back = <BackToList onPress={() => navigation.popTo('Orders')} />;
+  if (!order)
+    return (
+      <View style={styles.scroll}>
+        {back}
+        <Empty text="Заказ не найден" />
+      </View>
+    );
 
   const id = shownText(order.id);
   const point = presentText(order.PointName);
@@ -314,6 +325,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
 
   return (
     <View style={styles.scroll}>
+      {back}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         {/* 1. State */}
         <Badge
@@ -322,9 +334,11 @@ function OrderPane({ navigation, route }: DetailsProps) {
           style={styles.stateBadge}
         />
 
-        {/* 2. The order */}
-        <Card>
-          <Text style={styles.title} accessibilityRole="header">{`Заказ ${id}`}</Text>
+        {/* 2. The order, marked as its card is beside it */}
+        <Card style={keyed && RINGS.selected}>
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+            {`Заказ ${id}`}
+          </Text>
           {point ? <Text style={styles.point}>{point}</Text> : null}
           <Separator />
           <DetailRow label="Оплата" value={getPayTypeLabel(order.pay_type)} />
@@ -462,6 +476,20 @@ function OrderPane({ navigation, route }: DetailsProps) {
   );
 }
 
+function BackToList({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Назад к списку заказов"
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Icon name="arrow-back" size={20} color={colors.text} />
+      <Text style={styles.backText}>Все заказы</Text>
+    </Pressable>
+  );
+}
+
 // ---- Local payment and publication states ----
 
 type Pay = Order['pay_state'] | undefined;
@@ -545,6 +573,16 @@ export default OrderDetails;
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    minHeight: minTouch,
+    paddingHorizontal: spacing.md,
+  },
+  backText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  pressed: { opacity: 0.6 },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   stateBadge: { marginBottom: spacing.sm },
   title: { fontSize: 22, fontWeight: '700', color: colors.text },

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +22,7 @@ import { OrderSearchField, useOrderSearch } from '../parts/OrderSearchField';
 import { presentText } from '../rules/orderView';
 import type { Order } from '../rules/types';
 import { getOrderTypeLabel, getStatusLabel } from '../rules/vocabulary';
+import { Icon } from '../../ui/Icon';
 
 const noOrders: Order[] = [];
 
@@ -179,7 +179,7 @@ const HistoryCard = memo(function HistoryCard({ order, onOpen, selected }: Histo
         <Text style={styles.meta}>{shownText(order.id)}</Text>
         <View style={styles.when}>
           <Text style={styles.meta}>{fmt(order.create_date)}</Text>
-          <Ionicons name="chevron-forward" size={16} color={colors.textMuted} />
+          <Icon name="chevron-forward" size={16} color={colors.textMuted} />
         </View>
       </View>
     </Card>

@@ -60,6 +60,8 @@ function draws(id: number): number {
 }
 
 const card = (id: number) => screen.getByRole('button', { name: new RegExp(`^Заказ ${id},`) });
+// The card's box, which a New card shares with its «Принять».
+const box = (id: number) => screen.getByTestId(`order-card-${id}`);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -130,7 +132,7 @@ it('shows a card with amount, state, type and restaurant, id and time, and opens
   expect(screen.getByText('Доставка · Тормелла на Тверской')).toBeOnTheScreen();
   expect(screen.getByText('Самовывоз')).toBeOnTheScreen();
   expect(screen.getByText('500 ₽')).toBeOnTheScreen();
-  expect(screen.getByText('42')).toBeOnTheScreen();
+  expect(screen.getByText('№ 42')).toBeOnTheScreen();
   expect(screen.getAllByText('09:05 01.03.2025')).toHaveLength(2);
   // The store's order, not sorted.
   expect(
@@ -144,20 +146,20 @@ it('shows a card with amount, state, type and restaurant, id and time, and opens
 it('blinks New cards in step, redraws no other card on a tick, and stops once accepted', async () => {
   await show([order(1, 5), order(2, 2), order(3, 5), order(4, 3)]);
   const [light, dark] = NEW_CARD_COLORS;
-  expect(card(1)).toHaveStyle({ backgroundColor: light });
+  expect(box(1)).toHaveStyle({ backgroundColor: light });
   mockCardDraws.length = 0;
 
   tick();
-  expect(card(1)).toHaveStyle({ backgroundColor: dark });
-  expect(card(3)).toHaveStyle({ backgroundColor: dark });
-  expect(card(2)).toHaveStyle({ backgroundColor: '#ffffff' });
+  expect(box(1)).toHaveStyle({ backgroundColor: dark });
+  expect(box(3)).toHaveStyle({ backgroundColor: dark });
+  expect(box(2)).toHaveStyle({ backgroundColor: '#ffffff' });
   tick();
-  expect(card(1)).toHaveStyle({ backgroundColor: light });
+  expect(box(1)).toHaveStyle({ backgroundColor: light });
   expect([draws(1), draws(3), draws(2), draws(4)]).toEqual([2, 2, 0, 0]);
 
   served = [order(1, 2), order(2, 2), order(3, 2), order(4, 3)];
   await poll();
-  expect(card(1)).toHaveStyle({ backgroundColor: '#ffffff' });
+  expect(box(1)).toHaveStyle({ backgroundColor: '#ffffff' });
   mockCardDraws.length = 0;
   tick();
   tick();
@@ -181,8 +183,8 @@ it('shows how long ago each active order came in, a minute at a time, late ones 
   // Completed, and a time that cannot be read: nothing to show.
   expect(elapsed(3)).toBeNull();
   expect(elapsed(4)).toBeNull();
-  expect(card(1)).toHaveStyle({ borderLeftColor: colors.statusNew, borderLeftWidth: 6 });
-  expect(card(2)).not.toHaveStyle({ borderLeftColor: colors.statusNew });
+  expect(box(1)).toHaveStyle({ borderLeftColor: colors.statusNew, borderLeftWidth: 6 });
+  expect(box(2)).not.toHaveStyle({ borderLeftColor: colors.statusNew });
 
   mockCardDraws.length = 0;
   await act(async () => {
@@ -248,30 +250,20 @@ it('keeps the screen on while shown, and shows the lost-connection strip after t
   expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
 });
 
-it('offers the order search only on a wide window, and drops its filter when the window narrows', async () => {
-  const narrow = Dimensions.get('window');
-  const resize = (width: number) =>
-    act(() => Dimensions.set({ window: { ...narrow, width }, screen: { ...narrow, width } }));
-  try {
-    resize(899);
-    await show([order(1041, 5), order(1042, 2, { PointName: 'Пекарня' }), order(2001, 3)]);
-    expect(screen.queryByLabelText('Поиск заказа')).toBeNull();
-
-    resize(900);
-    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '104');
-    expect(screen.queryAllByRole('button', { name: /^Заказ \d+,/ })).toHaveLength(2);
-    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), 'пекарня');
-    expect(card(1042)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: /^Заказ 1041,/ })).toBeNull();
-    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '777');
-    expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
-
-    resize(600);
-    expect(screen.queryByLabelText('Поиск заказа')).toBeNull();
-    expect(screen.queryAllByRole('button', { name: /^Заказ \d+,/ })).toHaveLength(3);
-  } finally {
-    resize(narrow.width);
-  }
+it('offers the order search on a phone too, and says how many New orders it hides', async () => {
+  await show([order(1041, 5), order(1042, 2, { PointName: 'Пекарня' }), order(2001, 3)]);
+  fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '104');
+  expect(screen.queryAllByRole('button', { name: /^Заказ \d+,/ })).toHaveLength(2);
+  expect(screen.queryByText(/^Новые заказы скрыты поиском/)).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Поиск заказа'), 'пекарня');
+  expect(card(1042)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Заказ 1041,/ })).toBeNull();
+  // A press on the line gives the hidden orders back.
+  fireEvent.press(screen.getByText('Новые заказы скрыты поиском: 1'));
+  expect(card(1041)).toBeOnTheScreen();
+  expect(screen.getByLabelText('Поиск заказа')).toHaveProp('value', '');
+  fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '777');
+  expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
 });
 
 it.each([

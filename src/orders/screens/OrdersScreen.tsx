@@ -9,21 +9,46 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { SectionList, StyleSheet, View, type SectionListRenderItem } from 'react-native';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListRenderItem,
+} from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
-import { onKeyDown, releaseFocus } from '../../platform/keys';
+import { focusArea, onKeyDown } from '../../platform/keys';
 import { NotificationsRefusedNotice } from '../../app/NotificationsRefusedNotice';
 import { PausedIntakeBanner } from '../../restaurants/PausedIntakeBanner';
-import { colors, Empty, Screen, SectionTitle, spacing, useWideLayout } from '../../ui';
+import {
+  colors,
+  Empty,
+  minTouch,
+  radius,
+  Screen,
+  SectionTitle,
+  spacing,
+  useWideLayout,
+} from '../../ui';
+import { LatestOrdersContext } from '../parts/acceptOrder';
+import { onRevealRequest, revealDone } from '../parts/revealRequests';
+import { hiddenNewCount, longestWaitingNew } from '../rules/waiting';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
-import { BlinkContext, OrderCard, type CardRing } from '../parts/OrderCard';
+import {
+  BlinkContext,
+  OrderCard,
+  PressHoldContext,
+  type CardRing,
+  type PressHold,
+} from '../parts/OrderCard';
 import { shownText } from '../rules/format';
 import { createMinuteClock, MinuteClockContext } from '../live/minuteClock';
-import { useOrders } from '../live/OrderProvider';
+import { useFirstSeen, useOrders } from '../live/OrderProvider';
 import { OrderSearchField, useOrderSearch, type OrderSearch } from '../parts/OrderSearchField';
 import { activeSections, type OrderRow, type OrderSection } from '../rules/orderView';
-import { moveCursor, stationCommand } from '../rules/stationKeys';
+import { mayAdvance, moveCursor, stationCommand } from '../rules/stationKeys';
 import { OrderState, type Order } from '../rules/types';
 import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
 
@@ -35,7 +60,7 @@ export const BLINK_MS = 850;
  */
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const wide = useWideLayout();
-  const search = useOrderSearch(useOrders(), { wideOnly: true });
+  const search = useOrderSearch(useOrders());
   useKeepAwakeWhileFocused();
 
   const open = useCallback(
@@ -54,8 +79,21 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     <Screen padded={false}>
       <ConnectionBanner />
       <NotificationsRefusedNotice />
-      <OrdersList onOpen={open} search={search} />
+      <PhoneList onOpen={open} search={search} />
     </Screen>
+  );
+}
+
+/** A phone's list: a card brought into view (the oldest New, the notice's order) is marked. */
+function PhoneList({ onOpen, search }: Omit<OrdersListProps, 'ringOf' | 'markedId' | 'onMark'>) {
+  const [marked, setMarked] = useState<string | undefined>(undefined);
+  const ringOf = useCallback(
+    (order: Order): CardRing => (shownText(order.id) === marked ? 'cursor' : undefined),
+    [marked],
+  );
+  const mark = useCallback((orderId: Order['id']) => setMarked(shownText(orderId)), []);
+  return (
+    <OrdersList onOpen={onOpen} search={search} ringOf={ringOf} markedId={marked} onMark={mark} />
   );
 }
 
@@ -63,15 +101,100 @@ export type OrdersListProps = {
   onOpen: (orderId: Order['id']) => void;
   /** The search over the orders: the list shows what it found. */
   search: OrderSearch<Order>;
-  /** The cards' rings beside the details; none on a phone. */
+  /** The cards' rings: the shown or the marked order. */
   ringOf?: (order: Order) => CardRing;
+  /** The marked order: the list scrolls it into view whenever it changes. */
+  markedId?: string;
+  /** Marks an order that was asked for (the oldest New, the notice's «Открыть»). */
+  onMark: (orderId: Order['id']) => void;
 };
 
 /** The list of active orders, in its sections, with the rows above it. */
-export function OrdersList({ onOpen, search, ringOf }: OrdersListProps) {
+export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersListProps) {
   const orders = useOrders();
-  const sections = useMemo(() => activeSections(search.found), [search.found]);
+  const firstSeen = useFirstSeen();
+  const live = useMemo(() => activeSections(search.found), [search.found]);
   const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
+  const hiddenNew = hiddenNewCount(orders, search.found);
+  const latest = useRef(orders);
+  useEffect(() => {
+    latest.current = orders;
+  });
+
+  // While a card is pressed the list keeps what it showed: a new arrival waits for the release.
+  const [frozen, setFrozen] = useState<OrderSection[] | null>(null);
+  const shown = useRef(live);
+  useEffect(() => {
+    shown.current = live;
+  });
+  const hold = useMemo<PressHold>(
+    () => ({ hold: () => setFrozen((f) => f ?? shown.current), release: () => setFrozen(null) }),
+    [],
+  );
+  const sections = frozen ?? live;
+
+  // Brings the marked card into view once it is drawn. A list just mounted has not measured
+  // its cards yet: the scroll goes roughly there and tries again, a few times.
+  const listRef = useRef<SectionList<OrderRow, OrderSection>>(null);
+  const scrollTries = useRef(0);
+  const scrollToMark = useCallback((id: string | undefined) => {
+    if (id === undefined) return;
+    const at = locate(shown.current, id);
+    if (at) listRef.current?.scrollToLocation({ ...at, viewPosition: 0.3, animated: true });
+  }, []);
+  useEffect(() => {
+    scrollTries.current = 0;
+    // After this frame's layout, so that a list that has just come up can scroll.
+    const timer = setTimeout(() => scrollToMark(markedId), 0);
+    return () => clearTimeout(timer);
+    // Only a new mark scrolls: a poll redrawing the list leaves the operator's scrolling alone.
+  }, [markedId, scrollToMark]);
+  const markedRef = useRef(markedId);
+  useEffect(() => {
+    markedRef.current = markedId;
+  });
+  const scrollFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      if (scrollTries.current >= 3) return;
+      scrollTries.current += 1;
+      listRef.current
+        ?.getScrollResponder()
+        ?.scrollTo({ y: info.index * info.averageItemLength, animated: false });
+      setTimeout(() => scrollToMark(markedRef.current), 100);
+    },
+    [scrollToMark],
+  );
+
+  const clearSearch = search.field?.onChangeText;
+  const reveal = useCallback(
+    (orderId: Order['id']) => {
+      const id = shownText(orderId);
+      // A search that hides the order gives way to it.
+      if (!search.found.some((o) => shownText(o?.id) === id)) clearSearch?.('');
+      onMark(orderId);
+      // Also when it is marked already (the list was scrolled away from it since).
+      scrollTries.current = 0;
+      setTimeout(() => scrollToMark(id), 0);
+    },
+    [search.found, clearSearch, onMark, scrollToMark],
+  );
+  const revealRef = useRef(reveal);
+  useEffect(() => {
+    revealRef.current = reveal;
+  });
+  useEffect(
+    () =>
+      onRevealRequest((orderId) => {
+        revealDone();
+        revealRef.current(orderId);
+      }),
+    [],
+  );
+
+  const oldest = () => {
+    const id = longestWaitingNew(latest.current, firstSeen);
+    if (id !== undefined) reveal(id);
+  };
 
   const renderItem = useCallback<SectionListRenderItem<OrderRow, OrderSection>>(
     ({ item }) => <OrderCard order={item.order} onOpen={onOpen} ring={ringOf?.(item.order)} />,
@@ -81,24 +204,67 @@ export function OrdersList({ onOpen, search, ringOf }: OrdersListProps) {
   return (
     <View style={styles.column}>
       <PausedIntakeBanner />
-      <OrderSearchField field={search.field} />
-      <Minutes>
-        <Blink active={hasNew}>
-          <SectionList<OrderRow, OrderSection>
-            sections={sections}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            renderSectionHeader={sectionHeader}
-            stickySectionHeadersEnabled={false}
-            ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
-            contentContainerStyle={styles.content}
-            extraData={ringOf}
-          />
-        </Blink>
-      </Minutes>
+      <View style={styles.tools}>
+        <View style={styles.searchBox}>
+          <OrderSearchField field={search.field} />
+        </View>
+        {hasNew ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityHint="Показывает новый заказ, который ждёт дольше всех"
+            onPress={oldest}
+            style={({ pressed }) => [styles.oldest, pressed && styles.pressed]}
+          >
+            <Text style={styles.oldestText}>К самому старому</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {hiddenNew > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Очищает поиск"
+          onPress={() => clearSearch?.('')}
+          style={({ pressed }) => [styles.hidden, pressed && styles.pressed]}
+        >
+          <Text style={styles.hiddenText}>{`Новые заказы скрыты поиском: ${hiddenNew}`}</Text>
+        </Pressable>
+      ) : null}
+      <LatestOrdersContext.Provider value={latest}>
+        <PressHoldContext.Provider value={hold}>
+          <Minutes>
+            <Blink active={hasNew}>
+              <SectionList<OrderRow, OrderSection>
+                ref={listRef}
+                sections={sections}
+                keyExtractor={keyOf}
+                renderItem={renderItem}
+                renderSectionHeader={sectionHeader}
+                stickySectionHeadersEnabled={false}
+                ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
+                contentContainerStyle={styles.content}
+                extraData={ringOf}
+                onScrollToIndexFailed={scrollFailed}
+              />
+            </Blink>
+          </Minutes>
+        </PressHoldContext.Provider>
+      </LatestOrdersContext.Provider>
     </View>
   );
 }
+
+/** Where an order's card is in the sections, for `scrollToLocation`. */
+function locate(sections: readonly OrderSection[], id: string) {
+  for (const [sectionIndex, section] of sections.entries()) {
+    const itemIndex = section.data.findIndex((row) => shownText(row.order.id) === id);
+    // The section's heading counts as its first row.
+    if (itemIndex >= 0) return { sectionIndex, itemIndex: itemIndex + 1 };
+  }
+  return undefined;
+}
+
+// Set by a choice on one station, taken up by the station that shows the chosen order.
+let areaWantsFocus = false;
 
 /** Where the shown order's advance action registers for the keyboard shortcut. */
 type AdvanceSlot = { set(action: (() => void) | null): void; get(): (() => void) | null };
@@ -123,13 +289,14 @@ export type OrdersStationProps = {
 };
 
 /**
- * A wide window's order station: the list at the left, the chosen order at the right. The
- * arrows move a highlight through the cards, Enter shows the highlighted order, and the
- * advance key moves the shown order on.
+ * A wide window's order station: the list at the left, the chosen order at the right. One mark
+ * is the keys' and the pointer's alike: the arrows move it through the cards and show the
+ * marked order, and the advance key moves the marked order on, only while the orders area has
+ * the focus, once a press, and not again until its new state has been seen for a moment.
  */
 export function OrdersStation({ selectedId, onOpen, children }: OrdersStationProps) {
   const orders = useOrders();
-  const search = useOrderSearch(orders, { wideOnly: true });
+  const search = useOrderSearch(orders);
   const focused = useIsFocused();
   // The arrows walk the cards the list shows, a search's finds only.
   const ids = useMemo(
@@ -137,62 +304,75 @@ export function OrdersStation({ selectedId, onOpen, children }: OrdersStationPro
     [search.found],
   );
   const selected = selectedId === undefined ? undefined : shownText(selectedId);
-  // The keyboard's highlight; a card chosen by the pointer (or a new address) takes it along.
-  const [pick, setPick] = useState({ basis: selected, cursor: selected });
-  if (pick.basis !== selected) setPick({ basis: selected, cursor: selected });
-  const cursor = pick.basis === selected ? pick.cursor : selected;
-  const setCursor = useCallback(
-    (next: string | undefined) => setPick((p) => ({ basis: p.basis, cursor: next })),
-    [],
-  );
   const [advance] = useState(createAdvanceSlot);
+  const area = useRef<View>(null);
+
+  // When the shown order last changed state: a press right after it is not yet a deliberate one.
+  const shownState = orders.find((o) => shownText(o?.id) === selected)?.state;
+  const changed = useRef<{ id: string | undefined; state: unknown; at: number | null }>({
+    id: selected,
+    state: shownState,
+    at: null,
+  });
+  useEffect(() => {
+    const last = changed.current;
+    if (last.id !== selected) changed.current = { id: selected, state: shownState, at: null };
+    else if (last.state !== shownState)
+      changed.current = { id: selected, state: shownState, at: Date.now() };
+  }, [selected, shownState]);
 
   const choose = useCallback(
     (orderId: Order['id']) => {
-      // The pressed card would keep the focus and take the next Enter or Space for itself.
-      releaseFocus();
-      setCursor(shownText(orderId));
+      // The orders area takes the focus from the pressed card, so that the next Space is the
+      // shortcut's and not the card's own press; the bare list hands it to the order's station.
+      focusArea(area.current);
+      areaWantsFocus = true;
       onOpen(orderId);
     },
-    [onOpen, setCursor],
+    [onOpen],
   );
-
-  const latest = useRef({ ids, cursor, orders, choose });
   useEffect(() => {
-    latest.current = { ids, cursor, orders, choose };
+    if (!areaWantsFocus || !focused) return;
+    areaWantsFocus = false;
+    focusArea(area.current);
+  }, [focused, selected]);
+
+  const latest = useRef({ ids, selected, choose });
+  useEffect(() => {
+    latest.current = { ids, selected, choose };
   });
 
   useEffect(() => {
     if (!focused) return undefined;
     return onKeyDown((press) => {
-      const command = stationCommand(press);
+      const command = stationCommand(press, press.within(area.current));
       if (!command) return false;
       const now = latest.current;
       if (command === 'up' || command === 'down') {
-        releaseFocus();
-        setCursor(moveCursor(now.ids, now.cursor, command === 'down' ? 1 : -1));
+        const next = moveCursor(now.ids, now.selected, command === 'down' ? 1 : -1);
+        if (next === undefined) return false;
+        if (next !== now.selected) now.choose(next);
+        else focusArea(area.current);
         return true;
       }
       if (command === 'open') {
-        const target = now.orders.find((o) => shownText(o?.id) === now.cursor);
-        if (!target) return false;
-        now.choose(target.id);
+        // The marked order is the shown one; with none shown, the first card.
+        if (now.selected !== undefined || now.ids[0] === undefined) return false;
+        now.choose(now.ids[0]);
         return true;
       }
       const action = advance.get();
       if (!action) return false;
+      // Taken, so the page does not scroll, but not acted on until the new state has settled.
+      if (!mayAdvance(changed.current.at, Date.now())) return true;
       action();
       return true;
     });
-  }, [focused, advance, setCursor]);
+  }, [focused, advance]);
 
   const ringOf = useCallback(
-    (order: Order): CardRing => {
-      const id = shownText(order.id);
-      if (id === selected) return 'selected';
-      return id === cursor ? 'cursor' : undefined;
-    },
-    [selected, cursor],
+    (order: Order): CardRing => (shownText(order.id) === selected ? 'selected' : undefined),
+    [selected],
   );
 
   return (
@@ -200,8 +380,20 @@ export function OrdersStation({ selectedId, onOpen, children }: OrdersStationPro
       <ConnectionBanner />
       <NotificationsRefusedNotice />
       <View style={styles.station}>
-        <View style={styles.listPane}>
-          <OrdersList onOpen={choose} search={search} ringOf={ringOf} />
+        <View
+          ref={area}
+          style={styles.listPane}
+          focusable
+          accessibilityLabel="Список заказов"
+          role="region"
+        >
+          <OrdersList
+            onOpen={choose}
+            search={search}
+            ringOf={ringOf}
+            markedId={selected}
+            onMark={choose}
+          />
         </View>
         <View style={styles.detailPane}>
           <AdvanceShortcutContext.Provider value={advance}>
@@ -263,6 +455,35 @@ export default OrdersScreen;
 const styles = StyleSheet.create({
   column: { flex: 1 },
   content: { padding: spacing.md, paddingTop: 0 },
+  tools: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingRight: spacing.md,
+  },
+  searchBox: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 0 },
+  oldest: {
+    minHeight: minTouch,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.statusNew,
+    backgroundColor: colors.surface,
+  },
+  oldestText: { color: colors.statusNew, fontWeight: '700', fontSize: 14 },
+  hidden: {
+    minHeight: minTouch,
+    justifyContent: 'center',
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: '#efe6fd',
+  },
+  hiddenText: { color: colors.statusNew, fontWeight: '700', fontSize: 14 },
+  pressed: { opacity: 0.7 },
   station: { flex: 1, flexDirection: 'row' },
   // The cards keep the width they have on a tablet held upright; the order takes the rest.
   listPane: {

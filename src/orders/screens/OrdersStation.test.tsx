@@ -5,10 +5,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { GetActiveOrdersList, SetOrderState } from '../../api/orders';
 import type { RootStackParamList } from '../../app/routes';
 import type { KeyPress } from '../../platform/keys';
+import { recordAlerts } from '../../test/alerts';
 import { OrderDetails } from './OrderDetails';
 import { OrderProvider } from '../live/OrderProvider';
 import { OrdersScreen } from './OrdersScreen';
-import { moveCursor, stationCommand } from '../rules/stationKeys';
+import { OrderSearchProvider } from '../parts/OrderSearchField';
+import { ADVANCE_SETTLE_MS, mayAdvance, moveCursor, stationCommand } from '../rules/stationKeys';
 import type { Order } from '../rules/types';
 
 jest.mock('../../api/orders', () => ({
@@ -38,6 +40,7 @@ jest.mock('../../platform/keys', () => ({
   },
   onEscape: () => () => {},
   releaseFocus: () => {},
+  focusArea: () => {},
 }));
 
 const list = jest.mocked(GetActiveOrdersList);
@@ -64,13 +67,15 @@ const key = (k: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   meta: false,
   inTextField: false,
   onControl: false,
+  repeat: false,
+  within: () => true,
   ...extra,
 });
 
-function press(k: string): boolean {
+function press(k: string, extra: Partial<KeyPress> = {}): boolean {
   let used = false;
   act(() => {
-    for (const l of [...mockKeys]) used = l(key(k)) || used;
+    for (const l of [...mockKeys]) used = l(key(k, extra)) || used;
   });
   return used;
 }
@@ -82,10 +87,12 @@ async function show(orders: Order[]) {
   render(
     <OrderProvider>
       <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Orders" component={OrdersScreen} />
-          <Stack.Screen name="OrdersDetails" component={OrderDetails} />
-        </Stack.Navigator>
+        <OrderSearchProvider>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Orders" component={OrdersScreen} />
+            <Stack.Screen name="OrdersDetails" component={OrderDetails} />
+          </Stack.Navigator>
+        </OrderSearchProvider>
       </NavigationContainer>
     </OrderProvider>,
   );
@@ -94,7 +101,10 @@ async function show(orders: Order[]) {
 
 const card = (id: number) => screen.getByRole('button', { name: new RegExp(`^Заказ ${id},`) });
 
+let alerts: ReturnType<typeof recordAlerts>;
+
 beforeEach(() => {
+  alerts = recordAlerts();
   jest.useFakeTimers();
   mockKeys.clear();
   list.mockReset();
@@ -102,6 +112,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  alerts.restore();
   jest.useRealTimers();
 });
 
@@ -118,7 +129,11 @@ it('shows the chosen card beside the list, and an accept there changes the list 
   expect(card(2)).not.toBeSelected();
 
   setState.mockResolvedValue({ success: true, order: order(1, 2) });
-  fireEvent.press(screen.getByRole('button', { name: 'Принять' }));
+  // The details' own button, beside the card's.
+  const own = screen
+    .getAllByRole('button', { name: /^Принять$/ })
+    .find((b) => b.props.accessibilityLabel === 'Принять');
+  fireEvent.press(own!);
   await act(async () => {});
   expect(setState).toHaveBeenCalledWith(1, 2);
   expect(card(1).props.accessibilityLabel).toMatch(/^Заказ 1, В работе/);
@@ -131,13 +146,18 @@ it('shows the chosen card beside the list, and an accept there changes the list 
   expect(screen.queryByText('Заказ 1')).toBeNull();
 });
 
-it('the arrows move through the cards, Enter shows one, and Space advances it', async () => {
+it('the arrows mark a card and show its order, and Space advances the marked order', async () => {
   await show([order(1, 5), order(2, 2), order(3, 3)]);
   expect(press('ArrowDown')).toBe(true);
-  expect(press('ArrowDown')).toBe(true);
-  expect(press('Enter')).toBe(true);
   await act(async () => {});
+  expect(screen.getByText('Заказ 1')).toBeOnTheScreen();
+  expect(card(1)).toBeSelected();
+  expect(press('ArrowDown')).toBe(true);
+  await act(async () => {});
+  // One mark: the order shown is the card marked.
   expect(screen.getByText('Заказ 2')).toBeOnTheScreen();
+  expect(card(2)).toBeSelected();
+  expect(card(1)).not.toBeSelected();
   // The key is written on the button it presses.
   const advance = screen.getByRole('button', { name: 'Готов' });
   expect(within(advance).getByText('Пробел')).toBeOnTheScreen();
@@ -150,21 +170,111 @@ it('the arrows move through the cards, Enter shows one, and Space advances it', 
 
   // Down to the completed order: it has no next state, so Space is left to the page.
   press('ArrowDown');
-  press('Enter');
   await act(async () => {});
   expect(screen.getByText('Заказ 3')).toBeOnTheScreen();
   expect(press(' ')).toBe(false);
   expect(setState).toHaveBeenCalledTimes(1);
 });
 
-it('with a search typed, the arrows walk only the cards it found', async () => {
+it('Space never skips a state: repeats, a quick second press and a press outside do nothing', async () => {
+  await show([order(1, 5)]);
+  press('ArrowDown');
+  await act(async () => {});
+  setState.mockImplementation(async (id, state) => ({ success: true, order: order(1, state) }));
+
+  // Outside the orders area Space is the page's (it scrolls).
+  expect(press(' ', { within: () => false })).toBe(false);
+  // A held key: the first press acts, its repeats never do.
+  press(' ');
+  press(' ', { repeat: true });
+  press(' ', { repeat: true });
+  await act(async () => {});
+  expect(setState).toHaveBeenCalledTimes(1);
+  expect(card(1).props.accessibilityLabel).toMatch(/^Заказ 1, В работе/);
+
+  // A second press right after the new state showed is taken but not acted on.
+  act(() => jest.advanceTimersByTime(120));
+  expect(press(' ')).toBe(true);
+  await act(async () => {});
+  expect(setState).toHaveBeenCalledTimes(1);
+
+  // Once it has been seen, a deliberate press moves it on by one more.
+  act(() => jest.advanceTimersByTime(ADVANCE_SETTLE_MS));
+  press(' ');
+  await act(async () => {});
+  expect(setState).toHaveBeenCalledTimes(2);
+  expect(setState).toHaveBeenLastCalledWith(1, 7);
+});
+
+it('a New card accepts in one press, with the alerts of the details', async () => {
+  await show([order(1, 5), order(2, 5)]);
+  setState.mockResolvedValueOnce({ success: false, status: 400 });
+  fireEvent.press(screen.getByRole('button', { name: 'Принять заказ 2' }));
+  await act(async () => {});
+  expect(setState).toHaveBeenCalledWith(2, 2);
+  expect(alerts.last()).toMatchObject({
+    title: 'Не удалось сменить статус',
+    message: 'Ещё рано для этого статуса',
+  });
+  // Nothing opened, nothing changed.
+  expect(screen.getByText('Выберите заказ в списке')).toBeOnTheScreen();
+
+  setState.mockResolvedValueOnce({ success: true, order: order(2, 2) });
+  fireEvent.press(screen.getByRole('button', { name: 'Принять заказ 2' }));
+  await act(async () => {});
+  expect(card(2).props.accessibilityLabel).toMatch(/^Заказ 2, В работе/);
+  expect(screen.queryByRole('button', { name: 'Принять заказ 2' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Принять заказ 1' })).toBeOnTheScreen();
+});
+
+it('a pressed card stays in place: a poll that brings an order waits for the release', async () => {
+  await show([order(1, 5)]);
+  const names = () =>
+    screen.getAllByRole('button', { name: /^Заказ \d+,/ }).map((b) => b.props.accessibilityLabel);
+  fireEvent(card(1), 'pressIn');
+  list.mockResolvedValue({
+    success: true,
+    orders: [order(9, 5), order(1, 5)],
+    restaurantTimezones: {},
+  });
+  await act(() => jest.advanceTimersByTimeAsync(16_000));
+  expect(names()).toHaveLength(1);
+  fireEvent(card(1), 'pressOut');
+  expect(names()[0]).toMatch(/^Заказ 9,/);
+  expect(names()).toHaveLength(2);
+});
+
+it('the search stays typed while an order is opened and closed', async () => {
   await show([order(1, 5), order(2, 2), order(3, 3)]);
   fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '3');
+  fireEvent.press(card(3));
+  await act(async () => {});
+  expect(screen.getByLabelText('Поиск заказа')).toHaveProp('value', '3');
+  fireEvent.press(screen.getByRole('button', { name: 'Назад к списку заказов' }));
+  await act(async () => {});
+  expect(screen.getByText('Выберите заказ в списке')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Поиск заказа')).toHaveProp('value', '3');
   expect(screen.queryByRole('button', { name: /^Заказ 1,/ })).toBeNull();
-  press('ArrowDown');
-  press('Enter');
+});
+
+it('«К самому старому» shows the New order that has waited longest', async () => {
+  await show([
+    { ...order(1, 5), create_date: '2025-03-01T09:10:00' },
+    { ...order(2, 2), create_date: '2025-03-01T08:00:00' },
+    { ...order(3, 5), create_date: '2025-03-01T09:00:00' },
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'К самому старому' }));
   await act(async () => {});
   expect(screen.getByText('Заказ 3')).toBeOnTheScreen();
+  expect(card(3)).toBeSelected();
+});
+
+it.each<[string, number | null, number, boolean]>([
+  ['never changed', null, 1000, true],
+  ['just changed', 1000, 1120, false],
+  ['seen long enough', 1000, 1000 + ADVANCE_SETTLE_MS, true],
+])('settle: %s', (_, at, now, may) => {
+  expect(mayAdvance(at, now)).toBe(may);
 });
 
 it.each<[string, KeyPress, ReturnType<typeof stationCommand>]>([
@@ -172,6 +282,9 @@ it.each<[string, KeyPress, ReturnType<typeof stationCommand>]>([
   ['up', key('ArrowUp'), 'up'],
   ['Enter', key('Enter'), 'open'],
   ['Space', key(' '), 'advance'],
+  ['a held Space', key(' ', { repeat: true }), null],
+  ['a held Enter', key('Enter', { repeat: true }), null],
+  ['a held arrow still walks', key('ArrowDown', { repeat: true }), 'down'],
   ['Enter on a focused button, which presses itself', key('Enter', { onControl: true }), null],
   ['Space on a focused button', key(' ', { onControl: true }), null],
   ['an arrow on a focused card', key('ArrowDown', { onControl: true }), 'down'],
@@ -182,6 +295,14 @@ it.each<[string, KeyPress, ReturnType<typeof stationCommand>]>([
   ['another key', key('a'), null],
 ])('key: %s', (_, press, command) => {
   expect(stationCommand(press)).toBe(command);
+});
+
+it.each<[string, ReturnType<typeof stationCommand>]>([
+  ['ArrowDown', 'down'],
+  ['Enter', null],
+  [' ', null],
+])('outside the orders area: %s', (k, command) => {
+  expect(stationCommand(key(k), false)).toBe(command);
 });
 
 it.each<[string, string[], string | undefined, 1 | -1, string | undefined]>([
