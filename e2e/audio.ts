@@ -54,9 +54,16 @@ export async function look<T>(page: Page, expression: string): Promise<T> {
   return result.value as T;
 }
 
-/** Whether the page shows this text, read without touching the page. */
+/**
+ * Whether the page shows this text, or a control named by it (the sound bar is an icon alone
+ * when it shares its line with the overdue notice), read without touching the page.
+ */
 export const shows = (page: Page, text: string) =>
-  look<boolean>(page, `document.body.innerText.includes(${JSON.stringify(text)})`);
+  look<boolean>(
+    page,
+    `document.body.innerText.includes(${JSON.stringify(text)}) ||
+      document.querySelector('[aria-label=' + ${JSON.stringify(JSON.stringify(text))} + ']') !== null`,
+  );
 
 /** The audible plays of the alarm sound (a muted one only unlocks the element). */
 export async function plays(page: Page): Promise<PlayRecord[]> {

@@ -318,16 +318,19 @@ for (const size of [SIZES[0], SIZES[3]]) {
   test(`at ${size.width}: «Открыть» and «К самому старому» bring the longest-waiting order into view`, () =>
     withDemo(
       `counter-oldest-${size.width}`,
-      async ({ page, backend }) => {
+      async ({ page, backend, backendTime }) => {
         await page.clock.install();
         await page.reload();
         await start(page, backend, size);
         const oldest = await made(backend, { restaurantId: 101, o_type: 0, pay_type: 1 });
+        // The app judges a wait on the backend's clock, so both clocks move on together.
         await page.clock.fastForward('01:00');
+        backendTime.forward(60_000);
         for (let i = 0; i < 6; i++) await made(backend, { restaurantId: 101, o_type: 0 });
         await openOrders(page, size);
         await pollNow(page);
         await page.clock.fastForward('02:30');
+        backendTime.forward(150_000);
         const notice = text(page, new RegExp(`^Заказ ${oldest.id} ждёт \\d+ мин$`));
         await notice.waitFor();
         await shot(page, `counter-oldest-${size.width}-notice`);

@@ -57,8 +57,9 @@ test('a browser that refuses sound until a real activation: the bar stays until 
       const box = await look<{ x: number; y: number } | null>(
         page,
         `(() => {
-          const el = [...document.querySelectorAll('div')].reverse()
-            .find((d) => d.textContent === ${JSON.stringify(BAR)});
+          const el = document.querySelector('[aria-label=' + ${JSON.stringify(JSON.stringify(BAR))} + ']') ??
+            [...document.querySelectorAll('div')].reverse()
+              .find((d) => d.textContent === ${JSON.stringify(BAR)});
           const r = el?.getBoundingClientRect();
           return r ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
         })()`,

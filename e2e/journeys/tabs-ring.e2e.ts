@@ -52,7 +52,7 @@ test('two tabs of one browser: one rings, an accept in either reaches the other 
     await second.goto(`${backend.origin}/orders/${a.id}`);
     await signedIn(second);
     const stopsBefore = (await pauses(first)).length;
-    await second.getByText('Принять', { exact: true }).first().click();
+    await second.getByText('Принять', { exact: true }).filter({ visible: true }).first().click();
     await until('the first tab drops the count', () => noCount(first), 3_000);
     await until(
       'the first tab stops ringing',
@@ -67,10 +67,10 @@ test('two tabs of one browser: one rings, an accept in either reaches the other 
     const b = await dev<DevOrder>(backend, 'orders', {});
     await first.goto(`${backend.origin}/orders/${b.id}`);
     await signedIn(first);
-    await first.getByText('Принять', { exact: true }).first().waitFor();
+    await first.getByText('Принять', { exact: true }).filter({ visible: true }).first().waitFor();
     await dev(backend, `orders/${b.id}/state`, { state: 2 }); // taken on another device…
     await dev(backend, `orders/${b.id}/state`, { state: 7 }); // …and already cooked
-    await first.getByText('Принять', { exact: true }).first().click();
+    await first.getByText('Принять', { exact: true }).filter({ visible: true }).first().click();
     const alert = first.getByRole('alert');
     await alert.getByText('Не удалось сменить статус', { exact: true }).waitFor();
     await alert.getByText(`Заказ ${b.id} уже в статусе «Готов»`, { exact: false }).waitFor();
