@@ -4,14 +4,23 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/browser';
 
-// Each worker runs its own Chromium and, per journey, its own local backend; half the cores
-// leaves room for both, and past eight the longest journey sets the time anyway.
+// Each worker runs its own Chromium and, per journey, its own local backend. The journeys wait
+// mostly on made clocks and the browser, so two thirds of the cores keep them busy without
+// starving the backends; past ten the longest journey sets the time anyway.
 // E2E_WORKERS=1 runs the journeys one at a time, for debugging.
 const workers =
-  Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(1, availableParallelism() >> 1));
+  Number(process.env.E2E_WORKERS) ||
+  Math.min(10, Math.max(1, Math.floor((availableParallelism() * 2) / 3)));
 
 // The longest journeys start first, so none of them is left to run alone at the end.
-const LONG = ['zz-chaos.e2e.ts', 'station.e2e.ts', 'shell.e2e.ts', 'marketing.e2e.ts'];
+const LONG = [
+  'zz-chaos.e2e.ts',
+  'counter.e2e.ts',
+  'station.e2e.ts',
+  'shell.e2e.ts',
+  'marketing.e2e.ts',
+  'late.e2e.ts',
+];
 
 export default defineConfig({
   testDir: 'e2e/journeys',

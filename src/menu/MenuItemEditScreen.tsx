@@ -30,6 +30,7 @@ import {
   radius,
   spacing,
   useStoredEditor,
+  CheckingNote,
 } from '../ui';
 import {
   DISH_TYPES,
@@ -442,11 +443,7 @@ function MenuItemEditForm({
         ) : null}
       </ScrollView>
 
-      {checking ? (
-        <Text style={styles.checking} accessibilityRole="alert">
-          {CHECKING_SAVE_TEXT}
-        </Text>
-      ) : null}
+      {checking ? <CheckingNote text={CHECKING_SAVE_TEXT} /> : null}
       <SaveBar
         visible={isNew || changed}
         saving={saving}
@@ -488,16 +485,6 @@ function OutlineButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  checking: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 14,
-    fontWeight: '600',
-    color: colors.info,
-    backgroundColor: colors.surface,
-    borderTopWidth: 2,
-    borderTopColor: colors.info,
-  },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },

@@ -28,3 +28,4 @@ export * from './Toggle';
 export * from './leaveGuard';
 export * from './storedEdit';
 export * from './useStoredEditor';
+export * from './CheckingNote';

@@ -27,6 +27,7 @@ import {
   Screen,
   spacing,
   useWideLayout,
+  CheckingNote,
 } from '../../ui';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
 import { ActionButton, DetailRow, OrderLines, Separator } from '../parts/OrderCardParts';
@@ -442,11 +443,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
         ) : null}
       </ScrollView>
 
-      {checking ? (
-        <Text style={styles.checking} accessibilityRole="alert">
-          {CHECKING_ORDER_TEXT}
-        </Text>
-      ) : null}
+      {checking ? <CheckingNote text={CHECKING_ORDER_TEXT} /> : null}
 
       {/* 6 and 7, always in reach at the bottom */}
       {canAdvance || canCancel ? (
@@ -598,16 +595,6 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 14, color: colors.text, marginTop: 2 },
   note: { marginTop: spacing.sm, fontSize: 14, color: colors.textDim },
-  checking: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 14,
-    fontWeight: '600',
-    color: colors.info,
-    backgroundColor: colors.surface,
-    borderTopWidth: 2,
-    borderTopColor: colors.info,
-  },
   done: { marginTop: spacing.sm, fontSize: 14, fontWeight: '600', color: colors.success },
   total: {
     flexDirection: 'row',
