@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
 
-// `npm test`. The checks that need little of the machine and nothing of each other (types,
-// lint, the native projects, the web build the journeys use) run side by side, each printing
-// its output when it ends; Jest and then the journeys run alone, as each spreads over all cores.
-// The first failure ends the run with its exit code.
+// `npm test`. The checks that need nothing of each other (types, lint, the native projects,
+// the web build the journeys use, Jest) run side by side, each printing its output when it
+// ends: the first four use a core or two, and Jest takes the rest. The journeys then run
+// alone, as they bring up a browser and a backend per worker. The first failure ends the run
+// with its exit code.
 
 type Step = { name: string; script: string };
 
@@ -12,11 +13,9 @@ const TOGETHER: Step[] = [
   { name: 'lint', script: 'lint' },
   { name: 'native projects', script: 'check:native' },
   { name: 'web build', script: 'build:web' },
-];
-const ALONE: Step[] = [
   { name: 'Jest', script: 'test:jest' },
-  { name: 'browser journeys', script: 'test:e2e' },
 ];
+const ALONE: Step[] = [{ name: 'browser journeys', script: 'test:e2e' }];
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
