@@ -4,6 +4,7 @@ import { SetOrderState } from '../../api/orders';
 import { showAlert } from '../../platform/alert';
 import { useOrdersDispatch } from '../live/OrderProvider';
 import { goals, settleOrderAction, UNKNOWN_ORDER_OUTCOME } from '../live/orderActions';
+import { explainRefusal } from '../live/refusal';
 import { shownText } from '../rules/format';
 import type { Order } from '../rules/types';
 import { getNextState } from '../rules/vocabulary';
@@ -19,7 +20,7 @@ export const LatestOrdersContext = createContext<{ readonly current: readonly Or
 /**
  * The advance of one order to its next state, as the order details make it: `SetOrderState`
  * settled by what the backend really did (a lost answer is read back), then "changed" with the
- * state, or the alert of a refusal or of an outcome still unknown. A second press while the
+ * state, or the alert of a refusal (naming the order's real state) or of an outcome still unknown. A second press while the
  * request runs sends nothing.
  */
 export function useAdvanceOrder(order: Order): { advance: () => void; advancing: boolean } {
@@ -37,7 +38,7 @@ export function useAdvanceOrder(order: Order): { advance: () => void; advancing:
       send: () => SetOrderState(order.id, next),
       answered: (res) => res.order ?? undefined,
       goal: goals.state(next),
-    }).then((outcome) => {
+    }).then(async (outcome) => {
       running.current = false;
       setAdvancing(false);
       if (outcome.kind === 'done') {
@@ -47,11 +48,11 @@ export function useAdvanceOrder(order: Order): { advance: () => void; advancing:
         dispatch({ kind: 'changed', order: { ...entry, state } });
       } else if (outcome.kind === 'unknown') {
         showAlert(UNKNOWN_ORDER_OUTCOME.title, UNKNOWN_ORDER_OUTCOME.message);
+      } else if (outcome.result.status === 400) {
+        // Often another tab or device was first: say what state the order is really in.
+        showAlert('Не удалось сменить статус', await explainRefusal(order, dispatch));
       } else {
-        showAlert(
-          'Не удалось сменить статус',
-          outcome.result.status === 400 ? 'Ещё рано для этого статуса' : 'Попробуйте ещё раз',
-        );
+        showAlert('Не удалось сменить статус', 'Попробуйте ещё раз');
       }
     });
   };

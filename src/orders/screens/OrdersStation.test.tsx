@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { GetActiveOrdersList, SetOrderState } from '../../api/orders';
+import { GetActiveOrdersList, GetOrderById, SetOrderState } from '../../api/orders';
 import type { RootStackParamList } from '../../app/routes';
 import type { KeyPress } from '../../platform/keys';
 import { recordAlerts } from '../../test/alerts';
@@ -16,6 +16,8 @@ import type { Order } from '../rules/types';
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
   SetOrderState: jest.fn(),
+  GetOrderById: jest.fn(async () => ({ success: false })),
+  GetHistoryOrderById: jest.fn(async () => ({ success: false })),
   CancelOrder: jest.fn(),
   RefundPayment: jest.fn(),
   PublishToCouriers: jest.fn(),
@@ -45,6 +47,7 @@ jest.mock('../../platform/keys', () => ({
 
 const list = jest.mocked(GetActiveOrdersList);
 const setState = jest.mocked(SetOrderState);
+const getOrder = jest.mocked(GetOrderById);
 
 function order(id: number, state: number): Order {
   return {
@@ -225,6 +228,21 @@ it('a New card accepts in one press, with the alerts of the details', async () =
   expect(card(2).props.accessibilityLabel).toMatch(/^Заказ 2, В работе/);
   expect(screen.queryByRole('button', { name: 'Принять заказ 2' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Принять заказ 1' })).toBeOnTheScreen();
+});
+
+it('a New card refused because another device moved the order on names its real state', async () => {
+  await show([order(1, 5), order(2, 5)]);
+  setState.mockResolvedValueOnce({ success: false, status: 400 });
+  getOrder.mockResolvedValue({ success: true, order: order(2, 7) });
+  fireEvent.press(screen.getByRole('button', { name: 'Принять заказ 2' }));
+  await act(async () => {});
+  await act(async () => {});
+  expect(alerts.last()).toMatchObject({
+    title: 'Не удалось сменить статус',
+    message: expect.stringContaining('Заказ 2 уже в статусе «Готов»'),
+  });
+  expect(card(2).props.accessibilityLabel).toMatch(/^Заказ 2, Готов/);
+  getOrder.mockResolvedValue({ success: false });
 });
 
 it('a pressed card stays in place: a poll that brings an order waits for the release', async () => {
