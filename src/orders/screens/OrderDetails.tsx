@@ -5,13 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GetYandexClaims } from '../../api/delivery';
 import { isClaimOver, orderClaim } from '../../delivery/claims';
-import {
-  CancelOrder,
-  PublishToCouriers,
-  RefundPayment,
-  SetOrderState,
-  UnpublishCouriers,
-} from '../../api/orders';
+import { CancelOrder, PublishToCouriers, RefundPayment, UnpublishCouriers } from '../../api/orders';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
 import type { RootScreenProps } from '../../app/routes';
@@ -39,7 +33,7 @@ import {
   settleOrderAction,
   UNKNOWN_ORDER_OUTCOME,
 } from '../live/orderActions';
-import { explainRefusal } from '../live/refusal';
+import { advanceOrder } from '../parts/acceptOrder';
 import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
@@ -57,7 +51,6 @@ import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
 import {
   canChangeState,
   canRefund,
-  getNextState,
   getOrderTypeLabel,
   getPayStateLabel,
   getPayTypeLabel,
@@ -155,28 +148,15 @@ function OrderPane({ navigation, route }: DetailsProps) {
     if (!sent || advancingNow.current) return;
     advancingNow.current = true;
     setAdvancing(true);
-    const next = getNextState(sent.state);
-    const outcome = await settleOrderAction({
-      orderId: sent.id,
-      send: () => SetOrderState(sent.id, next),
-      answered: (res) => res.order ?? undefined,
-      goal: goals.state(next),
+    await advanceOrder(sent, dispatch, {
+      current: () => entryFor(sent),
       onChecking,
+      settled: () => {
+        advancingNow.current = false;
+        setAdvancing(false);
+        setChecking(false);
+      },
     });
-    advancingNow.current = false;
-    setAdvancing(false);
-    setChecking(false);
-    if (outcome.kind === 'done') {
-      const state = typeof outcome.value?.state === 'number' ? outcome.value.state : next;
-      dispatch({ kind: 'changed', order: { ...entryFor(sent), state } });
-    } else if (outcome.kind === 'unknown') {
-      tellUnknown();
-    } else if (outcome.result.status === 400) {
-      // Often another tab or device was first: say what state the order is really in.
-      showAlert('Не удалось сменить статус', await explainRefusal(sent, dispatch));
-    } else {
-      showAlert('Не удалось сменить статус', 'Попробуйте ещё раз');
-    }
   }
 
   function cancel(): void {
