@@ -14,10 +14,14 @@ import {
   installClock,
   withDemo,
   test,
+  until,
 } from '../harness';
 
 // The page's clock (installClock) makes the polls and the rings: nothing here waits them out.
 const WAIT_MS = 10_000;
+/** `until` with this journey's own limit. */
+const waitUntil = (what: string, check: () => Promise<boolean>, ms = WAIT_MS) =>
+  until(what, check, ms);
 // A token that outlives the journey until the backend's clock is moved past it.
 const ACCESS_TTL_MS = 60_000;
 
@@ -76,15 +80,6 @@ async function alarmSilent(page: Page): Promise<boolean> {
   });
 }
 
-async function until(what: string, check: () => Promise<boolean>, ms = WAIT_MS) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`timed out waiting for: ${what}`);
-}
-
 type DevOrder = { id: number | string; state: number; active: boolean };
 
 function signedIn(page: Page): Promise<void> {
@@ -105,7 +100,7 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
     await signedIn(page);
     // The sign-in press already unlocked sound, so no bar.
     assert.equal(await page.getByText('Включить звук новых заказов').count(), 0);
-    await until('the first poll', async () => okAfter(backend, 'Order/GetOrders', 0));
+    await waitUntil('the first poll', async () => okAfter(backend, 'Order/GetOrders', 0));
     assert.equal(await rings(page), 0, 'nothing is new yet');
 
     const made = await dev<DevOrder>(backend, 'orders', {});
@@ -121,7 +116,7 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
       .then(() => (arrived = true));
     await runUntil(page, 'a poll brings the new order', () => arrived);
     await arrival;
-    await until('the alarm rings', async () => (await rings(page)) >= 1);
+    await waitUntil('the alarm rings', async () => (await rings(page)) >= 1);
     await runUntil(page, 'it rings again', async () => (await rings(page)) >= 2);
     const [first, second] = await ringTimes(page);
     const gap = second - first;
@@ -156,7 +151,7 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
     await signedIn(page);
     await bar.waitFor();
     // Let the first poll settle so the press meets a still page.
-    await until('a poll after the reload', async () =>
+    await waitUntil('a poll after the reload', async () =>
       okAfter(backend, 'Order/GetOrders', Date.now() - 500),
     );
     await page.locator('[aria-label="Открыть меню"]:visible').first().click();

@@ -7,7 +7,21 @@ import type { Locator, Page } from 'playwright-core';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible, namesAndHeadings, readAriaSnapshot } from '../axe';
-import { acceptSeededOrders, ARTIFACTS, test, dev, shot, signIn, withDemo } from '../harness';
+import {
+  acceptSeededOrders,
+  ARTIFACTS,
+  test,
+  dev,
+  shot,
+  signIn,
+  withDemo,
+  until,
+  pollNow,
+} from '../harness';
+
+/** `until` with this journey's own limit. */
+const waitUntil = (what: string, check: () => Promise<boolean>, ms = 10_000) =>
+  until(what, check, ms);
 
 // The four windows of a shift at the counter: a computer, a small laptop, a tablet upright, a phone.
 const SIZES = [
@@ -40,15 +54,6 @@ async function stateOf(backend: RunningBackend, id: number): Promise<number | un
   return orders.find((o) => o.id === id)?.state;
 }
 
-async function until(what: string, check: () => Promise<boolean>, ms = 10_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for: ${what}`);
-}
-
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 const card = (page: Page, id: number) =>
   visible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
@@ -67,19 +72,10 @@ class Presses {
   }
 }
 
-/** A poll now: the tab hidden and shown again asks for the list at once. */
-async function pollNow(page: Page): Promise<void> {
+/** A poll now, and its answer. */
+async function pollAnswered(page: Page): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/Order/GetOrders'));
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state === 'hidden',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
+  await pollNow(page);
   await answered;
 }
 
@@ -147,7 +143,7 @@ for (const size of SIZES) {
         // Accept: one press on the New card.
         const accept = new Presses();
         await accept.tap(button(page, `Принять заказ ${pickup.id}`));
-        await until('the card in work', async () =>
+        await waitUntil('the card in work', async () =>
           (await label(page, pickup.id)).includes('В работе'),
         );
         assert.equal(await stateOf(backend, pickup.id), 2);
@@ -157,13 +153,13 @@ for (const size of SIZES) {
         await handOver.tap(card(page, pickup.id));
         await handOver.tap(button(page, 'Готов'));
         await handOver.tap(button(page, 'Передать'));
-        await until('handed over', async () => (await stateOf(backend, pickup.id)) === 8);
+        await waitUntil('handed over', async () => (await stateOf(backend, pickup.id)) === 8);
         await shot(page, `counter-${tag}-handed-over`);
         await button(page, 'Назад к списку заказов').click();
 
         // A courier: the card, «Вызвать Яндекс-курьера», a tariff, «Вызвать».
         await button(page, `Принять заказ ${delivery.id}`).click();
-        await until('accepted', async () => (await stateOf(backend, delivery.id)) === 2);
+        await waitUntil('accepted', async () => (await stateOf(backend, delivery.id)) === 2);
         const courier = new Presses();
         await courier.tap(card(page, delivery.id));
         await courier.tap(button(page, 'Вызвать Яндекс-курьера'));
@@ -182,14 +178,14 @@ for (const size of SIZES) {
 
         // A pressed card stays where it is while a poll brings a new order above it.
         const held = await made(backend, { restaurantId: 101, o_type: 0, pay_type: 1 });
-        await pollNow(page);
+        await pollAnswered(page);
         await card(page, held.id).waitFor();
         const before = await card(page, held.id).boundingBox();
         assert.ok(before);
         await page.mouse.move(before.x + 20, before.y + 20);
         await page.mouse.down();
         const arrival = await made(backend, { restaurantId: 101, o_type: 0, pay_type: 1 });
-        await pollNow(page);
+        await pollAnswered(page);
         await page.waitForTimeout(300);
         assert.deepEqual(await card(page, held.id).boundingBox(), before, 'no move under a press');
         assert.equal(await card(page, arrival.id).count(), 0, 'the arrival waits for the release');
@@ -212,21 +208,23 @@ for (const size of SIZES) {
         if (isWide(size)) {
           // Space: once a press, held or not, only inside the orders area.
           const keyed = await made(backend, { restaurantId: 101, o_type: 0, pay_type: 1 });
-          await pollNow(page);
+          await pollAnswered(page);
           await card(page, keyed.id).click();
           await text(page, `Заказ ${keyed.id}`).waitFor();
           await page.keyboard.down(' ');
           await page.keyboard.down(' ');
           await page.keyboard.down(' ');
           await page.keyboard.up(' ');
-          await until('in work', async () => (await label(page, keyed.id)).includes('В работе'));
+          await waitUntil('in work', async () =>
+            (await label(page, keyed.id)).includes('В работе'),
+          );
           await page.waitForTimeout(1_000);
           assert.equal(await stateOf(backend, keyed.id), 2, 'a held Space advances once');
 
           await page.keyboard.press(' ');
           await page.waitForTimeout(120);
           await page.keyboard.press(' ');
-          await until('ready', async () => (await label(page, keyed.id)).includes('Готов'));
+          await waitUntil('ready', async () => (await label(page, keyed.id)).includes('Готов'));
           await page.waitForTimeout(1_000);
           assert.equal(await stateOf(backend, keyed.id), 7, 'two quick presses advance once');
 
@@ -238,7 +236,7 @@ for (const size of SIZES) {
 
           // The arrows' mark is the shown order, in view however far down it goes.
           for (let i = 0; i < 4; i++) await made(backend, { restaurantId: 101, o_type: 0 });
-          await pollNow(page);
+          await pollAnswered(page);
           const ids = await page
             .locator('[role="button"][aria-label^="Заказ "]:visible')
             .evaluateAll((els) =>
@@ -248,7 +246,7 @@ for (const size of SIZES) {
           for (let i = 1; i < ids.length; i++) await page.keyboard.press('ArrowDown');
           const last = ids[ids.length - 1]!;
           await text(page, `Заказ ${last}`).waitFor();
-          await until('the last card in view', async () => {
+          await waitUntil('the last card in view', async () => {
             const box = await card(page, last).boundingBox();
             return !!box && box.y >= 0 && box.y + box.height <= size.height;
           });
@@ -328,7 +326,7 @@ for (const size of [SIZES[0], SIZES[3]]) {
         backendTime.forward(60_000);
         for (let i = 0; i < 6; i++) await made(backend, { restaurantId: 101, o_type: 0 });
         await openOrders(page, size);
-        await pollNow(page);
+        await pollAnswered(page);
         await page.clock.fastForward('02:30');
         backendTime.forward(150_000);
         const notice = text(page, new RegExp(`^Заказ ${oldest.id} ждёт \\d+ мин$`));
@@ -355,7 +353,7 @@ for (const size of [SIZES[0], SIZES[3]]) {
         };
         assert.equal(await inView(), false, 'the oldest starts below the fold');
         await visible(page.getByRole('button', { name: `Открыть заказ ${oldest.id}` })).click();
-        await until('the oldest in view', inView);
+        await waitUntil('the oldest in view', inView);
         if (size.width === 390) await button(page, `Принять заказ ${oldest.id}`).waitFor();
         else await text(page, `Заказ ${oldest.id}`).waitFor();
         await shot(page, `counter-oldest-${size.width}-opened`);
@@ -366,9 +364,9 @@ for (const size of [SIZES[0], SIZES[3]]) {
           while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
           box?.scrollTo({ top: 0 });
         });
-        await until('scrolled away', async () => !(await inView()));
+        await waitUntil('scrolled away', async () => !(await inView()));
         await button(page, 'К самому старому').click();
-        await until('the oldest in view again', inView);
+        await waitUntil('the oldest in view again', inView);
       },
       { viewport: size },
     ));

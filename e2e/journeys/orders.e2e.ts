@@ -16,11 +16,15 @@ import {
   signIn,
   withDemo,
   test,
+  until,
 } from '../harness';
 
 // The store's first load brings what the seed and the journey made; later polls are made by
 // the page's clock (installClock).
 const LOAD_WAIT_MS = 10_000;
+/** `until` with this journey's own limit. */
+const waitUntil = (what: string, check: () => Promise<boolean>, ms = LOAD_WAIT_MS) =>
+  until(what, check, ms);
 
 type DevOrder = {
   id: number;
@@ -64,15 +68,6 @@ function alarmSilent(page: Page): Promise<boolean> {
     const elements = (window as unknown as { __elements: Set<HTMLMediaElement> }).__elements;
     return [...elements].filter((e) => e.src.includes('ding_notification')).every((e) => e.paused);
   });
-}
-
-async function until(what: string, check: () => Promise<boolean>, ms = LOAD_WAIT_MS) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for: ${what}`);
 }
 
 // Hidden screens of a stack stay in the page: look at what the operator sees.
@@ -139,7 +134,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
       page.locator(`[data-testid="order-card-${made.id}"]`).filter({ visible: true }),
     );
     assert.deepEqual([...colours].sort(), ['rgb(226, 210, 251)', 'rgb(239, 230, 253)']);
-    await until('the alarm rings', async () => (await rings(page)) >= 1);
+    await waitUntil('the alarm rings', async () => (await rings(page)) >= 1);
     await shot(page, 'orders-new-blinking');
     await assertAccessible(page, 'orders-new');
 
@@ -151,7 +146,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
     await button(page, 'Принять').click();
     await button(page, 'Готов').waitFor();
     await text(page, 'В работе').waitFor();
-    await until('the alarm is silent', () => alarmSilent(page), 3_000);
+    await waitUntil('the alarm is silent', () => alarmSilent(page), 3_000);
 
     for (const [press, next, badge] of [
       ['Готов', 'Передать', 'Готов'],

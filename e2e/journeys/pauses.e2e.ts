@@ -13,6 +13,7 @@ import {
   signOut,
   withDemo,
   test,
+  until,
 } from '../harness';
 
 // The phone runs in UTC (the machine's zone) and the seeded restaurants in Moscow, so the end
@@ -27,15 +28,6 @@ async function openSection(page: Page, section: string): Promise<void> {
   await visible(page.getByText(section, { exact: true }))
     .first()
     .click();
-}
-
-async function until(what: string, check: () => Promise<boolean> | boolean, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for: ${what}`);
 }
 
 const served = (backend: RunningBackend, path: string, query?: string) =>

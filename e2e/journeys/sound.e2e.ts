@@ -4,8 +4,18 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { look, plays, pollNow, rang, recordAudio, refused, shows, until } from '../audio';
-import { acceptSeededOrders, ARTIFACTS, dev, shot, signIn, withDemo, test } from '../harness';
+import { look, plays, rang, recordAudio, refused, shows } from '../audio';
+import {
+  acceptSeededOrders,
+  ARTIFACTS,
+  dev,
+  shot,
+  signIn,
+  withDemo,
+  test,
+  pollNow,
+  until,
+} from '../harness';
 
 const signedIn = (page: Page) => page.getByLabel('Открыть меню').first().waitFor();
 const BAR = 'Включить звук новых заказов';

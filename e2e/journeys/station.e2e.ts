@@ -16,26 +16,22 @@ import {
   installClock,
   withDemo,
   test,
+  until,
+  setVisibility,
 } from '../harness';
 
 const COUNTER = { width: 1280, height: 800 };
 // One poll is 15 s plus the request; leave room for two.
 const POLL_WAIT_MS = 40_000;
+/** `until` with this journey's own limit. */
+const waitUntil = (what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) =>
+  until(what, check, ms);
 
 type DevOrder = { id: number; state: number; active: boolean };
 
 async function activeNew(backend: RunningBackend): Promise<DevOrder[]> {
   const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
   return orders.filter((o) => o.active && o.state === 5);
-}
-
-async function until(what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for: ${what}`);
 }
 
 const polls = (backend: RunningBackend) =>
@@ -73,16 +69,6 @@ const notes = (page: Page) =>
     'window.__notes.map((n) => ({ title: n.title, body: n.body }))',
   );
 
-// Chromium keeps a page of the front tab visible; the app hears the same event a real switch
-// of tabs makes.
-function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate(`
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  `);
-}
-
 test('at the counter: side bar, the order beside the list, the keyboard, the tab title', () =>
   withDemo(
     'station',
@@ -95,7 +81,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       assert.equal(await page.locator('[aria-label="Открыть меню"]:visible').count(), 0);
       const seeded = await activeNew(backend);
       assert.ok(seeded.length >= 2, 'the seed has New orders');
-      await until('the tab counts the New orders', async () =>
+      await waitUntil('the tab counts the New orders', async () =>
         (await page.title()).startsWith(`(${seeded.length}) Новые заказы · Тормелла`),
       );
 
@@ -120,7 +106,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       await shot(page, 'station-order-beside-list-1280');
       const before = polls(backend);
       await visible(page.getByRole('button', { name: 'Принять', exact: true })).click();
-      await until(
+      await waitUntil(
         'the card shows the accepted state',
         async () =>
           ((await card(page, first.id).getAttribute('aria-label')) ?? '').includes('В работе'),
@@ -147,7 +133,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       const stateBefore = (await card(page, below).getAttribute('aria-label')) ?? '';
       assert.ok(await visible(page.getByText('Пробел', { exact: true })).isVisible());
       await page.keyboard.press(' ');
-      await until(
+      await waitUntil(
         'Space advanced the shown order',
         async () => ((await card(page, below).getAttribute('aria-label')) ?? '') !== stateBefore,
         5_000,
@@ -179,11 +165,11 @@ test('a tab in the background tells of a new order, and its click opens that ord
         await dev(backend, `orders/${o.id}/state`, { state: 2 });
       await signIn(page, backend, DEMO_EMAIL);
       await sideItem(page, 'Главная').waitFor();
-      await until('the first poll', async () => polls(backend) > 0);
+      await waitUntil('the first poll', async () => polls(backend) > 0);
 
       await setVisibility(page, 'hidden');
       const hidden = await dev<DevOrder>(backend, 'orders', {});
-      await until('a notification', async () => (await notes(page)).length > 0);
+      await waitUntil('a notification', async () => (await notes(page)).length > 0);
       const [note] = await notes(page);
       assert.equal(note?.title, 'Новый заказ');
       assert.match(note?.body ?? '', new RegExp(`^Заказ ${hidden.id} · `));
@@ -191,7 +177,7 @@ test('a tab in the background tells of a new order, and its click opens that ord
       // Back in front the list is asked for at once, not at the next tick.
       const pollsHidden = polls(backend);
       await setVisibility(page, 'visible');
-      await until('a poll on coming back', async () => polls(backend) > pollsHidden, 3_000);
+      await waitUntil('a poll on coming back', async () => polls(backend) > pollsHidden, 3_000);
 
       await page.evaluate('window.__notes[0].click()');
       await visible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();

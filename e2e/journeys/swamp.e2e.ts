@@ -15,12 +15,16 @@ import {
   installClock,
   withDemo,
   test,
+  until,
 } from '../harness';
 
 // The page's clock (installClock) passes the waits of minutes and makes the polls and the rings;
 // the backend keeps real time.
 
 const WAIT_MS = 10_000;
+/** `until` with this journey's own limit. */
+const waitUntil = (what: string, check: () => Promise<boolean>, ms = WAIT_MS) =>
+  until(what, check, ms);
 
 type DevOrder = { id: number; state: number; active: boolean };
 
@@ -39,15 +43,6 @@ function recordRings(): void {
 const ringTimes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __rings: number[] }).__rings);
 const ringCount = async (page: Page) => (await ringTimes(page)).length;
-
-async function until(what: string, check: () => Promise<boolean>, ms = WAIT_MS) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for: ${what}`);
-}
 
 /** The page's milliseconds between the next two rings, its clock run forward to them. */
 async function ringGap(page: Page): Promise<number> {
@@ -102,7 +97,7 @@ test('a New order left waiting rings faster under a notice until it is accepted'
     const accept = visible(page.getByRole('button', { name: `Принять заказ ${made.id}` })).first();
     await accept.waitFor();
     await accept.click();
-    await until('the order in work', async () =>
+    await waitUntil('the order in work', async () =>
       backend.requests().some((r) => r.path === 'Order/SetOrderState' && r.status === 200),
     );
     await openSection(page, 'Главная');
@@ -135,7 +130,7 @@ test('a 15-minute pause closes intake and, when it ends, asks to reopen', () =>
     await page.clock.fastForward('15:05');
     const question = visible(page.getByRole('alert')).filter({ hasText: 'Открыть приём в «' });
     await question.waitFor();
-    await until('one ring with the question', async () => (await ringCount(page)) === 1);
+    await waitUntil('one ring with the question', async () => (await ringCount(page)) === 1);
     await shot(page, 'pause-question');
     await question.getByRole('button', { name: 'Открыть', exact: true }).click();
     await banner.waitFor({ state: 'detached' });

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { pauses, pollNow, recordAudio, tried, until } from '../audio';
-import { acceptSeededOrders, dev, shot, signIn, withDemo, test } from '../harness';
+import { pauses, recordAudio, tried } from '../audio';
+import { acceptSeededOrders, dev, shot, signIn, withDemo, test, pollNow, until } from '../harness';
 
 type DevOrder = { id: number | string; state: number };
 

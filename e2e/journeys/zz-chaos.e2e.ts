@@ -19,7 +19,7 @@ import {
   visible,
   Trace,
 } from '../chaos';
-import { ARTIFACTS, shot, signIn, withDemo, type Demo, test } from '../harness';
+import { ARTIFACTS, shot, signIn, withDemo, type Demo, test, until } from '../harness';
 
 // The app's time limit for a request, shortened for the walk, and a slow answer beyond it.
 const REQUEST_LIMIT_MS = 3_000;
@@ -110,14 +110,6 @@ async function failedSave(page: Page, message: string): Promise<void> {
   await alert.waitFor({ timeout: 3 * REQUEST_LIMIT_MS });
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await alert.waitFor({ state: 'detached' });
-}
-
-async function until(what: string, check: () => Promise<boolean> | boolean, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** The JSON bodies the page sent to one path. */
