@@ -204,15 +204,25 @@ export const SECTIONS = [
   'Отзывы',
 ] as const;
 
-/** A call to the local backend's development endpoints: GET, or POST with a JSON body. */
-export async function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
+/** A call to the local backend's development endpoints, with a JSON body when one is given. */
+export async function devCall<T>(
+  backend: RunningBackend,
+  method: string,
+  path: string,
+  body?: object,
+): Promise<T> {
   const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method: body ? 'POST' : 'GET',
+    method,
     headers: body ? { 'Content-Type': 'application/json' } : {},
     body: body ? JSON.stringify(body) : undefined,
   });
-  assert.ok(res.ok, `dev/${path}: ${res.status}`);
+  assert.ok(res.ok, `${method} dev/${path}: ${res.status}`);
   return (await res.json()) as T;
+}
+
+/** A development call: GET, or POST with a JSON body. */
+export function dev<T>(backend: RunningBackend, path: string, body?: object): Promise<T> {
+  return devCall<T>(backend, body ? 'POST' : 'GET', path, body);
 }
 
 /** Takes every seeded new order into work, so only the orders a journey makes are new. */

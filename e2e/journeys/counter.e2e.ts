@@ -17,6 +17,7 @@ import {
   withDemo,
   until,
   pollNow,
+  devCall,
 } from '../harness';
 
 /** `until` with this journey's own limit. */
@@ -38,16 +39,6 @@ const FLOW_MS = 20_000;
 
 type DevOrder = { id: number; state: number; o_type: number; active: boolean };
 type DevClaim = { ClaimId: string; OrderId: number | string; Status: string };
-
-async function devCall<T>(backend: RunningBackend, method: string, path: string, body?: object) {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `${method} dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 async function stateOf(backend: RunningBackend, id: number): Promise<number | undefined> {
   const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');

@@ -14,6 +14,7 @@ import {
   signIn,
   withDemo,
   test,
+  devCall,
 } from '../harness';
 
 // Two polls 2.5 s apart, the requests and the alerts, with room to spare; the page's clock
@@ -37,20 +38,10 @@ type DevClaim = {
   PerformerPhone?: string;
 };
 
-async function dev<T>(backend: RunningBackend, method: string, path: string, body?: object) {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `${method} dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
 /** An active Yandex-delivery order of a restaurant with courier delivery and no claim yet. */
 async function orderWithoutClaim(backend: RunningBackend): Promise<DevOrder> {
-  const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'GET', 'orders');
-  const claims = await dev<DevClaim[]>(backend, 'GET', 'yandex/claims');
+  const { orders } = await devCall<{ orders: DevOrder[] }>(backend, 'GET', 'orders');
+  const claims = await devCall<DevClaim[]>(backend, 'GET', 'yandex/claims');
   const order = orders.find(
     (o) =>
       o.active &&
@@ -64,7 +55,7 @@ async function orderWithoutClaim(backend: RunningBackend): Promise<DevOrder> {
 }
 
 async function claimOf(backend: RunningBackend, orderId: number): Promise<DevClaim | undefined> {
-  const claims = await dev<DevClaim[]>(backend, 'GET', 'yandex/claims');
+  const claims = await devCall<DevClaim[]>(backend, 'GET', 'yandex/claims');
   return claims.find((c) => String(c.OrderId) === String(orderId));
 }
 
@@ -114,8 +105,12 @@ async function signedIn(page: Page, backend: RunningBackend): Promise<void> {
 test('a courier is called for a delivery order, confirmed once priced, tracked and cancelled', () =>
   withDemo('delivery-call', async ({ page, backend }) => {
     const order = await orderWithoutClaim(backend);
-    await dev(backend, 'PUT', 'yandex/lifecycle', { mode: 'polls', polls: 2, orderId: order.id });
-    await dev(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
+    await devCall(backend, 'PUT', 'yandex/lifecycle', {
+      mode: 'polls',
+      polls: 2,
+      orderId: order.id,
+    });
+    await devCall(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
     await signedIn(page, backend);
     await openOrder(page, order.id);
 
@@ -143,10 +138,10 @@ test('a courier is called for a delivery order, confirmed once priced, tracked a
     await shot(page, 'delivery-track-accepted');
 
     // One step of the claim's life per read, as Yandex moves it on.
-    await dev(backend, 'PUT', 'yandex/step', { stepMs: 0 });
+    await devCall(backend, 'PUT', 'yandex/step', { stepMs: 0 });
     await shown(page, 'Обновить статус').click();
     await shown(page, 'Курьер найден').waitFor();
-    await dev(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
+    await devCall(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
     // The number written for reading; the dialler below gets it as stored.
     await shown(page, /^Позвонить \+7 \d{3} \d{3}-\d{2}-\d{2}$/).waitFor();
     await shot(page, 'delivery-track-courier');
@@ -174,7 +169,11 @@ test('a courier is called for a delivery order, confirmed once priced, tracked a
 test('leaving the call-courier screen while Yandex prices the claim keeps the operator there', () =>
   withDemo('delivery-leave', async ({ page, backend }) => {
     const order = await orderWithoutClaim(backend);
-    await dev(backend, 'PUT', 'yandex/lifecycle', { mode: 'polls', polls: 3, orderId: order.id });
+    await devCall(backend, 'PUT', 'yandex/lifecycle', {
+      mode: 'polls',
+      polls: 3,
+      orderId: order.id,
+    });
     await signedIn(page, backend);
     await openOrder(page, order.id);
     await callCourier(page, 'Курьер');
@@ -191,7 +190,7 @@ test('leaving the call-courier screen while Yandex prices the claim keeps the op
 test('a claim Yandex cannot price ends with "Не принято" and the offers show again', () =>
   withDemo('delivery-failed', async ({ page, backend }) => {
     const order = await orderWithoutClaim(backend);
-    await dev(backend, 'PUT', 'yandex/lifecycle', { mode: 'failed', orderId: order.id });
+    await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'failed', orderId: order.id });
     await signedIn(page, backend);
     await openOrder(page, order.id);
     await callCourier(page, 'Грузовой');
@@ -213,11 +212,11 @@ test('after a claim that ended, the same order gets a courier again; a stuck cla
   withDemo('delivery-again', async ({ page, backend }) => {
     const order = await orderWithoutClaim(backend);
     const claimsOfOrder = async () =>
-      (await dev<DevClaim[]>(backend, 'GET', 'yandex/claims')).filter(
+      (await devCall<DevClaim[]>(backend, 'GET', 'yandex/claims')).filter(
         (c) => String(c.OrderId) === String(order.id),
       );
-    await dev(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
-    await dev(backend, 'PUT', 'yandex/lifecycle', {
+    await devCall(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
+    await devCall(backend, 'PUT', 'yandex/lifecycle', {
       mode: 'estimating_failed',
       polls: 1,
       orderId: order.id,
@@ -238,8 +237,8 @@ test('after a claim that ended, the same order gets a courier again; a stuck cla
     await shot(page, 'delivery-again-not-priced');
 
     // The second is priced, but its confirmation fails: it waits in tracking to be confirmed.
-    await dev(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: order.id });
-    await dev(backend, 'PUT', 'faults', [
+    await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: order.id });
+    await devCall(backend, 'PUT', 'faults', [
       { route: 'YandexDelivery/AcceptClaim', kind: '500', times: 1 },
     ]);
     await callCourier(page, 'Экспресс');
@@ -287,7 +286,11 @@ test('the deliveries list shows every claim newest first and opens its tracking'
     await shot(page, 'deliveries-list');
     await assertAccessible(page, 'deliveries-list');
 
-    const claims = await dev<(DevClaim & { CreatedAt: string })[]>(backend, 'GET', 'yandex/claims');
+    const claims = await devCall<(DevClaim & { CreatedAt: string })[]>(
+      backend,
+      'GET',
+      'yandex/claims',
+    );
     const newestFirst = [...claims].sort(
       (a, b) => Date.parse(b.CreatedAt) - Date.parse(a.CreatedAt),
     );

@@ -4,7 +4,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { acceptSeededOrders, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
+import {
+  acceptSeededOrders,
+  openDrawer,
+  PHONE,
+  shot,
+  signIn,
+  withDemo,
+  test,
+  devCall,
+} from '../harness';
 
 // The app's time limit for a request, shortened for this journey through the page global a
 // real page never sets, and an answer that comes after it: the backend does the work anyway.
@@ -14,16 +23,6 @@ const CHECKING_ORDER = 'Сервер не ответил вовремя. Про�
 const CHECKING_CLAIM = 'Сервер не ответил вовремя. Проверяем, создана ли заявка…';
 
 type DevOrder = { id: number; state: number; delivery_status?: number | null };
-
-async function devCall<T>(backend: RunningBackend, method: string, path: string, body?: object) {
-  const res = await fetch(`${backend.origin}/dev/${path}`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  assert.ok(res.ok, `${method} dev/${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 const makeOrder = (backend: RunningBackend, o_type: number) =>
   devCall<DevOrder>(backend, 'POST', 'orders', { restaurantId: 101, o_type, pay_type: 1 });
