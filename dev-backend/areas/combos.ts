@@ -25,6 +25,7 @@ import {
   ownRecord,
   worksAt,
 } from './shared/params';
+import { checkPrecondition, withVersion } from './shared/versions';
 
 let combos: StoredCombo[] = seedCombos();
 
@@ -81,6 +82,7 @@ function saveCombo(request: FastifyRequest, body: unknown): StoredCombo {
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, intIn(0, Number.MAX_SAFE_INTEGER), 0);
   const existing = id === 0 ? undefined : comboById(request, id);
+  if (existing) checkPrecondition(request, fullRecord(existing));
   const restId = operatorRestaurant(request, body.RestId);
   const enabled = optional(body.Enabled, toBool, true);
   const fields: Omit<StoredCombo, 'Id'> = {
@@ -136,18 +138,23 @@ export const combosArea: Area = {
 
     api.get(
       '/Combo/GetCombo',
-      guarded(async (request) => fullRecord(comboById(request, intParam(request, 'id')))),
+      guarded(async (request, reply) =>
+        withVersion(reply, fullRecord(comboById(request, intParam(request, 'id')))),
+      ),
     );
 
     api.post(
       '/Combo/SaveCombo',
-      guarded(async (request) => fullRecord(saveCombo(request, jsonBody(request)))),
+      guarded(async (request, reply) =>
+        withVersion(reply, fullRecord(saveCombo(request, jsonBody(request)))),
+      ),
     );
 
     api.delete(
       '/Combo/DeleteCombo',
       guarded(async (request) => {
         const combo = comboById(request, intParam(request, 'id'));
+        checkPrecondition(request, fullRecord(combo));
         combos = combos.filter((c) => c !== combo);
         return { Id: combo.Id };
       }),

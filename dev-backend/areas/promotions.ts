@@ -30,6 +30,7 @@ import {
   worksAt,
   ownRecord,
 } from './shared/params';
+import { checkPrecondition, withVersion } from './shared/versions';
 
 let promotions: PromotionRecord[] = [];
 let codes: PromoCodeRecord[] = [];
@@ -101,6 +102,7 @@ function savePromotion(request: FastifyRequest, body: unknown): PromotionRecord 
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
   const existing = id === 0 ? undefined : promotionById(request, id);
+  if (existing) checkPrecondition(request, existing);
   // Promotions of the whole service belong to its administrators, not to an operator.
   if (existing && existing.Restaurant_id === null) refuse(403, GLOBAL_REFUSED);
   if (body.RestaurantId === undefined || body.RestaurantId === null) refuse(403, GLOBAL_REFUSED);
@@ -135,6 +137,7 @@ function savePromoCode(request: FastifyRequest, body: unknown): PromoCodeRecord 
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
   const existing = id === 0 ? undefined : codeById(request, id);
+  if (existing) checkPrecondition(request, existing);
   const fields: Omit<PromoCodeRecord, 'Id'> = {
     Code: required(nonBlank(body.Code)),
     Enabled: optional(body.Enabled, toBool, true),
@@ -199,12 +202,16 @@ export const promotionsArea: Area = {
 
     api.get(
       '/Promotions/GetPromotion',
-      guarded(async (request) => promotionById(request, intParam(request, 'id'))),
+      guarded(async (request, reply) =>
+        withVersion(reply, promotionById(request, intParam(request, 'id'))),
+      ),
     );
 
     api.post(
       '/Promotions/SavePromotion',
-      guarded(async (request) => savePromotion(request, jsonBody(request))),
+      guarded(async (request, reply) =>
+        withVersion(reply, savePromotion(request, jsonBody(request))),
+      ),
     );
 
     api.delete(
@@ -212,6 +219,7 @@ export const promotionsArea: Area = {
       guarded(async (request) => {
         const promotion = promotionById(request, intParam(request, 'id'));
         if (promotion.Restaurant_id === null) refuse(403);
+        checkPrecondition(request, promotion);
         promotions = promotions.filter((p) => p !== promotion);
         return { Id: promotion.Id };
       }),
@@ -238,18 +246,23 @@ export const promotionsArea: Area = {
 
     api.get(
       '/Promotions/GetPromoCode',
-      guarded(async (request) => codeById(request, intParam(request, 'id'))),
+      guarded(async (request, reply) =>
+        withVersion(reply, codeById(request, intParam(request, 'id'))),
+      ),
     );
 
     api.post(
       '/Promotions/SavePromoCode',
-      guarded(async (request) => savePromoCode(request, jsonBody(request))),
+      guarded(async (request, reply) =>
+        withVersion(reply, savePromoCode(request, jsonBody(request))),
+      ),
     );
 
     api.delete(
       '/Promotions/DeletePromoCode',
       guarded(async (request) => {
         const code = codeById(request, intParam(request, 'id'));
+        checkPrecondition(request, code);
         codes = codes.filter((c) => c !== code);
         return { Id: code.Id };
       }),

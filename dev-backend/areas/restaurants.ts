@@ -14,6 +14,7 @@ import {
   toInt,
   toText,
 } from './shared/params';
+import { checkPrecondition, versionOf } from './shared/versions';
 
 let points: PointRecord[] = seedPoints();
 
@@ -49,6 +50,14 @@ function mine(request: FastifyRequest): PointRecord[] {
   return points.filter((p) => restaurantIds.includes(p.Id));
 }
 
+/**
+ * The weeks of the operator's restaurants as the restaurants list shows them: its version is
+ * the one a save of working hours must name. Intake switches leave it alone.
+ */
+function weeksOf(request: FastifyRequest): unknown {
+  return mine(request).map((p) => [p.Id, p.WorkingHours]);
+}
+
 function pointById(request: FastifyRequest, id: number): PointRecord {
   const point = mine(request).find((p) => p.Id === id);
   if (!point) refuse(404);
@@ -63,7 +72,10 @@ export const restaurantsArea: Area = {
   },
 
   register(api) {
-    api.get('/Restaurant/GetPointInfo', async (request) => mine(request));
+    api.get('/Restaurant/GetPointInfo', async (request, reply) => {
+      reply.header('etag', versionOf(weeksOf(request))).header('cache-control', 'no-store');
+      return mine(request);
+    });
 
     api.get('/Restaurant/GetPoints', async (request) =>
       mine(request).map((p) => ({ Id: p.Id, Name: p.Name, State: p.State })),
@@ -82,8 +94,9 @@ export const restaurantsArea: Area = {
 
     api.post(
       '/Restaurant/SaveWorkingHours',
-      guarded(async (request) => {
+      guarded(async (request, reply) => {
         const point = pointById(request, intParam(request, 'id'));
+        checkPrecondition(request, weeksOf(request));
         const body = jsonBody(request);
         if (!Array.isArray(body) || body.length === 0 || body.length > 14) refuse(400);
         const days = body.map(readDay);
@@ -93,6 +106,7 @@ export const restaurantsArea: Area = {
         );
         // The list replaces the whole week.
         point.WorkingHours = days.map((d) => ({ Id: nextId++, ...d }));
+        reply.header('etag', versionOf(weeksOf(request)));
         return point.WorkingHours;
       }),
     );
