@@ -257,6 +257,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
       body: '',
       contentType: request.headers['content-type'] ?? null,
       cookieNames: cookieNamesOf(request.headers.cookie),
+      ifMatch: typeof request.headers['if-match'] === 'string' ? request.headers['if-match'] : null,
       status: null,
       at: now(),
     };

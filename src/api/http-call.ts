@@ -30,6 +30,8 @@ export type Request = {
   /** A multipart body; built inside the call so a picture that cannot be read is a failure. */
   form?: () => Promise<FormData>;
   timeoutMs?: number;
+  /** The version the save is based on: the backend refuses it (412) when the record moved on. */
+  ifMatch?: string;
 };
 
 export const get = (path: string, query?: Query): Request => ({ method: 'GET', path, query });
@@ -40,6 +42,10 @@ export const post = (path: string, query?: Query, json?: unknown): Request => ({
   query,
   json,
 });
+
+/** The save made conditional on the version it was based on; unconditional without one. */
+export const basedOn = (request: Request, version: string | undefined): Request =>
+  version ? { ...request, ifMatch: version } : request;
 
 /** A picture upload: the restaurant id under `idField` first, then the picture as "image". */
 export function upload(path: string, idField: string, restaurantId: unknown, uri: string): Request {
@@ -82,6 +88,7 @@ async function requestOptions(request: Request): Promise<RequestOptions> {
     options.headers = { 'Content-Type': 'application/json' };
     options.body = JSON.stringify(request.json);
   }
+  if (request.ifMatch) options.headers = { ...options.headers, 'If-Match': request.ifMatch };
   return options;
 }
 
@@ -199,6 +206,7 @@ export function call<A extends unknown[], R extends Readers = Record<never, neve
       if (!response) throw new Error('no response');
       const result: ApiResult = { success: response.ok };
       if (withStatus(kind, response.ok)) result.status = response.status;
+      if (response.ok && response.etag) result.version = response.etag;
       if (!response.ok) {
         if (options.message) result.message = options.message(response.status);
         return result;

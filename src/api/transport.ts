@@ -13,6 +13,8 @@ export type ApiResult<P extends object = object> = {
   status?: number;
   error?: string;
   message?: string | null;
+  /** The record's version from a successful answer (`ETag`); a conditional save names it. */
+  version?: string;
 } & Partial<P>;
 
 export const ACCESS_KEY = 'X-Token';
