@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   DeleteCombo,
   GetCombo,
+  GetCombos,
   GetMenuItemsForCombo,
   SaveCombo,
   UploadComboImage,
@@ -25,12 +26,14 @@ import type { CombosScreenProps } from '../app/routes';
 import { shownText, toNumber } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
 import {
+  CheckingNote,
   Screen,
   colors,
   formReader,
   minTouch,
   radius,
   readTypedNumber,
+  savedWords,
   spacing,
   useLoad,
   useStoredEditor,
@@ -49,11 +52,11 @@ import {
   SubmitBar,
   SwitchRow,
   fieldText,
-  useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
 import {
   StoredRecordFrame,
+  createdIn,
   reReadResult,
   useAskDelete,
   useOwnRestaurant,
@@ -218,6 +221,11 @@ export function comboBody(
   return read.checked(comboToBody(base, o));
 }
 
+const SAVED_WORDS = savedWords(
+  'сохранилось ли комбо',
+  'приложение сначала проверит комбо и не создаст его дважды.',
+);
+
 async function reReadCombo(id: number) {
   const result = await GetCombo(id);
   return reReadResult(result, result.combo);
@@ -245,9 +253,7 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
     return names;
   }, [dishes]);
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  const { saving, checking } = editor;
   const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
     const result = await UploadComboImage(uri, restId ?? '');
     return result.success ? result.icon : undefined;
@@ -269,31 +275,26 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
     [setSlots],
   );
 
-  const save = async () => {
-    if (savingNow.current || busy()) return;
+  const save = () => {
+    if (busy()) return;
     if (!form.name.trim()) return showAlert('Укажите название');
     if (slotsToSend(form.slots).length === 0)
       return showAlert('Добавьте хотя бы один слот с блюдом');
-    const typed = comboBody(editor.draft(), restId);
-    if (!typed.ok) return showAlert(typed.refusal);
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const checked = comboBody(source, restId);
-    if (!checked.ok) {
-      finish();
-      return showAlert(checked.refusal);
-    }
-    const result = await SaveCombo(checked.value);
-    finish();
-    if (!mounted.current) return;
-    if (result.success) done();
-    else showAlert('Ошибка', result.status === 403 ? 'Нет прав' : 'Не удалось сохранить');
+    void editor.save(
+      {
+        body: (source) => comboBody(source, restId),
+        send: (body, version) => SaveCombo(body, version),
+        refusal: (result) => (result.status === 403 ? 'Нет прав' : 'Не удалось сохранить'),
+        created: createdIn(
+          async () => {
+            const result = await GetCombos(restId);
+            return result.success ? result.combos : undefined;
+          },
+          (c: Combo, body: ComboBody) => fieldText(c.Name) === body.Name,
+        ),
+      },
+      SAVED_WORDS,
+    );
   };
 
   const pickerSlot = slots.find((s) => s.key === pickerKey);
@@ -373,9 +374,10 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
           <DangerButton label="Удалить комбо" onPress={() => askDelete(form.name)} />
         ) : null}
       </ScrollView>
+      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
       <SubmitBar
         label={record ? 'Сохранить' : 'Создать комбо'}
-        onPress={() => void save()}
+        onPress={save}
         saving={saving}
         disabled={saving || uploading}
       />

@@ -1,10 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   DUPLICATE_PROMO_CODE,
   DeletePromoCode,
   GetPromoCode,
+  GetPromoCodes,
   SavePromoCode,
   type PromoCode,
   type PromoCodeBody,
@@ -12,8 +13,10 @@ import {
 import type { PromoCodesScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
+  CheckingNote,
   Screen,
   formReader,
+  savedWords,
   spacing,
   useLoad,
   useStoredEditor,
@@ -31,11 +34,11 @@ import {
   SubmitBar,
   SwitchRow,
   fieldText,
-  useMounted,
 } from './parts';
 import { readEditorParams } from './routeParams';
 import {
   StoredRecordFrame,
+  createdIn,
   reReadResult,
   useAskDelete,
   useOwnRestaurant,
@@ -175,6 +178,11 @@ export function promoCodeBody(
   return read.checked(codeToBody(base, o));
 }
 
+const SAVED_WORDS = savedWords(
+  'сохранился ли промокод',
+  'приложение сначала проверит промокоды и не создаст его дважды.',
+);
+
 async function reReadPromoCode(id: number) {
   const result = await GetPromoCode(id);
   return reReadResult(result, result.code);
@@ -191,33 +199,26 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
   const { form, set, done } = editor;
   const askDelete = useAskDelete('Удалить промокод?', () => DeletePromoCode(id), done);
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  const { saving, checking } = editor;
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const save = () => {
     if (!form.code.trim()) return showAlert('Укажите код');
-    const typed = promoCodeBody(editor.draft(), restId);
-    if (!typed.ok) return showAlert(typed.refusal);
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const checked = promoCodeBody(source, restId);
-    if (!checked.ok) {
-      finish();
-      return showAlert(checked.refusal);
-    }
-    const result = await SavePromoCode(checked.value);
-    finish();
-    if (!mounted.current) return;
-    if (result.success) done();
-    else showAlert('Ошибка', saveFailure(result.status));
+    void editor.save(
+      {
+        body: (source) => promoCodeBody(source, restId),
+        send: (body, version) => SavePromoCode(body, version),
+        refusal: (result) => saveFailure(result.status),
+        created: createdIn(
+          async () => {
+            const result = restId === undefined ? undefined : await GetPromoCodes(restId);
+            return result?.success ? result.codes : undefined;
+          },
+          (c: PromoCode, body: PromoCodeBody) =>
+            fieldText(c.Code).trim().toUpperCase() === fieldText(body.Code).trim().toUpperCase(),
+        ),
+      },
+      SAVED_WORDS,
+    );
   };
 
   return (
@@ -295,9 +296,10 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
           <DangerButton label="Удалить промокод" onPress={() => askDelete(form.code)} />
         ) : null}
       </ScrollView>
+      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
       <SubmitBar
         label={record ? 'Сохранить' : 'Создать промокод'}
-        onPress={() => void save()}
+        onPress={save}
         saving={saving}
         disabled={saving}
       />

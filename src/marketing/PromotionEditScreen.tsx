@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import {
   DeletePromotion,
   GetPromotion,
+  GetPromotions,
   SavePromotion,
   UploadPromotionImage,
   type Promotion,
@@ -12,8 +13,10 @@ import {
 import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
+  CheckingNote,
   Screen,
   formReader,
+  savedWords,
   spacing,
   useLoad,
   useStoredEditor,
@@ -32,12 +35,12 @@ import {
   SubmitBar,
   SwitchRow,
   fieldText,
-  useMounted,
 } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
 import { readEditorParams } from './routeParams';
 import {
   StoredRecordFrame,
+  createdIn,
   reReadResult,
   useAskDelete,
   useOwnRestaurant,
@@ -171,6 +174,11 @@ type FormProps = {
   restId: number | undefined;
 };
 
+const SAVED_WORDS = savedWords(
+  'сохранилась ли акция',
+  'приложение сначала проверит акции и не создаст её дважды.',
+);
+
 async function reReadPromotion(id: number) {
   const result = await GetPromotion(id);
   return reReadResult(result, result.promotion);
@@ -188,38 +196,32 @@ function PromotionForm({ record, id, restId }: FormProps) {
   const askDelete = useAskDelete('Удалить акцию?', () => DeletePromotion(id), done);
   const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  const { saving, checking } = editor;
   const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
     const result = await UploadPromotionImage(uri, restId ?? '');
     return result.success ? result.imageUrl : undefined;
   }, setPicture);
 
-  const save = async () => {
-    if (savingNow.current || busy()) return;
+  const save = () => {
+    if (busy()) return;
     if (!form.name.trim()) return showAlert('Укажите название');
     if (!form.code.trim()) return showAlert('Укажите код акции (slug)', 'Напр. first-order');
-    const typed = promotionBody(editor.draft(), restId);
-    if (!typed.ok) return showAlert(typed.refusal);
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const checked = promotionBody(source, restId);
-    if (!checked.ok) {
-      finish();
-      return showAlert(checked.refusal);
-    }
-    const result = await SavePromotion(checked.value);
-    finish();
-    if (!mounted.current) return;
-    if (result.success) done();
-    else showAlert('Ошибка', result.status === 403 ? GLOBAL_ONLY_ADMIN : 'Не удалось сохранить');
+    void editor.save(
+      {
+        body: (source) => promotionBody(source, restId),
+        send: (body, version) => SavePromotion(body, version),
+        refusal: (result) => (result.status === 403 ? GLOBAL_ONLY_ADMIN : 'Не удалось сохранить'),
+        created: createdIn(
+          async () => {
+            const result = await GetPromotions(restId);
+            return result.success ? result.promotions : undefined;
+          },
+          (p: Promotion, body: PromotionBody) =>
+            p.Promo_id === body.PromoId && p.Name === body.Name,
+        ),
+      },
+      SAVED_WORDS,
+    );
   };
 
   return (
@@ -292,9 +294,10 @@ function PromotionForm({ record, id, restId }: FormProps) {
           <DangerButton label="Удалить акцию" onPress={() => askDelete(form.title || form.name)} />
         ) : null}
       </ScrollView>
+      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
       <SubmitBar
         label={record ? 'Сохранить' : 'Создать акцию'}
-        onPress={() => void save()}
+        onPress={save}
         saving={saving}
         disabled={saving || uploading}
       />

@@ -11,12 +11,30 @@ import { DangerButton } from './parts';
  * gone, any other failure (or an empty answer) that it could not be read.
  */
 export function reReadResult<R>(
-  result: { success: boolean; status?: number },
+  result: { success: boolean; status?: number; version?: string },
   record: R | null | undefined,
-): { ok: true; record: R | null } | { ok: false } {
-  if (result.success && record) return { ok: true, record };
+): { ok: true; record: R | null; version?: string } | { ok: false } {
+  if (result.success && record) return { ok: true, record, version: result.version };
   if (!result.success && result.status === 404) return { ok: true, record: null };
   return { ok: false };
+}
+
+/**
+ * A create read back from the restaurant's list after a lost answer: the ids listed before the
+ * first try, and whether a row matching the body has appeared since.
+ */
+export function createdIn<T extends { Id?: unknown }, B>(
+  list: () => Promise<readonly T[] | undefined>,
+  matches: (row: T, body: B) => boolean,
+) {
+  return {
+    before: async () => {
+      const rows = await list();
+      return rows ? new Set(rows.map((r) => String(r.Id))) : undefined;
+    },
+    find: async (body: B, before: ReadonlySet<string>) =>
+      ((await list()) ?? []).some((r) => !before.has(String(r.Id)) && matches(r, body)),
+  };
 }
 
 /**
