@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,9 +13,8 @@ import {
 } from 'react-native';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
-import { settle } from '../api/settle';
 import { findCreatedItem, itemIdsNow } from './createdItem';
-import type { Category, MenuItem, MenuItemBody } from '../api/records';
+import type { Category, MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl, shownText } from '../orders/rules/format';
 import { showAlert } from '../platform/alert';
@@ -29,6 +28,7 @@ import {
   minTouch,
   radius,
   spacing,
+  savedWords,
   useStoredEditor,
   CheckingNote,
 } from '../ui';
@@ -73,15 +73,10 @@ const LABELS: { readonly [K in keyof ItemForm]: string } = {
   specialType: 'Тип блюда',
 };
 
-type SaveOutcome = 'done' | 'refused' | 'unknown';
-
-const CHECKING_SAVE_TEXT = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
-const UNKNOWN_SAVE = {
-  title: 'Ответ не пришёл',
-  message:
-    'Сервер не ответил вовремя, и пока не видно, сохранилась ли позиция. Нажмите ещё раз: ' +
-    'приложение сначала проверит меню и не создаст её дважды.',
-} as const;
+const SAVED_WORDS = savedWords(
+  'сохранилась ли позиция',
+  'приложение сначала проверит меню и не создаст её дважды.',
+);
 
 type Props = MenuScreenProps<'MenuItemEdit'>;
 
@@ -134,14 +129,7 @@ function MenuItemEditForm({
   });
   const { form, changed, done } = editor;
   const stored = editor.record ?? item;
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  // While a lost save answer is read back from the menu.
-  const [checking, setChecking] = useState(false);
-  // The items the restaurant had before this editor's first create: a dish that appears since
-  // with what was sent is the one it created. Set when a create's outcome stayed unknown.
-  const itemsBefore = useRef<ReadonlySet<string> | undefined>(undefined);
-  const maybeCreated = useRef(false);
+  const { saving, checking } = editor;
   const uploads = usePhotoUploads();
   const { uploading } = uploads;
 
@@ -159,7 +147,7 @@ function MenuItemEditForm({
       }
       let live = true;
       void readStoredItem(restId, item?.MenuItemId).then((again) => {
-        if (live && again.ok && again.record) adopt(again.record);
+        if (live && again.ok && again.record) adopt(again.record, again.version);
       });
       return () => {
         live = false;
@@ -184,56 +172,24 @@ function MenuItemEditForm({
   const pickCamera = () => void pickFrom('camera');
   const pickGallery = () => void pickFrom('library');
 
-  const save = async () => {
-    // A second tap before the button shows it is saving must not send the item again.
-    if (savingNow.current || uploads.busy()) return;
+  const save = () => {
+    if (uploads.busy()) return;
     if (!form.name.trim()) {
       showAlert('Заполните название');
       return;
     }
-    const draft = editor.draft();
-    const typed = itemBody(draft.form, stored, restId, draft.touched);
-    if (!typed.ok) {
-      showAlert(typed.refusal);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      setSaving(false);
-      setChecking(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const body = itemBody(source.form, source.record ?? stored, restId, source.touched);
-    if (!body.ok) {
-      finish();
-      showAlert(body.refusal);
-      return;
-    }
-    const outcome = isNew ? await createOnce(body.value) : await update(body.value);
-    finish();
-    if (outcome === 'done') done();
-    else if (outcome === 'unknown') showAlert(UNKNOWN_SAVE.title, UNKNOWN_SAVE.message);
-    else showAlert('Ошибка', 'Не удалось сохранить позицию');
-  };
-
-  const update = async (body: MenuItemBody): Promise<SaveOutcome> =>
-    (await UpsertMenuItem(body)).success ? 'done' : 'refused';
-
-  const createOnce = async (body: MenuItemBody): Promise<SaveOutcome> => {
-    const before = (itemsBefore.current ??= await itemIdsNow(restId).catch(() => undefined));
-    // Looked for before sending again: an earlier try may have created it after all.
-    if (before && maybeCreated.current && (await findCreatedItem(body, before))) return 'done';
-    const outcome = await settle({
-      send: () => UpsertMenuItem(body),
-      done: (res) => (res.success ? true : undefined),
-      check: async () => (before && (await findCreatedItem(body, before)) ? true : undefined),
-      onChecking: () => setChecking(true),
-    });
-    maybeCreated.current = outcome.kind === 'unknown';
-    return outcome.kind;
+    void editor.save(
+      {
+        body: (source) => itemBody(source.form, source.record ?? stored, restId, source.touched),
+        send: (body, version) => UpsertMenuItem(body, version),
+        refusal: () => 'Не удалось сохранить позицию',
+        created: {
+          before: async () => (await itemIdsNow(restId)) ?? undefined,
+          find: async (body, before) => (await findCreatedItem(body, before)) !== undefined,
+        },
+      },
+      SAVED_WORDS,
+    );
   };
 
   const remove = () => {
@@ -443,7 +399,7 @@ function MenuItemEditForm({
         ) : null}
       </ScrollView>
 
-      {checking ? <CheckingNote text={CHECKING_SAVE_TEXT} /> : null}
+      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
       <SaveBar
         visible={isNew || changed}
         saving={saving}
@@ -451,7 +407,7 @@ function MenuItemEditForm({
         saveText={isNew ? 'Добавить' : 'Сохранить'}
         cancelText="Отмена"
         onCancel={cancel}
-        onSave={() => void save()}
+        onSave={save}
       />
     </Screen>
   );

@@ -121,7 +121,7 @@ it('sends an empty list with every group removed, and keeps the form when saving
   api.SetItemModifiers.mockResolvedValueOnce({ success: false, status: 500 });
   fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
   await waitFor(() => expect(alerts.last()?.message).toBe('Не удалось сохранить модификаторы'));
-  expect(api.SetItemModifiers).toHaveBeenCalledWith(1001, 101, []);
+  expect(api.SetItemModifiers).toHaveBeenCalledWith(1001, 101, [], undefined);
   expect(saveButton()).toBeOnTheScreen();
   expect(wentBack()).toBe(false);
 });

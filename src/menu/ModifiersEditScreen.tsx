@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -26,6 +26,8 @@ import {
   minTouch,
   radius,
   spacing,
+  CheckingNote,
+  savedWords,
   useStoredEditor,
 } from '../ui';
 import {
@@ -79,6 +81,8 @@ export function ModifiersEditScreen({ navigation, route }: Props) {
 
 type ModifiersEditFormProps = { navigation: Props['navigation']; restId: number; item: MenuItem };
 
+const SAVED_WORDS = savedWords('сохранились ли добавки', 'приложение сначала проверит меню.');
+
 function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps) {
   // Keys count from 1 for each opening; the snapshot takes the first ones in reading order.
   const [nextKey] = useState(keyCounter);
@@ -100,8 +104,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
       update((f) => ({ groups: change(f.groups) })),
     [update],
   );
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { saving } = editor;
   const uploads = usePhotoUploads();
   const { track } = uploads;
 
@@ -164,35 +167,18 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     [grabPhoto],
   );
 
-  const save = async () => {
-    // A second tap before the bar shows it is saving must not send the groups again; and an
-    // add-on photo still uploading would be lost from the save.
-    if (savingNow.current || uploads.busy()) return;
-    const typed = groupsBody(form);
-    if (!typed.ok) {
-      showAlert(typed.refusal);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      setSaving(false);
-    };
-    // The groups as another device (or this one, a moment ago) saved them decide: the list
-    // replaces them all.
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const groups = groupsBody(source.form.groups);
-    if (!groups.ok) {
-      finish();
-      showAlert(groups.refusal);
-      return;
-    }
-    const result = await SetItemModifiers(item.MenuItemId ?? 0, restId, groups.value);
-    finish();
-    if (result.success) done();
-    else showAlert('Ошибка', 'Не удалось сохранить модификаторы');
+  // An add-on photo still uploading would be lost from the save. The groups as another device
+  // (or this one, a moment ago) saved them decide: the list replaces them all.
+  const save = () => {
+    if (uploads.busy()) return;
+    void editor.save(
+      {
+        body: (source) => groupsBody(source.form.groups),
+        send: (groups, version) => SetItemModifiers(item.MenuItemId ?? 0, restId, groups, version),
+        refusal: () => 'Не удалось сохранить модификаторы',
+      },
+      SAVED_WORDS,
+    );
   };
 
   const cancel = () => {
@@ -232,12 +218,13 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
           <Text style={styles.addGroupText}>Добавить группу</Text>
         </Pressable>
       </ScrollView>
+      {editor.checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
       <SaveBar
         visible={changed}
         saving={saving}
         saveDisabled={uploads.uploading}
         onCancel={cancel}
-        onSave={() => void save()}
+        onSave={save}
       />
     </Screen>
   );

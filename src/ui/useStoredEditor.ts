@@ -134,7 +134,12 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
   const adopt = useCallback((record: R, version?: string) => {
     setState((s) => {
       const now = latest.current.options.toForm(record);
-      return { record, opened: now, form: mergeStored(s.opened, now, s.form).form, version };
+      const merged = mergeStored(s.opened, now, s.form);
+      // What the operator typed keeps the value it was typed over, so a save still asks when
+      // another device changed that field too.
+      const opened = { ...now };
+      for (const k of merged.touched) opened[k] = s.opened[k];
+      return { record, opened, form: merged.form, version };
     });
   }, []);
 
