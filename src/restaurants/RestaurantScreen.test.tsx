@@ -332,7 +332,7 @@ describe('the hours editor', () => {
       fillWeek();
       fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
       await act(async () => {});
-      expect(saveHours).toHaveBeenLastCalledWith(103, expect.any(Array));
+      expect(saveHours).toHaveBeenLastCalledWith(103, expect.any(Array), undefined);
       expect(screen.queryByText('Часы работы')).toBeNull();
       expect(card('Тормелла Казань').getByText('Вс: 9:00–18:00')).toBeOnTheScreen();
       // What the service kept shows on its card; a lost save is told once no sheet is open.

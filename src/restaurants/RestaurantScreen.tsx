@@ -86,12 +86,18 @@ function editorFor(point: Point, session: number): Editor {
   };
 }
 
-// The week as stored now: null when it could not be read.
-async function storedPoint(id: PointId): Promise<Point | null> {
+// The week as stored now, with its version when the backend keeps one: null when it could
+// not be read.
+async function storedPoint(id: PointId): Promise<{ point: Point; version?: string } | null> {
   const result = await GetPointInfo();
   if (!result.success) return null;
-  return (result.points ?? []).find((p) => p.Id === id) ?? null;
+  const point = (result.points ?? []).find((p) => p.Id === id);
+  return point ? { point, version: result.version } : null;
 }
+
+// A week saved while this one travelled is merged again rather than written over (412); a
+// week that keeps moving this often is left to the operator.
+const STALE_TRIES = 3;
 const noPoints: Point[] = [];
 
 const isOpen = (point: Point) => point.State === 1;
@@ -241,38 +247,48 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
     }
     savingSession.current = session;
     setEditor((e) => (e.session === session ? { ...e, saving: true } : e));
-    // Another device may have saved the week meanwhile: its days stay unless edited here.
-    const now = point.Id == null ? null : await storedPoint(point.Id);
-    if (!mounted.current) return;
     const stop = (message: string) => {
       if (savingSession.current === session) savingSession.current = 0;
       setEditor((e) => (e.session === session ? { ...e, saving: false } : e));
       if (shownSession.current === session) showAlert('Ошибка', message);
     };
-    if (!now) return stop('Не удалось сохранить график');
-    const week = weekToSave(days, editor.opened, editor.stored, storedDays(now.WorkingHours));
-    if (week.conflicts.length > 0) {
-      const asked = await new Promise<boolean>((resolve) =>
-        showAlert(CONFLICT_TITLE, conflictMessage(week.conflicts.map(fullDayName)), [
-          { text: LOAD_AGAIN, style: 'cancel', onPress: () => resolve(false) },
-          { text: KEEP_MINE, onPress: () => resolve(true) },
-        ]),
-      );
+    for (let tries = 0; tries < STALE_TRIES; tries += 1) {
+      // Another device may have saved the week meanwhile: its days stay unless edited here.
+      const read = point.Id == null ? null : await storedPoint(point.Id);
       if (!mounted.current) return;
-      if (!asked) {
-        if (savingSession.current === session) savingSession.current = 0;
-        setData((list) => list.map((p) => (p.Id === now.Id ? now : p)));
-        if (shownSession.current === session) setEditor(editorFor(now, session));
-        return;
+      if (!read) return stop('Не удалось сохранить график');
+      const now = read.point;
+      const week = weekToSave(days, editor.opened, editor.stored, storedDays(now.WorkingHours));
+      if (week.conflicts.length > 0) {
+        const asked = await new Promise<boolean>((resolve) =>
+          showAlert(CONFLICT_TITLE, conflictMessage(week.conflicts.map(fullDayName)), [
+            { text: LOAD_AGAIN, style: 'cancel', onPress: () => resolve(false) },
+            { text: KEEP_MINE, onPress: () => resolve(true) },
+          ]),
+        );
+        if (!mounted.current) return;
+        if (!asked) {
+          if (savingSession.current === session) savingSession.current = 0;
+          setData((list) => list.map((p) => (p.Id === now.Id ? now : p)));
+          if (shownSession.current === session) setEditor(editorFor(now, session));
+          return;
+        }
       }
+      if ((await sendWeek(point, session, week.body, read.version)) !== 'stale') return;
     }
-    await sendWeek(point, session, week.body);
+    stop('Не удалось сохранить график');
   };
 
-  const sendWeek = async (point: Point, session: number, body: WorkingDayBody[]) => {
+  const sendWeek = async (
+    point: Point,
+    session: number,
+    body: WorkingDayBody[],
+    version: string | undefined,
+  ): Promise<'sent' | 'stale'> => {
     const id = point.Id;
-    const result = id == null ? { success: false } : await SaveWorkingHours(id, body);
-    if (!mounted.current) return; // the section was left; nothing shows it any more
+    const result = id == null ? { success: false } : await SaveWorkingHours(id, body, version);
+    if (!mounted.current) return 'sent'; // the section was left; nothing shows it any more
+    if (result.status === 412) return 'stale';
     if (savingSession.current === session) savingSession.current = 0;
     const stillShown = shownSession.current === session;
     if (result.success) {
@@ -289,6 +305,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
     } else {
       lateFailures.current.push(shownText(point.Name));
     }
+    return 'sent';
   };
 
   return (
