@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Area } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import {
   MENU_PHOTOS,
   seedCategories,
@@ -33,8 +33,15 @@ import {
 } from './shared/params';
 import { checkPrecondition, versionOf, withVersion } from './shared/versions';
 
-let categories: StoredCategory[] = seedCategories();
-let items: StoredItem[] = seedItems();
+interface MenuState {
+  categories: StoredCategory[];
+  items: StoredItem[];
+}
+
+const stateOf = perBackend<MenuState>(() => ({
+  categories: seedCategories(),
+  items: seedItems(),
+}));
 
 // ---- wire shapes ----
 
@@ -90,7 +97,8 @@ export interface ComboPickerItem {
 }
 
 /** Dishes of a restaurant for the combo picker, in menu order. */
-export function comboPickerItems(restId: number): ComboPickerItem[] {
+export function comboPickerItems(ctx: BackendContext, restId: number): ComboPickerItem[] {
+  const { categories, items } = stateOf(ctx);
   const ownCategories = categories
     .filter((c) => c.restId === restId)
     .sort((a, b) => (a.pos ?? 0) - (b.pos ?? 0));
@@ -111,14 +119,19 @@ export function comboPickerItems(restId: number): ComboPickerItem[] {
 }
 
 /** The dish of that restaurant's menu, or undefined. */
-export function findMenuItem(restId: number, id: number): Readonly<StoredItem> | undefined {
-  return items.find((i) => i.RestId === restId && i.MenuItemId === id);
+export function findMenuItem(
+  ctx: BackendContext,
+  restId: number,
+  id: number,
+): Readonly<StoredItem> | undefined {
+  return stateOf(ctx).items.find((i) => i.RestId === restId && i.MenuItemId === id);
 }
 
 // ---- reading requests ----
 
 /** A restaurant's menu as GetMenu answers it; its version guards every save of the menu. */
-function menuOf(restId: number): JsonRecord {
+function menuOf(ctx: BackendContext, restId: number): JsonRecord {
+  const { categories, items } = stateOf(ctx);
   return {
     Categories: categories.filter((c) => c.restId === restId).map(categoryRecord),
     MenuItems: items.filter((i) => i.RestId === restId).map(itemRecord),
@@ -130,14 +143,15 @@ function menuOf(restId: number): JsonRecord {
  * has; the answer carries the menu's version after it, so saves can follow one another.
  */
 function menuSave<T>(
+  ctx: BackendContext,
   request: FastifyRequest,
   reply: FastifyReply,
   restId: number,
   write: () => T,
 ): T {
-  checkPrecondition(request, menuOf(restId));
+  checkPrecondition(request, menuOf(ctx, restId));
   const answer = write();
-  reply.header('etag', versionOf(menuOf(restId)));
+  reply.header('etag', versionOf(menuOf(ctx, restId)));
   return answer;
 }
 
@@ -148,14 +162,14 @@ function bodyRestaurant(request: FastifyRequest, member: string): number {
   return operatorRestaurant(request, body[member]);
 }
 
-function categoryOf(restId: number, id: number): StoredCategory {
-  const category = categories.find((c) => c.restId === restId && c.id === id);
+function categoryOf(ctx: BackendContext, restId: number, id: number): StoredCategory {
+  const category = stateOf(ctx).categories.find((c) => c.restId === restId && c.id === id);
   if (!category) refuse(404);
   return category;
 }
 
-function itemOf(restId: number, id: number): StoredItem {
-  const item = items.find((i) => i.RestId === restId && i.MenuItemId === id);
+function itemOf(ctx: BackendContext, restId: number, id: number): StoredItem {
+  const item = stateOf(ctx).items.find((i) => i.RestId === restId && i.MenuItemId === id);
   if (!item) refuse(404);
   return item;
 }
@@ -172,11 +186,12 @@ function enabledLike(previous: EnabledValue | undefined, value: boolean): Enable
 const portionGroupId = (value: unknown): string | number | null =>
   typeof value === 'string' || typeof value === 'number' ? value : null;
 
-function saveItem(request: FastifyRequest, body: unknown): StoredItem {
+function saveItem(ctx: BackendContext, request: FastifyRequest, body: unknown): StoredItem {
   if (!isRecord(body)) refuse(400);
+  const { categories, items } = stateOf(ctx);
   const restId = operatorRestaurant(request, body.RestId);
   const id = optional(body.MenuItemId, intIn(0, Number.MAX_SAFE_INTEGER), 0);
-  const existing = id === 0 ? undefined : itemOf(restId, id);
+  const existing = id === 0 ? undefined : itemOf(ctx, restId, id);
   const categoryId = required(toInt(body.Category_Id));
   // An item may keep a category that no longer matches, but may not move to a foreign one.
   const knownCategory = categories.some((c) => c.restId === restId && c.id === categoryId);
@@ -221,15 +236,16 @@ function saveItem(request: FastifyRequest, body: unknown): StoredItem {
   return created;
 }
 
-function saveCategory(request: FastifyRequest, body: unknown): StoredCategory {
+function saveCategory(ctx: BackendContext, request: FastifyRequest, body: unknown): StoredCategory {
   if (!isRecord(body)) refuse(400);
+  const { categories } = stateOf(ctx);
   const restId = operatorRestaurant(request, body.RestId);
   const id = optional(body.CategoryId ?? body.Id, intIn(0, Number.MAX_SAFE_INTEGER), 0);
   const name = required(nonBlank(body.Name));
   const pos = optional(body.Pos, intIn(-1_000_000, 1_000_000), null);
   const enabled = optional(body.Enabled, toBool, null);
   if (id !== 0) {
-    const category = categoryOf(restId, id);
+    const category = categoryOf(ctx, restId, id);
     category.name = name;
     if (pos !== null) category.pos = pos;
     if (enabled !== null) category.enabled = enabledLike(category.enabled, enabled);
@@ -280,8 +296,9 @@ export const menuArea: Area = {
   name: 'menu',
 
   reset(ctx) {
-    categories = seedCategories();
-    items = seedItems();
+    const s = stateOf(ctx);
+    s.categories = seedCategories();
+    s.items = seedItems();
     writeSeedPhotos(ctx.imagesDir, MENU_PHOTOS);
   },
 
@@ -289,7 +306,7 @@ export const menuArea: Area = {
     api.get(
       '/Menu/GetMenu',
       guarded(async (request, reply) =>
-        withVersion(reply, menuOf(restaurantParam(request, 'rest_id'))),
+        withVersion(reply, menuOf(ctx, restaurantParam(request, 'rest_id'))),
       ),
     );
 
@@ -297,8 +314,8 @@ export const menuArea: Area = {
       '/Menu/SetItemAvailability',
       guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
-        const item = itemOf(restId, intParam(request, 'id'));
-        return menuSave(request, reply, restId, () => {
+        const item = itemOf(ctx, restId, intParam(request, 'id'));
+        return menuSave(ctx, request, reply, restId, () => {
           item.Available = flagParam('available', request);
           return itemRecord(item);
         });
@@ -308,8 +325,8 @@ export const menuArea: Area = {
     api.post(
       '/Menu/UpsertItem',
       guarded(async (request, reply) =>
-        menuSave(request, reply, bodyRestaurant(request, 'RestId'), () =>
-          itemRecord(saveItem(request, jsonBody(request))),
+        menuSave(ctx, request, reply, bodyRestaurant(request, 'RestId'), () =>
+          itemRecord(saveItem(ctx, request, jsonBody(request))),
         ),
       ),
     );
@@ -318,9 +335,10 @@ export const menuArea: Area = {
       '/Menu/DeleteItem',
       guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
-        const item = itemOf(restId, intParam(request, 'id'));
-        return menuSave(request, reply, restId, () => {
-          items = items.filter((i) => i !== item);
+        const item = itemOf(ctx, restId, intParam(request, 'id'));
+        return menuSave(ctx, request, reply, restId, () => {
+          const s = stateOf(ctx);
+          s.items = s.items.filter((i) => i !== item);
           return { MenuItemId: item.MenuItemId };
         });
       }),
@@ -329,8 +347,8 @@ export const menuArea: Area = {
     api.post(
       '/Menu/UpsertCategory',
       guarded(async (request, reply) =>
-        menuSave(request, reply, bodyRestaurant(request, 'RestId'), () =>
-          categoryRecord(saveCategory(request, jsonBody(request))),
+        menuSave(ctx, request, reply, bodyRestaurant(request, 'RestId'), () =>
+          categoryRecord(saveCategory(ctx, request, jsonBody(request))),
         ),
       ),
     );
@@ -339,11 +357,12 @@ export const menuArea: Area = {
       '/Menu/DeleteCategory',
       guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
-        const category = categoryOf(restId, intParam(request, 'id'));
-        return menuSave(request, reply, restId, () => {
+        const category = categoryOf(ctx, restId, intParam(request, 'id'));
+        return menuSave(ctx, request, reply, restId, () => {
           // The category goes with its dishes, as the operator is warned.
-          categories = categories.filter((c) => c !== category);
-          items = items.filter((i) => !(i.RestId === restId && i.Category_Id === category.id));
+          const s = stateOf(ctx);
+          s.categories = s.categories.filter((c) => c !== category);
+          s.items = s.items.filter((i) => !(i.RestId === restId && i.Category_Id === category.id));
           return { CategoryId: category.id };
         });
       }),
@@ -353,8 +372,8 @@ export const menuArea: Area = {
       '/Menu/SetCategoryEnabled',
       guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
-        const category = categoryOf(restId, intParam(request, 'id'));
-        return menuSave(request, reply, restId, () => {
+        const category = categoryOf(ctx, restId, intParam(request, 'id'));
+        return menuSave(ctx, request, reply, restId, () => {
           category.enabled = enabledLike(category.enabled, flagParam('enabled', request));
           return categoryRecord(category);
         });
@@ -367,10 +386,10 @@ export const menuArea: Area = {
         const body = jsonBody(request);
         if (!isRecord(body)) refuse(400);
         const restId = operatorRestaurant(request, body.rest_id);
-        const item = itemOf(restId, required(toInt(body.item_id)));
+        const item = itemOf(ctx, restId, required(toInt(body.item_id)));
         if (!Array.isArray(body.ModifierGroups)) refuse(400);
         const list = body.ModifierGroups.map(readGroup);
-        return menuSave(request, reply, restId, () => {
+        return menuSave(ctx, request, reply, restId, () => {
           // Saved groups are always served under the keys the editor reads.
           item.groups = { key: 'ModifierGroups', optionsKey: 'Modifiers', list };
           return itemRecord(item);
