@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DeletePromoCode, GetPromoCode, SavePromoCode, type PromoCode } from '../api';
+import {
+  DeletePromoCode,
+  GetPromoCode,
+  GetPromoCodes,
+  SavePromoCode,
+  type PromoCode,
+} from '../api';
 import { recordAlerts } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
 import { deferred, renderEditor } from './testStack';
@@ -8,6 +14,7 @@ import { deferred, renderEditor } from './testStack';
 jest.mock('../api', () => ({
   DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',
   GetPromoCode: jest.fn(),
+  GetPromoCodes: jest.fn(),
   SavePromoCode: jest.fn(),
   DeletePromoCode: jest.fn(),
 }));
@@ -15,6 +22,7 @@ jest.mock('../api', () => ({
 const getPromoCode = jest.mocked(GetPromoCode);
 const savePromoCode = jest.mocked(SavePromoCode);
 const deletePromoCode = jest.mocked(DeletePromoCode);
+const getPromoCodes = jest.mocked(GetPromoCodes);
 
 const stored: PromoCode = {
   Id: 1,
@@ -32,7 +40,8 @@ const stored: PromoCode = {
 
 let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
-  for (const m of [getPromoCode, savePromoCode, deletePromoCode]) m.mockReset();
+  for (const m of [getPromoCode, savePromoCode, deletePromoCode, getPromoCodes]) m.mockReset();
+  getPromoCodes.mockResolvedValue({ success: true, codes: [] });
   alerts = recordAlerts();
   savePromoCode.mockResolvedValue({ success: true });
 });
@@ -255,4 +264,85 @@ it.each([
   create();
   expect(alerts.last()).toMatchObject({ title: message });
   expect(savePromoCode).not.toHaveBeenCalled();
+});
+
+// The answer of a save that never came: no status, as after a time-out.
+const LOST = { success: false } as const;
+
+it('saves again, merged, when another device saved between the re-read and the write', async () => {
+  getPromoCode
+    .mockResolvedValueOnce({ success: true, code: stored, version: '"v1"' })
+    .mockResolvedValueOnce({ success: true, code: stored, version: '"v1"' })
+    .mockResolvedValueOnce({ success: true, code: { ...stored, Enabled: true }, version: '"v2"' });
+  savePromoCode.mockResolvedValueOnce({ success: false, status: 412 });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(savePromoCode.mock.calls.map((c) => c[1])).toEqual(['"v1"', '"v2"']);
+  // The other device's switch survives the second write; nothing was asked.
+  expect(savePromoCode.mock.calls[1][0]).toMatchObject({ Name: 'Распродажа', Enabled: true });
+  expect(alerts.calls).toEqual([]);
+});
+
+it.each([
+  [
+    'an update that landed',
+    1,
+    () =>
+      getPromoCode
+        .mockResolvedValueOnce({ success: true, code: stored })
+        .mockResolvedValueOnce({ success: true, code: stored })
+        .mockResolvedValueOnce({ success: true, code: { ...stored, Name: 'Распродажа' } }),
+  ],
+  [
+    'a create that landed',
+    0,
+    () =>
+      getPromoCodes
+        .mockResolvedValueOnce({ success: true, codes: [{ ...stored, Id: 1 }] })
+        .mockResolvedValueOnce({
+          success: true,
+          codes: [
+            { ...stored, Id: 1 },
+            { ...stored, Id: 7, Code: 'NEW20' },
+          ],
+        }),
+  ],
+])('reads back a lost answer of %s and goes back without a failure', async (_l, id, arrange) => {
+  arrange();
+  savePromoCode.mockResolvedValueOnce(LOST);
+  const navigation = show(id);
+  if (id) await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  if (!id) type('Код промокода', 'new20');
+  fireEvent.press(screen.getByRole('button', { name: id ? 'Сохранить' : 'Создать промокод' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(savePromoCode).toHaveBeenCalledTimes(1);
+  expect(alerts.calls).toEqual([]);
+});
+
+it('looks for a create whose answer stayed lost before sending it again: no duplicate, no refusal', async () => {
+  jest.useFakeTimers();
+  try {
+    savePromoCode.mockResolvedValueOnce(LOST);
+    const navigation = show(0);
+    type('Код промокода', 'new20');
+    create();
+    await screen.findByText(/Проверяем, сохранился ли промокод/);
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(alerts.last()).toMatchObject({ title: 'Ответ не пришёл' });
+    // The first try landed late: the second press finds it and sends nothing.
+    getPromoCodes.mockResolvedValue({
+      success: true,
+      codes: [{ ...stored, Id: 7, Code: 'NEW20' }],
+    });
+    create();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(savePromoCode).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });
