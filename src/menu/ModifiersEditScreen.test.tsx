@@ -83,8 +83,8 @@ it('stays changed when a group is removed and an equal one added again', () => {
 it('sends the groups as entered, leaving out blank groups and options, then goes back', async () => {
   open(ITEM);
   fireEvent(all('Обязательная')[0], 'valueChange', true);
-  type('Мин', 0, '3');
-  type('Макс', 0, '2');
+  type('Мин', 0, '2');
+  type('Макс', 0, '3');
   fireEvent.press(screen.getByText('Добавить добавку'));
   type('Название добавки', 1, '  Острый ');
   fireEvent(all('В наличии')[1], 'valueChange', false);
@@ -103,8 +103,8 @@ it('sends the groups as entered, leaving out blank groups and options, then goes
     JSON.stringify([
       {
         Name: 'Соус',
-        MinCount: 3,
-        MaxCount: 2,
+        MinCount: 2,
+        MaxCount: 3,
         Mandatory: true,
         Modifiers: [
           { Name: 'Сырный', Price: 49, MinCount: 0, MaxCount: 1, Available: true, Icon: null },

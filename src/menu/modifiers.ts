@@ -149,10 +149,18 @@ export function groupsBody(form: ModifierForm): Checked<ModifierGroupBody[]> {
     .map((group) => {
       const name = group.Name.trim();
       const inGroup = `в группе «${name}»`;
+      const min = read.number(group.MinCount, `Мин ${inGroup}`, 'count');
+      const max = read.number(group.MaxCount, `Макс ${inGroup}`, 'count');
+      // A required group the customer can never satisfy would block every order of the dish.
+      if (group.Mandatory && max === 0) {
+        read.take(undefined, `Макс ${inGroup}: обязательной группе нужен хотя бы 1 выбор`, 0);
+      } else if (group.Mandatory && min > max) {
+        read.take(undefined, `Мин ${inGroup} больше, чем Макс: такую группу не выбрать`, 0);
+      }
       return {
         Name: name,
-        MinCount: read.number(group.MinCount, `Мин ${inGroup}`, 'count'),
-        MaxCount: read.number(group.MaxCount, `Макс ${inGroup}`, 'count'),
+        MinCount: min,
+        MaxCount: max,
         Mandatory: group.Mandatory,
         Modifiers: group.Modifiers.filter((option) => option.Name.trim() !== '').map(
           (option): ModifierOptionBody => {
