@@ -104,8 +104,9 @@ it.each([
 );
 
 it.each([
-  [' 31.08.2027', '2027-08-31T00:00:00Z'],
-  ['2027-08-31 ', '2027-08-31T00:00:00Z'],
+  // The whole day in Moscow: the code ends as the 31st does there.
+  [' 31.08.2027', '2027-08-31T20:59:59Z'],
+  ['2027-08-31 ', '2027-08-31T20:59:59Z'],
   ['', null],
 ])('sends the end date %j as %p', async (end, EndDateUtc) => {
   show(0);
@@ -114,6 +115,20 @@ it.each([
   create();
   await waitFor(() => expect(savePromoCode).toHaveBeenCalled());
   expect(sent()).toMatchObject({ EndDateUtc });
+});
+
+it.each([
+  ['0000-01-01', '', 'Начало: год должен быть от 2000 до 2100'],
+  ['2207-07-20', '', 'Начало: год должен быть от 2000 до 2100'],
+  ['20.07.2027', '19.07.2027', 'Конец раньше начала: проверьте даты'],
+])('refuses the start %j with the end %j', (start, end, title) => {
+  show(0);
+  type('Код промокода', 'SALE10');
+  type('Начало (ГГГГ-ММ-ДД)', start);
+  type('Конец', end);
+  create();
+  expect(alerts.last()).toMatchObject({ title });
+  expect(savePromoCode).not.toHaveBeenCalled();
 });
 
 it.each([

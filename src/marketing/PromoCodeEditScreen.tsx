@@ -24,7 +24,7 @@ import {
   type SaveSource,
 } from '../ui';
 import { codeToBody } from './bodies';
-import { dateRefusal, fromDateInput, toDateInput } from './dates';
+import { checkPeriod, readValidity, toDateInput } from './dates';
 import {
   ChoiceChips,
   DangerButton,
@@ -170,12 +170,8 @@ export function promoCodeBody(
     o.MaxUsagesTotal = read.numberOrNull(f.limitTotal, 'Лимит всего', 'count');
   if (touched.has('limitPerUser'))
     o.MaxUsagesPerUser = read.numberOrNull(f.limitPerUser, 'Лимит на клиента', 'count');
-  // A date not touched goes back exactly as stored, whatever its time of day or zone.
-  if (touched.has('start'))
-    o.StartDateUtc = read.take(fromDateInput(f.start), dateRefusal('Начало'), null);
-  if (touched.has('end'))
-    o.EndDateUtc = read.take(fromDateInput(f.end), dateRefusal('Конец'), null);
-  return read.checked(codeToBody(base, o));
+  const body = codeToBody(base, { ...o, ...readValidity(read, f, touched) });
+  return read.checked(checkPeriod(read, body, touched));
 }
 
 const SAVED_WORDS = savedWords(

@@ -9,7 +9,7 @@ import {
 } from '../api';
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
-import { PromotionEditScreen } from './PromotionEditScreen';
+import { NO_ACTIONS, PromotionEditScreen } from './PromotionEditScreen';
 import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
@@ -63,9 +63,11 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const sent = () => savePromotion.mock.calls[0][0];
 
+// A new promotion has no discount the editor could set: it is created switched off.
 function fillRequired() {
   type('Название (внутреннее)', ' Скидка новичкам ');
   type('Код акции (slug, латиница)', ' first-order ');
+  fireEvent.press(screen.getByLabelText('Активна'));
 }
 
 describe('a new promotion', () => {
@@ -83,7 +85,7 @@ describe('a new promotion', () => {
       JSON.stringify({
         Id: 0,
         PromoId: 'first-order',
-        Enabled: true,
+        Enabled: false,
         Name: 'Скидка новичкам',
         Title: '-20%',
         DescriptionTemplate: ' Текст условий ',
@@ -130,6 +132,16 @@ describe('a new promotion', () => {
     expect(savePromotion).not.toHaveBeenCalled();
     expect(screen.getByLabelText(label).props.value).toBe(typed);
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('refuses to create it switched on without a discount, saying who sets one', async () => {
+    show(0);
+    fillRequired();
+    fireEvent.press(screen.getByLabelText('Активна'));
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    expect(alerts.last()).toMatchObject({ title: NO_ACTIONS });
+    await act(async () => {});
+    expect(savePromotion).not.toHaveBeenCalled();
   });
 
   it('creates one promotion for a double tap', async () => {
@@ -204,14 +216,14 @@ describe('an existing promotion', () => {
     expect(sent()).toMatchObject({ Name: 'Скидка', EndDateUtc: sentEnd });
   });
 
-  it('sends a typed end as midnight UTC of the typed date', async () => {
+  it('sends a typed end as the last second of that day here, so the whole day counts', async () => {
     getPromotion.mockResolvedValue({ success: true, promotion: stored });
     const navigation = show(2);
     await screen.findByDisplayValue('Скидка новичкам');
     type('Конец', '1.9.2026');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    expect(sent()).toMatchObject({ EndDateUtc: '2026-09-01T00:00:00Z' });
+    expect(sent()).toMatchObject({ EndDateUtc: '2026-09-01T20:59:59Z' });
   });
 
   it('reads the promotion again before saving: what another device changed stays', async () => {

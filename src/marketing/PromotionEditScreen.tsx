@@ -24,7 +24,7 @@ import {
   type SaveSource,
 } from '../ui';
 import { promoToBody } from './bodies';
-import { dateRefusal, fromDateInput, toDateInput } from './dates';
+import { checkPeriod, readValidity, toDateInput } from './dates';
 import {
   ChoiceChips,
   DangerButton,
@@ -132,6 +132,14 @@ function promotionFields(record: Promotion | null): PromotionFields {
   };
 }
 
+export const NO_ACTIONS =
+  'Скидку и условия акции задаёт администратор сервиса, в приложении их нет: сохраните акцию выключенной, её включат, когда условия будут заданы';
+
+const isBlankRule = (text: string | null | undefined) => {
+  const t = (text ?? '').trim();
+  return t === '' || t === '[]' || t === '{}' || t === 'null';
+};
+
 /**
  * The save body: the record as stored now, with the fields the operator changed. A new
  * promotion starts from a blank record of the route's restaurant; a stored one keeps its own
@@ -159,12 +167,17 @@ export function promotionBody(
   if (touched.has('type')) o.Type = f.type;
   if (touched.has('priority')) o.Priority = read.number(f.priority, 'Приоритет', 'signedWhole');
   if (touched.has('picture')) o.ImageUrl = f.picture;
-  // A date not touched goes back exactly as stored, whatever its time of day or zone.
-  if (touched.has('start'))
-    o.StartDateUtc = read.take(fromDateInput(f.start), dateRefusal('Начало'), null);
-  if (touched.has('end'))
-    o.EndDateUtc = read.take(fromDateInput(f.end), dateRefusal('Конец'), null);
-  return read.checked(promoToBody(base, o));
+  const body = checkPeriod(
+    read,
+    promoToBody(base, { ...o, ...readValidity(read, f, touched) }),
+    touched,
+  );
+  // The editor cannot set a discount or a condition: an active promotion without one would be
+  // shown to customers and give them nothing.
+  if (touched.has('active') && body.Enabled && isBlankRule(body.Actions)) {
+    read.take(undefined, NO_ACTIONS, null);
+  }
+  return read.checked(body);
 }
 
 type FormProps = {
