@@ -355,16 +355,12 @@ describe('an existing combo', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  it('offers a retry and no save after a failed load; deleting stays', async () => {
+  it('offers a retry and neither a save nor a nameless delete after a failed load', async () => {
     getCombo.mockResolvedValueOnce({ success: false, status: 500 });
-    deleteCombo.mockResolvedValue({ success: false, status: 500 });
     renderEditor({ name: 'ComboEdit', component: ComboEditScreen }, { restId: 101, id: 4 });
     expect(await screen.findByText('Не удалось загрузить комбо')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-    fireEvent.press(screen.getByText('Удалить комбо'));
-    expect(alerts.last()).toMatchObject({ title: 'Удалить комбо?' });
-    alerts.press('Удалить');
-    await waitFor(() => expect(alerts.last()).toMatchObject({ message: 'Не удалось удалить' }));
+    expect(screen.queryByText('Удалить комбо')).toBeNull();
 
     getCombo.mockResolvedValueOnce({ success: true, combo: stored });
     fireEvent.press(screen.getByText('Не удалось загрузить комбо'));

@@ -57,6 +57,7 @@ import { readEditorParams } from './routeParams';
 import {
   StoredRecordFrame,
   createdIn,
+  loadFailure,
   reReadResult,
   useAskDelete,
   useOwnRestaurant,
@@ -66,11 +67,14 @@ import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
 import { Icon } from '../ui/Icon';
 
+const NOT_FOUND = 'Комбо не найдено';
+
 type Props = CombosScreenProps<'ComboEdit'>;
 
 type Loaded = {
   success: boolean;
   unauthorized?: boolean;
+  status?: number;
   dishes: ComboMenuItem[];
   combo: Combo | null;
 };
@@ -81,7 +85,13 @@ type Loaded = {
 async function loadCombo(restId: number | undefined, id: number, editing: boolean) {
   const stored = editing ? await GetCombo(id) : undefined;
   if (stored && !(stored.success && stored.combo))
-    return { success: false, unauthorized: stored?.unauthorized, dishes: [], combo: null };
+    return {
+      success: false,
+      unauthorized: stored?.unauthorized,
+      status: stored.status,
+      dishes: [],
+      combo: null,
+    };
   const combo = stored?.combo ?? null;
   const own = typeof combo?.Rest_id === 'number' ? combo.Rest_id : restId;
   const menu = own === undefined ? undefined : await GetMenuItemsForCombo(own);
@@ -95,7 +105,7 @@ export function ComboEditScreen({ navigation, route }: Props) {
   const loaded = useLoad((): Promise<Loaded> => loadCombo(restId, id, editing), {
     initial: null as Loaded | null,
     pick: (r) => r,
-    errorText: 'Не удалось загрузить комбо',
+    errorText: loadFailure(NOT_FOUND, 'Не удалось загрузить комбо'),
   });
   const setRestId = useCallback(
     (own: number) => navigation.setParams({ restId: own }),
@@ -103,20 +113,14 @@ export function ComboEditScreen({ navigation, route }: Props) {
   );
   const ownRestId = useOwnRestaurant(restId, loaded.data?.combo?.Rest_id, setRestId);
 
-  const askDelete = useAskDelete(
-    'Удалить комбо?',
-    () => DeleteCombo(id),
-    () => navigation.goBack(),
-  );
-
   return (
     <StoredRecordFrame
       loading={loaded.loading}
       missing={!loaded.data}
       error={loaded.error}
       onRetry={() => void loaded.reload({ spinner: true })}
-      deleteLabel={editing ? 'Удалить комбо' : undefined}
-      askDelete={askDelete}
+      notFoundText={NOT_FOUND}
+      onBack={() => navigation.goBack()}
       form={() => (
         <ComboForm
           record={loaded.data?.combo ?? null}

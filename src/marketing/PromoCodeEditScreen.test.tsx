@@ -221,17 +221,42 @@ it.each([
   expect(screen.getByDisplayValue('SALE10')).toBeOnTheScreen();
 });
 
-it('offers a retry and no save after a failed load; deleting stays', async () => {
+it('offers a retry and neither a save nor a nameless delete after a failed load', async () => {
   getPromoCode.mockResolvedValueOnce({ success: false, status: 500 });
-  deletePromoCode.mockResolvedValue({ success: true, status: 200 });
-  const navigation = show(1);
+  show(1);
   expect(await screen.findByText('Не удалось загрузить промокод')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-  fireEvent.press(screen.getByText('Удалить промокод'));
-  expect(alerts.last()).toMatchObject({ title: 'Удалить промокод?' });
-  alerts.press('Удалить');
+  expect(screen.queryByText('Удалить промокод')).toBeNull();
+  getPromoCode.mockResolvedValueOnce({ success: true, code: stored });
+  fireEvent.press(screen.getByText('Не удалось загрузить промокод'));
+  expect(await screen.findByDisplayValue('Sale10')).toBeOnTheScreen();
+});
+
+it('says a code the backend does not have is not found, with the way back', async () => {
+  getPromoCode.mockResolvedValueOnce({ success: false, status: 404 });
+  const navigation = show(1);
+  expect(await screen.findByText('Промокод не найден')).toBeOnTheScreen();
+  expect(screen.queryByText('Нажмите, чтобы повторить')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'К списку' }));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-  expect(deletePromoCode).toHaveBeenCalledWith(1);
+});
+
+it.each([
+  [{ success: true, status: 200 }, true],
+  // Deleted on another device meanwhile: done all the same.
+  [{ success: false, status: 404 }, true],
+  [{ success: false, status: 500 }, false],
+])('deleting answered %p goes back: %p', async (answer, back) => {
+  getPromoCode.mockResolvedValueOnce({ success: true, code: stored });
+  deletePromoCode.mockResolvedValue(answer);
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  fireEvent.press(screen.getByText('Удалить промокод'));
+  alerts.press('Удалить');
+  await waitFor(() => expect(deletePromoCode).toHaveBeenCalledWith(1));
+  await act(async () => {});
+  expect(navigation.goBack.mock.calls.length > 0).toBe(back);
+  if (!back) expect(alerts.last()).toMatchObject({ message: 'Не удалось удалить' });
 });
 
 it('saves a code opened under another restaurant to its own, its dates as stored', async () => {

@@ -39,11 +39,14 @@ import { readEditorParams } from './routeParams';
 import {
   StoredRecordFrame,
   createdIn,
+  loadFailure,
   reReadResult,
   useAskDelete,
   useOwnRestaurant,
 } from './StoredRecordFrame';
 import { DISCOUNT_PERCENT, FREE_DELIVERY, PROMO_CODE_TYPES } from './vocabulary';
+
+const NOT_FOUND = 'Промокод не найден';
 
 type Props = PromoCodesScreenProps<'PromoCodeEdit'>;
 
@@ -60,7 +63,7 @@ export function PromoCodeEditScreen({ navigation, route }: Props) {
   const stored = useLoad(() => loadPromoCode(id), {
     initial: null as PromoCode | null,
     pick: (r) => r.code ?? null,
-    errorText: 'Не удалось загрузить промокод',
+    errorText: loadFailure(NOT_FOUND, 'Не удалось загрузить промокод'),
     immediate: editing,
   });
   const setRestId = useCallback(
@@ -69,20 +72,14 @@ export function PromoCodeEditScreen({ navigation, route }: Props) {
   );
   const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
 
-  const askDelete = useAskDelete(
-    'Удалить промокод?',
-    () => DeletePromoCode(id),
-    () => navigation.goBack(),
-  );
-
   return (
     <StoredRecordFrame
       loading={editing && stored.loading}
       missing={editing && !stored.data}
       error={stored.error}
       onRetry={() => void stored.reload({ spinner: true })}
-      deleteLabel="Удалить промокод"
-      askDelete={askDelete}
+      notFoundText={NOT_FOUND}
+      onBack={() => navigation.goBack()}
       form={() => <PromoCodeForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
     />
   );

@@ -332,12 +332,12 @@ describe('an existing promotion', () => {
     expect(screen.getByDisplayValue('Скидка новичкам')).toBeOnTheScreen();
   });
 
-  it('offers a retry and no save after a failed load; deleting stays', async () => {
+  it('offers a retry and neither a save nor a nameless delete after a failed load', async () => {
     getPromotion.mockResolvedValueOnce({ success: false, status: 500 });
     show(2);
     expect(await screen.findByText('Не удалось загрузить акцию')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-    expect(screen.getByText('Удалить акцию')).toBeOnTheScreen();
+    expect(screen.queryByText('Удалить акцию')).toBeNull();
     getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
     fireEvent.press(screen.getByText('Не удалось загрузить акцию'));
     expect(await screen.findByDisplayValue('Скидка новичкам')).toBeOnTheScreen();

@@ -41,12 +41,15 @@ import { readEditorParams } from './routeParams';
 import {
   StoredRecordFrame,
   createdIn,
+  loadFailure,
   reReadResult,
   useAskDelete,
   useOwnRestaurant,
 } from './StoredRecordFrame';
 import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
+
+const NOT_FOUND = 'Акция не найдена';
 
 type Props = PromotionsScreenProps<'PromotionEdit'>;
 
@@ -61,7 +64,7 @@ export function PromotionEditScreen({ navigation, route }: Props) {
   const stored = useLoad(() => loadPromotion(id), {
     initial: null as Promotion | null,
     pick: (r) => r.promotion ?? null,
-    errorText: 'Не удалось загрузить акцию',
+    errorText: loadFailure(NOT_FOUND, 'Не удалось загрузить акцию'),
     immediate: editing,
   });
   const setRestId = useCallback(
@@ -70,20 +73,14 @@ export function PromotionEditScreen({ navigation, route }: Props) {
   );
   const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
 
-  const askDelete = useAskDelete(
-    'Удалить акцию?',
-    () => DeletePromotion(id),
-    () => navigation.goBack(),
-  );
-
   return (
     <StoredRecordFrame
       loading={editing && stored.loading}
       missing={editing && !stored.data}
       error={stored.error}
       onRetry={() => void stored.reload({ spinner: true })}
-      deleteLabel="Удалить акцию"
-      askDelete={askDelete}
+      notFoundText={NOT_FOUND}
+      onBack={() => navigation.goBack()}
       form={() => <PromotionForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
     />
   );

@@ -3,8 +3,7 @@
 import { useEffect, type ReactElement } from 'react';
 
 import { showAlert } from '../platform/alert';
-import { ErrorRetry, Loading, Screen } from '../ui';
-import { DangerButton } from './parts';
+import { ErrorRetry, Loading, NotFound, Screen } from '../ui';
 
 /**
  * The record read again before a save, from the answer of its load call: a 404 says it is
@@ -56,12 +55,13 @@ export function useOwnRestaurant(
 /** Asks before deleting; goes back once the record is gone. */
 export function useAskDelete(
   question: string,
-  remove: () => Promise<{ success: boolean }>,
+  remove: () => Promise<{ success: boolean; status?: number }>,
   onDeleted: () => void,
 ): (message: string) => void {
   const deleteNow = async () => {
     const result = await remove();
-    if (result.success) onDeleted();
+    // Deleted on another device already: what the operator asked for is done.
+    if (result.success || result.status === 404) onDeleted();
     else showAlert('Ошибка', 'Не удалось удалить');
   };
   return (message: string) =>
@@ -71,20 +71,26 @@ export function useAskDelete(
     ]);
 }
 
+/** The load's failure text: a record the backend does not have is not worth a retry. */
+export const loadFailure =
+  (notFoundText: string, failedText: string) =>
+  (result: { status?: number }): string =>
+    result.status === 404 ? notFoundText : failedText;
+
 type Props = {
   loading: boolean;
   /** The stored record could not be read. */
   missing: boolean;
   error: string;
   onRetry: () => void;
-  /** The delete button offered while the record is missing; none for a new record. */
-  deleteLabel?: string;
-  askDelete: (message: string) => void;
+  /** The error text of a record that is gone («Акция не найдена»). */
+  notFoundText: string;
+  onBack: () => void;
   form: () => ReactElement;
 };
 
 export function StoredRecordFrame(props: Props) {
-  const { loading, missing, error, onRetry, deleteLabel, askDelete, form } = props;
+  const { loading, missing, error, onRetry, notFoundText, onBack, form } = props;
   if (loading) {
     return (
       <Screen>
@@ -92,14 +98,13 @@ export function StoredRecordFrame(props: Props) {
       </Screen>
     );
   }
-  // Without the stored record a save would overwrite it with blanks: only a retry is offered.
+  // Without the stored record a save would overwrite it with blanks, and a delete would name
+  // nothing: only a retry is offered, or the way back when the record is gone.
   if (missing) {
-    return (
-      <Screen>
-        {error ? <ErrorRetry text={error} onRetry={onRetry} /> : null}
-        {deleteLabel ? <DangerButton label={deleteLabel} onPress={() => askDelete('')} /> : null}
-      </Screen>
-    );
+    if (error === notFoundText) {
+      return <NotFound text={notFoundText} backLabel="К списку" onBack={onBack} />;
+    }
+    return <Screen>{error ? <ErrorRetry text={error} onRetry={onRetry} /> : null}</Screen>;
   }
   return form();
 }
