@@ -86,7 +86,7 @@ test('two devices edit one promotion: nothing the other saved is lost, a clash i
         await waitForSaves(backend, SAVE_PROMOTION, 3);
         await labelled(a, 'Приоритет').fill('7');
         await button(a, 'Сохранить').click();
-        await text(a, 'Запись изменили на другом устройстве').waitFor();
+        await text(a, 'Эту акцию изменили на другом устройстве').waitFor();
         await still(a, 'editors-conflict');
         await button(a, 'Загрузить заново').click();
         assert.equal(await labelled(a, 'Приоритет').inputValue(), '5');

@@ -243,6 +243,7 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
     labels: LABELS,
     reRead: record ? () => reReadCombo(id) : undefined,
     failedText: 'Не удалось сохранить',
+    changedTitle: 'Это комбо изменили на другом устройстве',
   });
   const { form, set, update, done } = editor;
   const { slots } = form;

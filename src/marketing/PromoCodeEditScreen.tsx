@@ -188,6 +188,7 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
     labels: LABELS,
     reRead: record ? () => reReadPromoCode(id) : undefined,
     failedText: 'Не удалось сохранить',
+    changedTitle: 'Этот промокод изменили на другом устройстве',
   });
   const { form, set, done } = editor;
   const askDelete = useAskDelete('Удалить промокод?', () => DeletePromoCode(id), done);

@@ -253,7 +253,7 @@ describe('an existing promotion', () => {
     type('Приоритет', '60');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
+      expect(alerts.last()).toMatchObject({ title: 'Эту акцию изменили на другом устройстве' }),
     );
     expect(alerts.last()?.message).toContain('Приоритет');
     expect(savePromotion).not.toHaveBeenCalled();

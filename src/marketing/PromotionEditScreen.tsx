@@ -201,6 +201,7 @@ function PromotionForm({ record, id, restId }: FormProps) {
     labels: LABELS,
     reRead: record ? () => reReadPromotion(id) : undefined,
     failedText: 'Не удалось сохранить',
+    changedTitle: 'Эту акцию изменили на другом устройстве',
   });
   const { form, set, done } = editor;
   const askDelete = useAskDelete('Удалить акцию?', () => DeletePromotion(id), done);

@@ -126,6 +126,7 @@ function MenuItemEditForm({
     labels: LABELS,
     reRead: isNew ? undefined : () => readStoredItem(restId, item?.MenuItemId),
     failedText: 'Не удалось сохранить позицию',
+    changedTitle: 'Эту позицию изменили на другом устройстве',
   });
   const { form, changed, done } = editor;
   const stored = editor.record ?? item;

@@ -257,7 +257,9 @@ describe('the groups stored elsewhere meanwhile', () => {
     type('Название группы', 1, 'Соус 2');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
+      expect(alerts.last()).toMatchObject({
+        title: 'Добавки этой позиции изменили на другом устройстве',
+      }),
     );
     expect(alerts.last()?.message).toContain('Группы добавок');
     expect(api.SetItemModifiers).not.toHaveBeenCalled();
@@ -272,7 +274,9 @@ describe('the groups stored elsewhere meanwhile', () => {
     type('Название группы', 0, 'Соусы');
     api.SetItemModifiers.mockResolvedValueOnce({ success: true });
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(alerts.last()?.title).toBe('Запись изменили на другом устройстве'));
+    await waitFor(() =>
+      expect(alerts.last()?.title).toBe('Добавки этой позиции изменили на другом устройстве'),
+    );
     alerts.press('Сохранить мои');
     await waitFor(() => expect(wentBack()).toBe(true));
     expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Соусы']);

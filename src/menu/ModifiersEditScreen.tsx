@@ -93,6 +93,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     labels: { groups: 'Группы добавок' },
     reRead: () => readStoredItem(restId, item.MenuItemId),
     failedText: 'Не удалось сохранить модификаторы',
+    changedTitle: 'Добавки этой позиции изменили на другом устройстве',
     // Keys and order count: a group removed and added again is a change.
     isChanged: (now, opened) => formText(now.groups) !== formText(opened.groups),
   });

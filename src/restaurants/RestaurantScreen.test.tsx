@@ -510,7 +510,11 @@ describe('a week with missing days and a day given twice', () => {
     expect(screen.getByLabelText('Вторник: открытие').props.value).toBe('10:00');
   });
 
-  it('asks before overwriting a day another device changed too', async () => {
+  it.each([
+    ['Загрузить заново', '20:00'],
+    // Escape answers as this does: nothing decided, the typing stays.
+    ['Назад к форме', '22:00'],
+  ])('asks before overwriting a day another device changed too: %s', async (choice, closing) => {
     await show([park]);
     fireEvent.press(screen.getByText('Изменить часы работы'));
     fireEvent.changeText(screen.getByLabelText('Понедельник: закрытие'), '22:00');
@@ -523,11 +527,24 @@ describe('a week with missing days and a day given twice', () => {
     getPoints.mockResolvedValue({ success: true, points: [elsewhere] });
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
     await act(async () => {});
-    expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' });
+    expect(alerts.last()).toMatchObject({ title: 'График изменили на другом устройстве' });
     expect(alerts.last()?.message).toContain('Понедельник');
-    alerts.press('Загрузить заново');
+    alerts.press(choice);
     await act(async () => {});
     expect(saveHours).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Понедельник: открытие').props.value).toBe('10:00');
+    expect(screen.getByLabelText('Понедельник: закрытие').props.value).toBe(closing);
+    expect(screen.getByRole('button', { name: 'Сохранить график' })).toBeEnabled();
+  });
+
+  it('refuses a day that had hours and was cleared, instead of dropping it from the week', async () => {
+    await show([park]);
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    fireEvent.changeText(screen.getByLabelText('Понедельник: открытие'), '');
+    fireEvent.changeText(screen.getByLabelText('Понедельник: закрытие'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    await act(async () => {});
+    expect(alerts.last()).toMatchObject({ title: 'Проверьте время' });
+    expect(alerts.last()?.message).toMatch(/^Понедельник:/);
+    expect(saveHours).not.toHaveBeenCalled();
   });
 });

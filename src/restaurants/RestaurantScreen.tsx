@@ -20,14 +20,16 @@ import {
   RefreshableList,
   askLeave,
   useLeaveGuard,
-  CONFLICT_TITLE,
+  BACK_TO_FORM,
   KEEP_MINE,
   LOAD_AGAIN,
   conflictMessage,
 } from '../ui';
 import { HoursEditor, type DayChanges } from './HoursEditor';
 import {
+  firstClearedDay,
   firstInvalidSetDay,
+  keepOwnDays,
   fullDayName,
   invalidDayMessage,
   normalizeHours,
@@ -94,6 +96,8 @@ async function storedPoint(id: PointId): Promise<{ point: Point; version?: strin
   const point = (result.points ?? []).find((p) => p.Id === id);
   return point ? { point, version: result.version } : null;
 }
+
+const HOURS_CHANGED = 'График изменили на другом устройстве';
 
 // A week saved while this one travelled is merged again rather than written over (412); a
 // week that keeps moving this often is left to the operator.
@@ -240,7 +244,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const saveHours = async () => {
     const { point, days, session } = editor;
     if (!point || session === 0 || savingSession.current === session) return;
-    const invalid = firstInvalidSetDay(days);
+    const invalid = firstInvalidSetDay(days) ?? firstClearedDay(days, editor.opened);
     if (invalid) {
       showAlert('Проверьте время', invalidDayMessage(invalid));
       return;
@@ -260,17 +264,24 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
       const now = read.point;
       const week = weekToSave(days, editor.opened, editor.stored, storedDays(now.WorkingHours));
       if (week.conflicts.length > 0) {
-        const asked = await new Promise<boolean>((resolve) =>
-          showAlert(CONFLICT_TITLE, conflictMessage(week.conflicts.map(fullDayName)), [
-            { text: LOAD_AGAIN, style: 'cancel', onPress: () => resolve(false) },
-            { text: KEEP_MINE, onPress: () => resolve(true) },
+        const asked = await new Promise<'back' | 'reload' | 'mine'>((resolve) =>
+          showAlert(HOURS_CHANGED, conflictMessage(week.conflicts.map(fullDayName)), [
+            { text: BACK_TO_FORM, style: 'cancel', onPress: () => resolve('back') },
+            { text: LOAD_AGAIN, onPress: () => resolve('reload') },
+            { text: KEEP_MINE, onPress: () => resolve('mine') },
           ]),
         );
         if (!mounted.current) return;
-        if (!asked) {
+        if (asked !== 'mine') {
           if (savingSession.current === session) savingSession.current = 0;
+          if (asked === 'back') {
+            setEditor((e) => (e.session === session ? { ...e, saving: false } : e));
+            return;
+          }
           setData((list) => list.map((p) => (p.Id === now.Id ? now : p)));
-          if (shownSession.current === session) setEditor(editorFor(now, session));
+          const fresh = editorFor(now, session);
+          const kept = keepOwnDays(fresh.days, days, editor.opened, week.conflicts);
+          if (shownSession.current === session) setEditor({ ...fresh, days: kept });
           return;
         }
       }

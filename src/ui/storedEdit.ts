@@ -48,10 +48,12 @@ export function mergeStored<F extends object>(opened: F, now: F, mine: F): Merge
 export const CONFLICT_TITLE = 'Запись изменили на другом устройстве';
 export const KEEP_MINE = 'Сохранить мои';
 export const LOAD_AGAIN = 'Загрузить заново';
+/** Escape, a tap beside or this: back to the form, nothing decided, nothing sent. */
+export const BACK_TO_FORM = 'Назад к форме';
 
-/** "Изменены и здесь, и там: Цена, Доступно (не в стопе)." and what each choice does. */
+/** "Изменены и здесь, и там: Цена, Доступно (не в стопе)." and what each choice keeps. */
 export function conflictMessage(labels: readonly string[]): string {
-  return `Изменены и здесь, и там: ${labels.join(', ')}. «${KEEP_MINE}» запишет ваши значения поверх, «${LOAD_AGAIN}» покажет сохранённые.`;
+  return `Изменены и здесь, и там: ${labels.join(', ')}. «${KEEP_MINE}» запишет ваши значения этих полей поверх, «${LOAD_AGAIN}» покажет в них сохранённые; остальные ваши правки останутся в обоих случаях.`;
 }
 
 function shownValue(value: unknown): string | undefined {

@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import { useLeaveGuard } from './leaveGuard';
 import type { Checked } from './numbers';
 import {
+  BACK_TO_FORM,
   CONFLICT_TITLE,
   KEEP_MINE,
   LOAD_AGAIN,
@@ -38,6 +39,8 @@ export type StoredEditorOptions<R, F extends object> = {
   reRead?: ReRead<R>;
   /** The editor's alert text for a failed save: a failed re-read sends nothing. */
   failedText: string;
+  /** The conflict question's title, naming the record: «Эту акцию изменили на другом устройстве». */
+  changedTitle?: string;
   /** Whether the form counts as changed, when the editor has a rule of its own. */
   isChanged?: (form: F, opened: F) => boolean;
 };
@@ -191,12 +194,15 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
       const labels = merged.conflicts.map((k) =>
         conflictLabel(o.labels[k], now[k], current.form[k]),
       );
-      showAlert(CONFLICT_TITLE, conflictMessage(labels), [
+      showAlert(o.changedTitle ?? CONFLICT_TITLE, conflictMessage(labels), [
+        { text: BACK_TO_FORM, style: 'cancel', onPress: () => resolve(null) },
         {
           text: LOAD_AGAIN,
-          style: 'cancel',
           onPress: () => {
-            setState({ record: stored, opened: now, form: now, version: again.version });
+            // Only the fields in conflict take the stored values; other typing stays.
+            const form = { ...merged.form };
+            for (const k of merged.conflicts) form[k] = now[k];
+            setState({ record: stored, opened: now, form, version: again.version });
             resolve(null);
           },
         },
