@@ -243,31 +243,39 @@ describe('an existing promotion', () => {
   });
 
   it.each([
-    ['Сохранить мои', true],
-    ['Загрузить заново', false],
-  ])('asks before overwriting a field changed elsewhere too: %s', async (button, overwrites) => {
-    getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
-    getPromotion.mockResolvedValueOnce({ success: true, promotion: { ...stored, Priority: 70 } });
-    const navigation = show(2);
-    await screen.findByDisplayValue('Скидка новичкам');
-    type('Приоритет', '60');
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Эту акцию изменили на другом устройстве' }),
-    );
-    expect(alerts.last()?.message).toContain('Приоритет');
-    expect(savePromotion).not.toHaveBeenCalled();
-    alerts.press(button);
-    if (overwrites) {
-      await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-      expect(sent()).toMatchObject({ Priority: 60 });
-    } else {
-      await act(async () => {});
+    ['Сохранить мои', true, '60'],
+    // Only the field in conflict takes the stored value; the title typed here stays.
+    ['Загрузить заново', false, '70'],
+    // Escape answers as this does: nothing decided, nothing sent.
+    ['Назад к форме', false, '60'],
+  ])(
+    'asks before overwriting a field changed elsewhere too: %s',
+    async (button, overwrites, shown) => {
+      getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
+      getPromotion.mockResolvedValueOnce({ success: true, promotion: { ...stored, Priority: 70 } });
+      const navigation = show(2);
+      await screen.findByDisplayValue('Скидка новичкам');
+      type('Приоритет', '60');
+      type('Заголовок (для клиента)', 'Свой заголовок');
+      fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+      await waitFor(() =>
+        expect(alerts.last()).toMatchObject({ title: 'Эту акцию изменили на другом устройстве' }),
+      );
+      expect(alerts.last()?.message).toContain('Приоритет');
       expect(savePromotion).not.toHaveBeenCalled();
-      expect(screen.getByLabelText('Приоритет').props.value).toBe('70');
-      expect(navigation.goBack).not.toHaveBeenCalled();
-    }
-  });
+      alerts.press(button);
+      if (overwrites) {
+        await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+        expect(sent()).toMatchObject({ Priority: 60 });
+      } else {
+        await act(async () => {});
+        expect(savePromotion).not.toHaveBeenCalled();
+        expect(screen.getByLabelText('Приоритет').props.value).toBe(shown);
+        expect(screen.getByLabelText('Заголовок (для клиента)').props.value).toBe('Свой заголовок');
+        expect(navigation.goBack).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it('saves a promotion opened under another restaurant to its own', async () => {
     getPromotion.mockResolvedValue({ success: true, promotion: { ...stored, Restaurant_id: 102 } });
