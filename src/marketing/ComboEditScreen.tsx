@@ -68,6 +68,8 @@ import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
 import { Icon } from '../ui/Icon';
 
 const NOT_FOUND = 'Комбо не найдено';
+// What the service keeps as a combo's price: 10 000 000 ₽ in kopecks.
+const MAX_COMBO_KOPECKS = 1_000_000_000;
 
 type Props = CombosScreenProps<'ComboEdit'>;
 
@@ -209,7 +211,13 @@ export function comboBody(
   if (touched.has('description')) o.Description = f.description;
   if (touched.has('picture')) o.Icon = f.picture;
   if (touched.has('type')) o.Type = f.type;
-  if (touched.has('price')) o.Amount = read.number(f.price, 'Цена', 'kopecks');
+  // A fixed price left empty would sell the combo for 0 ₽; "0" typed is still taken.
+  if (touched.has('price') || touched.has('type')) {
+    o.Amount =
+      f.type === DISCOUNT
+        ? read.number(f.price, 'Цена', 'kopecks', 0, MAX_COMBO_KOPECKS)
+        : read.required(f.price, 'Цена', 'kopecks', MAX_COMBO_KOPECKS);
+  }
   if (touched.has('discount') || touched.has('type')) {
     // Sent for both types; hidden, the operator could not correct it, so what cannot be read
     // goes back as stored.

@@ -47,6 +47,8 @@ import {
 import { DISCOUNT_PERCENT, FREE_DELIVERY, PROMO_CODE_TYPES } from './vocabulary';
 
 const NOT_FOUND = 'Промокод не найден';
+// What the service keeps as a usage limit.
+const MAX_USAGES = 1_000_000_000;
 
 type Props = PromoCodesScreenProps<'PromoCodeEdit'>;
 
@@ -164,9 +166,9 @@ export function promoCodeBody(
   if (touched.has('type') || touched.has('discount'))
     o.DiscountPercent = f.type === FREE_DELIVERY ? 0 : read.number(f.discount, 'Скидка', 'percent');
   if (touched.has('limitTotal'))
-    o.MaxUsagesTotal = read.numberOrNull(f.limitTotal, 'Лимит всего', 'count');
+    o.MaxUsagesTotal = read.numberOrNull(f.limitTotal, 'Лимит всего', 'count', MAX_USAGES);
   if (touched.has('limitPerUser'))
-    o.MaxUsagesPerUser = read.numberOrNull(f.limitPerUser, 'Лимит на клиента', 'count');
+    o.MaxUsagesPerUser = read.numberOrNull(f.limitPerUser, 'Лимит на клиента', 'count', MAX_USAGES);
   const body = codeToBody(base, { ...o, ...readValidity(read, f, touched) });
   return read.checked(checkPeriod(read, body, touched));
 }

@@ -50,6 +50,8 @@ import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
 
 const NOT_FOUND = 'Акция не найдена';
+// What the service keeps as a priority, either way.
+const MAX_PRIORITY = 1_000_000;
 
 type Props = PromotionsScreenProps<'PromotionEdit'>;
 
@@ -162,7 +164,8 @@ export function promotionBody(
   if (touched.has('title')) o.Title = f.title.trim();
   if (touched.has('description')) o.DescriptionTemplate = f.description;
   if (touched.has('type')) o.Type = f.type;
-  if (touched.has('priority')) o.Priority = read.number(f.priority, 'Приоритет', 'signedWhole');
+  if (touched.has('priority'))
+    o.Priority = read.number(f.priority, 'Приоритет', 'signedWhole', 0, MAX_PRIORITY);
   if (touched.has('picture')) o.ImageUrl = f.picture;
   const body = checkPeriod(
     read,

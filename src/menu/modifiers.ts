@@ -3,6 +3,10 @@ import { shownText } from '../orders/rules/format';
 import { getGroups, getMods } from './menu';
 import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
 
+// What the service keeps: choices in a group, and an add-on's price either way in roubles.
+const MAX_CHOICES = 1000;
+const MAX_OPTION_PRICE = 1_000_000;
+
 // The modifier editor's form. Numbers stay text while they are typed; every group and option
 // carries a local key (never sent) so rows keep their identity while others come and go.
 
@@ -149,8 +153,8 @@ export function groupsBody(form: ModifierForm): Checked<ModifierGroupBody[]> {
     .map((group) => {
       const name = group.Name.trim();
       const inGroup = `в группе «${name}»`;
-      const min = read.number(group.MinCount, `Мин ${inGroup}`, 'count');
-      const max = read.number(group.MaxCount, `Макс ${inGroup}`, 'count');
+      const min = read.number(group.MinCount, `Мин ${inGroup}`, 'count', 0, MAX_CHOICES);
+      const max = read.number(group.MaxCount, `Макс ${inGroup}`, 'count', 0, MAX_CHOICES);
       // A required group the customer can never satisfy would block every order of the dish.
       if (group.Mandatory && max === 0) {
         read.take(undefined, `Макс ${inGroup}: обязательной группе нужен хотя бы 1 выбор`, 0);
@@ -167,7 +171,13 @@ export function groupsBody(form: ModifierForm): Checked<ModifierGroupBody[]> {
             const optionName = option.Name.trim();
             return {
               Name: optionName,
-              Price: read.number(option.Price, `Цена добавки «${optionName}»`, 'signedRoubles'),
+              Price: read.number(
+                option.Price,
+                `Цена добавки «${optionName}»`,
+                'signedRoubles',
+                0,
+                MAX_OPTION_PRICE,
+              ),
               // Carried through, never shown: nothing the operator could correct.
               MinCount: readWholeNumber(option.MinCount),
               MaxCount: readWholeNumber(option.MaxCount),
