@@ -386,3 +386,31 @@ it('looks for a create whose answer stayed lost before sending it again: no dupl
     jest.useRealTimers();
   }
 });
+
+it.each([
+  ['Сохранить мои', { Type: 'OrderDiscountPercent', DiscountPercent: 25 }],
+  ['Загрузить заново', undefined],
+])('asks about a raised discount when the type changed elsewhere: %s', async (choice, body) => {
+  getPromoCode
+    .mockResolvedValueOnce({ success: true, code: { ...stored, Discount_percent: 10 } })
+    .mockResolvedValueOnce({
+      success: true,
+      code: { ...stored, Type: 'FreeDelivery', Discount_percent: 0 },
+    });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Скидка, %', '25');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() =>
+    expect(alerts.last()).toMatchObject({ title: 'Этот промокод изменили на другом устройстве' }),
+  );
+  alerts.press(choice);
+  await act(async () => {});
+  if (body) {
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject(body);
+  } else {
+    expect(savePromoCode).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Беспл. доставка' })).toBeSelected();
+  }
+});

@@ -191,6 +191,8 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
     reRead: record ? () => reReadPromoCode(id) : undefined,
     failedText: 'Не удалось сохранить',
     changedTitle: 'Этот промокод изменили на другом устройстве',
+    // A discount means something only with its type: one decision.
+    groups: [['type', 'discount']],
   });
   const { form, set, done } = editor;
   const askDelete = useAskDelete('Удалить промокод?', () => DeletePromoCode(id), done);

@@ -31,17 +31,34 @@ export type Merged<F> = {
   conflicts: (keyof F)[];
 };
 
+/** Fields that make one decision together (a code's type and its discount). */
+export type FieldGroups<F> = readonly (readonly (keyof F)[])[];
+
 /**
  * Merges the operator's form with the record as stored now. `opened` is the form of the
- * record the editor opened with, `now` the form of the record read again.
+ * record the editor opened with, `now` the form of the record read again. A field of a group
+ * touched here takes the whole group with it, and a change elsewhere to any of them asks.
  */
-export function mergeStored<F extends object>(opened: F, now: F, mine: F): Merged<F> {
-  const touched = touchedFields(opened, mine);
+export function mergeStored<F extends object>(
+  opened: F,
+  now: F,
+  mine: F,
+  groups: FieldGroups<F> = [],
+): Merged<F> {
+  const own = touchedFields(opened, mine);
+  const touched = [...own];
+  for (const group of groups) {
+    if (group.some((k) => own.includes(k))) {
+      for (const k of group) if (!touched.includes(k)) touched.push(k);
+    }
+  }
   const form = { ...now };
   for (const k of touched) form[k] = mine[k];
-  const conflicts = touched.filter(
-    (k) => !sameValue(now[k], opened[k]) && !sameValue(now[k], mine[k]),
-  );
+  const elsewhere = (k: keyof F) => !sameValue(now[k], opened[k]) && !sameValue(now[k], mine[k]);
+  const conflicts = touched.filter((k) => {
+    const group = groups.find((g) => g.includes(k));
+    return group ? group.some(elsewhere) : elsewhere(k);
+  });
   return { form, touched, conflicts };
 }
 

@@ -16,6 +16,7 @@ import {
   mergeStored,
   sameValue,
   touchedFields,
+  type FieldGroups,
 } from './storedEdit';
 
 /**
@@ -41,6 +42,8 @@ export type StoredEditorOptions<R, F extends object> = {
   failedText: string;
   /** The conflict question's title, naming the record: «Эту акцию изменили на другом устройстве». */
   changedTitle?: string;
+  /** Fields that are one decision: merged and asked about together. */
+  groups?: FieldGroups<F>;
   /** Whether the form counts as changed, when the editor has a rule of its own. */
   isChanged?: (form: F, opened: F) => boolean;
 };
@@ -137,7 +140,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
   const adopt = useCallback((record: R, version?: string) => {
     setState((s) => {
       const now = latest.current.options.toForm(record);
-      const merged = mergeStored(s.opened, now, s.form);
+      const merged = mergeStored(s.opened, now, s.form, latest.current.options.groups);
       // What the operator typed keeps the value it was typed over, so a save still asks when
       // another device changed that field too.
       const opened = { ...now };
@@ -182,7 +185,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
     }
     const { state: current } = latest.current;
     const now = o.toForm(stored);
-    const merged = mergeStored(current.opened, now, current.form);
+    const merged = mergeStored(current.opened, now, current.form, o.groups);
     const source = {
       record: stored,
       form: merged.form,
