@@ -1,14 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -39,6 +30,7 @@ import {
   useStoredEditor,
   type Checked,
   type SaveSource,
+  TextField,
 } from '../ui';
 import { comboToBody } from './bodies';
 import { kopecksToPriceText } from './numbers';
@@ -427,7 +419,7 @@ function SlotCard({
   return (
     <View style={styles.slot} testID={`slot-${number}`}>
       <View style={styles.slotHead}>
-        <TextInput
+        <TextField
           accessibilityLabel={`Название слота ${number}`}
           value={slot.Name}
           onChangeText={(value) => onRename(slot.key, value)}

@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -40,6 +39,7 @@ import {
   KEEP_MINE,
   LOAD_AGAIN,
   conflictMessage,
+  TextField,
 } from '../ui';
 import {
   catId,
@@ -484,7 +484,7 @@ function NameDialog({ dialog, onChangeText, onCancel, onConfirm }: NameDialogPro
       <View style={styles.dim}>
         <View style={styles.dialog}>
           <Text style={styles.dialogTitle}>{adding ? 'Новая категория' : 'Переименовать'}</Text>
-          <TextInput
+          <TextField
             accessibilityLabel="Название категории"
             placeholder="Название категории"
             placeholderTextColor={colors.textMuted}

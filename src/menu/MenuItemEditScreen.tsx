@@ -7,9 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
@@ -31,6 +29,7 @@ import {
   savedWords,
   useStoredEditor,
   CheckingNote,
+  TextField,
 } from '../ui';
 import {
   DISH_TYPES,
@@ -250,7 +249,7 @@ function MenuItemEditForm({
         </View>
 
         <Field label="Название">
-          <Input
+          <TextField
             value={form.name}
             onChangeText={(v) => set('name', v)}
             accessibilityLabel="Название"
@@ -258,7 +257,7 @@ function MenuItemEditForm({
           />
         </Field>
         <Field label="Описание">
-          <Input
+          <TextField
             value={form.description}
             onChangeText={(v) => set('description', v)}
             accessibilityLabel="Описание"
@@ -268,7 +267,7 @@ function MenuItemEditForm({
           />
         </Field>
         <Field label="Цена, ₽">
-          <Input
+          <TextField
             value={form.price}
             onChangeText={(v) => set('price', v)}
             accessibilityLabel="Цена, ₽"
@@ -300,7 +299,7 @@ function MenuItemEditForm({
 
         <Field label="Вес / объём">
           <View style={styles.row}>
-            <Input
+            <TextField
               value={form.weight}
               onChangeText={(v) => set('weight', v)}
               placeholder="0"
@@ -330,7 +329,7 @@ function MenuItemEditForm({
         </Field>
 
         <Field label="Размер порции (необязательно)">
-          <Input
+          <TextField
             value={form.portion}
             onChangeText={(v) => set('portion', v)}
             accessibilityLabel="Размер порции (необязательно)"
@@ -423,12 +422,6 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function Input({ style, ...props }: TextInputProps) {
-  return (
-    <TextInput placeholderTextColor={colors.textMuted} style={[styles.input, style]} {...props} />
-  );
-}
-
 function OutlineButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable
@@ -472,16 +465,6 @@ const styles = StyleSheet.create({
   outlineText: { color: colors.text, fontWeight: '600', fontSize: 15 },
   field: { marginTop: spacing.md },
   label: { fontSize: 14, fontWeight: '600', color: colors.textDim, marginBottom: spacing.xs },
-  input: {
-    minHeight: minTouch,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   multiline: { minHeight: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

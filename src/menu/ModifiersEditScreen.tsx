@@ -6,9 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { SetItemModifiers, UploadMenuImage } from '../api/menu';
@@ -29,6 +27,7 @@ import {
   CheckingNote,
   savedWords,
   useStoredEditor,
+  TextField,
 } from '../ui';
 import {
   addGroup,
@@ -257,7 +256,7 @@ const GroupCard = memo(function GroupCard({
   return (
     <Card>
       <View style={styles.groupTop}>
-        <Input
+        <TextField
           accessibilityLabel="Название группы"
           placeholder="Название группы"
           value={group.Name}
@@ -277,7 +276,7 @@ const GroupCard = memo(function GroupCard({
       <View style={styles.limits}>
         <View style={styles.limit}>
           <Text style={styles.small}>Мин</Text>
-          <Input
+          <TextField
             accessibilityLabel="Мин"
             keyboardType="number-pad"
             value={group.MinCount}
@@ -287,7 +286,7 @@ const GroupCard = memo(function GroupCard({
         </View>
         <View style={styles.limit}>
           <Text style={styles.small}>Макс</Text>
-          <Input
+          <TextField
             accessibilityLabel="Макс"
             keyboardType="number-pad"
             value={group.MaxCount}
@@ -377,7 +376,7 @@ function OptionRow({
           <Icon name="camera-outline" size={20} color={colors.textDim} />
         )}
       </Pressable>
-      <Input
+      <TextField
         accessibilityLabel="Название добавки"
         placeholder="Название"
         value={option.Name}
@@ -389,7 +388,7 @@ function OptionRow({
         onChangeText={(Name) => change({ Name: Name.replace(/[\r\n]+/g, ' ') })}
         style={[styles.grow, styles.nameField]}
       />
-      <Input
+      <TextField
         accessibilityLabel="Цена добавки"
         placeholder="0"
         keyboardType="number-pad"
@@ -416,28 +415,12 @@ function OptionRow({
   );
 }
 
-function Input({ style, ...props }: TextInputProps) {
-  return (
-    <TextInput placeholderTextColor={colors.textMuted} style={[styles.input, style]} {...props} />
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   hint: { color: colors.textDim, fontSize: 13, marginBottom: spacing.md },
   pressed: { opacity: 0.7 },
   // minWidth lets a text field shrink below its own default width in a browser.
   grow: { flex: 1, minWidth: 0 },
-  input: {
-    minHeight: minTouch,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   groupTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   iconButton: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   limits: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm, alignItems: 'center' },

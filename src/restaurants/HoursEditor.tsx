@@ -6,12 +6,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Card, Toggle, colors, minTouch, radius, spacing } from '../ui';
+import { Card, Toggle, colors, minTouch, radius, spacing, TextField } from '../ui';
 import type { WorkingDayBody } from '../api/records';
 import {
   UNSET_DAY,
@@ -175,7 +174,7 @@ const UNSET = 'не задано';
 // Stores exactly what is typed: validation happens on save.
 function TimeField({ label, value, onChange }: TimeFieldProps) {
   return (
-    <TextInput
+    <TextField
       accessibilityLabel={label}
       value={value}
       onChangeText={onChange}

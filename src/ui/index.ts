@@ -29,3 +29,4 @@ export * from './leaveGuard';
 export * from './storedEdit';
 export * from './useStoredEditor';
 export * from './CheckingNote';
+export * from './form';
