@@ -13,7 +13,7 @@ const ICONS_ONLY_IN_UI = {
 const TEXT_INPUT_ONLY_IN_UI = {
   name: 'react-native',
   importNames: ['TextInput'],
-  message: 'Use TextField (or Field) from src/ui: the text input is the form kit\'s.',
+  message: "Use TextField (or Field) from src/ui: the text input is the form kit's.",
   allowTypeImports: true,
 };
 
