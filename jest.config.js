@@ -9,7 +9,7 @@ const WEST = 'America/New_York';
 
 // The tests of the modules that read, show or send dates and times.
 const dateTests = [
-  'src/orders/rules/format.test.ts',
+  'src/lib/format.test.ts',
   'src/orders/rules/history.test.ts',
   'src/delivery/claims.test.ts',
   'src/marketing/dates.test.ts',

@@ -1,5 +1,5 @@
 import { isRecord, type Id } from '../api/records';
-import { hhmm, shownText } from '../orders/rules/format';
+import { hhmm, shownText } from '../lib/format';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 

@@ -11,7 +11,7 @@ import { config } from '../../config';
 import { ALARM_RING_MS, ORDER_POLL_MS } from '../../test/timings';
 import { inspectAlarm, stopAlarm } from './alarm';
 import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './OrderProvider';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 
