@@ -117,6 +117,11 @@ export function pausesUnread(): boolean {
   return books.get(storeKey)?.unread ?? false;
 }
 
+/** Forgets what this run knew of the stores, as a fresh start of the app does (tests use it). */
+export function forgetKnownPauses(): void {
+  books.clear();
+}
+
 /** Files the pauses from now on under this operator (null: the shared entry). */
 export function setPauseOperator(operator: string | null): void {
   storeKey = pauseStoreKey(operator);
