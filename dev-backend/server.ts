@@ -30,7 +30,7 @@ import {
   summarizeText,
   type RequestRecord,
 } from './core/recorder';
-import { PushOutbox, registerPushRoutes } from './core/pushes';
+import { PushOutbox, registerPushRoutes, type RecordedPush } from './core/pushes';
 import { createRandom, DEFAULT_SEED } from './core/rng';
 
 export type { FaultKind, FaultRule } from './core/faults';
@@ -68,6 +68,8 @@ export interface BackendOptions {
   now?: () => number;
   /** The areas to serve; all of them by default. */
   areas?: readonly Area[];
+  /** Each push as it is recorded; sends it through FCM when configured (core/fcm.ts). */
+  pushSender?: (push: RecordedPush) => void;
 }
 
 export interface BuiltBackend {
@@ -188,7 +190,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     onMail: opts.onMail,
   });
   // What the service would push to the registered phones about each order.
-  const pushes = new PushOutbox(() => auth.pushRegistrations(), now);
+  const pushes = new PushOutbox(() => auth.pushRegistrations(), now, opts.pushSender);
   ctx.orderEvents = pushes.events();
   const initialFaults = opts.faults ?? [];
   const faults = new FaultSet();
@@ -433,7 +435,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
         clearRequests: () => recorder.clear(),
         pushRegistrations: () => auth.pushRegistrations(),
       });
-      registerPushRoutes(dev, pushes);
+      registerPushRoutes(dev, pushes, !!opts.pushSender);
       for (const area of areaList) area.registerDev?.(dev, ctx);
     },
     { prefix: '/dev/' },

@@ -134,6 +134,10 @@ export function iosFaults(root: string, projectDir: string): string[] {
     !readFileSync(ring).equals(readFileSync(join(root, 'assets', 'sounds', 'order_ring.wav')))
   )
     faults.push('the bundle’s order_ring.wav differs from assets/sounds/order_ring.wav');
+  const seconds = wavSeconds(readFileSync(join(root, 'assets', 'sounds', 'order_ring.wav')));
+  // An iPhone plays a notification's sound once and not at all past 30 s: the ring must last.
+  if (seconds === null || seconds < 20 || seconds > 30)
+    faults.push(`order_ring.wav lasts ${seconds ?? '?'} s; an iPhone ring needs 20–30 s`);
   if (!project.includes('order_ring.wav in Resources'))
     faults.push('order_ring.wav is not among the bundle resources');
 
@@ -166,4 +170,19 @@ function iosAutolinkedPackages(ios: string): string[] {
   if (r.status !== 0) throw new Error(`iOS autolinking exited ${r.status}: ${r.stderr}`);
   const out = JSON.parse(r.stdout) as { dependencies?: Record<string, unknown> };
   return Object.keys(out.dependencies ?? {});
+}
+
+/** The length of a PCM WAV file in seconds, or null when it is not one. */
+export function wavSeconds(bytes: Buffer): number | null {
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE')
+    return null;
+  let byteRate = 0;
+  for (let at = 12; at + 8 <= bytes.length;) {
+    const id = bytes.toString('ascii', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    if (id === 'fmt ') byteRate = bytes.readUInt32LE(at + 16);
+    if (id === 'data') return byteRate ? size / byteRate : null;
+    at += 8 + size + (size % 2);
+  }
+  return null;
 }
