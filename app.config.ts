@@ -79,23 +79,28 @@ const FIREBASE_APP_PLUGIN = join(
   'plugin',
   'build',
 );
+const FIREBASE_HALVES = {
+  ios: ['withFirebaseAppDelegate', 'withIosGoogleServicesFile'],
+  android: [
+    'withBuildscriptDependency',
+    'withApplyGoogleServicesPlugin',
+    'withCopyAndroidGoogleServices',
+  ],
+} as const;
 function firebasePlugins(android: boolean, ios: boolean): ConfigPlugin[] {
-  const plugins: ConfigPlugin[] = [];
-  if (ios) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin's iOS half
-    const p = require(join(FIREBASE_APP_PLUGIN, 'ios')) as Record<string, ConfigPlugin>;
-    plugins.push(p.withFirebaseAppDelegate, p.withIosGoogleServicesFile);
-  }
-  if (android) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin's Android half
-    const p = require(join(FIREBASE_APP_PLUGIN, 'android')) as Record<string, ConfigPlugin>;
-    plugins.push(
-      p.withBuildscriptDependency,
-      p.withApplyGoogleServicesPlugin,
-      p.withCopyAndroidGoogleServices,
-    );
-  }
-  return plugins;
+  const platforms = [...(ios ? ['ios' as const] : []), ...(android ? ['android' as const] : [])];
+  return platforms.flatMap((platform) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- one half of the plugin
+    const half = require(join(FIREBASE_APP_PLUGIN, platform)) as Record<string, unknown>;
+    return FIREBASE_HALVES[platform].map((name) => {
+      const plugin = half[name];
+      if (typeof plugin !== 'function') {
+        // A library upgrade moved it: say so rather than build without Firebase.
+        throw new Error(`@react-native-firebase/app no longer has ${platform}/${name}`);
+      }
+      return plugin as ConfigPlugin;
+    });
+  });
 }
 
 // Notifee's core declares a foreground service for features the app does not use (the ring is
