@@ -4,9 +4,9 @@ import type { OrderEvents } from '../area';
 import type { OrderRecord } from '../seed/orders';
 import { ACCOUNTS, type PushRegistration } from './auth';
 
-// The pushes the service sends about orders, as FCM HTTP v1 messages, recorded instead of sent.
-// The README («Push contract») says what each field is for; the app's background handler and
-// its tests read exactly these shapes.
+// The pushes the service sends about orders, as FCM HTTP v1 messages: recorded, and sent as well
+// when a service-account key is configured (core/fcm.ts). The README («Push contract») says what
+// each field is for; the app's background handler and its tests read exactly these shapes.
 
 export const ORDER_RING = 'order_ring.wav';
 /** An unanswered order is cancelled after this long; a push about it is useless after that. */
