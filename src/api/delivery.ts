@@ -1,6 +1,12 @@
-import type { YandexClaim } from '../orders/rules/types';
+import type {
+  YandexClaim,
+  ClaimRequest,
+  ClaimState,
+  ConfirmationCode,
+  Id,
+  Offers,
+} from './records';
 import { call, get, list, post, raw, record } from './http-call';
-import type { ClaimRequest, ClaimState, ConfirmationCode, Id, Offers } from './records';
 
 export const GetYandexClaims = call(
   'GetYandexClaims',

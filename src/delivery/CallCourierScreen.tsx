@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { Offer } from '../api';
 import { CalculateYandexOffers, GetYandexClaims } from '../api/delivery';
-import { YandexClaimStatus } from '../orders/rules/types';
+import { YandexClaimStatus } from '../api/records';
 import type { RootScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import { Card, colors, Icon, minTouch, radius, Screen, spacing, useLoad } from '../ui';

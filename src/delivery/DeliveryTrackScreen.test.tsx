@@ -12,7 +12,7 @@ import {
   GetYandexConfirmationCode,
 } from '../api/delivery';
 import type { DeliveriesScreenProps, DeliveriesStackParamList } from '../app/routes';
-import type { YandexClaim } from '../orders/rules/types';
+import type { YandexClaim } from '../api/records';
 import { dial } from '../platform/dialler';
 import { recordAlerts } from '../test/alerts';
 import { DeliveryTrackScreen } from './DeliveryTrackScreen';

@@ -12,8 +12,8 @@ import {
 
 import { CancelYandexClaim, GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
-import { fmtShort, shownText } from '../orders/rules/format';
-import { YandexClaimStatus, type YandexClaim } from '../orders/rules/types';
+import { fmtShort, shownText } from '../lib/format';
+import { YandexClaimStatus, type YandexClaim } from '../api/records';
 import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/dialler';

@@ -6,8 +6,8 @@ import {
   GetYandexClaims,
 } from '../api/delivery';
 import { settle } from '../api/settle';
-import { toNumber } from '../orders/rules/format';
-import { YandexClaimStatus } from '../orders/rules/types';
+import { toNumber } from '../lib/format';
+import { YandexClaimStatus } from '../api/records';
 import { showAlert } from '../platform/alert';
 import { isClaimOver, orderClaim } from './claims';
 

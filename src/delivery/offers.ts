@@ -1,5 +1,5 @@
 import type { ApiResult, ClaimRequest, Id, Offer, Offers } from '../api';
-import { hhmm, toNumber } from '../orders/rules/format';
+import { hhmm, toNumber } from '../lib/format';
 import { isRecord } from '../api/records';
 
 // Offers come straight from Yandex through the backend: every field is read defensively.

@@ -8,9 +8,16 @@ import { ringOnce } from '../orders/live/alarm';
 import * as alert from '../platform/alert';
 import { secureStorage } from '../platform/secureStorage';
 import { recordAlerts } from '../test/alerts';
-import { PAUSE_STORE_KEY, parsePauses, pauseStoreKey, savePause, setPauseOperator } from './pause';
+import {
+  forgetKnownPauses,
+  PAUSE_STORE_KEY,
+  parsePauses,
+  pauseStoreKey,
+  savePause,
+  setPauseOperator,
+} from './pause';
 import { PAUSE_CHECK_MS, PauseWatcher } from './PauseWatcher';
-import { currentPauses, pauseIntake } from './pauseStore';
+import { closePauses, currentPauses, pauseIntake } from './pauseStore';
 
 jest.mock('../api/restaurants', () => ({ GetPointInfo: jest.fn(), SetPointState: jest.fn() }));
 jest.mock('../orders/live/alarm', () => ({ ringOnce: jest.fn(async () => {}) }));
@@ -32,6 +39,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await secureStorage.removeMany([OPERATOR_KEY]);
   setPauseOperator(null);
+  // Each case is a fresh start: nothing an earlier one knew or showed is left.
+  forgetKnownPauses();
+  closePauses();
   jest
     .mocked(GetPointInfo)
     .mockReset()

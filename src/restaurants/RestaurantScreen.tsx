@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
 import type { Point, WorkingDayBody } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,

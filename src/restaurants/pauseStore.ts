@@ -4,7 +4,7 @@ import { readOperator } from '../api/operator';
 import type { Id } from '../api/records';
 import { GetPointInfo, SetPointState } from '../api/restaurants';
 import { isRecord } from '../api/records';
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 import {
   dropPause,
   forgetReopened,

@@ -6,7 +6,7 @@ import { CancelOrder, PublishToCouriers, RefundPayment, SetOrderState } from '..
 import type { ApiResult } from '../../api/transport';
 import { config } from '../../config';
 import { latestCode, setupBackend } from '../../test/backend';
-import { OrderState } from '../rules/types';
+import { OrderState } from '../../api/records';
 import { goals, settleOrderAction, type OrderGoal } from './orderActions';
 
 const env = setupBackend();

@@ -4,7 +4,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
 import { ScrollView, Text } from 'react-native';
 
@@ -24,7 +23,7 @@ import { recordAlerts } from '../../test/alerts';
 import { startAlarm, stopAlarm } from '../live/alarm';
 import { OrderDetails } from './OrderDetails';
 import { OrderProvider, POLL_DELAY_MS, useOrders } from '../live/OrderProvider';
-import type { Order, YandexClaim } from '../rules/types';
+import type { Order, YandexClaim } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
@@ -529,7 +528,7 @@ it('says "Заказ не найден" when the store has no such order, or no 
   expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
 });
 
-describe('ticket, keep-awake and the lost-connection strip', () => {
+describe('ticket and the lost-connection strip', () => {
   const print = jest.mocked(printAsync);
   beforeEach(() => print.mockReset().mockResolvedValue(undefined));
 
@@ -560,16 +559,6 @@ describe('ticket, keep-awake and the lost-connection strip', () => {
     expect(alerts.calls.map((a) => `${a.title}: ${a.message}`)).toEqual(shown);
     expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
     expect(disabled('Печать заказа')).toBe(false);
-  });
-
-  it('keeps the screen on while shown, and lets go when the operator goes back', async () => {
-    jest.mocked(activateKeepAwakeAsync).mockClear();
-    jest.mocked(deactivateKeepAwake).mockClear();
-    await open([order(2)]);
-    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
-    await back();
-    await flush();
-    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
   });
 
   it('shows the lost-connection strip after two failed polls, also for an order not found', async () => {

@@ -17,7 +17,6 @@ import {
   Empty,
   Icon,
   minTouch,
-  orderStateColor,
   Screen,
   spacing,
   useWideLayout,
@@ -37,7 +36,7 @@ import { advanceOrder } from '../parts/acceptOrder';
 import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
-import { fmt, rub, shownText } from '../rules/format';
+import { fmt, rub, shownText } from '../../lib/format';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
 import {
   OrderState,
@@ -46,8 +45,7 @@ import {
   PublicationState,
   type Order,
   type YandexClaim,
-} from '../rules/types';
-import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
+} from '../../api/records';
 import {
   canChangeState,
   canRefund,
@@ -55,6 +53,7 @@ import {
   getPayStateLabel,
   getPayTypeLabel,
   getPublicationStateLabel,
+  getStatusColor,
   getStatusLabel,
   getStatusNextBtnLabel,
   getYandexStatusLabel,
@@ -104,7 +103,6 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const busyNow = useRef(false);
   const advancingNow = useRef(false);
   const insets = useContext(SafeAreaInsetsContext);
-  useKeepAwakeWhileFocused();
   // Gone once the station shows another order: what an answer for this one does then is
   // limited to the store.
   const shown = useRef(true);
@@ -311,7 +309,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
         {/* 1. State */}
         <Badge
           label={getStatusLabel(order.state)}
-          color={orderStateColor(order.state)}
+          color={colors[getStatusColor(order.state)]}
           style={styles.stateBadge}
         />
 
