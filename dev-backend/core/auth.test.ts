@@ -1,6 +1,6 @@
 import { noteSecret } from '../../jest/secrets';
 import { DEMO_EMAIL } from '../seed/ids';
-import { AuthStore, GUESS_LIMITS, SESSION_LIMITS } from './auth';
+import { AuthStore, GUESS_LIMITS, PUSH_LIMITS, SESSION_LIMITS } from './auth';
 import { START, testBackend, type TestBackend } from './testkit';
 
 const MIN = 60_000;
@@ -167,6 +167,59 @@ describe('sign-in and sessions', () => {
     // A new registration of the same operator and device replaces the old one.
     await register(demo.cookie, 'fcm-demo-2');
     expect(await registered()).toEqual([[DEMO_EMAIL, 'fcm-demo-2']]);
+  });
+
+  // Deeper than JSON.stringify can write back: sent as text.
+  const nested = `{"FMCToken":"fcm-1","UID":"u","DeviceType":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+
+  it.each<[string, number, Record<string, unknown> | string]>([
+    ['what the app sends', 200, { FMCToken: 'fcm-1', DeviceType: 1, UID: 'tqv-abc-1' }],
+    ['no DeviceType', 200, { FMCToken: 'fcm-1', UID: 'tqv-abc-1' }],
+    ['a DeviceType as text', 400, { FMCToken: 'fcm-1', DeviceType: '1', UID: 'u' }],
+    ['a fractional DeviceType', 400, { FMCToken: 'fcm-1', DeviceType: 1.5, UID: 'u' }],
+    ['a nested DeviceType', 400, nested],
+    ['a token past its length', 400, { FMCToken: 'f'.repeat(4097), DeviceType: 1, UID: 'u' }],
+    ['a UID past its length', 400, { FMCToken: 'fcm-1', DeviceType: 1, UID: 'u'.repeat(257) }],
+    ['a token that is no text', 400, { FMCToken: { a: 1 }, DeviceType: 1, UID: 'u' }],
+  ])('takes a push registration with %s: %i', async (_name, status, body) => {
+    const { cookie } = await b.signIn();
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/api/User/SetUserFCMToken',
+      headers: { cookie, 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.statusCode).toBe(status);
+    const listed = await b.call('GET', '/dev/push-tokens');
+    expect([listed.statusCode, listed.json<unknown[]>().length]).toEqual([
+      200,
+      status === 200 ? 1 : 0,
+    ]);
+  });
+
+  it("keeps an operator's newest registrations only, and leaves another's alone", async () => {
+    const demo = await b.signIn();
+    const kazan = await b.signIn('kazan@tormella.ru');
+    const register = (cookie: string, uid: string) =>
+      b.call('POST', '/api/User/SetUserFCMToken', {
+        cookie,
+        body: { FMCToken: `fcm-${uid}`, DeviceType: 1, UID: uid },
+      });
+    await register(kazan.cookie, 'kazan-0');
+    for (let i = 0; i < 30; i++) await register(demo.cookie, `demo-${i}`);
+    // Sent again, an old one counts as new.
+    await register(demo.cookie, 'demo-5');
+    const uids = (await b.call('GET', '/dev/push-tokens'))
+      .json<{ uid: string }[]>()
+      .map((r) => r.uid);
+    const limit = PUSH_LIMITS.perOperator;
+    expect(uids.filter((u) => u.startsWith('demo-')).sort()).toEqual(
+      [
+        'demo-5',
+        ...Array.from({ length: limit - 1 }, (_, i) => `demo-${30 - limit + 1 + i}`),
+      ].sort(),
+    );
+    expect(uids).toContain('kazan-0');
   });
 
   it('never writes a code or token to the log', async () => {
