@@ -173,7 +173,7 @@ function holdsList(answer: unknown, member: string): boolean {
 
 function wellFormed(c: AnyCall, e: Expect, o: Outcome, result: Record<string, unknown>): void {
   const raisedFailure =
-    c.callName === 'SetOrderState'
+    c.callName === 'SetOrderState' || c.callName === 'SetPointState'
       ? { success: false, error: expect.any(String) }
       : { success: false };
   if (o.kind === 'unauthorized')

@@ -867,9 +867,10 @@ function failure(r: Row, status: number): Record<string, unknown> {
   return { success: false, ...(withStatus ? { status } : {}), ...r.failed?.(status) };
 }
 
-// SetOrderState alone hands the text of a raised failure to its caller.
+// These hand the text of a raised failure to their caller: no answer at all, which a refusal is not.
+const REPORTS_ERROR: ReadonlySet<string> = new Set(['SetOrderState', 'SetPointState']);
 const raised = (r: Row): Record<string, unknown> =>
-  r.name === 'SetOrderState' ? { success: false, error: expect.any(String) } : { success: false };
+  REPORTS_ERROR.has(r.name) ? { success: false, error: expect.any(String) } : { success: false };
 
 function unreadable(r: Row): Record<string, unknown> {
   if (r.kind === 'status') return { success: true, status: 200 };
