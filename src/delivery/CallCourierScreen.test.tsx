@@ -70,7 +70,7 @@ beforeEach(() => {
     success: true,
     data: { status: 'ready_for_approval', version: 2 },
   });
-  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
+  accept.mockReset().mockResolvedValue({ success: true, data: { status: 'accepted', version: 9 } });
 });
 
 afterEach(() => {

@@ -29,6 +29,7 @@ const PHASE_LINES: Record<Exclude<ClaimPhase, 'idle'>, string> = {
   checking: 'Сервер не ответил вовремя. Проверяем, создана ли заявка…',
   waiting: 'Яндекс подбирает курьера…',
   accepting: 'Подтверждаем…',
+  verifying: 'Сервер не ответил вовремя. Проверяем, подтверждена ли заявка…',
 };
 
 const HINT =

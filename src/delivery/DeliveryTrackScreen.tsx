@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CancelYandexClaim, GetYandexClaims } from '../api/delivery';
+import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
 import { fmtShort, shownText } from '../orders/rules/format';
 import { YandexClaimStatus, type YandexClaim } from '../orders/rules/types';
@@ -20,6 +20,7 @@ import { dial } from '../platform/dialler';
 import {
   Badge,
   Card,
+  CheckingNote,
   colors,
   LoadState,
   minTouch,
@@ -30,6 +31,7 @@ import {
   spacing,
   useLoad,
 } from '../ui';
+import { cancelClaim as sendCancel, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { confirmClaim } from './claimFlow';
 import {
   canCancel,
@@ -98,6 +100,8 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
   const { claim, code, refreshing, refresh, reload, reloadCode } = tracked;
   const refreshNow = useCallback(() => void refresh(), [refresh]);
   const [busy, setBusy] = useState<'cancel' | 'confirm' | null>(null);
+  // A lost answer is being read back.
+  const [checking, setChecking] = useState(false);
   // What a second tap must see at once, before the screen has drawn the first one's effect.
   const acting = useRef(false);
   const cancelsStarted = useRef(0);
@@ -121,7 +125,10 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
       changed = await work();
     } finally {
       acting.current = false;
-      if (mounted.current) setBusy(null);
+      if (mounted.current) {
+        setBusy(null);
+        setChecking(false);
+      }
     }
     if (changed && mounted.current) void reload();
   }
@@ -132,12 +139,11 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
     if (!shownClaim || acting.current || asked !== cancelsStarted.current) return;
     cancelsStarted.current += 1;
     await runAction('cancel', async () => {
-      const result = await CancelYandexClaim(shownClaim.ClaimId, shownClaim.Version);
-      if (!result.success) {
-        showAlert('Ошибка', 'Не удалось отменить (возможно, уже поздно)');
-        return false;
-      }
-      showAlert('Готово', 'Доставка отменена');
+      const outcome = await sendCancel(shownClaim.ClaimId, shownClaim.Version, {
+        onChecking: (lost) => lost && mounted.current && setChecking(true),
+      });
+      tellCancelled(outcome);
+      // Whatever came of it, the claim as it is now is shown.
       return true;
     });
   };
@@ -164,7 +170,11 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
     const claimId = claimIdOf(shownClaim);
     if (!shownClaim || claimId === undefined || acting.current) return;
     await runAction('confirm', async () => {
-      const accepted = await confirmClaim(claimId, shownClaim.Version);
+      const accepted = await confirmClaim(
+        claimId,
+        shownClaim.Version,
+        () => mounted.current && setChecking(true),
+      );
       // The handover code exists from now on.
       if (accepted && mounted.current) reloadCode();
       return accepted;
@@ -261,6 +271,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
           />
         ) : null}
       </ScrollView>
+      {checking ? <CheckingNote text={CHECKING_CLAIM_TEXT} /> : null}
     </Screen>
   );
 }

@@ -44,7 +44,7 @@ beforeEach(() => {
   create.mockReset();
   claims.mockReset().mockResolvedValue({ success: true, claims: [] });
   info.mockReset();
-  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
+  accept.mockReset().mockResolvedValue({ success: true, data: { status: 'accepted', version: 9 } });
 });
 
 afterEach(() => {

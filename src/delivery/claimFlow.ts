@@ -1,18 +1,17 @@
 import type { ClaimRequest, Id } from '../api';
-import {
-  AcceptYandexClaim,
-  CreateYandexClaim,
-  GetYandexClaimInfo,
-  GetYandexClaims,
-} from '../api/delivery';
+import { CreateYandexClaim, GetYandexClaimInfo, GetYandexClaims } from '../api/delivery';
 import { settle } from '../api/settle';
 import { toNumber } from '../orders/rules/format';
 import { YandexClaimStatus } from '../orders/rules/types';
 import { showAlert } from '../platform/alert';
+import { acceptClaim, UNKNOWN_CLAIM_OUTCOME, type ClaimActionOutcome } from './claimActions';
 import { isClaimOver, orderClaim } from './claims';
 
-/** "checking": the creation's answer was lost, and the order's claims are read back. */
-export type ClaimPhase = 'idle' | 'creating' | 'checking' | 'waiting' | 'accepting';
+/**
+ * "checking": the creation's answer was lost, and the order's claims are read back;
+ * "verifying": the same for the confirmation.
+ */
+export type ClaimPhase = 'idle' | 'creating' | 'checking' | 'waiting' | 'accepting' | 'verifying';
 
 export const POLL_INTERVAL_MS = 2500;
 export const MAX_POLLS = 20;
@@ -160,22 +159,31 @@ export async function continueClaimFlow(
   }
 
   handlers.onPhase('accepting');
-  const accepted = await acceptWith(claimId, version);
+  const accepted = await acceptWith(claimId, version, () => handlers.onPhase('verifying'));
   end();
   tellAccepted(accepted);
-  if (!accepted) return 'not_confirmed';
+  if (accepted.kind === 'unknown') return 'unknown';
+  if (accepted.kind !== 'done') return 'not_confirmed';
   handlers.onConfirmed();
   return 'confirmed';
 }
 
-async function acceptWith(claimId: Id, version: number | undefined): Promise<boolean> {
+/** Confirms with the version known; the phase is told when a lost answer is read back. */
+async function acceptWith(
+  claimId: Id,
+  version: number | undefined,
+  onChecking?: () => void,
+): Promise<ClaimActionOutcome> {
   // Without any version Yandex cannot take the confirmation; it fails like a refused one.
-  if (version === undefined) return false;
-  return (await AcceptYandexClaim(claimId, version)).success;
+  if (version === undefined) return { kind: 'refused' };
+  return acceptClaim(claimId, version, { onChecking: (lost) => lost && onChecking?.() });
 }
 
-function tellAccepted(accepted: boolean): void {
-  if (accepted) showAlert('Готово', 'Курьер вызван. Отслеживайте доставку в заказе.');
+function tellAccepted(outcome: ClaimActionOutcome | boolean): void {
+  const kind = typeof outcome === 'boolean' ? (outcome ? 'done' : 'refused') : outcome.kind;
+  if (kind === 'done') showAlert('Готово', 'Курьер вызван. Отслеживайте доставку в заказе.');
+  else if (kind === 'unknown')
+    showAlert(UNKNOWN_CLAIM_OUTCOME.title, UNKNOWN_CLAIM_OUTCOME.message);
   else
     showAlert(
       'Ошибка',
@@ -187,11 +195,15 @@ function tellAccepted(accepted: boolean): void {
  * Confirms a priced claim left unconfirmed (the flow timed out, or its confirmation failed),
  * with the newest version Yandex gives for it, and says how it went as the flow does.
  */
-export async function confirmClaim(claimId: Id, knownVersion: unknown): Promise<boolean> {
+export async function confirmClaim(
+  claimId: Id,
+  knownVersion: unknown,
+  onChecking?: () => void,
+): Promise<boolean> {
   const info = await GetYandexClaimInfo(claimId);
   // A failed question changes nothing: the version the screen knows is tried.
   const fresh = info.success && info.data ? toNumber(info.data.version) : undefined;
-  const accepted = await acceptWith(claimId, fresh ?? toNumber(knownVersion));
+  const accepted = await acceptWith(claimId, fresh ?? toNumber(knownVersion), onChecking);
   tellAccepted(accepted);
-  return accepted;
+  return accepted.kind === 'done';
 }
