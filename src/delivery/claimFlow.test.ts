@@ -114,6 +114,14 @@ it.each`
   expect(phases).toEqual(seen);
 });
 
+it('says a refused claim is not needed when the order no longer awaits a courier (409, no claim)', async () => {
+  create.mockResolvedValue({ success: false, status: 409 });
+  claims.mockResolvedValue({ success: true, claims: [] });
+  const { outcome, alert } = await finish(start());
+  expect(alert).toEqual(['Ошибка', 'Курьер не нужен: заказ отменён, завершён или уже передан']);
+  expect(outcome).toBe('not_created');
+});
+
 it('polls every 2500 ms and confirms with the newest version any poll brought', async () => {
   create.mockResolvedValue(answer({ claim_id: 7, status: 'new', version: 1 }));
   info

@@ -6,6 +6,7 @@ import { YandexClaimStatus } from '../orders/rules/types';
 import { showAlert } from '../platform/alert';
 import { acceptClaim, UNKNOWN_CLAIM_OUTCOME, type ClaimActionOutcome } from './claimActions';
 import { isClaimOver, orderClaim } from './claims';
+import { NO_COURIER_NEEDED_TEXT } from './courierRule';
 
 /**
  * "checking": the creation's answer was lost, and the order's claims are read back;
@@ -97,7 +98,11 @@ export async function runClaimFlow(
   }
   if (created.kind === 'refused') {
     end();
-    showAlert('Ошибка', 'Не удалось создать заявку');
+    // A 409 with no live claim to read back: the order no longer awaits a courier.
+    showAlert(
+      'Ошибка',
+      created.result.status === 409 ? NO_COURIER_NEEDED_TEXT : 'Не удалось создать заявку',
+    );
     return 'not_created';
   }
 
