@@ -226,6 +226,34 @@ describe('a claim whose creation answer was lost, or met 409', () => {
     }
   });
 
+  it.each([
+    ['409', exists],
+    ['lost', lost],
+  ])('%s, found a claim of another tariff: says so, and takes it for nobody', async (_, first) => {
+    create.mockResolvedValue(first);
+    claims.mockResolvedValue({
+      success: true,
+      claims: [
+        {
+          ClaimId: 'c-9',
+          OrderId: 42,
+          Status: 'ready_for_approval',
+          Version: 3,
+          TaxiClass: 'express',
+          PriceTotal: 414,
+        },
+      ],
+    });
+    const { outcome, alert } = await finish(start());
+    expect(outcome).toBe('exists');
+    expect(alert).toEqual([
+      'У заказа уже есть заявка',
+      'Экспресс, 414 ₽, Готова к подтверждению. Вторую заявку не создать, пока эта не отменена.',
+    ]);
+    expect(accept).not.toHaveBeenCalled();
+    expect(onConfirmed).not.toHaveBeenCalled();
+  });
+
   it('says the outcome is unknown, not that it failed, when no claim turns up', async () => {
     create.mockResolvedValue(lost);
     claims.mockResolvedValue({ success: true, claims: [] });
