@@ -160,3 +160,42 @@ test('a new dish saved after the time limit is recognised and created once', () 
     const saves = backend.requests().filter((r) => r.path === 'Menu/UpsertItem');
     assert.equal(saves.length, 1);
   }));
+
+test('closing intake and cancelling a courier answered after the time limit are shown as done', () =>
+  withDemo('late-intake', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
+    await page.addInitScript({
+      content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
+    });
+    await page.reload();
+    await signIn(page, backend, DEMO_EMAIL);
+    await page.getByLabel('Открыть меню').first().waitFor();
+
+    // Intake: closed by the late answer, and the card says so.
+    await openDrawer(page);
+    await shown(page, 'Рестораны').click();
+    const card = page.getByTestId('point-101').filter({ visible: true });
+    await card.getByText('Открыт', { exact: true }).waitFor();
+    late(backend, 'Restaurant/SetState');
+    await card.getByRole('button', { name: 'Закрыть приём' }).click();
+    await answer(page, 'Закрыть приём?', 'Закрыть');
+    await card.getByText('Сервер не ответил вовремя. Проверяем, что с приёмом…').waitFor();
+    await shot(page, 'late-checking-intake');
+    await card.getByText('Закрыт', { exact: true }).waitFor({ timeout: 10_000 });
+    await card.getByRole('button', { name: 'Открыть приём' }).waitFor();
+    await noFailureShown(page);
+
+    // A courier on its way: cancelled by the late answer, told as done.
+    await openDrawer(page);
+    await shown(page, 'Доставки').click();
+    await shown(page, 'В пути').click();
+    await shown(page, 'Отменить доставку (платно)').waitFor();
+    late(backend, 'YandexDelivery/CancelClaim');
+    await shown(page, 'Отменить доставку (платно)').click();
+    await answer(page, 'Отмена платная (по тарифу Яндекса).', 'Отменить');
+    await shown(page, 'Сервер не ответил вовремя. Проверяем заявку…').waitFor();
+    await shot(page, 'late-checking-claim-cancel');
+    await answer(page, 'Доставка отменена', 'OK', 10_000);
+    await shown(page, 'Отменена (платно)').waitFor();
+    await noFailureShown(page);
+  }));

@@ -257,7 +257,8 @@ describe('a claim left unconfirmed is shown, never the tariffs again', () => {
   });
   const panel = (status: string) => {
     expect(screen.getByText('Заявка уже создана')).toBeOnTheScreen();
-    expect(screen.getByText(`Курьер, 296 ₽, ${status}`)).toBeOnTheScreen();
+    expect(screen.getByText('Курьер, 296 ₽')).toBeOnTheScreen();
+    expect(screen.getByText(status)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Подтвердить заявку' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Отменить' })).toBeOnTheScreen();
     expect(screen.queryByText(/^Выберите тариф/)).toBeNull();

@@ -376,7 +376,7 @@ function PendingClaim({
               color={trackBadgeColor(claim.Status)}
             />
           </View>
-          <Text style={styles.times}>{claimSummary(claim)}</Text>
+          <Text style={styles.times}>{claimSummary(claim, false)}</Text>
           <Text style={styles.hint}>
             {ready
               ? 'Яндекс оценил заявку. Подтвердите её, и Яндекс начнёт искать курьера.'

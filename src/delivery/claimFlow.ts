@@ -241,8 +241,8 @@ export async function confirmClaim(
 }
 
 /** "Курьер, 296 ₽, Готова к подтверждению": the claim as the operator knows it. */
-export function claimSummary(claim: YandexClaim): string {
-  return [tariffText(claim), priceText(claim), getYandexStatusLabel(claim.Status)]
+export function claimSummary(claim: YandexClaim, withStatus = true): string {
+  return [tariffText(claim), priceText(claim), withStatus ? getYandexStatusLabel(claim.Status) : '']
     .filter((part) => part.trim() !== '')
     .join(', ');
 }
