@@ -20,6 +20,7 @@ import {
   useLoad,
 } from '../ui';
 import { cancelClaim, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
+import { ClaimButton } from './ClaimButton';
 import { claimIdOf, isClaimOver, isPaidCancel, orderClaim, trackBadgeColor } from './claims';
 import {
   claimSummary,
@@ -382,57 +383,30 @@ function PendingClaim({
               ? 'Яндекс оценил заявку. Подтвердите её, и Яндекс начнёт искать курьера.'
               : 'Яндекс ещё считает стоимость. «Подтвердить заявку» дождётся расчёта.'}
           </Text>
-          <PanelButton label="Подтвердить заявку" onPress={onConfirm} disabled={held} primary />
-          <PanelButton
+          <ClaimButton
+            label="Подтвердить заявку"
+            onPress={onConfirm}
+            disabled={held}
+            kind="primary"
+          />
+          <ClaimButton
             label="Обновить статус"
             onPress={onRefresh}
             disabled={held}
             working={looking}
+            kind="secondary"
           />
-          <PanelButton
+          <ClaimButton
             label={isPaidCancel(claim) ? 'Отменить (платно)' : 'Отменить'}
             onPress={onCancel}
             disabled={held}
             working={cancelling !== 'no'}
-            danger
+            kind="danger"
           />
         </Card>
       </View>
       {cancelling === 'checking' ? <CheckingNote text={CHECKING_CLAIM_TEXT} /> : null}
     </Screen>
-  );
-}
-
-type PanelButtonProps = {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  working?: boolean;
-  primary?: boolean;
-  danger?: boolean;
-};
-
-function PanelButton({ label, onPress, disabled, working, primary, danger }: PanelButtonProps) {
-  const color = primary ? colors.onAccent : danger ? colors.danger : colors.text;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: working === true }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.panelButton,
-        primary ? styles.primary : danger ? styles.danger : styles.secondary,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      {working ? (
-        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={color} />
-      ) : null}
-      <Text style={[styles.panelText, { color }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -481,19 +455,4 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     flexWrap: 'wrap',
   },
-  panelButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: minTouch,
-    marginTop: spacing.sm,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-  },
-  primary: { backgroundColor: colors.accent, borderColor: colors.accent },
-  secondary: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
-  danger: { backgroundColor: colors.surface, borderColor: colors.danger },
-  panelText: { fontSize: 15, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
 });

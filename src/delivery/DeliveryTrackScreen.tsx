@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
@@ -33,6 +24,7 @@ import {
 } from '../ui';
 import { cancelClaim as sendCancel, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { confirmClaim } from './claimFlow';
+import { ClaimButton } from './ClaimButton';
 import {
   canCancel,
   claimIdOf,
@@ -243,31 +235,28 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
         </Card>
 
         {claim.Status === YandexClaimStatus.ReadyForApproval ? (
-          <Button
+          <ClaimButton
             label="Подтвердить заявку"
             onPress={() => void confirmNow()}
             disabled={busy !== null}
             working={busy === 'confirm'}
-            style={styles.primary}
-            color={colors.onAccent}
+            kind="primary"
           />
         ) : null}
-        <Button
+        <ClaimButton
           label="Обновить статус"
           onPress={refreshNow}
           disabled={refreshing}
           working={refreshing}
-          style={styles.secondary}
-          color={colors.text}
+          kind="secondary"
         />
         {canCancel(claim) ? (
-          <Button
+          <ClaimButton
             label={`Отменить доставку${isPaidCancel(claim) ? ' (платно)' : ''}`}
             onPress={cancelClaim}
             disabled={busy !== null}
             working={busy === 'cancel'}
-            style={styles.danger}
-            color={colors.danger}
+            kind="danger"
           />
         ) : null}
       </ScrollView>
@@ -284,38 +273,6 @@ function InfoRow({ label, value }: { label: string; value: string }) {
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
-  );
-}
-
-type ButtonProps = {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  working: boolean;
-  style: StyleProp<ViewStyle>;
-  color: string;
-};
-
-function Button({ label, onPress, disabled, working, style, color }: ButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: working }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        style,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      {working ? (
-        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={color} />
-      ) : null}
-      <Text style={[styles.buttonText, { color }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -366,20 +323,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, color: colors.textDim },
   value: { fontSize: 14, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: minTouch,
-    marginTop: spacing.sm,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-  },
-  primary: { backgroundColor: colors.accent, borderColor: colors.accent },
-  secondary: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
-  danger: { backgroundColor: colors.surface, borderColor: colors.danger },
-  buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.5 },
 });

@@ -124,7 +124,11 @@ fuzzIt('the courier offers', {
     orderId: fc.constantFrom(1042, '1043'),
     data: recordOf({ offers: [offer, night] }),
   }),
-  serve: ({ data }) => jest.mocked(CalculateYandexOffers).mockResolvedValue(ok({ data })),
+  serve: ({ data }) => {
+    // The order has no claim: a claim list left by the cases above would lead to its flow.
+    jest.mocked(GetYandexClaims).mockResolvedValue(ok({ claims: [] }));
+    jest.mocked(CalculateYandexOffers).mockResolvedValue(ok({ data }));
+  },
   element: ({ orderId }) => inStack(CallCourierScreen, { orderId }),
   frame: ({ data }) => {
     const expected = offersFrame(data);

@@ -6,6 +6,7 @@ import { GetPointInfo } from '../api/restaurants';
 import { config } from '../config';
 import { changeIntake } from '../restaurants/intake';
 import { latestCode, setupBackend } from '../test/backend';
+import { LATE_MS, LIMIT_MS, quick } from '../test/lateAnswers';
 import { acceptClaim, cancelClaim } from './claimActions';
 
 const env = setupBackend();
@@ -27,13 +28,6 @@ const claimNow = async (id: string) => (await devClaims()).find((c) => c.ClaimId
 const pointNow = async (id: number) =>
   (await GetPointInfo()).points?.find((p) => p.Id === id)?.State;
 const sent = (path: string) => env.backend.requests().filter((r) => r.path === path).length;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// The answer comes after the app gave up; the backend does the work once the wait is over.
-const LIMIT_MS = 300;
-const LATE_MS = 700;
-// The read-backs run a quarter as far apart as in the app.
-const quick = (ms: number) => sleep(ms / 4);
 
 const limit = config.requestTimeoutMs;
 beforeEach(async () => {
