@@ -228,6 +228,18 @@ it.each<[string, number, boolean, boolean]>([
   }
 });
 
+it.each<[string, number, boolean]>([
+  ['in work', 2, true],
+  ['cancelled', 6, false],
+  ['completed', 3, false],
+  ['handed over', 8, false],
+])('an own-courier order %s offers couriers: %s', async (_, state, offered) => {
+  await open([order(state, { o_type: 1 })]);
+  for (const label of ['Вызвать Яндекс-курьера', 'Опубликовать своим курьерам'])
+    expect(screen.queryByText(label) !== null).toBe(offered);
+  expect(screen.queryByText(/^Курьер не нужен: заказ в статусе/) === null).toBe(offered);
+});
+
 it('looks the claim up again when the order turns from pickup into a delivery', async () => {
   await open([order(2, { o_type: 0 })]);
   expect(GetYandexClaims).not.toHaveBeenCalled();

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { GetYandexClaims } from '../../api/delivery';
 import { isClaimOver, orderClaim } from '../../delivery/claims';
 import { CancelOrder, PublishToCouriers, RefundPayment, UnpublishCouriers } from '../../api/orders';
+import { canCallCourier, canPublishToCouriers, noCourierText } from '../../delivery/courierRule';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
 import type { RootScreenProps } from '../../app/routes';
@@ -298,7 +299,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const courierName = presentText(order.delivery_courier_name);
   const performer = claim && presentText(claim.PerformerName);
   const claimOver = claim !== undefined && isClaimOver(claim.Status);
-  const canPublish = pub === undefined || pub === null || pub === PublicationState.Canceled;
+  const canPublish =
+    canPublishToCouriers(order) &&
+    (pub === undefined || pub === null || pub === PublicationState.Canceled);
   const canAdvance = canChangeState(order.state);
   const canCancel = order.state !== OrderState.Completed && order.state !== OrderState.Canceled;
 
@@ -375,12 +378,14 @@ function OrderPane({ navigation, route }: DetailsProps) {
                   onPress={() => navigation.navigate('DeliveryTrack', { claim })}
                 />
               </>
-            ) : (
+            ) : canCallCourier(order) ? (
               // No claim yet, or only ended ones (cancelled, failed, returned): call another.
               <ActionButton
                 label="Вызвать Яндекс-курьера"
                 onPress={() => navigation.navigate('CallCourier', { orderId: order.id })}
               />
+            ) : (
+              <Text style={styles.note}>{noCourierText(order.state)}</Text>
             )}
             {order.o_type === OrderType.OwnDelivery ? (
               <>
