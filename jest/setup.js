@@ -34,7 +34,7 @@ jest.mock('expo-notifications', () => {
   const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   const subscription = () => ({ remove: jest.fn() });
   return {
-    AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidImportance: { NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
     AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
     AndroidAudioContentType: { SONIFICATION: 4 },
     setNotificationChannelAsync: jest.fn(async () => null),
@@ -47,20 +47,34 @@ jest.mock('expo-notifications', () => {
     getLastNotificationResponseAsync: jest.fn(async () => null),
     scheduleNotificationAsync: jest.fn(async () => 'local-notification'),
     dismissAllNotificationsAsync: jest.fn(async () => undefined),
+    dismissNotificationAsync: jest.fn(async () => undefined),
+    getPresentedNotificationsAsync: jest.fn(async () => []),
     setBadgeCountAsync: jest.fn(async () => true),
   };
 });
 
 // Sound: one recorded player per createAudioPlayer call.
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => undefined),
-  createAudioPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(async () => undefined),
-    remove: jest.fn(),
-  })),
-}));
+jest.mock('expo-audio', () => {
+  // Every player made and every audio mode set, kept when the recorded calls are cleared
+  // between tests: the alarm makes its player and sets the mode once for the whole run.
+  const players = [];
+  const modes = [];
+  return {
+    __players: players,
+    __modes: modes,
+    setAudioModeAsync: jest.fn(async (mode) => void modes.push(mode)),
+    createAudioPlayer: jest.fn(() => {
+      const player = {
+        play: jest.fn(),
+        pause: jest.fn(),
+        seekTo: jest.fn(async () => undefined),
+        remove: jest.fn(),
+      };
+      players.push(player);
+      return player;
+    }),
+  };
+});
 
 // Push messaging (modular API); listeners return their unsubscribe functions.
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({})) }));
@@ -93,7 +107,7 @@ jest.mock('@notifee/react-native', () => ({
     onBackgroundEvent: jest.fn(),
   },
   AndroidCategory: { ALARM: 'alarm' },
-  AndroidImportance: { HIGH: 4 },
+  AndroidImportance: { LOW: 2, HIGH: 4 },
   AndroidVisibility: { PUBLIC: 1 },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));

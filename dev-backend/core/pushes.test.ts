@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { testBackend, type TestBackend } from './testkit';
-import type { RecordedPush } from './pushes';
+import { RECORDED_PUSHES_LIMIT, type RecordedPush } from './pushes';
 
 // The README's push contract is what the service must send; the local backend records what
 // it would send. Each recorded message must have exactly the contract's shape: the same keys
@@ -76,6 +76,10 @@ it('a new order is pushed to the registered phone as the contract says', async (
   expect(push.message.token).toBe('fcm-phone-kitchen-0001');
   expect(push.message.data).toMatchObject({ type: 'new_order', order_id: String(id) });
   expect(push.message.apns?.headers['apns-collapse-id']).toBe(`order-${id}`);
+  // An iPhone back online after the order expired gets no ring for it.
+  expect(push.message.apns?.headers['apns-expiration']).toBe(
+    String(Math.floor((b.clock.now + 30 * 60_000) / 1000)),
+  );
   // Data only on Android: a notification block would keep the app's handler from ringing.
   expect(push.message).not.toHaveProperty('notification');
 });
@@ -148,6 +152,14 @@ it('only the phones of operators of that restaurant, and none signed out', async
   const before = (await pushes()).length;
   await newOrder(101);
   expect(await pushes()).toHaveLength(before);
+});
+
+it('keeps the newest pushes only', async () => {
+  let last = 0;
+  for (let i = 0; i < RECORDED_PUSHES_LIMIT + 20; i++) last = await newOrder();
+  const kept = await pushes();
+  expect(kept).toHaveLength(RECORDED_PUSHES_LIMIT);
+  expect(kept[0].orderId).toBe(last);
 });
 
 it('the dev page lists them beside the outbox, showing only the end of a token', async () => {

@@ -1,5 +1,7 @@
 import { DEMO_EMAIL } from '../seed/ids';
+import { CODE_LIMITS } from './auth';
 import { testBackend, type TestBackend } from './testkit';
+import { MAX_KEYS, Throttle } from './throttle';
 
 // How often sign-in codes may be asked for: per address and per client, with a growing wait.
 
@@ -61,6 +63,21 @@ describe('sign-in code requests', () => {
     expect(codes * guessesPerCode).toBeLessThanOrEqual(60);
   });
 
+  it('hold one client at its longest wait through a simulated day', async () => {
+    const passed: number[] = [];
+    for (let t = 0; t < 24 * 60 * MIN; t += 30 * SEC) {
+      // A new address each time, so only the client's own limit applies.
+      if ((await ask(`n${t}@x.ru`, '10.4.4.4')).status !== 429) passed.push(b.clock.now);
+      b.clock.now += 30 * SEC;
+    }
+    const gaps = passed.slice(1).map((at, i) => at - passed[i]);
+    const ceiling = CODE_LIMITS.client.maxWaitMs;
+    const first = gaps.findIndex((gap) => gap >= ceiling);
+    expect(first).toBeGreaterThan(0);
+    // Once there, it stays: a client forgotten at the end of its wait got 204 a day.
+    expect(gaps.slice(first).filter((gap) => gap < ceiling)).toEqual([]);
+  });
+
   it('limit one client across addresses, known or not, and no other client', async () => {
     const addresses = [
       DEMO_EMAIL,
@@ -88,6 +105,21 @@ describe('sign-in code requests', () => {
     expect((await ask('kazan@tormella.ru', '10.3.3.3')).status).toBe(429);
     b.clock.now += 60 * MIN;
     expect((await ask('kazan@tormella.ru', '10.3.3.3')).status).toBe(200);
+  });
+
+  it('hold no more keys than their cap, the least recently used going first', () => {
+    const now = () => 0;
+    const throttle = new Throttle(
+      { free: 0, firstWaitMs: MIN, maxWaitMs: MIN, quietMs: 2 * MIN },
+      now,
+    );
+    throttle.passed('first');
+    throttle.passed('kept');
+    for (let i = 0; i < MAX_KEYS - 1; i++) throttle.passed(`10.${i}`);
+    throttle.passed('kept');
+    throttle.passed('one more');
+    // Dropped, "first" starts afresh as a new client would; "kept" was used again, so it stays.
+    expect([throttle.waitMs('first'), throttle.waitMs('kept')]).toEqual([0, MIN]);
   });
 
   it('start afresh at reset', async () => {

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { imageUrl } from '../orders/rules/format';
+import { imageUrl } from '../api/pictures';
 import { Icon } from './Icon';
 import { colors, minTouch, radius, spacing, typeScale } from './theme';
 import { Toggle } from './Toggle';
