@@ -26,7 +26,6 @@ import {
   readTypedNumber,
   savedWords,
   spacing,
-  useLoad,
   useStoredEditor,
   type Checked,
   type SaveSource,
@@ -45,15 +44,7 @@ import {
   SwitchRow,
   fieldText,
 } from './parts';
-import { readEditorParams } from './routeParams';
-import {
-  StoredRecordFrame,
-  createdIn,
-  loadFailure,
-  reReadResult,
-  useAskDelete,
-  useOwnRestaurant,
-} from './StoredRecordFrame';
+import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
 import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
@@ -94,33 +85,22 @@ async function loadCombo(restId: number | undefined, id: number, editing: boolea
 }
 
 export function ComboEditScreen({ navigation, route }: Props) {
-  const { restId, id, editing } = readEditorParams(route.params);
-  // Loaded once: the address corrected to the combo's own restaurant loads nothing again.
-  const loaded = useLoad((): Promise<Loaded> => loadCombo(restId, id, editing), {
-    initial: null as Loaded | null,
-    pick: (r) => r,
-    errorText: loadFailure(NOT_FOUND, 'Не удалось загрузить комбо'),
-  });
-  const setRestId = useCallback(
-    (own: number) => navigation.setParams({ restId: own }),
-    [navigation],
-  );
-  const ownRestId = useOwnRestaurant(restId, loaded.data?.combo?.Rest_id, setRestId);
-
   return (
-    <StoredRecordFrame
-      loading={loaded.loading}
-      missing={!loaded.data}
-      error={loaded.error}
-      onRetry={() => void loaded.reload({ spinner: true })}
+    <StoredRecordScreen
+      navigation={navigation}
+      params={route.params}
+      load={loadCombo}
+      pick={(r: Loaded) => r}
+      restaurantOf={(loaded) => loaded?.combo?.Rest_id}
       notFoundText={NOT_FOUND}
-      onBack={() => navigation.goBack()}
-      form={() => (
+      failedText="Не удалось загрузить комбо"
+      loadsNew
+      form={(loaded, id, restId) => (
         <ComboForm
-          record={loaded.data?.combo ?? null}
-          dishes={loaded.data?.dishes ?? []}
-          id={editing ? id : 0}
-          restId={ownRestId}
+          record={loaded?.combo ?? null}
+          dishes={loaded?.dishes ?? []}
+          id={id}
+          restId={restId}
         />
       )}
     />

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
@@ -18,7 +17,6 @@ import {
   formReader,
   savedWords,
   spacing,
-  useLoad,
   useStoredEditor,
   type Checked,
   type SaveSource,
@@ -35,15 +33,7 @@ import {
   SwitchRow,
   fieldText,
 } from './parts';
-import { readEditorParams } from './routeParams';
-import {
-  StoredRecordFrame,
-  createdIn,
-  loadFailure,
-  reReadResult,
-  useAskDelete,
-  useOwnRestaurant,
-} from './StoredRecordFrame';
+import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { DISCOUNT_PERCENT, FREE_DELIVERY, PROMO_CODE_TYPES } from './vocabulary';
 
 const NOT_FOUND = 'Промокод не найден';
@@ -61,28 +51,16 @@ async function loadPromoCode(id: number) {
 }
 
 export function PromoCodeEditScreen({ navigation, route }: Props) {
-  const { restId, id, editing } = readEditorParams(route.params);
-  const stored = useLoad(() => loadPromoCode(id), {
-    initial: null as PromoCode | null,
-    pick: (r) => r.code ?? null,
-    errorText: loadFailure(NOT_FOUND, 'Не удалось загрузить промокод'),
-    immediate: editing,
-  });
-  const setRestId = useCallback(
-    (own: number) => navigation.setParams({ restId: own }),
-    [navigation],
-  );
-  const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
-
   return (
-    <StoredRecordFrame
-      loading={editing && stored.loading}
-      missing={editing && !stored.data}
-      error={stored.error}
-      onRetry={() => void stored.reload({ spinner: true })}
+    <StoredRecordScreen
+      navigation={navigation}
+      params={route.params}
+      load={(_restId, id) => loadPromoCode(id)}
+      pick={(r) => r.code ?? null}
+      restaurantOf={(code) => code?.Restaurant_id}
       notFoundText={NOT_FOUND}
-      onBack={() => navigation.goBack()}
-      form={() => <PromoCodeForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
+      failedText="Не удалось загрузить промокод"
+      form={(record, id, restId) => <PromoCodeForm record={record} id={id} restId={restId} />}
     />
   );
 }

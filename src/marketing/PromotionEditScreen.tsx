@@ -18,7 +18,6 @@ import {
   formReader,
   savedWords,
   spacing,
-  useLoad,
   useStoredEditor,
   type Checked,
   type SaveSource,
@@ -37,15 +36,7 @@ import {
   fieldText,
 } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
-import { readEditorParams } from './routeParams';
-import {
-  StoredRecordFrame,
-  createdIn,
-  loadFailure,
-  reReadResult,
-  useAskDelete,
-  useOwnRestaurant,
-} from './StoredRecordFrame';
+import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
 
@@ -62,28 +53,16 @@ async function loadPromotion(id: number) {
 }
 
 export function PromotionEditScreen({ navigation, route }: Props) {
-  const { restId, id, editing } = readEditorParams(route.params);
-  const stored = useLoad(() => loadPromotion(id), {
-    initial: null as Promotion | null,
-    pick: (r) => r.promotion ?? null,
-    errorText: loadFailure(NOT_FOUND, 'Не удалось загрузить акцию'),
-    immediate: editing,
-  });
-  const setRestId = useCallback(
-    (own: number) => navigation.setParams({ restId: own }),
-    [navigation],
-  );
-  const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
-
   return (
-    <StoredRecordFrame
-      loading={editing && stored.loading}
-      missing={editing && !stored.data}
-      error={stored.error}
-      onRetry={() => void stored.reload({ spinner: true })}
+    <StoredRecordScreen
+      navigation={navigation}
+      params={route.params}
+      load={(_restId, id) => loadPromotion(id)}
+      pick={(r) => r.promotion ?? null}
+      restaurantOf={(promotion) => promotion?.Restaurant_id}
       notFoundText={NOT_FOUND}
-      onBack={() => navigation.goBack()}
-      form={() => <PromotionForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
+      failedText="Не удалось загрузить акцию"
+      form={(record, id, restId) => <PromotionForm record={record} id={id} restId={restId} />}
     />
   );
 }

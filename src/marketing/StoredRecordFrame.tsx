@@ -1,9 +1,10 @@
 // The frame the three editors share around their forms: the stored record's load, its
 // re-read before a save, the restaurant it belongs to, and delete.
-import { useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 
 import { showAlert } from '../platform/alert';
-import { ErrorRetry, Loading, NotFound, Screen } from '../ui';
+import { ErrorRetry, Loading, NotFound, Screen, useLoad } from '../ui';
+import { readEditorParams, type EditorParams } from './routeParams';
 
 /**
  * The record read again before a save, from the answer of its load call: a 404 says it is
@@ -107,4 +108,56 @@ export function StoredRecordFrame(props: Props) {
     return <Screen>{error ? <ErrorRetry text={error} onRetry={onRetry} /> : null}</Screen>;
   }
   return form();
+}
+
+type RecordScreenProps<
+  R extends { success: boolean; unauthorized?: boolean; status?: number },
+  T,
+> = {
+  navigation: { setParams: (params: { restId: number }) => void; goBack: () => void };
+  params: Partial<EditorParams> | undefined;
+  /** The load of the screen; for a new record only when `loadsNew`. */
+  load: (restId: number | undefined, id: number, editing: boolean) => Promise<R>;
+  pick: (result: R) => T | null;
+  /** The restaurant the loaded record belongs to. */
+  restaurantOf: (data: T | null) => number | null | undefined;
+  notFoundText: string;
+  failedText: string;
+  /** A new record loads too (the combo's dishes). */
+  loadsNew?: boolean;
+  form: (data: T | null, id: number, restId: number | undefined) => ReactElement;
+};
+
+/**
+ * The screen of one editor of the marketing area: its route, the load with its frame, the
+ * record's own restaurant; the form comes from the editor.
+ */
+export function StoredRecordScreen<
+  R extends { success: boolean; unauthorized?: boolean; status?: number },
+  T,
+>(props: RecordScreenProps<R, T>) {
+  const { navigation, load, pick, restaurantOf, notFoundText, failedText, loadsNew } = props;
+  const { restId, id, editing } = readEditorParams(props.params);
+  const loads = editing || loadsNew === true;
+  // Loaded once: the address corrected to the record's own restaurant loads nothing again.
+  const stored = useLoad(() => load(restId, id, editing), {
+    initial: null as T | null,
+    pick,
+    errorText: loadFailure(notFoundText, failedText),
+    immediate: loads,
+  });
+  const { setParams } = navigation;
+  const setRestId = useCallback((own: number) => setParams({ restId: own }), [setParams]);
+  const ownRestId = useOwnRestaurant(restId, restaurantOf(stored.data), setRestId);
+  return (
+    <StoredRecordFrame
+      loading={loads && stored.loading}
+      missing={loads && !stored.data}
+      error={stored.error}
+      onRetry={() => void stored.reload({ spinner: true })}
+      notFoundText={notFoundText}
+      onBack={() => navigation.goBack()}
+      form={() => props.form(stored.data, editing ? id : 0, ownRestId)}
+    />
+  );
 }
