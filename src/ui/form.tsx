@@ -1,6 +1,6 @@
 // The form kit every editor builds on: the text field, labelled fields and rows of them,
 // choice chips, a switch row, the picture box, the delete link and the one save bar.
-import { Children, useContext, type ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -11,11 +11,11 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { imageUrl } from '../api/pictures';
 import { Icon } from './Icon';
 import { colors, minTouch, radius, spacing, typeScale } from './theme';
+import { SaveBar } from './SaveBar';
 import { Toggle } from './Toggle';
 
 /** A choice of the chips: the value it stands for and its label. */
@@ -189,32 +189,15 @@ export function SubmitBar({
   saving: boolean;
   disabled: boolean;
 }) {
-  const insets = useContext(SafeAreaInsetsContext);
+  // The one save bar, with the save button alone.
   return (
-    <View style={[styles.bar, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled, busy: saving }}
-        disabled={disabled}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.submit,
-          disabled && styles.submitDisabled,
-          pressed && styles.pressed,
-        ]}
-      >
-        {saving ? (
-          <ActivityIndicator
-            accessibilityLabel="Подождите"
-            color={colors.onAccent}
-            testID="saving"
-          />
-        ) : (
-          <Text style={styles.submitText}>{label}</Text>
-        )}
-      </Pressable>
-    </View>
+    <SaveBar
+      visible
+      onSave={onPress}
+      saving={saving}
+      saveText={label}
+      saveDisabled={disabled && !saving}
+    />
   );
 }
 
@@ -280,20 +263,4 @@ const styles = StyleSheet.create({
   switchLabel: { color: colors.text, fontSize: 15, fontWeight: '600' },
   danger: { minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
   dangerText: { color: colors.danger, fontSize: 15, fontWeight: '600' },
-  bar: {
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.md,
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  submit: {
-    minHeight: minTouch,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-  },
-  submitDisabled: { opacity: 0.5 },
-  submitText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
 });
