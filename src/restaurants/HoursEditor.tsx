@@ -1,12 +1,5 @@
 import { memo, useContext } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Card, SaveBar, Toggle, colors, minTouch, radius, spacing, TextField } from '../ui';
