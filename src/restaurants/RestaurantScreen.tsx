@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetPointInfo, SaveWorkingHours } from '../api/restaurants';
+import { settle } from '../api/settle';
 import type { Point, WorkingDayBody } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
 import { shownText } from '../lib/format';
@@ -106,6 +107,34 @@ async function storedPoint(id: PointId): Promise<{ point: Point; version?: strin
 }
 
 const HOURS_CHANGED = 'График изменили на другом устройстве';
+
+/** The week as a save sends it, for comparing what is stored with what was sent. */
+const weekText = (days: readonly WorkingDayBody[]) =>
+  JSON.stringify(
+    days.map((d) => [d.DayOfWeek, d.IsClosed, d.Is24Hours, d.OpenTime ?? '', d.CloseTime ?? '']),
+  );
+
+/**
+ * Saves the week; an answer lost on the way is read back, so a week that landed is not
+ * reported as failed (and saved once more over whatever came after it).
+ */
+async function saveWeek(
+  id: PointId,
+  body: WorkingDayBody[],
+  version: string | undefined,
+): Promise<{ success: boolean; status?: number }> {
+  const outcome = await settle({
+    send: () => SaveWorkingHours(id, body, version),
+    done: (res) => (res.success ? true : undefined),
+    check: async () => {
+      const read = await storedPoint(id);
+      const stored = read ? weekText(storedDays(read.point.WorkingHours).flat()) : undefined;
+      return stored === weekText(body) ? true : undefined;
+    },
+  });
+  if (outcome.kind === 'done') return { success: true };
+  return outcome.kind === 'refused' ? outcome.result : { success: false };
+}
 
 // A week saved while this one travelled is merged again rather than written over (412); a
 // week that keeps moving this often is left to the operator.
@@ -336,7 +365,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
     version: string | undefined,
   ): Promise<'sent' | 'stale'> => {
     const id = point.Id;
-    const result = id == null ? { success: false } : await SaveWorkingHours(id, body, version);
+    const result = id == null ? { success: false } : await saveWeek(id, body, version);
     if (!mounted.current) return 'sent'; // the section was left; nothing shows it any more
     if (result.status === 412) return 'stale';
     if (savingSession.current === session) savingSession.current = 0;
