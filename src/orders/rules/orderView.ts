@@ -104,3 +104,17 @@ export function orderLines(items: unknown): Line[] {
       .map((a, j) => ({ key: String(j), name: shownText(a.name), price: a.price })),
   }));
 }
+
+// ---- One restaurant's orders ----
+
+/**
+ * The orders of the restaurant named `name` (an order names its restaurant by `PointName`);
+ * the same list when none is chosen, so nothing downstream redraws for nothing.
+ */
+export function ofRestaurant<T extends Order>(
+  orders: readonly T[],
+  name: string | undefined,
+): readonly T[] {
+  if (name === undefined) return orders;
+  return orders.filter((o) => isRecord(o) && presentText(o.PointName) === name);
+}

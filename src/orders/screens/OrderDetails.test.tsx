@@ -288,8 +288,18 @@ it('with only ended claims shows the newest outcome and offers another courier',
 
 it.each<[string, number, number, string]>([
   ['cash', 1, 1, 'Заказ 42 будет отменён.'],
-  ['card', 0, 2, 'Заказ 42 будет отменён. Деньги вернутся отдельной кнопкой «Вернуть деньги».'],
-  ['SBP', 2, 2, 'Заказ 42 будет отменён. Деньги вернутся отдельной кнопкой «Вернуть деньги».'],
+  [
+    'card',
+    0,
+    2,
+    'Заказ 42 будет отменён. Сразу после отмены можно будет вернуть покупателю 1188 ₽.',
+  ],
+  [
+    'SBP',
+    2,
+    2,
+    'Заказ 42 будет отменён. Сразу после отмены можно будет вернуть покупателю 1188 ₽.',
+  ],
 ])('a %s order: payment card and cancel question', async (_, pay_type, payments, message) => {
   await open([order(2, { pay_type })]);
   // "Оплата" is the row of the main card, and the title of the payment card.
@@ -406,6 +416,59 @@ it('cancels after the confirmation, writes state 6 to the store and goes back', 
   expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Заказ отменён' });
   expect(screen.getByText('Список 42:6:3')).toBeOnTheScreen();
   expect(stopAlarm).toHaveBeenCalled();
+});
+
+describe('cancelling an order paid online offers its money back in the same step', () => {
+  const offer = {
+    title: 'Заказ отменён',
+    message: 'Вернуть покупателю 1188 ₽ через ЮKassa? Позже это можно сделать в «История заказов».',
+  };
+  const cancelPaid = async () => {
+    jest.mocked(CancelOrder).mockResolvedValue({ success: true, order: order(6) });
+    await open([order(2)]);
+    await press('Отменить заказ');
+    alerts.press('Отменить заказ');
+    await flush();
+    expect(alerts.last()).toMatchObject(offer);
+    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Позже', 'cancel'],
+      ['Вернуть 1188 ₽', 'destructive'],
+    ]);
+  };
+
+  it('returns the money and then goes back to the list', async () => {
+    jest.mocked(RefundPayment).mockResolvedValue({ success: true, order: null });
+    await cancelPaid();
+    alerts.press('Вернуть 1188 ₽');
+    await flush();
+    expect(RefundPayment).toHaveBeenCalledWith(42);
+    expect(alerts.last()).toMatchObject({
+      title: 'Готово',
+      message: 'Возврат поставлен в очередь',
+    });
+    expect(screen.getByText('Список 42:6:2')).toBeOnTheScreen();
+  });
+
+  it('«Позже» goes back to the list and refunds nothing', async () => {
+    await cancelPaid();
+    alerts.press('Позже');
+    await flush();
+    expect(RefundPayment).not.toHaveBeenCalled();
+    expect(screen.getByText('Список 42:6:2')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<Order>]>([
+    ['cash', { pay_type: 1 }],
+    ['already refunded', { pay_state: 5 }],
+  ])('a %s order is only cancelled', async (_, extra) => {
+    jest.mocked(CancelOrder).mockResolvedValue({ success: true, order: order(6, extra) });
+    await open([order(2, extra)]);
+    await press('Отменить заказ');
+    expect(alerts.last()?.message).toBe('Заказ 42 будет отменён.');
+    alerts.press('Отменить заказ');
+    await flush();
+    expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Заказ отменён' });
+  });
 });
 
 it('a cancel answered without an order keeps the local payment state', async () => {
@@ -600,8 +663,9 @@ describe('an action whose answer came after the time limit', () => {
         await flush();
       },
       jest.mocked(CancelOrder),
-      order(6),
-      /^Список 42:6/,
+      // The payment went with the order: nothing is left to return.
+      order(6, { pay_state: 3 }),
+      /^Список 42:6:3/,
     ],
     [
       '«Опубликовать своим курьерам»',
