@@ -84,7 +84,7 @@ it('shows the order in full, with lines and the payment card', async () => {
   expect(screen.queryByText(/кв\. 12/)).toBeNull();
   expect(screen.getByText('Курьер: Анна Орлова')).toBeOnTheScreen();
   expect(screen.getByText('2 × Маргарита')).toBeOnTheScreen();
-  expect(screen.getByText('+ Сыр')).toBeOnTheScreen();
+  expect(screen.getByText('+ Сыр (100 ₽)')).toBeOnTheScreen();
   // A refund that failed earlier is offered again.
   expect(screen.getByText('Ошибка возврата')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Вернуть деньги' })).toBeOnTheScreen();

@@ -188,8 +188,7 @@ it('shows the order in full', async () => {
     'Комментарий: Позвоните за 10 минут',
     '2 × Пицца Маргарита',
     '1098 ₽',
-    '+ Сырный бортик',
-    '99 ₽',
+    '+ Сырный бортик (99 ₽)',
     '1 × Морс',
     '90 ₽',
     'Оплачен',
@@ -198,6 +197,16 @@ it('shows the order in full', async () => {
   ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
+  // Nobody has accepted a New order: its time is when it came in.
+  expect(screen.getByText('Создан')).toBeOnTheScreen();
+  expect(screen.queryByText('Принят')).toBeNull();
+  // An add-on's price is inside its line's total: the amounts beside the lines add up to «Итого».
+  expect(screen.queryByText('99 ₽')).toBeNull();
+  const amounts = screen
+    .getAllByText(/^\d+(\.\d+)? ₽$/)
+    .map((t) => String(t.props.children))
+    .filter((text) => text !== '1188 ₽');
+  expect(amounts).toEqual(['1098 ₽', '90 ₽']);
 });
 
 it('shows the total on the main card, and keeps advance and cancel out of the scrolling content', async () => {
@@ -605,7 +614,7 @@ describe('ticket, keep-awake and the lost-connection strip', () => {
     fireEvent.press(button('Печать заказа'));
     expect(print).toHaveBeenCalledTimes(1);
     const { html } = print.mock.calls[0][0];
-    for (const text of ['Заказ 42', '2 × Пицца Маргарита', '+ Сырный бортик', 'Позвоните']) {
+    for (const text of ['Заказ 42', '2 × Пицца Маргарита', '+ Сырный бортик (99 ₽)', 'Позвоните']) {
       expect(html).toContain(text);
     }
     await act(async () => dialog.resolve());
