@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { GetOrdersHistory } from '../../api/orders';
+import { GetPoints } from '../../api/restaurants';
 import type { HistoryScreenProps } from '../../app/routes';
+import { ORDERS_RESTAURANT_KEY } from '../parts/RestaurantFilter';
+import { HistorySectionShared } from '../parts/sections';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
 import type { Order } from '../rules/types';
 
 jest.mock('../../api/orders', () => ({ GetOrdersHistory: jest.fn() }));
+jest.mock('../../api/restaurants', () => ({ GetPoints: jest.fn() }));
 
 const history = jest.mocked(GetOrdersHistory);
 
@@ -38,6 +44,35 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 14, 0) });
 });
 afterEach(() => jest.useRealTimers());
+
+it("shows one restaurant's orders as the device last chose, and all of them again", async () => {
+  await AsyncStorage.setItem(ORDERS_RESTAURANT_KEY, '2');
+  jest.mocked(GetPoints).mockResolvedValue({
+    success: true,
+    points: [
+      { Id: 1, Name: 'Тормелла у Парка' },
+      { Id: 2, Name: 'Пекарня' },
+    ],
+  });
+  history.mockResolvedValue({
+    success: true,
+    orders: [
+      order(20001, '2025-01-02T10:00:00'),
+      order(20002, '2025-01-05T18:00:00', { PointName: 'Пекарня' }),
+    ],
+  });
+  render(
+    <HistorySectionShared>
+      <OrderHistoryScreen {...props} />
+    </HistorySectionShared>,
+  );
+  await act(async () => {});
+  const ids = () => screen.queryAllByText(/^2000\d$/).map((t) => t.props.children);
+  expect(ids()).toEqual(['20002']);
+  fireEvent.press(screen.getByRole('button', { name: 'Все рестораны' }));
+  expect(ids()).toEqual(['20002', '20001']);
+  await AsyncStorage.clear();
+});
 
 it('asks for the last 30 days and lists every state, newest first', async () => {
   history.mockResolvedValue({
