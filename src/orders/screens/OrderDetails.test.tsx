@@ -458,6 +458,19 @@ describe('cancelling an order paid online offers its money back in the same step
     expect(screen.getByText('Список 42:6:2')).toBeOnTheScreen();
   });
 
+  it('a refund refused then keeps the cancelled order in sight with «Вернуть деньги»', async () => {
+    jest.mocked(RefundPayment).mockResolvedValue({ success: false, status: 500 });
+    await cancelPaid();
+    alerts.press('Вернуть 1188 ₽');
+    await flush();
+    expect(alerts.last()).toMatchObject({
+      title: 'Ошибка',
+      message: 'Не удалось оформить возврат',
+    });
+    expect(screen.getByText('Отменен')).toBeOnTheScreen();
+    expect(button('Вернуть деньги')).toBeEnabled();
+  });
+
   it('«Позже» goes back to the list and refunds nothing', async () => {
     await cancelPaid();
     alerts.press('Позже');

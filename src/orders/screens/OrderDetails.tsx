@@ -230,7 +230,11 @@ function OrderPane({ navigation, route }: DetailsProps) {
         {
           text: `Вернуть ${sum}`,
           style: 'destructive',
-          onPress: () => void refundConfirmed(canceled).then(leave),
+          // A refund that did not go through keeps the operator on the order, its button in sight.
+          onPress: () =>
+            void refundConfirmed(canceled).then((pay) => {
+              if (pay !== undefined) leave();
+            }),
         },
       ],
     );
@@ -242,7 +246,8 @@ function OrderPane({ navigation, route }: DetailsProps) {
     askRefund(sent, () => void refundConfirmed(sent));
   }
 
-  async function refundConfirmed(sent: Order): Promise<void> {
+  /** Resolves with the payment state once the refund is done, undefined otherwise. */
+  async function refundConfirmed(sent: Order): Promise<Order['pay_state'] | undefined> {
     let pay: Order['pay_state'] | undefined;
     await whileBusy(async () => {
       setRefunding(true);
@@ -254,10 +259,11 @@ function OrderPane({ navigation, route }: DetailsProps) {
         },
       });
     });
-    if (pay === undefined) return;
+    if (pay === undefined) return undefined;
     // The list is unchanged, but a poll answer from before the refund is stale now.
     dispatch({ kind: 'touched', id: sent.id });
     setLocal({ pay });
+    return pay;
   }
 
   async function publish(): Promise<void> {
