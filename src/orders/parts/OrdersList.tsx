@@ -10,16 +10,7 @@ import {
 } from 'react-native';
 
 import { PausedIntakeBanner } from '../../restaurants/PausedIntakeBanner';
-import {
-  colors,
-  Empty,
-  ErrorRetry,
-  Loading,
-  minTouch,
-  radius,
-  SectionTitle,
-  spacing,
-} from '../../ui';
+import { colors, Empty, minTouch, radius, SectionTitle, spacing } from '../../ui';
 import { LatestOrdersContext } from './acceptOrder';
 import { onRevealRequest, revealDone } from './revealRequests';
 import { hiddenNewCount, longestWaitingNew } from '../rules/waiting';
@@ -32,8 +23,8 @@ import {
 } from './OrderCard';
 import { shownText } from '../rules/format';
 import { createMinuteClock, MinuteClockContext } from '../live/minuteClock';
-import { useConnection, useFirstSeen, useOrders } from '../live/OrderProvider';
-import { requestOrdersPoll } from '../live/pollRequests';
+import { useFirstSeen, useOrders } from '../live/OrderProvider';
+import { OnceLoaded } from './OnceLoaded';
 import { OrderSearchField, useOrderSearch, type OrderSearch } from './OrderSearchField';
 import { OrderRestaurantChips, useRestaurantFilter } from './RestaurantFilter';
 import { activeSections, type OrderRow, type OrderSection } from '../rules/orderView';
@@ -221,7 +212,11 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
                 renderItem={renderItem}
                 renderSectionHeader={sectionHeader}
                 stickySectionHeadersEnabled={false}
-                ListEmptyComponent={<NoOrders text={search.emptyText('Нет заказов')} />}
+                ListEmptyComponent={
+                  <OnceLoaded>
+                    <Empty text={search.emptyText('Нет заказов')} />
+                  </OnceLoaded>
+                }
                 contentContainerStyle={styles.content}
                 extraData={ringOf}
                 onScrollToIndexFailed={scrollFailed}
@@ -232,17 +227,6 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
       </LatestOrdersContext.Provider>
     </View>
   );
-}
-
-/**
- * An empty list says «Нет заказов» only once a poll has answered: before that it is loading, and
- * a failed first poll is a failure with a retry, never an empty restaurant.
- */
-function NoOrders({ text }: { text: string }) {
-  const { lastSuccessAt, failedPolls } = useConnection();
-  if (lastSuccessAt !== null) return <Empty text={text} />;
-  if (failedPolls === 0) return <Loading />;
-  return <ErrorRetry text="Не удалось загрузить заказы" onRetry={requestOrdersPoll} />;
 }
 
 /** Where an order's card is in the sections, for `scrollToLocation`. */

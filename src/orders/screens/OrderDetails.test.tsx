@@ -209,6 +209,23 @@ it('shows the order in full', async () => {
   expect(amounts).toEqual(['1098 ₽', '90 ₽']);
 });
 
+it.each<[string, () => Promise<never> | Promise<{ success: false; status: number }>, string]>([
+  ['still loading', () => new Promise<never>(() => {}), 'Загрузка'],
+  [
+    'after a failed first poll',
+    async () => ({ success: false, status: 500 }),
+    'Не удалось загрузить заказы',
+  ],
+])(
+  'an order opened before any poll answered is not «не найден» but %s',
+  async (_, answer, shown) => {
+    jest.mocked(GetActiveOrdersList).mockImplementationOnce(answer);
+    await open([order(2)]);
+    expect(screen.queryByText('Заказ не найден')).toBeNull();
+    expect(screen.queryByLabelText(shown) ?? screen.queryByText(shown)).toBeOnTheScreen();
+  },
+);
+
 it('shows the total on the main card, and keeps advance and cancel out of the scrolling content', async () => {
   await open([order(7, { amount: 118850 })]);
   const total = screen.getByText('Итого');

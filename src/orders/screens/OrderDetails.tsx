@@ -24,6 +24,7 @@ import {
   CheckingNote,
 } from '../../ui';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
+import { OnceLoaded } from '../parts/OnceLoaded';
 import { ActionButton, DetailRow, Separator } from '../parts/OrderCardParts';
 import { OrderLinesCard, OrderSummaryCard, PaymentCard } from '../parts/OrderPanels';
 import { RINGS } from '../parts/OrderCard';
@@ -309,7 +310,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
     return (
       <View style={styles.scroll}>
         {back}
-        <Empty text="Заказ не найден" />
+        <OnceLoaded>
+          <Empty text="Заказ не найден" />
+        </OnceLoaded>
       </View>
     );
 
