@@ -337,3 +337,16 @@ export async function pollNow(page: Page): Promise<void> {
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
 }
+
+/** The drawer of a phone slid away again after a choice (it stays in the page, off screen). */
+export async function drawerGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('*')).every((n) => {
+      if (n.textContent !== 'Выйти') return true;
+      // The drawer's panel: the first box around the item as wide as the drawer.
+      let panel: Element | null = n;
+      while (panel && panel.getBoundingClientRect().width < 260) panel = panel.parentElement;
+      return !panel || panel.getBoundingClientRect().right <= 0;
+    }),
+  );
+}

@@ -6,6 +6,7 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
+  drawerGone,
   devCall,
   openDrawer,
   PHONE,
@@ -70,19 +71,6 @@ async function opaque(target: Locator): Promise<void> {
         };
         check();
       }),
-  );
-}
-
-/** The drawer of a phone slid away again after a choice (it stays in the page, off screen). */
-async function drawerGone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('*')).every((n) => {
-      if (n.textContent !== 'Выйти') return true;
-      // The drawer's panel: the first box around the item as wide as the drawer.
-      let panel: Element | null = n;
-      while (panel && panel.getBoundingClientRect().width < 260) panel = panel.parentElement;
-      return !panel || panel.getBoundingClientRect().right <= 0;
-    }),
   );
 }
 
