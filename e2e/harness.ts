@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base } from '@playwright/test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
 import { WEB_ROOT } from '../scripts/web-build';
@@ -349,4 +349,25 @@ export async function drawerGone(page: Page): Promise<void> {
       return !panel || panel.getBoundingClientRect().right <= 0;
     }),
   );
+}
+
+/** The first visible element with exactly this text (hidden screens of a stack stay in the page). */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Presses a button of the visible alert that says `text`, and waits for it to close. */
+export async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
+  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
+  await alert.waitFor({ timeout });
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** No alert tells of a failure, now or since the last look. */
+export async function noFailureShown(page: Page): Promise<void> {
+  const failures = page
+    .getByRole('alert')
+    .filter({ visible: true, hasText: /Не удалось|Ошибка|Ещё рано/ });
+  assert.equal(await failures.count(), 0);
 }

@@ -6,6 +6,9 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
+  answer,
+  noFailureShown,
+  shown,
   drawerGone,
   devCall,
   openDrawer,
@@ -33,22 +36,6 @@ const makePaidOrder = (backend: RunningBackend) =>
 async function devOrder(backend: RunningBackend, id: number): Promise<DevOrder | undefined> {
   const { orders } = await devCall<{ orders: DevOrder[] }>(backend, 'GET', 'orders');
   return orders.find((o) => o.id === id);
-}
-
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
-  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
-  await alert.waitFor({ timeout });
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-async function noFailureShown(page: Page): Promise<void> {
-  const failures = page.getByRole('alert').filter({ visible: true, hasText: /Не удалось|Ошибка/ });
-  assert.equal(await failures.count(), 0);
 }
 
 async function openSection(page: Page, section: string): Promise<void> {
