@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { assertAccessible } from '../axe';
 import {
   acceptSeededOrders,
   answer,
@@ -118,6 +119,7 @@ for (const [size, viewport] of [
       await answer(page, 'Возврат поставлен в очередь', 'OK', 10_000);
       await noFailureShown(page);
       await shown(page, 'Возврат в обработке…').waitFor();
+      await assertAccessible(page, `money-back-${size}-history-queued`);
       assert.equal(
         await page.getByText('Вернуть деньги', { exact: true }).filter({ visible: true }).count(),
         0,
@@ -157,6 +159,7 @@ test("restaurant chips show one restaurant's orders on «Заказы» and «И
     // The New order of the other restaurant is named, not hidden without a word.
     await shown(page, /^Новые заказы других ресторанов: \d+$/).waitFor();
     await drawerGone(page);
+    await assertAccessible(page, 'restaurant-chips-phone-orders');
     await shot(page, 'restaurant-chips-phone-orders');
 
     await page.reload();
