@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { elapsedMark, type ElapsedMark, type Lateness } from '../rules/elapsed';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 // One clock for a whole list of cards. Each card asks it for its own mark and React redraws a
 // card only when that mark's text or lateness changes, so a tick that changes nothing on a card

@@ -6,7 +6,7 @@ import { MainStack } from '../../app/MainStack';
 import { startAlarm, stopAlarm } from '../live/alarm';
 import { ESCALATE_AFTER_MS } from '../rules/escalation';
 import { OrderProvider, useOrdersDispatch } from '../live/OrderProvider';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../live/alarm', () => ({

@@ -10,22 +10,12 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GetOrdersHistory } from '../../api/orders';
-import {
-  Badge,
-  Card,
-  colors,
-  Icon,
-  LoadState,
-  orderStateColor,
-  spacing,
-  useLoad,
-  RefreshableList,
-} from '../../ui';
-import { fmt, rub, shownText, ymd } from '../rules/format';
+import { Badge, Card, colors, Icon, LoadState, spacing, useLoad, RefreshableList } from '../../ui';
+import { fmt, rub, shownText, ymd } from '../../lib/format';
 import { historyPeriod, newestFirst } from '../rules/history';
 import { presentText } from '../rules/orderView';
-import type { Order } from '../rules/types';
-import { getOrderTypeLabel, getStatusLabel } from '../rules/vocabulary';
+import type { Order } from '../../api/records';
+import { getOrderTypeLabel, getStatusColor, getStatusLabel } from '../rules/vocabulary';
 import { OrderSearchField, useOrderSearch } from './OrderSearchField';
 import { OrderRestaurantChips, useRestaurantFilter } from './RestaurantFilter';
 import { SplitView } from './SplitView';
@@ -164,7 +154,7 @@ const HistoryCard = memo(function HistoryCard({ order, onOpen, selected }: Histo
     >
       <View style={styles.line}>
         <Text style={styles.amount}>{`${rub(order.amount)} ₽`}</Text>
-        <Badge label={getStatusLabel(order.state)} color={orderStateColor(order.state)} />
+        <Badge label={getStatusLabel(order.state)} color={colors[getStatusColor(order.state)]} />
       </View>
       <Text style={styles.type}>
         {`${getOrderTypeLabel(order.o_type)}${point ? ` · ${point}` : ''}`}

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card, colors, spacing } from '../../ui';
-import { fmt, rub, shownText } from '../rules/format';
+import { fmt, rub, shownText } from '../../lib/format';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 import {
   canRefund,
   getOrderTypeLabel,

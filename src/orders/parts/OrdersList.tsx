@@ -21,14 +21,14 @@ import {
   type CardRing,
   type PressHold,
 } from './OrderCard';
-import { shownText } from '../rules/format';
+import { shownText } from '../../lib/format';
 import { createMinuteClock, MinuteClockContext } from '../live/minuteClock';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
 import { OnceLoaded } from './OnceLoaded';
 import { OrderSearchField, useOrderSearch, type OrderSearch } from './OrderSearchField';
 import { OrderRestaurantChips, useRestaurantFilter } from './RestaurantFilter';
 import { activeSections, type OrderRow, type OrderSection } from '../rules/orderView';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 export const BLINK_MS = 850;
 

@@ -8,13 +8,12 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { Point } from '../../api/records';
+import type { Order, Point } from '../../api/records';
 import { GetPoints } from '../../api/restaurants';
 import { log } from '../../platform/log';
 import { storage } from '../../platform/storage';
 import { RestaurantChips, type ChipRestaurant } from '../../ui';
 import { ofRestaurant, presentText } from '../rules/orderView';
-import type { Order } from '../rules/types';
 
 // A chain's operator may work one restaurant's orders: the choice is the device's, kept for
 // «Заказы» and «История заказов» alike, so a counter set to its restaurant stays so.

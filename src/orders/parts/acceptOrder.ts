@@ -2,8 +2,8 @@ import { createContext, useContext, useRef, useState } from 'react';
 
 import { useOrdersDispatch } from '../live/OrderProvider';
 import { advanceOrder } from '../live/orderActions';
-import { shownText } from '../rules/format';
-import type { Order } from '../rules/types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 /**
  * The store's latest entries, read at the moment of a press without redrawing whoever holds

@@ -1,7 +1,5 @@
-import { isRecord, type Point } from '../../api/records';
-import { colors } from '../../ui';
-import { rub } from './format';
-import { OrderState, PayState, type Order } from './types';
+import { isRecord, type Point, OrderState, PayState, type Order } from '../../api/records';
+import { rub } from '../../lib/format';
 
 export type Figures = {
   readonly newOrders: number;
@@ -60,7 +58,7 @@ export function computeFigures(
   };
 }
 
-/** The restaurants tile: green while any restaurant takes orders. */
-export function openPointsColor(figures: Figures): string {
-  return figures.openPoints > 0 ? colors.success : colors.textMuted;
+/** The restaurants tile's colour token: green while any restaurant takes orders. */
+export function openPointsColor(figures: Figures): 'success' | 'textMuted' {
+  return figures.openPoints > 0 ? 'success' : 'textMuted';
 }

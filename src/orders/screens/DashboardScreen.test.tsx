@@ -6,7 +6,7 @@ import { GetPointInfo } from '../../api/restaurants';
 import type { SectionScreenProps } from '../../app/routes';
 import { colors } from '../../ui';
 import { DashboardScreen } from './DashboardScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),

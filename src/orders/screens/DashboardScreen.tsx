@@ -19,7 +19,7 @@ import {
   WebReload,
 } from '../../ui';
 import { computeFigures, openPointsColor, type Figures } from '../rules/dashboard';
-import { ymd } from '../rules/format';
+import { ymd } from '../../lib/format';
 import { HourlyChart } from '../parts/HourlyChart';
 import { hourlyBuckets, type Hourly } from '../rules/hourly';
 
@@ -120,7 +120,7 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
                   <Tile
                     label="Открыто"
                     value={`${figures.openPoints} / ${figures.allPoints}`}
-                    color={openPointsColor(figures)}
+                    color={colors[openPointsColor(figures)]}
                     onPress={openRestaurants}
                     wide={wide}
                   />

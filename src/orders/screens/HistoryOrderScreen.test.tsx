@@ -5,7 +5,7 @@ import { CHECK_DELAYS_MS } from '../../api/settle';
 import type { HistoryScreenProps } from '../../app/routes';
 import { recordAlerts } from '../../test/alerts';
 import { HistoryOrderScreen } from './HistoryOrderScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetHistoryOrderById: jest.fn(),

@@ -6,9 +6,9 @@ import type { HistoryScreenProps, OrderIdParam } from '../../app/routes';
 import {
   Badge,
   CheckingNote,
+  colors,
   Empty,
   LoadState,
-  orderStateColor,
   Screen,
   spacing,
   useLoad,
@@ -18,9 +18,9 @@ import { askRefund, CHECKING_ORDER_TEXT, refundOrder } from '../live/orderAction
 import { HistoryStation } from '../parts/HistoryList';
 import { OrderLinesCard, OrderSummaryCard, PaymentCard } from '../parts/OrderPanels';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
-import { shownText } from '../rules/format';
-import type { Order } from '../rules/types';
-import { getStatusLabel } from '../rules/vocabulary';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
+import { getStatusColor, getStatusLabel } from '../rules/vocabulary';
 
 type Pay = Order['pay_state'] | undefined;
 
@@ -108,7 +108,7 @@ function HistoryOrder({ order, pay, busy, onRefund }: HistoryOrderProps) {
     <ScrollView contentContainerStyle={styles.content}>
       <Badge
         label={getStatusLabel(order.state)}
-        color={orderStateColor(order.state)}
+        color={colors[getStatusColor(order.state)]}
         style={styles.stateBadge}
       />
       <OrderSummaryCard order={order} courier />

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { GetYandexClaims } from '../../api/delivery';
 import { isClaimOver, orderClaim } from '../../delivery/claims';
 import { CancelOrder, PublishToCouriers, UnpublishCouriers } from '../../api/orders';
+import { canCallCourier, canPublishToCouriers, noCourierText } from '../../delivery/courierRule';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
 import type { RootScreenProps } from '../../app/routes';
@@ -17,7 +18,6 @@ import {
   Empty,
   Icon,
   minTouch,
-  orderStateColor,
   Screen,
   spacing,
   useWideLayout,
@@ -41,7 +41,7 @@ import {
 import { OrdersStation, useAdvanceShortcut } from '../parts/OrdersStation';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
 import { presentText } from '../rules/orderView';
-import { rub, shownText } from '../rules/format';
+import { rub, shownText } from '../../lib/format';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
 import {
   OrderState,
@@ -49,12 +49,12 @@ import {
   PublicationState,
   type Order,
   type YandexClaim,
-} from '../rules/types';
-import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
+} from '../../api/records';
 import {
   canChangeState,
   canRefund,
   getPublicationStateLabel,
+  getStatusColor,
   getStatusLabel,
   getStatusNextBtnLabel,
   getYandexStatusLabel,
@@ -103,7 +103,6 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const busyNow = useRef(false);
   const advancingNow = useRef(false);
   const insets = useContext(SafeAreaInsetsContext);
-  useKeepAwakeWhileFocused();
   // Gone once the station shows another order: what an answer for this one does then is
   // limited to the store.
   const shown = useRef(true);
@@ -319,7 +318,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const courierName = presentText(order.delivery_courier_name);
   const performer = claim && presentText(claim.PerformerName);
   const claimOver = claim !== undefined && isClaimOver(claim.Status);
-  const canPublish = pub === undefined || pub === null || pub === PublicationState.Canceled;
+  const canPublish =
+    canPublishToCouriers(order) &&
+    (pub === undefined || pub === null || pub === PublicationState.Canceled);
   const canAdvance = canChangeState(order.state);
   const canCancel = order.state !== OrderState.Completed && order.state !== OrderState.Canceled;
 
@@ -330,7 +331,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
         {/* 1. State */}
         <Badge
           label={getStatusLabel(order.state)}
-          color={orderStateColor(order.state)}
+          color={colors[getStatusColor(order.state)]}
           style={styles.stateBadge}
         />
 
@@ -362,12 +363,14 @@ function OrderPane({ navigation, route }: DetailsProps) {
                   onPress={() => navigation.navigate('DeliveryTrack', { claim })}
                 />
               </>
-            ) : (
+            ) : canCallCourier(order) ? (
               // No claim yet, or only ended ones (cancelled, failed, returned): call another.
               <ActionButton
                 label="Вызвать Яндекс-курьера"
                 onPress={() => navigation.navigate('CallCourier', { orderId: order.id })}
               />
+            ) : (
+              <Text style={styles.note}>{noCourierText(order.state)}</Text>
             )}
             {order.o_type === OrderType.OwnDelivery ? (
               <>
@@ -553,6 +556,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   text: { fontSize: 14, color: colors.text, marginTop: 2 },
+  note: { marginTop: spacing.sm, fontSize: 14, color: colors.textDim },
   bar: {
     flexDirection: 'row',
     // On a wide screen the buttons keep a hand's size, at the right where the thumb is.

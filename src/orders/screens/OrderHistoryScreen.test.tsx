@@ -12,7 +12,7 @@ import { ORDERS_RESTAURANT_KEY } from '../parts/RestaurantFilter';
 import { HistorySectionShared } from '../parts/sections';
 import { HistoryOrderScreen } from './HistoryOrderScreen';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetOrdersHistory: jest.fn(),

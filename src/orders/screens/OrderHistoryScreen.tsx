@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { HistoryScreenProps } from '../../app/routes';
 import { Empty, Screen, useWideLayout } from '../../ui';
 import { HistoryList, HistoryStation } from '../parts/HistoryList';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 /** The last 30 days' orders; a wide window shows them beside the order chosen. */
 export function OrderHistoryScreen({ navigation }: HistoryScreenProps<'HistoryList'>) {

@@ -6,8 +6,7 @@ import { Empty, Screen, useWideLayout } from '../../ui';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
 import { PhoneOrdersList } from '../parts/OrdersList';
 import { OrdersStation } from '../parts/OrdersStation';
-import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 /**
  * The operator's working list: the store's active orders, new ones blinking. A wide window
@@ -15,7 +14,6 @@ import type { Order } from '../rules/types';
  */
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const wide = useWideLayout();
-  useKeepAwakeWhileFocused();
 
   const open = useCallback(
     (orderId: Order['id']) => navigation.navigate('OrdersDetails', { orderId }),
