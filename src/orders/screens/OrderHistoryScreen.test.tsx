@@ -45,7 +45,9 @@ async function show() {
   await act(async () => {});
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(GetPoints).mockReset().mockResolvedValue({ success: true, points: [] });
   history.mockReset();
   navigate.mockReset();
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 14, 0) });
@@ -78,7 +80,6 @@ it("shows one restaurant's orders as the device last chose, and all of them agai
   expect(ids()).toEqual(['20002']);
   fireEvent.press(screen.getByRole('button', { name: 'Все рестораны' }));
   expect(ids()).toEqual(['20002', '20001']);
-  await AsyncStorage.clear();
 });
 
 it('in a wide window, choosing orders beside the list keeps the list and the search, loaded once', async () => {
