@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
@@ -9,6 +9,7 @@ import {
   acceptSeededOrders,
   answer,
   noFailureShown,
+  openAlert,
   shown,
   drawerGone,
   devCall,
@@ -46,22 +47,6 @@ async function openSection(page: Page, section: string): Promise<void> {
 
 const rub = (kopecks: number) => `${kopecks / 100} ₽`;
 
-/** Until the element and everything around it is drawn fully opaque (a fade-in has ended). */
-async function opaque(target: Locator): Promise<void> {
-  await target.evaluate(
-    (node) =>
-      new Promise<void>((resolve) => {
-        const check = () => {
-          for (let n: Element | null = node; n; n = n.parentElement) {
-            if (Number(getComputedStyle(n).opacity) < 1) return requestAnimationFrame(check);
-          }
-          resolve();
-        };
-        check();
-      }),
-  );
-}
-
 for (const [size, viewport] of [
   ['phone', PHONE],
   ['counter', COUNTER],
@@ -90,13 +75,11 @@ for (const [size, viewport] of [
       await shown(page, `Заказ ${toCancel.id}`).waitFor();
       await shown(page, 'Отменить заказ').click();
       await answer(page, 'Отменить заказ?', 'Отменить заказ');
-      const offer = page.getByRole('alert').filter({ visible: true, hasText: 'Заказ отменён' });
-      await offer.waitFor();
+      const offer = await openAlert(page, 'Заказ отменён');
       assert.match(
         (await offer.textContent()) ?? '',
         new RegExp(`Вернуть покупателю ${rub(toCancel.amount)}`),
       );
-      await opaque(offer);
       await shot(page, `money-back-${size}-cancel-offer`);
       await answer(page, 'Заказ отменён', `Вернуть ${rub(toCancel.amount)}`);
       await answer(page, 'Возврат поставлен в очередь', 'OK', 10_000);
