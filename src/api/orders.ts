@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { ymd } from '../orders/rules/format';
 import type { Order } from '../orders/rules/types';
 import { call, del, get, memberList, memberRecord, post, record, requiredList } from './http-call';
@@ -23,7 +24,10 @@ const order = { order: record<Order>() };
 export const GetActiveOrdersList = call(
   'GetActiveOrdersList',
   'load',
-  () => get('Order/GetOrders'),
+  () => ({
+    ...get('Order/GetOrders'),
+    timeoutMs: Math.min(config.pollTimeoutMs, config.requestTimeoutMs),
+  }),
   { ...orderList, orders: requiredList<Order>('orders') },
 );
 

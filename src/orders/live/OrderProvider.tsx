@@ -29,6 +29,7 @@ import {
   initialConnectionState,
   initialOrdersState,
   ordersReducer,
+  staleAt,
   type ConnectionEvent,
   type ConnectionState,
   type OrderAction,
@@ -52,6 +53,8 @@ export type OrdersDispatch = (action: OrderAction) => void;
 const OrdersContext = createContext<readonly Order[] | null>(null);
 const DispatchContext = createContext<OrdersDispatch | null>(null);
 const ConnectionContext = createContext<ConnectionState | null>(null);
+// When the list shown stops being live; never after a refused session (sign-in takes over).
+const StaleAtContext = createContext(Number.POSITIVE_INFINITY);
 const noneSeen: ReadonlyMap<string, number> = new Map();
 const FirstSeenContext = createContext(noneSeen);
 
@@ -109,6 +112,10 @@ function tellWhileHidden(arrivals: readonly Order[], waiting: number): void {
 export function OrderProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<OrdersState>(initialOrdersState);
   const [connection, setConnection] = useState<ConnectionState>(initialConnectionState);
+  // A list that never loaded is as old as the store.
+  const [openedAt] = useState(Date.now);
+  const [refusedSession, setRefusedSession] = useState(false);
+  const staleMoment = refusedSession ? Number.POSITIVE_INFINITY : staleAt(connection, openedAt);
   // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
   const current = useRef(state);
   // Counts the changes made here (an accept, a cancel); a poll answer is only as new as the
@@ -191,6 +198,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         } else if (res.unauthorized) {
           // The session is gone and the gate is closing the store: ask nothing more.
           refused = true;
+          setRefusedSession(true);
           note({ kind: 'sessionRefused' });
           return;
         } else {
@@ -263,9 +271,11 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   return (
     <DispatchContext.Provider value={dispatch}>
       <ConnectionContext.Provider value={connection}>
-        <FirstSeenContext.Provider value={seen}>
-          <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
-        </FirstSeenContext.Provider>
+        <StaleAtContext.Provider value={staleMoment}>
+          <FirstSeenContext.Provider value={seen}>
+            <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+          </FirstSeenContext.Provider>
+        </StaleAtContext.Provider>
       </ConnectionContext.Provider>
     </DispatchContext.Provider>
   );
@@ -288,6 +298,11 @@ export function useOrdersDispatch(): OrdersDispatch {
 /** How the polls fare: failed polls in a row and the time of the last successful one. */
 export function useConnection(): ConnectionState {
   return useContext(ConnectionContext) ?? outside();
+}
+
+/** When the list shown stops being live (`staleAt`), epoch ms. */
+export function useStaleAt(): number {
+  return useContext(StaleAtContext);
 }
 
 /** When this app first saw each New order (by `firstSeenKey`), epoch ms. */
