@@ -41,6 +41,7 @@ import { CategoryItemsScreen } from '../menu/CategoryItemsScreen';
 import { MenuItemEditScreen } from '../menu/MenuItemEditScreen';
 import { ModifiersEditScreen } from '../menu/ModifiersEditScreen';
 import { DashboardScreen } from '../orders/screens/DashboardScreen';
+import { CancelNotice } from '../orders/parts/CancelNotice';
 import { EscalationNotice } from '../orders/parts/EscalationNotice';
 import { HistoryOrderScreen } from '../orders/screens/HistoryOrderScreen';
 import { OrderDetails } from '../orders/screens/OrderDetails';
@@ -499,6 +500,7 @@ export function MainStack({ onLogout }: MainStackProps) {
       {/* The sound bar and the overdue notice share one line where both show. */}
       <View style={styles.topBars}>
         <EscalationNotice aside={<SoundUnlockBar compact />} fallback={<SoundUnlockBar />} />
+        <CancelNotice />
       </View>
       <SideBarContext.Provider value={sideBarState}>
         <Drawer.Navigator

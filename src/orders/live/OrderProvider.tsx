@@ -11,6 +11,7 @@ import {
 import { AppState } from 'react-native';
 
 import { GetActiveOrdersList } from '../../api/orders';
+import { serverOffsetMs } from '../../api/serverClock';
 import { log } from '../../platform/log';
 import { notifications } from '../../platform/notifications';
 import {
@@ -22,6 +23,7 @@ import { steadyTimeout } from '../../platform/steadyTimer';
 import { startAlarm, stopAlarm } from './alarm';
 import { ESCALATE_AFTER_MS, escalation, firstSeenKey } from '../rules/escalation';
 import { createCameInTracker, type CameInTracker } from './cameIn';
+import { leftWork, type CancelNote } from './cancellations';
 import { startTabSync, type TabSync } from './tabSync';
 import {
   connectionReducer,
@@ -56,6 +58,17 @@ const ConnectionContext = createContext<ConnectionState | null>(null);
 // When the list shown stops being live; never after a refused session (sign-in takes over).
 const StaleAtContext = createContext(Number.POSITIVE_INFINITY);
 const noneSeen: ReadonlyMap<string, number> = new Map();
+
+/** Orders that left the list cancelled (or unlisted) by someone else, and the ones read. */
+export type Cancellations = {
+  /** This session's, oldest first. */
+  readonly notes: readonly CancelNote[];
+  /** Keys of the notes the operator has read. */
+  readonly read: ReadonlySet<string>;
+  readonly markRead: (keys: readonly string[]) => void;
+};
+const noCancellations: Cancellations = { notes: [], read: new Set(), markRead: () => {} };
+const CancellationsContext = createContext<Cancellations>(noCancellations);
 const FirstSeenContext = createContext(noneSeen);
 
 /**
@@ -125,6 +138,18 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // and only a newcomer is announced.
   const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
   const [seen, setSeen] = useState(noneSeen);
+  const [cancelNotes, setCancelNotes] = useState<readonly CancelNote[]>([]);
+  const [readNotes, setReadNotes] = useState<ReadonlySet<string>>(() => new Set());
+  const markRead = useCallback((keys: readonly string[]) => {
+    setReadNotes((read) => {
+      if (keys.every((k) => read.has(k))) return read;
+      return new Set([...read, ...keys]);
+    });
+  }, []);
+  const cancellations = useMemo<Cancellations>(
+    () => ({ notes: cancelNotes, read: readNotes, markRead }),
+    [cancelNotes, readNotes, markRead],
+  );
   // When each New order came in (kept across a reload); made once for the store's life.
   const cameIn = useRef<CameInTracker | null>(null);
   cameIn.current ??= createCameInTracker();
@@ -151,6 +176,16 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         setSeen(noted);
       }
       applyAlarmRule(next.orders, noted);
+      // Only a poll tells of what others did; this app's own changes come as actions.
+      const gone = fromPoll
+        ? leftWork(before.orders, next.orders, Date.now(), serverOffsetMs())
+        : [];
+      if (gone.length) {
+        setCancelNotes((notes) => [
+          ...notes.filter((n) => !gone.some((g) => g.key === n.key)),
+          ...gone,
+        ]);
+      }
       const arrivals = fromPoll ? newArrivals(previous, next.orders) : [];
       if (arrivals.length) {
         tabs.current?.shareNews();
@@ -273,7 +308,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       <ConnectionContext.Provider value={connection}>
         <StaleAtContext.Provider value={staleMoment}>
           <FirstSeenContext.Provider value={seen}>
-            <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+            <CancellationsContext.Provider value={cancellations}>
+              <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+            </CancellationsContext.Provider>
           </FirstSeenContext.Provider>
         </StaleAtContext.Provider>
       </ConnectionContext.Provider>
@@ -298,6 +335,11 @@ export function useOrdersDispatch(): OrdersDispatch {
 /** How the polls fare: failed polls in a row and the time of the last successful one. */
 export function useConnection(): ConnectionState {
   return useContext(ConnectionContext) ?? outside();
+}
+
+/** The orders others cancelled or closed while this app looked on. */
+export function useCancellations(): Cancellations {
+  return useContext(CancellationsContext);
 }
 
 /** When the list shown stops being live (`staleAt`), epoch ms. */

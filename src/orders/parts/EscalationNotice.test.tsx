@@ -120,3 +120,57 @@ it('shows the oldest overdue order over any screen until it is taken; "Откр�
   await advance(5 * MIN);
   expect(notice()).toBeNull();
 });
+
+it('warns of the service cancelling the order from five minutes before, then tells that it did', async () => {
+  let listed = [order(20287, 24)];
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockImplementation(async () => ({ success: true, orders: listed }));
+  render(
+    <OrderProvider>
+      <MainStack onLogout={jest.fn()} />
+    </OrderProvider>,
+  );
+  await advance(0);
+  expect(screen.getByText('Заказ 20287 ждёт 24 мин')).toBeOnTheScreen();
+  await advance(MIN);
+  expect(screen.getByText('Заказ 20287 ждёт 25 мин — отменится через 5 мин')).toBeOnTheScreen();
+  await advance(4 * MIN);
+  expect(screen.getByText('Заказ 20287 ждёт 29 мин — отменится через 1 мин')).toBeOnTheScreen();
+
+  await advance(MIN);
+  expect(screen.getByText('Заказ 20287 ждёт 30 мин — сейчас отменится')).toBeOnTheScreen();
+  listed = [{ ...listed[0], state: OrderState.Canceled }];
+  await advance(15_000);
+  expect(notice()).toBeNull();
+  expect(screen.getByText('Заказ 20287 отменён: не принят за 30 мин')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+  expect(screen.queryByTestId('cancel-notice')).toBeNull();
+});
+
+it.each<[string, Order[], string]>([
+  [
+    'cancelled at once',
+    [order(31, 2, OrderState.Canceled)],
+    'Заказ 31 отменён клиентом или на другом устройстве',
+  ],
+  [
+    'no longer listed',
+    [],
+    'Заказ 31 пропал из списка: его отменили или закрыли на другом устройстве',
+  ],
+])('an order in work %s elsewhere is told, not dropped in silence', async (_, after, words) => {
+  let listed = [order(31, 2, OrderState.InWork)];
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockImplementation(async () => ({ success: true, orders: listed }));
+  render(
+    <OrderProvider>
+      <MainStack onLogout={jest.fn()} />
+    </OrderProvider>,
+  );
+  await advance(0);
+  listed = after;
+  await advance(15_000);
+  expect(screen.getByText(words)).toBeOnTheScreen();
+});

@@ -14,6 +14,10 @@ import { colors, minTouch, radius, spacing, useWideLayout } from '../../ui';
 import { requestReveal } from './revealRequests';
 import { escalation, escalationText, firstSeenKey, type Escalation } from '../rules/escalation';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
+import { serverOffsetMs } from '../../api/serverClock';
+import { expiresAt, EXPIRY_WARNING_MS, minutesToExpiry } from '../live/cancellations';
+import { shownText } from '../rules/format';
+import type { Order } from '../rules/types';
 
 const noSubscription = () => () => {};
 const nobody = () => null;
@@ -34,14 +38,37 @@ function useShownOrderKey(): string | null {
   return useSyncExternalStore(root ? subscribe : noSubscription, root ? read : nobody, nobody);
 }
 
-/** When what the notice shows changes next: an order becomes overdue, or a minute turns. */
-function nextChangeAt(state: Escalation): number | null {
+/**
+ * When what the notice shows changes next: an order becomes overdue, a minute of its wait
+ * turns, or a minute of its countdown to the service's cancellation.
+ */
+function nextChangeAt(
+  state: Escalation,
+  expiryOf: (id: Order['id']) => number | undefined,
+  now: number,
+): number | null {
   let next = state.nextOverdueAtMs;
+  const consider = (at: number) => {
+    if (at > now && (next === null || at < next)) next = at;
+  };
   for (const o of state.overdue) {
-    const turn = o.sinceMs + (o.minutes + 1) * 60_000;
-    if (next === null || turn < next) next = turn;
+    consider(o.sinceMs + (o.minutes + 1) * 60_000);
+    const expiry = expiryOf(o.id);
+    if (expiry === undefined) continue;
+    const left = expiry - now;
+    if (left > EXPIRY_WARNING_MS) consider(expiry - EXPIRY_WARNING_MS);
+    else if (left > 0) consider(expiry - (Math.ceil(left / 60_000) - 1) * 60_000);
   }
   return next;
+}
+
+/** The notice's words: the wait, and from a few minutes before it the coming cancellation. */
+export function noticeText(id: Order['id'], minutes: number, toExpiry: number | undefined) {
+  const waiting = escalationText(id, minutes);
+  if (toExpiry === undefined) return waiting;
+  return toExpiry > 0
+    ? `${waiting} — отменится через ${toExpiry} мин`
+    : `${waiting} — сейчас отменится`;
 }
 
 /**
@@ -66,7 +93,13 @@ export function EscalationNotice({ aside = null, fallback = null }: EscalationNo
   // The clock as of the last change of what shows; one moment in the past is caught up at once.
   const [now, setNow] = useState(() => Date.now());
   const state = escalation(orders, now, firstSeen);
-  const next = nextChangeAt(state);
+  const offset = serverOffsetMs();
+  const recordOf = (id: Order['id']) => orders.find((o) => shownText(o?.id) === shownText(id));
+  const expiryOf = (id: Order['id']) => {
+    const record = recordOf(id);
+    return record ? expiresAt(record, offset) : undefined;
+  };
+  const next = nextChangeAt(state, expiryOf, now);
   useEffect(() => {
     if (next === null) return undefined;
     const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
@@ -87,7 +120,12 @@ export function EscalationNotice({ aside = null, fallback = null }: EscalationNo
         : CommonActions.navigate('Заказы', { screen: 'Orders', pop: true }),
     );
   };
-  const text = escalationText(order.id, order.minutes);
+  const record = recordOf(order.id);
+  const text = noticeText(
+    order.id,
+    order.minutes,
+    record ? minutesToExpiry(record, now, offset) : undefined,
+  );
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}

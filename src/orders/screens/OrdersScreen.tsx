@@ -35,6 +35,7 @@ import {
 import { LatestOrdersContext } from '../parts/acceptOrder';
 import { onRevealRequest, revealDone } from '../parts/revealRequests';
 import { hiddenNewCount, longestWaitingNew } from '../rules/waiting';
+import { CancelledToday } from '../parts/CancelledToday';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
 import {
   BlinkContext,
@@ -241,6 +242,7 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
                 renderSectionHeader={sectionHeader}
                 stickySectionHeadersEnabled={false}
                 ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
+                ListFooterComponent={<CancelledToday />}
                 contentContainerStyle={styles.content}
                 extraData={ringOf}
                 onScrollToIndexFailed={scrollFailed}
