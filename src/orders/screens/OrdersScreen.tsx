@@ -487,14 +487,15 @@ const styles = StyleSheet.create({
   hiddenText: { color: colors.statusNew, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.7 },
   station: { flex: 1, flexDirection: 'row' },
-  // The cards keep the width they have on a tablet held upright; the order takes the rest.
+  // The cards keep the width they have on a tablet held upright; the order takes the rest,
+  // and never so little that its buttons break mid-word (the list gives way first).
   listPane: {
     flexBasis: 400,
     flexShrink: 1,
-    minWidth: 300,
+    minWidth: 220,
     maxWidth: 440,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.border,
   },
-  detailPane: { flex: 1 },
+  detailPane: { flex: 1, minWidth: 340 },
 });
