@@ -24,6 +24,7 @@ import { startAlarm, stopAlarm } from './alarm';
 import { ESCALATE_AFTER_MS, escalation, firstSeenKey } from '../rules/escalation';
 import { createCameInTracker, type CameInTracker } from './cameIn';
 import { leftWork, type CancelNote } from './cancellations';
+import { createMinuteClock, MinuteClockContext } from './minuteClock';
 import { startTabSync, type TabSync } from './tabSync';
 import {
   connectionReducer,
@@ -127,6 +128,8 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   const [connection, setConnection] = useState<ConnectionState>(initialConnectionState);
   // A list that never loaded is as old as the store.
   const [openedAt] = useState(Date.now);
+  // The cards' minutes and the overdue notice's, on one clock.
+  const [clock] = useState(createMinuteClock);
   const [refusedSession, setRefusedSession] = useState(false);
   const staleMoment = refusedSession ? Number.POSITIVE_INFINITY : staleAt(connection, openedAt);
   // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
@@ -309,7 +312,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         <StaleAtContext.Provider value={staleMoment}>
           <FirstSeenContext.Provider value={seen}>
             <CancellationsContext.Provider value={cancellations}>
-              <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+              <MinuteClockContext.Provider value={clock}>
+                <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+              </MinuteClockContext.Provider>
             </CancellationsContext.Provider>
           </FirstSeenContext.Provider>
         </StaleAtContext.Provider>

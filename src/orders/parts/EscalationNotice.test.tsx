@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../../api/orders';
 import { MainStack } from '../../app/MainStack';
 import { startAlarm, stopAlarm } from '../live/alarm';
 import { ESCALATE_AFTER_MS } from '../rules/escalation';
-import { OrderProvider, useOrdersDispatch } from '../live/OrderProvider';
+import { OrderProvider, useOrders, useOrdersDispatch } from '../live/OrderProvider';
+import { EscalationNotice } from './EscalationNotice';
+import { OrderCard } from './OrderCard';
 import { OrderState, type Order } from '../rules/types';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
@@ -173,4 +175,44 @@ it.each<[string, Order[], string]>([
   listed = after;
   await advance(15_000);
   expect(screen.getByText(words)).toBeOnTheScreen();
+});
+
+function Shown() {
+  const orders = useOrders();
+  return (
+    <>
+      <EscalationNotice />
+      {orders.map((o) => (
+        <OrderCard key={o.id} order={o} onOpen={() => {}} />
+      ))}
+    </>
+  );
+}
+
+it("the card's minutes and the overdue notice turn at the same moment", async () => {
+  // Came in 3 min 40 s ago: both say 3 min, and both 4 min twenty seconds on.
+  const waiting: Order = {
+    id: 1042,
+    state: OrderState.New,
+    o_type: 0,
+    pay_type: 1,
+    pay_state: 0,
+    amount: 50_000,
+    create_date: new Date(T0 - (3 * MIN + 40_000)).toISOString(),
+  };
+  jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: true, orders: [waiting] });
+  render(
+    <OrderProvider>
+      <Shown />
+    </OrderProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const card = () => screen.getByTestId('order-card-1042');
+  expect(screen.getByText('Заказ 1042 ждёт 3 мин')).toBeOnTheScreen();
+  expect(within(card()).getByText('3 мин')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTimeAsync(19_999));
+  expect(within(card()).getByText('3 мин')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByText('Заказ 1042 ждёт 4 мин')).toBeOnTheScreen();
+  expect(within(card()).getByText('4 мин')).toBeOnTheScreen();
 });

@@ -3,7 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useState,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -14,6 +14,7 @@ import { colors, minTouch, radius, spacing, useWideLayout } from '../../ui';
 import { requestReveal } from './revealRequests';
 import { escalation, escalationText, firstSeenKey, type Escalation } from '../rules/escalation';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
+import { useMinuteClock } from '../live/minuteClock';
 import { serverOffsetMs } from '../../api/serverClock';
 import { expiresAt, EXPIRY_WARNING_MS, minutesToExpiry } from '../live/cancellations';
 import { shownText } from '../rules/format';
@@ -90,8 +91,14 @@ export function EscalationNotice({ aside = null, fallback = null }: EscalationNo
   const root = useContext(NavigationContainerRefContext);
   const insets = useSafeAreaInsets();
   const wide = useWideLayout();
-  // The clock as of the last change of what shows; one moment in the past is caught up at once.
-  const [now, setNow] = useState(() => Date.now());
+  // The cards' clock: the notice and the order's card turn their minutes together.
+  const clock = useMinuteClock();
+  const nextRef = useRef<number | null>(null);
+  const subscribe = useCallback(
+    (changed: () => void) => clock.subscribe(changed, () => nextRef.current),
+    [clock],
+  );
+  const now = useSyncExternalStore(subscribe, clock.now, clock.now);
   const state = escalation(orders, now, firstSeen);
   const offset = serverOffsetMs();
   const recordOf = (id: Order['id']) => orders.find((o) => shownText(o?.id) === shownText(id));
@@ -101,10 +108,9 @@ export function EscalationNotice({ aside = null, fallback = null }: EscalationNo
   };
   const next = nextChangeAt(state, expiryOf, now);
   useEffect(() => {
-    if (next === null) return undefined;
-    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
-    return () => clearTimeout(timer);
-  }, [next]);
+    nextRef.current = next;
+    clock.reschedule();
+  }, [clock, next]);
 
   const order = state.overdue.find((o) => firstSeenKey(o.id) !== shownKey);
   if (!order) return <>{fallback}</>;
