@@ -5,10 +5,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GetOrdersHistory } from '../../api/orders';
 import { colors, ErrorRetry, Icon, Loading, minTouch, radius, spacing, useLoad } from '../../ui';
 import { useCancellations } from '../live/OrderProvider';
-import { hhmm, rub, shownText, ymd } from '../rules/format';
+import { hhmm, rub, shownText, toDate, ymd } from '../rules/format';
 import { OrderState, type Order } from '../rules/types';
 
-type Row = { key: string; id: Order['id']; what: string; amount?: unknown; created?: unknown };
+type Row = {
+  key: string;
+  id: Order['id'];
+  what: string;
+  /** The newest first: by creation, or when this app was told. */
+  when: number;
+  amount?: unknown;
+  created?: unknown;
+};
 
 function isToday(at: number, now: Date): boolean {
   return ymd(new Date(at)) === ymd(now);
@@ -40,7 +48,7 @@ export const CancelledToday = memo(function CancelledToday() {
     const now = new Date();
     const byKey = new Map<string, Row>();
     for (const n of notes) {
-      if (isToday(n.at, now)) byKey.set(n.key, { key: n.key, id: n.id, what: n.text });
+      if (isToday(n.at, now)) byKey.set(n.key, { key: n.key, id: n.id, what: n.text, when: n.at });
     }
     for (const o of history.data ?? []) {
       if (o?.state !== OrderState.Canceled) continue;
@@ -50,11 +58,12 @@ export const CancelledToday = memo(function CancelledToday() {
         key,
         id: o.id,
         what: told?.what ?? `Заказ ${key} отменён`,
+        when: toDate(o.create_date)?.getTime() ?? told?.when ?? 0,
         amount: o.amount,
         created: o.create_date,
       });
     }
-    return [...byKey.values()].reverse();
+    return [...byKey.values()].sort((a, b) => b.when - a.when);
   }, [notes, history.data]);
 
   const toggle = () => {

@@ -157,6 +157,8 @@ export function EscalationNotice({ aside = null, fallback = null }: EscalationNo
 
 const styles = StyleSheet.create({
   bar: {
+    // A whole line: a long text wraps inside it rather than pushing «Открыть» off the screen.
+    flexBasis: '100%',
     flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -165,7 +167,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xs,
     backgroundColor: colors.danger,
   },
-  text: { flex: 1, color: colors.onAccent, fontSize: 16, fontWeight: '700' },
+  text: { flex: 1, minWidth: 0, color: colors.onAccent, fontSize: 16, fontWeight: '700' },
   button: {
     minHeight: minTouch,
     minWidth: minTouch,

@@ -479,10 +479,10 @@ const styles = StyleSheet.create({
   listPane: {
     flexBasis: 400,
     flexShrink: 1,
-    minWidth: 220,
+    minWidth: 250,
     maxWidth: 440,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.border,
   },
-  detailPane: { flex: 1, minWidth: 340 },
+  detailPane: { flex: 1, minWidth: 300 },
 });
