@@ -123,8 +123,9 @@ it('shows the oldest overdue order over any screen until it is taken; "Откр�
   expect(notice()).toBeNull();
 });
 
-it('warns of the service cancelling the order from five minutes before, then tells that it did', async () => {
-  let listed = [order(20287, 24)];
+/** The signed-in app over a backend that lists `first` until told otherwise. */
+async function showApp(first: Order[]) {
+  let listed = first;
   jest
     .mocked(GetActiveOrdersList)
     .mockImplementation(async () => ({ success: true, orders: listed }));
@@ -134,6 +135,15 @@ it('warns of the service cancelling the order from five minutes before, then tel
     </OrderProvider>,
   );
   await advance(0);
+  return {
+    list: (next: Order[]) => {
+      listed = next;
+    },
+  };
+}
+
+it('warns of the service cancelling the order from five minutes before, then tells that it did', async () => {
+  const backend = await showApp([order(20287, 24)]);
   expect(screen.getByText('Заказ 20287 ждёт 24 мин')).toBeOnTheScreen();
   await advance(MIN);
   expect(screen.getByText('Заказ 20287 ждёт 25 мин — отменится через 5 мин')).toBeOnTheScreen();
@@ -142,7 +152,7 @@ it('warns of the service cancelling the order from five minutes before, then tel
 
   await advance(MIN);
   expect(screen.getByText('Заказ 20287 ждёт 30 мин — сейчас отменится')).toBeOnTheScreen();
-  listed = [{ ...listed[0], state: OrderState.Canceled }];
+  backend.list([{ ...order(20287, 24), state: OrderState.Canceled }]);
   await advance(15_000);
   expect(notice()).toBeNull();
   expect(screen.getByText('Заказ 20287 отменён: не принят за 30 мин')).toBeOnTheScreen();
@@ -162,17 +172,8 @@ it.each<[string, Order[], string]>([
     'Заказ 31 пропал из списка: его отменили или закрыли на другом устройстве',
   ],
 ])('an order in work %s elsewhere is told, not dropped in silence', async (_, after, words) => {
-  let listed = [order(31, 2, OrderState.InWork)];
-  jest
-    .mocked(GetActiveOrdersList)
-    .mockImplementation(async () => ({ success: true, orders: listed }));
-  render(
-    <OrderProvider>
-      <MainStack onLogout={jest.fn()} />
-    </OrderProvider>,
-  );
-  await advance(0);
-  listed = after;
+  const backend = await showApp([order(31, 2, OrderState.InWork)]);
+  backend.list(after);
   await advance(15_000);
   expect(screen.getByText(words)).toBeOnTheScreen();
 });
