@@ -510,8 +510,16 @@ export function MainStack({ onLogout }: MainStackProps) {
     <NavigationContainer theme={theme} linking={linking}>
       {/* The sound bar and the overdue notice share one line where both show. */}
       <View style={styles.topBars}>
-        <EscalationNotice aside={<SoundUnlockBar compact />} fallback={<SoundUnlockBar />} />
-        <CancelNotice />
+        <EscalationNotice
+          aside={<SoundUnlockBar compact />}
+          fallback={
+            <>
+              <SoundUnlockBar />
+              <CancelNotice atTop />
+            </>
+          }
+          below={<CancelNotice />}
+        />
       </View>
       <SideBarContext.Provider value={sideBarState}>
         <Drawer.Navigator

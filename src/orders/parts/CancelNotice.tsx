@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, minTouch, radius, spacing } from '../../ui';
 import { useCancellations } from '../live/OrderProvider';
@@ -8,14 +9,20 @@ import { useCancellations } from '../live/OrderProvider';
  * A strip above every screen when orders were cancelled elsewhere (or by the service, for want
  * of an accept), so that a card never just vanishes. It stays until the operator has read it.
  */
-export const CancelNotice = memo(function CancelNotice() {
+export const CancelNotice = memo(function CancelNotice({ atTop = false }: { atTop?: boolean }) {
   const { notes, read, markRead } = useCancellations();
+  const insets = useSafeAreaInsets();
   const unread = notes.filter((n) => !read.has(n.key));
   const last = unread[unread.length - 1];
   if (!last) return null;
   const more = unread.length - 1;
   return (
-    <View style={styles.bar} accessibilityRole="alert" testID="cancel-notice">
+    <View
+      // The first strip of the screen keeps clear of the status bar.
+      style={[styles.bar, atTop && { paddingTop: insets.top + spacing.xs }]}
+      accessibilityRole="alert"
+      testID="cancel-notice"
+    >
       <View style={styles.words}>
         <Text style={styles.text}>{last.text}</Text>
         {more > 0 ? <Text style={styles.more}>{`и ещё отменённых: ${more}`}</Text> : null}

@@ -82,9 +82,15 @@ export type EscalationNoticeProps = {
   aside?: ReactNode;
   /** Shown in the notice's place while no order is overdue. */
   fallback?: ReactNode;
+  /** Shown under the notice while it shows. */
+  below?: ReactNode;
 };
 
-export function EscalationNotice({ aside = null, fallback = null }: EscalationNoticeProps) {
+export function EscalationNotice({
+  aside = null,
+  fallback = null,
+  below = null,
+}: EscalationNoticeProps) {
   const orders = useOrders();
   const firstSeen = useFirstSeen();
   const shownKey = useShownOrderKey();
@@ -133,25 +139,28 @@ export function EscalationNotice({ aside = null, fallback = null }: EscalationNo
     record ? minutesToExpiry(record, now, offset) : undefined,
   );
   return (
-    <View
-      style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}
-      // Announced as it changes, but not a dialog: the screen under it stays in use.
-      accessibilityLiveRegion="assertive"
-      testID="escalation-notice"
-    >
-      <Text style={styles.text} numberOfLines={2}>
-        {text}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Открыть заказ ${firstSeenKey(order.id)}`}
-        onPress={open}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    <>
+      <View
+        style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}
+        // Announced as it changes, but not a dialog: the screen under it stays in use.
+        accessibilityLiveRegion="assertive"
+        testID="escalation-notice"
       >
-        <Text style={styles.buttonText}>Открыть</Text>
-      </Pressable>
-      {aside}
-    </View>
+        <Text style={styles.text} numberOfLines={2}>
+          {text}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Открыть заказ ${firstSeenKey(order.id)}`}
+          onPress={open}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Открыть</Text>
+        </Pressable>
+        {aside}
+      </View>
+      {below}
+    </>
   );
 }
 
