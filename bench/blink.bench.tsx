@@ -18,7 +18,7 @@ import { elapsedMark } from '../src/orders/rules/elapsed';
 import { MINUTE_MS } from '../src/orders/live/minuteClock';
 import { OrderProvider, POLL_DELAY_MS } from '../src/orders/live/OrderProvider';
 import { BLINK_MS, OrdersScreen } from '../src/orders/screens/OrdersScreen';
-import { OrderState, type Order } from '../src/orders/rules/types';
+import { OrderState, type Order } from '../src/api/records';
 import { median, ms, printFigures, times, type Figure } from './renderBench';
 
 jest.mock('../src/api/orders', () => ({ GetActiveOrdersList: jest.fn() }));

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base } from '@playwright/test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
 import { WEB_ROOT } from '../scripts/web-build';
@@ -188,6 +188,49 @@ export async function openDrawer(page: Page): Promise<void> {
   // A wide window keeps the drawer open as a side bar, with nothing to press.
   if (await page.evaluate(() => window.innerWidth >= 900)) return;
   await page.locator('[aria-label="Открыть меню"]:visible').first().click();
+}
+
+/**
+ * Waits until every alert the page shows is fully open: opaque through all its ancestors and
+ * no fade of theirs still running, over a few checks in a row. An alert's fade-in starts a
+ * frame after its text shows, so a check made at once would see it half transparent.
+ */
+export async function alertsOpen(page: Page, alerts: Locator = page.getByRole('alert')) {
+  const shown = await alerts.filter({ visible: true }).elementHandles();
+  for (const box of shown) {
+    await page.waitForFunction(
+      (node) => {
+        const el = node as Element;
+        const w = window as unknown as { __steadyAlert?: { el: Element; checks: number } };
+        let opacity = 1;
+        let fading = false;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+          fading ||= e
+            .getAnimations()
+            .some(
+              (a) =>
+                (a.pending || a.playState === 'running') &&
+                a.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        }
+        const steady = w.__steadyAlert?.el === el ? w.__steadyAlert.checks : 0;
+        const checks = opacity === 1 && !fading ? steady + 1 : 0;
+        w.__steadyAlert = { el, checks };
+        return checks >= 3;
+      },
+      box,
+      { polling: 50, timeout: 5_000 },
+    );
+  }
+}
+
+/** The alert that says `text`, once it is fully open (see `alertsOpen`). */
+export async function openAlert(page: Page, text: string | RegExp): Promise<Locator> {
+  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
+  await alert.first().waitFor();
+  await alertsOpen(page, alert);
+  return alert.first();
 }
 
 /** The drawer's ten sections, in order. */

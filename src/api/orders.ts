@@ -1,8 +1,7 @@
 import { config } from '../config';
-import { ymd } from '../orders/rules/format';
-import type { Order } from '../orders/rules/types';
+import { ymd } from '../lib/format';
+import type { Order, Id } from './records';
 import { call, del, get, memberList, memberRecord, post, record, requiredList } from './http-call';
-import type { Id } from './records';
 
 /** A calendar day: a local date, or its "YYYY-MM-DD" text as it stands. */
 export type Day = Date | string;

@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 import { logout } from '../api/account';
 import { GetActiveOrdersList } from '../api/orders';
 import { OrderProvider, POLL_DELAY_MS } from '../orders/live/OrderProvider';
-import type { Order } from '../orders/rules/types';
+import type { Order } from '../api/records';
 import { recordAlerts } from '../test/alerts';
 import { backButton, hamburger, MainStack } from './MainStack';
 

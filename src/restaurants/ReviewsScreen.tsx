@@ -5,7 +5,7 @@ import type { Point, Review, ReviewSummary } from '../api/records';
 import { GetPoints } from '../api/restaurants';
 import { GetReviews, GetReviewSummary } from '../api/reviews';
 import type { SectionScreenProps } from '../app/routes';
-import { toNumber } from '../orders/rules/format';
+import { toNumber } from '../lib/format';
 import { presentText } from '../orders/rules/orderView';
 import {
   Card,

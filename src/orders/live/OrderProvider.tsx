@@ -38,10 +38,10 @@ import {
   type OrderAction,
   type OrdersState,
 } from './orderStore';
-import { rub, shownText } from '../rules/format';
+import { rub, shownText } from '../../lib/format';
 import { requestOpenOrder } from './openRequests';
 import { onOrdersPollRequest } from './pollRequests';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 // The live copy of the operator's active orders while signed in: polled every 15 s (and at
 // once on a new-order push or a return to the foreground), changed locally by the order

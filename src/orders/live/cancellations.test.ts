@@ -1,5 +1,5 @@
 import { leftWork, minutesToExpiry, NEW_ORDER_EXPIRES_AFTER_MS } from './cancellations';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 const T0 = Date.UTC(2026, 2, 1, 9, 0);
 const MIN = 60_000;

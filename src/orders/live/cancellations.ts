@@ -1,6 +1,6 @@
 import { isRecord } from '../../api/records';
-import { shownText, toDate } from '../rules/format';
-import { OrderState, type Order } from '../rules/types';
+import { shownText, toDate } from '../../lib/format';
+import { OrderState, type Order } from '../../api/records';
 
 // Orders that leave the working list without anyone here taking them there: the service
 // cancels a New order nobody accepted in time, a customer cancels, another device cancels or

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 import { createMinuteClock, nextMarkChange } from './minuteClock';
 
 const MIN = 60_000;

@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { serverOffsetMs } from '../../api/serverClock';
-import { toDate } from '../rules/format';
+import { toDate } from '../../lib/format';
 import { elapsedMark, NEW_LATE_AFTER_MS, type ElapsedMark, type Lateness } from '../rules/elapsed';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 // One clock for everything that counts minutes: the cards and the overdue notice. It ticks at
 // the moment something it shows turns (an order's next whole minute, a due time passing), so a

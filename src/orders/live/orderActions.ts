@@ -4,7 +4,7 @@
 import { readOrderAgain } from '../../api/orders';
 import { settle, type Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
-import { OrderState, PayState, PublicationState, type Order } from '../rules/types';
+import { OrderState, PayState, PublicationState, type Order } from '../../api/records';
 
 /** Shown while an action's outcome is being read back. */
 export const CHECKING_ORDER_TEXT = 'Сервер не ответил вовремя. Проверяем, что с заказом…';

@@ -10,7 +10,7 @@ import {
   type OrderAction,
   type OrdersState,
 } from './orderStore';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 function order(id: Order['id'], state = 5, extra: Partial<Order> = {}): Order {
   return {

@@ -1,4 +1,4 @@
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 // The live list of active orders as a pure reducer. Every action that changes something gives
 // a new list; one that changes nothing gives back the same state, so nothing redraws. Orders

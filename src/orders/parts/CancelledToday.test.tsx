@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
 import { OrderProvider } from '../live/OrderProvider';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 import { CancelledToday } from './CancelledToday';
 
 jest.mock('../../api/orders', () => ({

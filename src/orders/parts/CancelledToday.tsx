@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GetOrdersHistory } from '../../api/orders';
 import { colors, ErrorRetry, Icon, Loading, minTouch, radius, spacing, useLoad } from '../../ui';
 import { useCancellations } from '../live/OrderProvider';
-import { hhmm, rub, shownText, toDate, ymd } from '../rules/format';
-import { OrderState, type Order } from '../rules/types';
+import { hhmm, rub, shownText, toDate, ymd } from '../../lib/format';
+import { OrderState, type Order } from '../../api/records';
 
 type Row = {
   key: string;

@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from '../../ui';
-import { hhmm } from '../rules/format';
+import { hhmm } from '../../lib/format';
 import { useConnection, useStaleAt } from '../live/OrderProvider';
 import { isConnectionLost } from '../live/orderStore';
 

@@ -8,7 +8,7 @@ import { ESCALATE_AFTER_MS } from '../rules/escalation';
 import { OrderProvider, useOrders, useOrdersDispatch } from '../live/OrderProvider';
 import { EscalationNotice } from './EscalationNotice';
 import { OrderCard } from './OrderCard';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../live/alarm', () => ({

@@ -17,8 +17,8 @@ import { useFirstSeen, useOrders } from '../live/OrderProvider';
 import { useMinuteClock } from '../live/minuteClock';
 import { serverOffsetMs } from '../../api/serverClock';
 import { expiresAt, EXPIRY_WARNING_MS, minutesToExpiry } from '../live/cancellations';
-import { shownText } from '../rules/format';
-import type { Order } from '../rules/types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 const noSubscription = () => () => {};
 const nobody = () => null;

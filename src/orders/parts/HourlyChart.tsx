@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colors, radius, shadow, spacing } from '../../ui';
-import { rub } from '../rules/format';
+import { rub } from '../../lib/format';
 import {
   hasPlacedOrders,
   hourRange,

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, minTouch, radius, spacing } from '../../ui';
-import { rub } from '../rules/format';
+import { rub } from '../../lib/format';
 import { orderLines } from '../rules/orderView';
 
 // The pieces the order cards are built from: label–value rows, hairlines, the order's lines

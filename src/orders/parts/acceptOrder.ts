@@ -5,8 +5,8 @@ import { showAlert } from '../../platform/alert';
 import { useOrdersDispatch, type OrdersDispatch } from '../live/OrderProvider';
 import { goals, settleOrderAction, UNKNOWN_ORDER_OUTCOME } from '../live/orderActions';
 import { explainRefusal } from '../live/refusal';
-import { shownText } from '../rules/format';
-import type { Order } from '../rules/types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 import { getNextState } from '../rules/vocabulary';
 
 /**

@@ -1,7 +1,5 @@
-import type { Point } from '../../api/records';
-import { colors } from '../../ui';
+import type { Point, Order } from '../../api/records';
 import { computeFigures, countsAsRevenue, openPointsColor, perRestaurant } from './dashboard';
-import type { Order } from './types';
 
 const order = (state: number, pay_type: number, pay_state: number | string, amount: unknown) =>
   ({ id: 1, state, o_type: 0, pay_type, pay_state, amount, create_date: '' }) as Order;
@@ -59,8 +57,8 @@ it('gives zeros for empty lists, and the restaurants tile is muted', () => {
     openPoints: 0,
     allPoints: 0,
   });
-  expect(openPointsColor(figures)).toBe(colors.textMuted);
-  expect(openPointsColor({ ...figures, openPoints: 1, allPoints: 1 })).toBe(colors.success);
+  expect(openPointsColor(figures)).toBe('textMuted');
+  expect(openPointsColor({ ...figures, openPoints: 1, allPoints: 1 })).toBe('success');
 });
 
 it('splits a chain by restaurant name, listed ones first, and a single one not at all', () => {

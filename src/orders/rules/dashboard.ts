@@ -1,7 +1,5 @@
-import { isRecord, type Point } from '../../api/records';
-import { colors } from '../../ui';
-import { rub } from './format';
-import { OrderState, type Order } from './types';
+import { isRecord, type Point, OrderState, type Order } from '../../api/records';
+import { rub } from '../../lib/format';
 
 /** The live counts, from the order store's list. */
 export type ActiveFigures = {
@@ -92,9 +90,9 @@ export function computeFigures(
   return { ...activeFigures(active), ...dayFigures(today), ...pointFigures(points) };
 }
 
-/** The restaurants tile: green while any restaurant takes orders. */
-export function openPointsColor(figures: PointFigures): string {
-  return figures.openPoints > 0 ? colors.success : colors.textMuted;
+/** The restaurants tile's colour token: green while any restaurant takes orders. */
+export function openPointsColor(figures: PointFigures): 'success' | 'textMuted' {
+  return figures.openPoints > 0 ? 'success' : 'textMuted';
 }
 
 /** One restaurant's line on «Главная». */

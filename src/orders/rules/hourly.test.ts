@@ -2,7 +2,7 @@
 // copy of process.env, so the zone is set on the worker's real process and put back afterwards.
 
 import { hourlyBuckets, hourRange, peakHour, shownHours } from './hourly';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 import { runInTimeZone } from '../../test/zone';
 
 runInTimeZone('Europe/Moscow');

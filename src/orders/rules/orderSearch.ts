@@ -1,6 +1,6 @@
 import { isRecord } from '../../api/records';
-import { shownText } from './format';
-import type { Order } from './types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 // The search field over orders already loaded: no call is made. Digits look for the order
 // number, anything else for the restaurant or a dish of the order.

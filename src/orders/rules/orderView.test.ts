@@ -1,6 +1,6 @@
 import { activeSections, addressDetails, orderLines, sameCardContent } from './orderView';
-import { shownText } from './format';
-import type { Order } from './types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 function order(id: Order['id'], state: unknown, extra: Partial<Order> = {}): Order {
   return {

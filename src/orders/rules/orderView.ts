@@ -1,5 +1,5 @@
-import { shownText } from './format';
-import { OrderState, type Order } from './types';
+import { shownText } from '../../lib/format';
+import { OrderState, type Order } from '../../api/records';
 import { isRecord } from '../../api/records';
 
 // Readers for what the order screens show. Backend records may carry any field missing, null

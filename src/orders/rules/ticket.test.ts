@@ -1,5 +1,5 @@
 import { escapeHtml, ticketHtml, ticketRows, type TicketRow } from './ticket';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 
 const delivery: Order = {
   id: 20050,

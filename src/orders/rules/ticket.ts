@@ -1,6 +1,6 @@
-import { fmt, rub, shownText } from './format';
+import { fmt, rub, shownText } from '../../lib/format';
 import { addressDetails, deliveryAddress, orderLines, presentText } from './orderView';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 import { getOrderTypeLabel, getPayTypeLabel } from './vocabulary';
 
 // The kitchen ticket of an order: rows first (what it says), then HTML (how it prints).

@@ -8,7 +8,7 @@ import { colors } from '../../ui';
 import { ORDER_POLL_MS } from '../../test/timings';
 import { OrderProvider } from '../live/OrderProvider';
 import { DashboardScreen } from './DashboardScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),

@@ -2,7 +2,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetOrdersHistory } from '../../api/orders';
-import type { Point } from '../../api/records';
+import type { Order, Point } from '../../api/records';
 import { GetPointInfo } from '../../api/restaurants';
 import { NotificationsRefusedNotice } from '../../app/NotificationsRefusedNotice';
 import type { SectionScreenProps } from '../../app/routes';
@@ -31,10 +31,9 @@ import {
   pointFigures,
   type RestaurantFigures,
 } from '../rules/dashboard';
-import { ymd } from '../rules/format';
+import { ymd } from '../../lib/format';
 import { HourlyChart } from '../parts/HourlyChart';
 import { hourlyBuckets, type Hourly } from '../rules/hourly';
-import type { Order } from '../rules/types';
 
 /** What a failed call leaves: the figure is unknown, never 0. */
 const UNKNOWN = '—';
@@ -188,7 +187,7 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
                 <Tile
                   label="Открыто"
                   value={ofPoints ? `${ofPoints.openPoints} / ${ofPoints.allPoints}` : UNKNOWN}
-                  color={ofPoints ? openPointsColor(ofPoints) : undefined}
+                  color={ofPoints ? colors[openPointsColor(ofPoints)] : undefined}
                   onPress={openRestaurants}
                   wide={wide}
                 />

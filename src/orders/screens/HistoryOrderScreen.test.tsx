@@ -4,7 +4,7 @@ import { GetHistoryOrderById, RefundPayment } from '../../api/orders';
 import type { HistoryScreenProps } from '../../app/routes';
 import { recordAlerts } from '../../test/alerts';
 import { HistoryOrderScreen } from './HistoryOrderScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetHistoryOrderById: jest.fn(), RefundPayment: jest.fn() }));
 

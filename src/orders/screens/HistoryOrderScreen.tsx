@@ -10,23 +10,23 @@ import {
   colors,
   Empty,
   LoadState,
-  orderStateColor,
   Screen,
   spacing,
   useLoad,
   useWideLayout,
 } from '../../ui';
-import { fmt, rub, shownText } from '../rules/format';
+import { fmt, rub, shownText } from '../../lib/format';
 import { ActionButton, DetailRow, OrderLines, Separator } from '../parts/OrderCardParts';
 import { deliveryAddress, orderLines, presentText } from '../rules/orderView';
 import { HistoryStation } from './OrderHistoryScreen';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
-import { PayState, type Order } from '../rules/types';
+import { PayState, type Order } from '../../api/records';
 import {
   canRefund,
   getOrderTypeLabel,
   getPayStateLabel,
   getPayTypeLabel,
+  getStatusColor,
   getStatusLabel,
   isPaidOnline,
   isRefunded,
@@ -127,7 +127,7 @@ function HistoryOrder({ order, pay, busy, onRefund }: HistoryOrderProps) {
     <ScrollView contentContainerStyle={styles.content}>
       <Badge
         label={getStatusLabel(order.state)}
-        color={orderStateColor(order.state)}
+        color={colors[getStatusColor(order.state)]}
         style={styles.stateBadge}
       />
 

@@ -4,7 +4,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
 import { ScrollView, Text } from 'react-native';
 
@@ -24,7 +23,7 @@ import { recordAlerts } from '../../test/alerts';
 import { startAlarm, stopAlarm } from '../live/alarm';
 import { OrderDetails } from './OrderDetails';
 import { OrderProvider, POLL_DELAY_MS, useOrders } from '../live/OrderProvider';
-import type { Order, YandexClaim } from '../rules/types';
+import type { Order, YandexClaim } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
@@ -227,6 +226,18 @@ it.each<[string, number, boolean, boolean]>([
     await press('Вызвать Яндекс-курьера');
     expect(screen.getByText('Вызов 42')).toBeOnTheScreen();
   }
+});
+
+it.each<[string, number, boolean]>([
+  ['in work', 2, true],
+  ['cancelled', 6, false],
+  ['completed', 3, false],
+  ['handed over', 8, false],
+])('an own-courier order %s offers couriers: %s', async (_, state, offered) => {
+  await open([order(state, { o_type: 1 })]);
+  for (const label of ['Вызвать Яндекс-курьера', 'Опубликовать своим курьерам'])
+    expect(screen.queryByText(label) !== null).toBe(offered);
+  expect(screen.queryByText(/^Курьер не нужен: заказ в статусе/) === null).toBe(offered);
 });
 
 it('looks the claim up again when the order turns from pickup into a delivery', async () => {
@@ -532,7 +543,7 @@ it('says "Заказ не найден" when the store has no such order, or no 
   expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
 });
 
-describe('ticket, keep-awake and the lost-connection strip', () => {
+describe('ticket and the lost-connection strip', () => {
   const print = jest.mocked(printAsync);
   beforeEach(() => print.mockReset().mockResolvedValue(undefined));
 
@@ -563,16 +574,6 @@ describe('ticket, keep-awake and the lost-connection strip', () => {
     expect(alerts.calls.map((a) => `${a.title}: ${a.message}`)).toEqual(shown);
     expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
     expect(disabled('Печать заказа')).toBe(false);
-  });
-
-  it('keeps the screen on while shown, and lets go when the operator goes back', async () => {
-    jest.mocked(activateKeepAwakeAsync).mockClear();
-    jest.mocked(deactivateKeepAwake).mockClear();
-    await open([order(2)]);
-    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
-    await back();
-    await flush();
-    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
   });
 
   it('shows the lost-connection strip after two failed polls, also for an order not found', async () => {

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { GetYandexClaims } from '../../api/delivery';
 import { isClaimOver, orderClaim } from '../../delivery/claims';
 import { CancelOrder, PublishToCouriers, RefundPayment, UnpublishCouriers } from '../../api/orders';
+import { canCallCourier, canPublishToCouriers, noCourierText } from '../../delivery/courierRule';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
 import type { RootScreenProps } from '../../app/routes';
@@ -17,7 +18,6 @@ import {
   Empty,
   Icon,
   minTouch,
-  orderStateColor,
   Screen,
   spacing,
   useWideLayout,
@@ -37,7 +37,7 @@ import { advanceOrder } from '../parts/acceptOrder';
 import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
-import { fmt, rub, shownText } from '../rules/format';
+import { fmt, rub, shownText } from '../../lib/format';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
 import {
   OrderState,
@@ -46,8 +46,7 @@ import {
   PublicationState,
   type Order,
   type YandexClaim,
-} from '../rules/types';
-import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
+} from '../../api/records';
 import {
   canChangeState,
   canRefund,
@@ -55,6 +54,7 @@ import {
   getPayStateLabel,
   getPayTypeLabel,
   getPublicationStateLabel,
+  getStatusColor,
   getStatusLabel,
   getStatusNextBtnLabel,
   getYandexStatusLabel,
@@ -104,7 +104,6 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const busyNow = useRef(false);
   const advancingNow = useRef(false);
   const insets = useContext(SafeAreaInsetsContext);
-  useKeepAwakeWhileFocused();
   // Gone once the station shows another order: what an answer for this one does then is
   // limited to the store.
   const shown = useRef(true);
@@ -300,7 +299,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const courierName = presentText(order.delivery_courier_name);
   const performer = claim && presentText(claim.PerformerName);
   const claimOver = claim !== undefined && isClaimOver(claim.Status);
-  const canPublish = pub === undefined || pub === null || pub === PublicationState.Canceled;
+  const canPublish =
+    canPublishToCouriers(order) &&
+    (pub === undefined || pub === null || pub === PublicationState.Canceled);
   const canAdvance = canChangeState(order.state);
   const canCancel = order.state !== OrderState.Completed && order.state !== OrderState.Canceled;
 
@@ -311,7 +312,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
         {/* 1. State */}
         <Badge
           label={getStatusLabel(order.state)}
-          color={orderStateColor(order.state)}
+          color={colors[getStatusColor(order.state)]}
           style={styles.stateBadge}
         />
 
@@ -377,12 +378,14 @@ function OrderPane({ navigation, route }: DetailsProps) {
                   onPress={() => navigation.navigate('DeliveryTrack', { claim })}
                 />
               </>
-            ) : (
+            ) : canCallCourier(order) ? (
               // No claim yet, or only ended ones (cancelled, failed, returned): call another.
               <ActionButton
                 label="Вызвать Яндекс-курьера"
                 onPress={() => navigation.navigate('CallCourier', { orderId: order.id })}
               />
+            ) : (
+              <Text style={styles.note}>{noCourierText(order.state)}</Text>
             )}
             {order.o_type === OrderType.OwnDelivery ? (
               <>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GetOrdersHistory } from '../../api/orders';
 import type { HistoryScreenProps } from '../../app/routes';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetOrdersHistory: jest.fn() }));
 

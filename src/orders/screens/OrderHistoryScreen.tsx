@@ -9,19 +9,18 @@ import {
   colors,
   Empty,
   LoadState,
-  orderStateColor,
   Screen,
   spacing,
   useLoad,
   RefreshableList,
   useWideLayout,
 } from '../../ui';
-import { fmt, rub, shownText, ymd } from '../rules/format';
+import { fmt, rub, shownText, ymd } from '../../lib/format';
 import { historyPeriod, newestFirst } from '../rules/history';
 import { OrderSearchField, useOrderSearch } from '../parts/OrderSearchField';
 import { presentText } from '../rules/orderView';
-import type { Order } from '../rules/types';
-import { getOrderTypeLabel, getStatusLabel } from '../rules/vocabulary';
+import type { Order } from '../../api/records';
+import { getOrderTypeLabel, getStatusColor, getStatusLabel } from '../rules/vocabulary';
 import { Icon } from '../../ui/Icon';
 
 const noOrders: Order[] = [];
@@ -170,7 +169,7 @@ const HistoryCard = memo(function HistoryCard({ order, onOpen, selected }: Histo
     >
       <View style={styles.line}>
         <Text style={styles.amount}>{`${rub(order.amount)} ₽`}</Text>
-        <Badge label={getStatusLabel(order.state)} color={orderStateColor(order.state)} />
+        <Badge label={getStatusLabel(order.state)} color={colors[getStatusColor(order.state)]} />
       </View>
       <Text style={styles.type}>
         {`${getOrderTypeLabel(order.o_type)}${point ? ` · ${point}` : ''}`}

@@ -4,7 +4,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Dimensions, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../../api/orders';
@@ -15,7 +14,7 @@ import { MINUTE_MS } from '../live/minuteClock';
 import { NEW_CARD_COLORS } from '../parts/OrderCard';
 import { OrderProvider } from '../live/OrderProvider';
 import { OrdersScreen } from './OrdersScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../live/alarm', () => ({
@@ -231,11 +230,8 @@ it('stops blinking while the details are on top, and lists a cancelled order no 
   expect(screen.queryByRole('button', { name: /^Заказ 1,/, hidden: true })).toBeNull();
 });
 
-it('keeps the screen on while shown, and shows the lost-connection strip after two failed polls', async () => {
-  jest.mocked(activateKeepAwakeAsync).mockClear();
-  jest.mocked(deactivateKeepAwake).mockClear();
+it('shows the lost-connection strip after two failed polls', async () => {
   await show([order(1, 2)]);
-  expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
 
   list.mockResolvedValue({ success: false, status: 500 });
   await poll();
@@ -245,11 +241,6 @@ it('keeps the screen on while shown, and shows the lost-connection strip after t
   expect(strip).toHaveTextContent(/^Нет связи с сервером\. Новые заказы могут не появиться\./);
   // The list still shows what it had.
   expect(card(1)).toBeOnTheScreen();
-
-  fireEvent.press(card(1));
-  await screen.findByText('Детали 1');
-  await act(async () => {});
-  expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
 });
 
 it('offers the order search on a phone too, and says how many New orders it hides', async () => {

@@ -44,13 +44,12 @@ import {
   type CardRing,
   type PressHold,
 } from '../parts/OrderCard';
-import { shownText } from '../rules/format';
+import { shownText } from '../../lib/format';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
 import { OrderSearchField, useOrderSearch, type OrderSearch } from '../parts/OrderSearchField';
 import { activeSections, type OrderRow, type OrderSection } from '../rules/orderView';
 import { mayAdvance, moveCursor, stationCommand } from '../rules/stationKeys';
-import { OrderState, type Order } from '../rules/types';
-import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
+import { OrderState, type Order } from '../../api/records';
 
 export const BLINK_MS = 850;
 
@@ -61,7 +60,6 @@ export const BLINK_MS = 850;
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const wide = useWideLayout();
   const search = useOrderSearch(useOrders());
-  useKeepAwakeWhileFocused();
 
   const open = useCallback(
     (orderId: Order['id']) => navigation.navigate('OrdersDetails', { orderId }),
