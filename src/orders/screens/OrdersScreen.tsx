@@ -35,6 +35,7 @@ import {
 import { LatestOrdersContext } from '../parts/acceptOrder';
 import { onRevealRequest, revealDone } from '../parts/revealRequests';
 import { hiddenNewCount, longestWaitingNew } from '../rules/waiting';
+import { CancelledToday } from '../parts/CancelledToday';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
 import {
   BlinkContext,
@@ -44,7 +45,6 @@ import {
   type PressHold,
 } from '../parts/OrderCard';
 import { shownText } from '../../lib/format';
-import { createMinuteClock, MinuteClockContext } from '../live/minuteClock';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
 import { OrderSearchField, useOrderSearch, type OrderSearch } from '../parts/OrderSearchField';
 import { activeSections, type OrderRow, type OrderSection } from '../rules/orderView';
@@ -229,22 +229,21 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
       ) : null}
       <LatestOrdersContext.Provider value={latest}>
         <PressHoldContext.Provider value={hold}>
-          <Minutes>
-            <Blink active={hasNew}>
-              <SectionList<OrderRow, OrderSection>
-                ref={listRef}
-                sections={sections}
-                keyExtractor={keyOf}
-                renderItem={renderItem}
-                renderSectionHeader={sectionHeader}
-                stickySectionHeadersEnabled={false}
-                ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
-                contentContainerStyle={styles.content}
-                extraData={ringOf}
-                onScrollToIndexFailed={scrollFailed}
-              />
-            </Blink>
-          </Minutes>
+          <Blink active={hasNew}>
+            <SectionList<OrderRow, OrderSection>
+              ref={listRef}
+              sections={sections}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              renderSectionHeader={sectionHeader}
+              stickySectionHeadersEnabled={false}
+              ListEmptyComponent={<Empty text={search.emptyText('Нет заказов')} />}
+              ListFooterComponent={<CancelledToday />}
+              contentContainerStyle={styles.content}
+              extraData={ringOf}
+              onScrollToIndexFailed={scrollFailed}
+            />
+          </Blink>
         </PressHoldContext.Provider>
       </LatestOrdersContext.Provider>
     </View>
@@ -432,16 +431,6 @@ function Blink({ active, children }: { active: boolean; children: ReactNode }) {
   return <BlinkContext.Provider value={blink}>{children}</BlinkContext.Provider>;
 }
 
-/**
- * The cards' clock, ticking once a minute while the screen is shown. The clock object never
- * changes, so this redraws nothing itself: each card follows its own elapsed time.
- */
-function Minutes({ children }: { children: ReactNode }) {
-  const [clock] = useState(createMinuteClock);
-  useFocusEffect(useCallback(() => clock.start(), [clock]));
-  return <MinuteClockContext.Provider value={clock}>{children}</MinuteClockContext.Provider>;
-}
-
 const keyOf = (row: OrderRow) => row.key;
 
 function sectionHeader({ section }: { section: OrderSection }) {
@@ -483,14 +472,15 @@ const styles = StyleSheet.create({
   hiddenText: { color: colors.statusNew, fontWeight: '700', fontSize: 14 },
   pressed: { opacity: 0.7 },
   station: { flex: 1, flexDirection: 'row' },
-  // The cards keep the width they have on a tablet held upright; the order takes the rest.
+  // The cards keep the width they have on a tablet held upright; the order takes the rest,
+  // and never so little that its buttons break mid-word (the list gives way first).
   listPane: {
     flexBasis: 400,
     flexShrink: 1,
-    minWidth: 300,
+    minWidth: 250,
     maxWidth: 440,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.border,
   },
-  detailPane: { flex: 1 },
+  detailPane: { flex: 1, minWidth: 300 },
 });
