@@ -22,9 +22,9 @@ import {
   type PressHold,
 } from './OrderCard';
 import { shownText } from '../../lib/format';
-import { createMinuteClock, MinuteClockContext } from '../live/minuteClock';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
 import { OnceLoaded } from './OnceLoaded';
+import { CancelledToday } from './CancelledToday';
 import { OrderSearchField, useOrderSearch, type OrderSearch } from './OrderSearchField';
 import { OrderRestaurantChips, useRestaurantFilter } from './RestaurantFilter';
 import { activeSections, type OrderRow, type OrderSection } from '../rules/orderView';
@@ -203,26 +203,25 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
       ) : null}
       <LatestOrdersContext.Provider value={latest}>
         <PressHoldContext.Provider value={hold}>
-          <Minutes>
-            <Blink active={hasNew}>
-              <SectionList<OrderRow, OrderSection>
-                ref={listRef}
-                sections={sections}
-                keyExtractor={keyOf}
-                renderItem={renderItem}
-                renderSectionHeader={sectionHeader}
-                stickySectionHeadersEnabled={false}
-                ListEmptyComponent={
-                  <OnceLoaded>
-                    <Empty text={search.emptyText('Нет заказов')} />
-                  </OnceLoaded>
-                }
-                contentContainerStyle={styles.content}
-                extraData={ringOf}
-                onScrollToIndexFailed={scrollFailed}
-              />
-            </Blink>
-          </Minutes>
+          <Blink active={hasNew}>
+            <SectionList<OrderRow, OrderSection>
+              ref={listRef}
+              sections={sections}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              renderSectionHeader={sectionHeader}
+              stickySectionHeadersEnabled={false}
+              ListEmptyComponent={
+                <OnceLoaded>
+                  <Empty text={search.emptyText('Нет заказов')} />
+                </OnceLoaded>
+              }
+              ListFooterComponent={<CancelledToday />}
+              contentContainerStyle={styles.content}
+              extraData={ringOf}
+              onScrollToIndexFailed={scrollFailed}
+            />
+          </Blink>
         </PressHoldContext.Provider>
       </LatestOrdersContext.Provider>
     </View>
@@ -253,16 +252,6 @@ function Blink({ active, children }: { active: boolean; children: ReactNode }) {
     }, [active]),
   );
   return <BlinkContext.Provider value={blink}>{children}</BlinkContext.Provider>;
-}
-
-/**
- * The cards' clock, ticking once a minute while the screen is shown. The clock object never
- * changes, so this redraws nothing itself: each card follows its own elapsed time.
- */
-function Minutes({ children }: { children: ReactNode }) {
-  const [clock] = useState(createMinuteClock);
-  useFocusEffect(useCallback(() => clock.start(), [clock]));
-  return <MinuteClockContext.Provider value={clock}>{children}</MinuteClockContext.Provider>;
 }
 
 const keyOf = (row: OrderRow) => row.key;

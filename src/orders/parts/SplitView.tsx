@@ -39,14 +39,15 @@ export function SplitView({ above, list, listRef, listRegion, children }: SplitV
 
 const styles = StyleSheet.create({
   split: { flex: 1, flexDirection: 'row' },
-  // The cards keep the width they have on a tablet held upright; the order takes the rest.
+  // The cards keep the width they have on a tablet held upright; the order takes the rest,
+  // and never so little that its buttons break mid-word (the list gives way first).
   listPane: {
     flexBasis: 400,
     flexShrink: 1,
-    minWidth: 300,
+    minWidth: 250,
     maxWidth: 440,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.border,
   },
-  detailPane: { flex: 1 },
+  detailPane: { flex: 1, minWidth: 300 },
 });

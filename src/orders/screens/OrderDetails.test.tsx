@@ -401,6 +401,9 @@ it('accepting the last New order silences the alarm at once; a double press send
   fireEvent.press(button('Принять'));
   await flush();
   expect(disabled('Принять')).toBe(true);
+  // The waiting advance turns a spinner in place of its label.
+  expect(button('Принять').props.accessibilityState?.busy).toBe(true);
+  expect(screen.queryByText('Принять')).toBeNull();
   // The advance has no share in the busy flag: cancelling stays possible, without a spinner.
   expect(disabled('Отменить заказ')).toBe(false);
   expect(screen.getByText('Отменить заказ')).toBeOnTheScreen();

@@ -426,7 +426,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
               kind="primary"
               label={getStatusNextBtnLabel(order.state)}
               shortcut={keyed ? ADVANCE_KEY_LABEL : undefined}
-              disabled={busy || advancing}
+              // A state change that waits shows it turning, not only a dimmed button.
+              spinning={advancing}
+              disabled={busy}
               onPress={() => void advance()}
               style={[styles.barButton, styles.advance]}
             />

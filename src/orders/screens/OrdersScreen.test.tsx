@@ -286,6 +286,8 @@ it('shows how long ago each active order came in, a minute at a time, late ones 
 });
 
 it('redraws after a poll only the card whose shown content changed', async () => {
+  // Just past a whole minute of the orders' age: the polls below end before the next one.
+  jest.setSystemTime(new Date(2025, 2, 1, 9, 12, 5));
   await show([order(1, 7), order(2, 2), order(3, 8)]);
   mockCardDraws.length = 0;
 
