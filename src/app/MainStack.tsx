@@ -51,7 +51,7 @@ import { onOpenOrderRequest } from '../orders/live/openRequests';
 import { OrdersScreen } from '../orders/screens/OrdersScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
-import { OrderSearchProvider } from '../orders/parts/OrderSearchField';
+import { HistorySectionShared, OrdersSectionShared } from '../orders/parts/sections';
 import {
   colors,
   guardSectionSwitch,
@@ -226,7 +226,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 function RootStack() {
   return (
     // The search typed over the list stays while an order is opened and closed.
-    <OrderSearchProvider>
+    <OrdersSectionShared>
       <Root.Navigator screenOptions={stackHeader}>
         <Root.Screen
           name="Orders"
@@ -252,24 +252,26 @@ function RootStack() {
           options={({ route }) => ({ title: titles.CallCourier(route.params) })}
         />
       </Root.Navigator>
-    </OrderSearchProvider>
+    </OrdersSectionShared>
   );
 }
 
 function HistoryStack() {
   return (
-    <History.Navigator screenOptions={sectionStackHeader}>
-      <History.Screen
-        name="HistoryList"
-        component={screens.HistoryList}
-        options={first(titles.HistoryList(undefined))}
-      />
-      <History.Screen
-        name="HistoryOrder"
-        component={screens.HistoryOrder}
-        options={({ route }) => ({ title: titles.HistoryOrder(route.params) })}
-      />
-    </History.Navigator>
+    <HistorySectionShared>
+      <History.Navigator screenOptions={sectionStackHeader}>
+        <History.Screen
+          name="HistoryList"
+          component={screens.HistoryList}
+          options={first(titles.HistoryList(undefined))}
+        />
+        <History.Screen
+          name="HistoryOrder"
+          component={screens.HistoryOrder}
+          options={({ route }) => ({ title: titles.HistoryOrder(route.params) })}
+        />
+      </History.Navigator>
+    </HistorySectionShared>
   );
 }
 

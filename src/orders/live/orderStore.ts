@@ -126,8 +126,13 @@ export function connectionReducer(state: ConnectionState, event: ConnectionEvent
   }
 }
 
-/** Whether the operator should be told that the app no longer hears from the backend. */
+/**
+ * Whether the operator should be told that the app no longer hears from the backend: after
+ * failed polls in a row, and at the first failure when no poll has ever answered (there is no
+ * list to trust meanwhile).
+ */
 export function isConnectionLost(state: ConnectionState): boolean {
+  if (state.lastSuccessAt === null) return state.failedPolls >= 1;
   return state.failedPolls >= LOST_AFTER_FAILED_POLLS;
 }
 

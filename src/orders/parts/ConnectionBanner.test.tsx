@@ -52,10 +52,11 @@ it('one failed poll shows nothing; the second shows the banner with the last goo
   expect(screen.getByText('Обновлено в 09:05')).toBeOnTheScreen();
 });
 
-it('goes at the next successful poll', async () => {
+it('comes at the first failure when nothing has loaded yet, and goes at the next successful poll', async () => {
   show(down, down, ok);
   await polls(0);
-  expect(banner()).toBeNull();
+  // No list to trust meanwhile: no second failure is waited for.
+  expect(banner()).toBeOnTheScreen();
   await polls(1);
   expect(banner()).toBeOnTheScreen();
   // Never a good poll yet: no time to tell.
