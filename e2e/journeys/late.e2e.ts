@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
+  answer,
+  noFailureShown,
+  shown,
   openDrawer,
   PHONE,
   shot,
@@ -37,17 +40,6 @@ function late(backend: RunningBackend, route: string): void {
   backend.setFaults([{ route, kind: 'delay', delayMs: LATE_MS, times: 1 }]);
 }
 
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
-  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
-  await alert.waitFor({ timeout });
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
 /** The page from its next load on, with the app's time limit shortened for this journey. */
 async function withShortLimit(page: Page): Promise<void> {
   await page.setViewportSize(PHONE);
@@ -60,14 +52,6 @@ async function withShortLimit(page: Page): Promise<void> {
 async function signedIn(page: Page, backend: RunningBackend): Promise<void> {
   await signIn(page, backend, DEMO_EMAIL);
   await page.getByLabel('Открыть меню').first().waitFor();
-}
-
-/** No alert tells of a failure, now or since the last look. */
-async function noFailureShown(page: Page): Promise<void> {
-  const failures = page
-    .getByRole('alert')
-    .filter({ visible: true, hasText: /Не удалось|Ошибка|Ещё рано/ });
-  assert.equal(await failures.count(), 0);
 }
 
 async function openOrder(page: Page, orderId: number): Promise<void> {
