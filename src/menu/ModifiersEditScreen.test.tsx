@@ -250,11 +250,22 @@ it('goes back at once without changes, and asks first with them', async () => {
 });
 
 describe('the groups stored elsewhere meanwhile', () => {
-  it('asks before replacing groups another device changed, and loads them again', async () => {
+  it('keeps a group added here beside the groups another device saved, without asking', async () => {
     open(ITEM);
     storeMenu({ ...ITEM, ModifierGroups: [{ Name: 'Сыр', Modifiers: [] }] });
     fireEvent.press(screen.getByText('Добавить группу'));
     type('Название группы', 1, 'Соус 2');
+    api.SetItemModifiers.mockResolvedValueOnce({ success: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(wentBack()).toBe(true));
+    expect(alerts.calls).toEqual([]);
+    expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Сыр', 'Соус 2']);
+  });
+
+  it('asks about a group edited here that another device removed, and loads them again', async () => {
+    open(ITEM);
+    storeMenu({ ...ITEM, ModifierGroups: [{ Name: 'Сыр', Modifiers: [] }] });
+    type('Название группы', 0, 'Соусы');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() =>
       expect(alerts.last()).toMatchObject({
@@ -279,6 +290,6 @@ describe('the groups stored elsewhere meanwhile', () => {
     );
     alerts.press('Сохранить мои');
     await waitFor(() => expect(wentBack()).toBe(true));
-    expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Соусы']);
+    expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Сыр', 'Соусы']);
   });
 });

@@ -35,6 +35,7 @@ import {
   formText,
   groupsBody,
   keyCounter,
+  mergeGroups,
   normalize,
   removeGroup,
   removeMod,
@@ -93,6 +94,8 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     reRead: () => readStoredItem(restId, item.MenuItemId),
     failedText: 'Не удалось сохранить модификаторы',
     changedTitle: 'Добавки этой позиции изменили на другом устройстве',
+    // Two devices editing different groups both keep theirs.
+    merges: { groups: mergeGroups },
     // Keys and order count: a group removed and added again is a change.
     isChanged: (now, opened) => formText(now.groups) !== formText(opened.groups),
   });

@@ -5,11 +5,14 @@ import {
   formText,
   groupsBody,
   keyCounter,
+  mergeGroups,
   normalize,
   removeGroup,
   removeMod,
   setGroup,
   setMod,
+  type GroupChanges,
+  type ModifierForm,
 } from './modifiers';
 import type { Checked } from '../ui/numbers';
 
@@ -199,5 +202,44 @@ describe('groupsBody', () => {
   ])('refuses the group %p with the option %p', (group, option, refusal) => {
     const form = setMod(setGroup(normalize(item, keyCounter()), 1, group), 1, 2, option);
     expect(groupsBody(form)).toEqual({ ok: false, refusal });
+  });
+});
+
+describe('mergeGroups', () => {
+  // Opened with Соус and Борт; "there" is what another device saved meanwhile.
+  const stored: MenuItem = {
+    ModifierGroups: [
+      { Name: 'Соус', MinCount: 0, MaxCount: 2, Mandatory: false, Modifiers: [] },
+      { Name: 'Борт', MinCount: 0, MaxCount: 1, Mandatory: false, Modifiers: [] },
+    ],
+  };
+  const changed = (form: ModifierForm, index: number, changes: GroupChanges) =>
+    setGroup(form, form[index].key, changes);
+
+  it.each([
+    ['different groups on each side', { MaxCount: '3' }, 1, { MaxCount: '2' }, ['3', '2'], false],
+    ['one group to different values', { MaxCount: '3' }, 0, { MaxCount: '4' }, ['3', '1'], true],
+    ['one group to the same value', { MaxCount: '3' }, 0, { MaxCount: '3' }, ['3', '1'], false],
+  ] as const)('merges %s', (_label, here, thereIndex, there, maxima, conflict) => {
+    // One counter, as in the editor: the groups read again get keys of their own.
+    const nextKey = keyCounter();
+    const opened = normalize(stored, nextKey);
+    const now = changed(normalize(stored, nextKey), thereIndex, there);
+    const mine = changed(opened, 0, here);
+    const merged = mergeGroups(opened, now, mine);
+    expect(merged.value.map((g) => g.MaxCount)).toEqual(maxima);
+    expect(merged.conflict).toBe(conflict);
+  });
+
+  it('keeps groups added on either side and drops one removed here', () => {
+    const nextKey = keyCounter();
+    const opened = normalize(stored, nextKey);
+    const added = addGroup(removeGroup(opened, opened[1].key), nextKey);
+    const mine = setGroup(added, added[1].key, { Name: 'Лук' });
+    const now = addGroup(normalize(stored, nextKey), nextKey);
+    const there = setGroup(now, now[2].key, { Name: 'Сыр' });
+    const merged = mergeGroups(opened, there, mine);
+    expect(merged.value.map((g) => g.Name)).toEqual(['Соус', 'Сыр', 'Лук']);
+    expect(merged.conflict).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import type { MenuItem, ModifierGroupBody, ModifierOptionBody } from '../api/rec
 import { shownText } from '../lib/format';
 import { getGroups, getMods } from './menu';
 import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
+import { sameValue } from '../ui/storedEdit';
 
 // What the service keeps: choices in a group, and an add-on's price either way in roubles.
 const MAX_CHOICES = 1000;
@@ -138,6 +139,60 @@ export function setMod(
 }
 
 /** Changed means the form's JSON text differs from the snapshot's, keys and order included. */
+/**
+ * The groups to send when another device saved the item's groups meanwhile, group by group:
+ * a group changed (or removed) here goes as it is here, one changed only there stays as
+ * stored, groups added on either side are kept. A group changed on both sides to different
+ * contents is a conflict. Stored groups carry no id: an opened group is the stored one of its
+ * name, in its place when it is still there.
+ */
+export function mergeGroups(
+  opened: ModifierForm,
+  now: ModifierForm,
+  mine: ModifierForm,
+): { value: FormGroup[]; conflict: boolean } {
+  const free = [...now];
+  const pairOf = new Map<FormGroup, FormGroup>();
+  opened.forEach((o, i) => {
+    const name = o.Name.trim();
+    let j = free.findIndex((n) => n === now[i] && n.Name.trim() === name);
+    if (j < 0) j = free.findIndex((n) => n.Name.trim() === name);
+    if (j >= 0) pairOf.set(free.splice(j, 1)[0], o);
+  });
+  const mineByKey = new Map(mine.map((g) => [g.key, g]));
+  const paired = new Set(pairOf.values());
+  let conflict = false;
+  const value: FormGroup[] = [];
+  for (const n of now) {
+    const o = pairOf.get(n);
+    if (!o) {
+      value.push(n); // added elsewhere
+      continue;
+    }
+    const m = mineByKey.get(o.key);
+    if (m && sameContent(m, o)) {
+      value.push(n);
+      continue;
+    }
+    if (!sameContent(n, o) && !(m && sameContent(m, n))) conflict = true;
+    if (m) value.push(m);
+  }
+  for (const o of opened) {
+    const m = mineByKey.get(o.key);
+    // Removed elsewhere while edited here: kept as edited, and asked about.
+    if (!paired.has(o) && m && !sameContent(m, o)) {
+      conflict = true;
+      value.push(m);
+    }
+  }
+  const openedKeys = new Set(opened.map((g) => g.key));
+  for (const m of mine) if (!openedKeys.has(m.key)) value.push(m);
+  return { value, conflict };
+}
+
+// What a group holds, its local keys (and its options') aside.
+const sameContent = (a: FormGroup, b: FormGroup) => sameValue(a, b);
+
 export function formText(form: ModifierForm): string {
   return JSON.stringify(form);
 }

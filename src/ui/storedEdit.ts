@@ -34,6 +34,15 @@ export type Merged<F> = {
 /** Fields that make one decision together (a code's type and its discount). */
 export type FieldGroups<F> = readonly (readonly (keyof F)[])[];
 
+/** A field merged by parts of its own (a list of add-on groups, group by group). */
+export type FieldMerges<F> = {
+  readonly [K in keyof F]?: (
+    opened: F[K],
+    now: F[K],
+    mine: F[K],
+  ) => { value: F[K]; conflict: boolean };
+};
+
 /**
  * Merges the operator's form with the record as stored now. `opened` is the form of the
  * record the editor opened with, `now` the form of the record read again. A field of a group
@@ -44,6 +53,7 @@ export function mergeStored<F extends object>(
   now: F,
   mine: F,
   groups: FieldGroups<F> = [],
+  merges: FieldMerges<F> = {},
 ): Merged<F> {
   const own = touchedFields(opened, mine);
   const touched = [...own];
@@ -53,8 +63,19 @@ export function mergeStored<F extends object>(
     }
   }
   const form = { ...now };
-  for (const k of touched) form[k] = mine[k];
-  const elsewhere = (k: keyof F) => !sameValue(now[k], opened[k]) && !sameValue(now[k], mine[k]);
+  const partly = new Map<keyof F, boolean>();
+  for (const k of touched) {
+    const merge = merges[k];
+    if (!merge) {
+      form[k] = mine[k];
+      continue;
+    }
+    const merged = merge(opened[k], now[k], mine[k]);
+    form[k] = merged.value;
+    partly.set(k, merged.conflict);
+  }
+  const elsewhere = (k: keyof F) =>
+    partly.get(k) ?? (!sameValue(now[k], opened[k]) && !sameValue(now[k], mine[k]));
   const conflicts = touched.filter((k) => {
     const group = groups.find((g) => g.includes(k));
     return group ? group.some(elsewhere) : elsewhere(k);

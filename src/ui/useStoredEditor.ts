@@ -17,6 +17,7 @@ import {
   sameValue,
   touchedFields,
   type FieldGroups,
+  type FieldMerges,
 } from './storedEdit';
 
 /**
@@ -44,6 +45,8 @@ export type StoredEditorOptions<R, F extends object> = {
   changedTitle?: string;
   /** Fields that are one decision: merged and asked about together. */
   groups?: FieldGroups<F>;
+  /** Fields merged part by part rather than as a whole. */
+  merges?: FieldMerges<F>;
   /** Whether the form counts as changed, when the editor has a rule of its own. */
   isChanged?: (form: F, opened: F) => boolean;
 };
@@ -140,7 +143,8 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
   const adopt = useCallback((record: R, version?: string) => {
     setState((s) => {
       const now = latest.current.options.toForm(record);
-      const merged = mergeStored(s.opened, now, s.form, latest.current.options.groups);
+      const { groups, merges } = latest.current.options;
+      const merged = mergeStored(s.opened, now, s.form, groups, merges);
       // What the operator typed keeps the value it was typed over, so a save still asks when
       // another device changed that field too.
       const opened = { ...now };
@@ -185,7 +189,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
     }
     const { state: current } = latest.current;
     const now = o.toForm(stored);
-    const merged = mergeStored(current.opened, now, current.form, o.groups);
+    const merged = mergeStored(current.opened, now, current.form, o.groups, o.merges);
     const source = {
       record: stored,
       form: merged.form,
