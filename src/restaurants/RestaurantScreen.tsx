@@ -27,6 +27,7 @@ import {
   conflictMessage,
   CheckingNote,
 } from '../ui';
+import { useMounted } from '../ui/useMounted';
 import { HoursEditor, type DayChanges } from './HoursEditor';
 import {
   firstClearedDay,
@@ -170,13 +171,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const savingSession = useRef(0);
   // Failed saves of sheets already closed: told once no editor shows.
   const lateFailures = useRef<string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const reload = useCallback(() => void refresh(), [refresh]);
 
@@ -275,7 +270,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
       showOutcome(id, outcome, 1);
       tellIntakeOutcome(outcome);
     },
-    [intakeHooks, showOutcome],
+    [intakeHooks, mounted, showOutcome],
   );
 
   const openEditor = useCallback((point: Point) => {

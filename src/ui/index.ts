@@ -30,3 +30,4 @@ export * from './storedEdit';
 export * from './useStoredEditor';
 export * from './CheckingNote';
 export * from './form';
+export * from './useMounted';

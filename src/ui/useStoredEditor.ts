@@ -1,10 +1,11 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { settle } from '../api/settle';
 import type { ApiResult } from '../api/transport';
 import { showAlert } from '../platform/alert';
 import { useLeaveGuard } from './leaveGuard';
+import { useMounted } from './useMounted';
 import type { Checked } from './numbers';
 import {
   BACK_TO_FORM,
@@ -118,13 +119,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
   useLayoutEffect(() => {
     latest.current = { state, options };
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const changed = (options.isChanged ?? defaultChanged)(state.form, state.opened);
   const guard = useLeaveGuard(changed);
@@ -216,7 +211,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
         { text: KEEP_MINE, onPress: () => resolve(source) },
       ]);
     });
-  }, []);
+  }, [mounted]);
 
   /** Goes back without asking: after a successful save or delete. */
   const done = useCallback(() => guard.leave(CommonActions.goBack()), [guard]);
@@ -301,7 +296,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
         finish();
       }
     },
-    [done, draft, landed, prepareSave],
+    [done, draft, landed, mounted, prepareSave],
   );
 
   return {
