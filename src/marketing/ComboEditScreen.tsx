@@ -18,32 +18,30 @@ import { shownText, toNumber } from '../lib/format';
 import { showAlert } from '../platform/alert';
 import {
   CheckingNote,
-  Screen,
-  colors,
-  formReader,
-  minTouch,
-  radius,
-  readTypedNumber,
-  savedWords,
-  spacing,
-  useStoredEditor,
-  type Checked,
-  type SaveSource,
-  TextField,
-} from '../ui';
-import { comboToBody } from './bodies';
-import { kopecksToPriceText } from './numbers';
-import {
   ChoiceChips,
+  colors,
   DangerButton,
   Field,
   FieldLabel,
   FieldRow,
+  formReader,
+  minTouch,
   PictureBox,
+  radius,
+  readTypedNumber,
+  savedWords,
+  Screen,
+  spacing,
   SubmitBar,
   SwitchRow,
-  fieldText,
-} from './parts';
+  TextField,
+  useStoredEditor,
+  type Checked,
+  type SaveSource,
+} from '../ui';
+import { comboToBody } from './bodies';
+import { kopecksToPriceText } from './numbers';
+import { fieldText } from './parts';
 import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
 import { usePicture } from './usePicture';

@@ -13,26 +13,24 @@ import type { PromoCodesScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
   CheckingNote,
-  Screen,
+  ChoiceChips,
+  DangerButton,
+  Field,
+  FieldLabel,
+  FieldRow,
   formReader,
   savedWords,
+  Screen,
   spacing,
+  SubmitBar,
+  SwitchRow,
   useStoredEditor,
   type Checked,
   type SaveSource,
 } from '../ui';
 import { codeToBody } from './bodies';
 import { checkPeriod, readValidity, toDateInput } from './dates';
-import {
-  ChoiceChips,
-  DangerButton,
-  Field,
-  FieldLabel,
-  FieldRow,
-  SubmitBar,
-  SwitchRow,
-  fieldText,
-} from './parts';
+import { fieldText } from './parts';
 import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { DISCOUNT_PERCENT, FREE_DELIVERY, PROMO_CODE_TYPES } from './vocabulary';
 

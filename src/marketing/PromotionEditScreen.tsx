@@ -14,27 +14,25 @@ import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
   CheckingNote,
-  Screen,
+  ChoiceChips,
+  DangerButton,
+  Field,
+  FieldLabel,
+  FieldRow,
   formReader,
+  PictureBox,
   savedWords,
+  Screen,
   spacing,
+  SubmitBar,
+  SwitchRow,
   useStoredEditor,
   type Checked,
   type SaveSource,
 } from '../ui';
 import { promoToBody } from './bodies';
 import { checkPeriod, readValidity, toDateInput } from './dates';
-import {
-  ChoiceChips,
-  DangerButton,
-  Field,
-  FieldLabel,
-  FieldRow,
-  PictureBox,
-  SubmitBar,
-  SwitchRow,
-  fieldText,
-} from './parts';
+import { fieldText } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
 import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { usePicture } from './usePicture';
