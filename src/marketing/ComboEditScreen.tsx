@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -17,7 +17,7 @@ import type { CombosScreenProps } from '../app/routes';
 import { shownText, toNumber } from '../lib/format';
 import { showAlert } from '../platform/alert';
 import {
-  CheckingNote,
+  EditorForm,
   ChoiceChips,
   colors,
   DangerButton,
@@ -30,7 +30,6 @@ import {
   radius,
   readTypedNumber,
   savedWords,
-  Screen,
   spacing,
   SubmitBar,
   SwitchRow,
@@ -283,95 +282,92 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
   const pickerSlot = slots.find((s) => s.key === pickerKey);
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <PictureBox
-          picture={form.picture}
-          uploading={uploading}
-          hint="Фото комбо"
-          onPress={() => void pickPhoto()}
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SubmitBar
+          label={record ? 'Сохранить' : 'Создать комбо'}
+          onPress={save}
+          saving={saving}
+          disabled={saving || uploading}
         />
+      }
+      overlay={
+        <DishPicker
+          visible={pickerSlot !== undefined}
+          dishes={dishes}
+          chosen={pickerSlot?.MenuItemIds ?? []}
+          onToggle={(dishId) => pickerSlot && toggleDish(pickerSlot.key, dishId)}
+          onClose={() => setPickerKey(null)}
+        />
+      }
+    >
+      <PictureBox
+        picture={form.picture}
+        uploading={uploading}
+        hint="Фото комбо"
+        onPress={() => void pickPhoto()}
+      />
+      <Field
+        label="Название"
+        value={form.name}
+        onChangeText={(v) => set('name', v)}
+        placeholder="Напр. Комбо на двоих"
+      />
+      <Field
+        label="Описание"
+        value={form.description}
+        onChangeText={(v) => set('description', v)}
+        multiline
+        placeholder="Что входит"
+      />
+      <FieldLabel>Тип</FieldLabel>
+      <ChoiceChips choices={COMBO_TYPES} value={form.type} onChange={(v) => set('type', v)} />
+      <FieldRow>
         <Field
-          label="Название"
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          placeholder="Напр. Комбо на двоих"
+          label="Цена, ₽"
+          value={form.price}
+          onChangeText={(v) => set('price', v)}
+          keyboardType="decimal-pad"
+          placeholder="0"
         />
-        <Field
-          label="Описание"
-          value={form.description}
-          onChangeText={(v) => set('description', v)}
-          multiline
-          placeholder="Что входит"
-        />
-        <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips choices={COMBO_TYPES} value={form.type} onChange={(v) => set('type', v)} />
-        <FieldRow>
+        {form.type === DISCOUNT ? (
           <Field
-            label="Цена, ₽"
-            value={form.price}
-            onChangeText={(v) => set('price', v)}
-            keyboardType="decimal-pad"
+            label="Скидка, %"
+            value={form.discount}
+            onChangeText={(v) => set('discount', v)}
+            keyboardType="number-pad"
             placeholder="0"
           />
-          {form.type === DISCOUNT ? (
-            <Field
-              label="Скидка, %"
-              value={form.discount}
-              onChangeText={(v) => set('discount', v)}
-              keyboardType="number-pad"
-              placeholder="0"
-            />
-          ) : null}
-        </FieldRow>
-        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-          Слоты (наборы блюд)
-        </Text>
-        {slots.map((slot, index) => (
-          <SlotCard
-            key={slot.key}
-            slot={slot}
-            number={index + 1}
-            dishNames={dishNames}
-            onRename={renameSlot}
-            onRemove={removeSlot}
-            onToggle={toggleDish}
-            onChoose={setPickerKey}
-          />
-        ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Добавить слот"
-          onPress={addSlot}
-          style={({ pressed }) => [styles.addSlot, pressed && styles.pressed]}
-        >
-          <Icon name="add" size={20} color={colors.accent} />
-          <Text style={styles.addSlotText}>Добавить слот</Text>
-        </Pressable>
-        <SwitchRow label="Включено" value={form.active} onChange={(v) => set('active', v)} />
-        {record ? (
-          <DangerButton label="Удалить комбо" onPress={() => askDelete(form.name)} />
         ) : null}
-      </ScrollView>
-      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
-      <SubmitBar
-        label={record ? 'Сохранить' : 'Создать комбо'}
-        onPress={save}
-        saving={saving}
-        disabled={saving || uploading}
-      />
-      <DishPicker
-        visible={pickerSlot !== undefined}
-        dishes={dishes}
-        chosen={pickerSlot?.MenuItemIds ?? []}
-        onToggle={(dishId) => pickerSlot && toggleDish(pickerSlot.key, dishId)}
-        onClose={() => setPickerKey(null)}
-      />
-    </Screen>
+      </FieldRow>
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+        Слоты (наборы блюд)
+      </Text>
+      {slots.map((slot, index) => (
+        <SlotCard
+          key={slot.key}
+          slot={slot}
+          number={index + 1}
+          dishNames={dishNames}
+          onRename={renameSlot}
+          onRemove={removeSlot}
+          onToggle={toggleDish}
+          onChoose={setPickerKey}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Добавить слот"
+        onPress={addSlot}
+        style={({ pressed }) => [styles.addSlot, pressed && styles.pressed]}
+      >
+        <Icon name="add" size={20} color={colors.accent} />
+        <Text style={styles.addSlotText}>Добавить слот</Text>
+      </Pressable>
+      <SwitchRow label="Включено" value={form.active} onChange={(v) => set('active', v)} />
+      {record ? <DangerButton label="Удалить комбо" onPress={() => askDelete(form.name)} /> : null}
+    </EditorForm>
   );
 }
 
@@ -529,7 +525,6 @@ const DishRow = memo(function DishRow({
 });
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.md, paddingBottom: spacing.xl },
   pressed: { opacity: 0.7 },
   heading: {
     color: colors.text,

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   DUPLICATE_PROMO_CODE,
@@ -12,7 +12,7 @@ import {
 import type { PromoCodesScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
-  CheckingNote,
+  EditorForm,
   ChoiceChips,
   DangerButton,
   Field,
@@ -20,7 +20,6 @@ import {
   FieldRow,
   formReader,
   savedWords,
-  Screen,
   spacing,
   SubmitBar,
   SwitchRow,
@@ -196,93 +195,85 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
   };
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <Field
-          label="Код промокода"
-          value={form.code}
-          onChangeText={(typed) => set('code', typed.toUpperCase())}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          placeholder="SALE10"
-          style={styles.code}
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SubmitBar
+          label={record ? 'Сохранить' : 'Создать промокод'}
+          onPress={save}
+          saving={saving}
+          disabled={saving}
         />
-        <Field
-          label="Название (внутреннее)"
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          placeholder="Напр. Летняя скидка"
-        />
-        <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips
-          choices={PROMO_CODE_TYPES}
-          value={form.type}
-          onChange={(v) => set('type', v)}
-        />
-        {form.type === DISCOUNT_PERCENT ? (
-          <Field
-            label="Скидка, %"
-            value={form.discount}
-            onChangeText={(v) => set('discount', v)}
-            keyboardType="decimal-pad"
-            placeholder="10"
-          />
-        ) : null}
-        <FieldRow>
-          <Field
-            label="Лимит всего"
-            value={form.limitTotal}
-            onChangeText={(v) => set('limitTotal', v)}
-            keyboardType="number-pad"
-            placeholder="∞"
-          />
-          <Field
-            label="Лимит на клиента"
-            value={form.limitPerUser}
-            onChangeText={(v) => set('limitPerUser', v)}
-            keyboardType="number-pad"
-            placeholder="∞"
-          />
-        </FieldRow>
-        <Text style={styles.note}>{LIMITS_NOTE}</Text>
-        <FieldRow>
-          <Field
-            label="Начало (ГГГГ-ММ-ДД)"
-            value={form.start}
-            onChangeText={(v) => set('start', v)}
-            autoCapitalize="none"
-            placeholder="(пусто)"
-          />
-          <Field
-            label="Конец"
-            value={form.end}
-            onChangeText={(v) => set('end', v)}
-            autoCapitalize="none"
-            placeholder="(пусто)"
-          />
-        </FieldRow>
-        <SwitchRow label="Активен" value={form.active} onChange={(v) => set('active', v)} />
-        {record ? (
-          <DangerButton label="Удалить промокод" onPress={() => askDelete(form.code)} />
-        ) : null}
-      </ScrollView>
-      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
-      <SubmitBar
-        label={record ? 'Сохранить' : 'Создать промокод'}
-        onPress={save}
-        saving={saving}
-        disabled={saving}
+      }
+    >
+      <Field
+        label="Код промокода"
+        value={form.code}
+        onChangeText={(typed) => set('code', typed.toUpperCase())}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        placeholder="SALE10"
+        style={styles.code}
       />
-    </Screen>
+      <Field
+        label="Название (внутреннее)"
+        value={form.name}
+        onChangeText={(v) => set('name', v)}
+        placeholder="Напр. Летняя скидка"
+      />
+      <FieldLabel>Тип</FieldLabel>
+      <ChoiceChips choices={PROMO_CODE_TYPES} value={form.type} onChange={(v) => set('type', v)} />
+      {form.type === DISCOUNT_PERCENT ? (
+        <Field
+          label="Скидка, %"
+          value={form.discount}
+          onChangeText={(v) => set('discount', v)}
+          keyboardType="decimal-pad"
+          placeholder="10"
+        />
+      ) : null}
+      <FieldRow>
+        <Field
+          label="Лимит всего"
+          value={form.limitTotal}
+          onChangeText={(v) => set('limitTotal', v)}
+          keyboardType="number-pad"
+          placeholder="∞"
+        />
+        <Field
+          label="Лимит на клиента"
+          value={form.limitPerUser}
+          onChangeText={(v) => set('limitPerUser', v)}
+          keyboardType="number-pad"
+          placeholder="∞"
+        />
+      </FieldRow>
+      <Text style={styles.note}>{LIMITS_NOTE}</Text>
+      <FieldRow>
+        <Field
+          label="Начало (ГГГГ-ММ-ДД)"
+          value={form.start}
+          onChangeText={(v) => set('start', v)}
+          autoCapitalize="none"
+          placeholder="(пусто)"
+        />
+        <Field
+          label="Конец"
+          value={form.end}
+          onChangeText={(v) => set('end', v)}
+          autoCapitalize="none"
+          placeholder="(пусто)"
+        />
+      </FieldRow>
+      <SwitchRow label="Активен" value={form.active} onChange={(v) => set('active', v)} />
+      {record ? (
+        <DangerButton label="Удалить промокод" onPress={() => askDelete(form.code)} />
+      ) : null}
+    </EditorForm>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.md, paddingBottom: spacing.xl },
   code: { fontWeight: '700', letterSpacing: 2 },
   note: { color: '#b45309', fontSize: 13, marginBottom: spacing.md },
 });

@@ -1,5 +1,4 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import {
   DeletePromotion,
@@ -13,7 +12,7 @@ import {
 import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
-  CheckingNote,
+  EditorForm,
   ChoiceChips,
   DangerButton,
   Field,
@@ -22,8 +21,6 @@ import {
   formReader,
   PictureBox,
   savedWords,
-  Screen,
-  spacing,
   SubmitBar,
   SwitchRow,
   useStoredEditor,
@@ -216,86 +213,79 @@ function PromotionForm({ record, id, restId }: FormProps) {
   };
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <PictureBox
-          picture={form.picture}
-          uploading={uploading}
-          hint="Добавить фото"
-          onPress={() => void pickPhoto()}
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SubmitBar
+          label={record ? 'Сохранить' : 'Создать акцию'}
+          onPress={save}
+          saving={saving}
+          disabled={saving || uploading}
         />
-        <Field
-          label="Название (внутреннее)"
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          placeholder="Напр. Скидка новичкам"
-        />
-        <Field
-          label="Заголовок (для клиента)"
-          value={form.title}
-          onChangeText={(v) => set('title', v)}
-          placeholder="Напр. -20% на первый заказ"
-        />
-        <Field
-          label="Код акции (slug, латиница)"
-          value={form.code}
-          onChangeText={(v) => set('code', v)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="first-order"
-        />
-        <Field
-          label="Описание"
-          value={form.description}
-          onChangeText={(v) => set('description', v)}
-          multiline
-          placeholder="Текст условий"
-        />
-        <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips choices={PROMOTION_TYPES} value={form.type} onChange={(v) => set('type', v)} />
-        <FieldRow>
-          <Field
-            label="Начало (ГГГГ-ММ-ДД)"
-            value={form.start}
-            onChangeText={(v) => set('start', v)}
-            autoCapitalize="none"
-            placeholder="2026-07-20"
-          />
-          <Field
-            label="Конец"
-            value={form.end}
-            onChangeText={(v) => set('end', v)}
-            autoCapitalize="none"
-            placeholder="(пусто)"
-          />
-        </FieldRow>
-        <Field
-          label="Приоритет"
-          value={form.priority}
-          onChangeText={(v) => set('priority', v)}
-          keyboardType="number-pad"
-          placeholder="0"
-        />
-        <SwitchRow label="Активна" value={form.active} onChange={(v) => set('active', v)} />
-        {record ? (
-          <DangerButton label="Удалить акцию" onPress={() => askDelete(form.title || form.name)} />
-        ) : null}
-      </ScrollView>
-      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
-      <SubmitBar
-        label={record ? 'Сохранить' : 'Создать акцию'}
-        onPress={save}
-        saving={saving}
-        disabled={saving || uploading}
+      }
+    >
+      <PictureBox
+        picture={form.picture}
+        uploading={uploading}
+        hint="Добавить фото"
+        onPress={() => void pickPhoto()}
       />
-    </Screen>
+      <Field
+        label="Название (внутреннее)"
+        value={form.name}
+        onChangeText={(v) => set('name', v)}
+        placeholder="Напр. Скидка новичкам"
+      />
+      <Field
+        label="Заголовок (для клиента)"
+        value={form.title}
+        onChangeText={(v) => set('title', v)}
+        placeholder="Напр. -20% на первый заказ"
+      />
+      <Field
+        label="Код акции (slug, латиница)"
+        value={form.code}
+        onChangeText={(v) => set('code', v)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="first-order"
+      />
+      <Field
+        label="Описание"
+        value={form.description}
+        onChangeText={(v) => set('description', v)}
+        multiline
+        placeholder="Текст условий"
+      />
+      <FieldLabel>Тип</FieldLabel>
+      <ChoiceChips choices={PROMOTION_TYPES} value={form.type} onChange={(v) => set('type', v)} />
+      <FieldRow>
+        <Field
+          label="Начало (ГГГГ-ММ-ДД)"
+          value={form.start}
+          onChangeText={(v) => set('start', v)}
+          autoCapitalize="none"
+          placeholder="2026-07-20"
+        />
+        <Field
+          label="Конец"
+          value={form.end}
+          onChangeText={(v) => set('end', v)}
+          autoCapitalize="none"
+          placeholder="(пусто)"
+        />
+      </FieldRow>
+      <Field
+        label="Приоритет"
+        value={form.priority}
+        onChangeText={(v) => set('priority', v)}
+        keyboardType="number-pad"
+        placeholder="0"
+      />
+      <SwitchRow label="Активна" value={form.active} onChange={(v) => set('active', v)} />
+      {record ? (
+        <DangerButton label="Удалить акцию" onPress={() => askDelete(form.title || form.name)} />
+      ) : null}
+    </EditorForm>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { padding: spacing.md, paddingBottom: spacing.xl },
-});

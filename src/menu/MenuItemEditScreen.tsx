@@ -19,9 +19,9 @@ import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import {
+  EditorForm,
   Chip,
   SaveBar,
-  Screen,
   Toggle,
   colors,
   minTouch,
@@ -29,7 +29,6 @@ import {
   spacing,
   savedWords,
   useStoredEditor,
-  CheckingNote,
   TextField,
 } from '../ui';
 import {
@@ -223,194 +222,192 @@ function MenuItemEditForm({
   const groupCount = stored ? getGroups(stored).length : 0;
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.photo}>
-          {photo ? (
-            <Image
-              source={{ uri: photo }}
-              style={styles.photoImage}
-              accessibilityLabel="Фото позиции"
-              accessibilityIgnoresInvertColors
-            />
-          ) : (
-            <View style={[styles.photoImage, styles.tile]}>
-              <Text style={styles.tileEmoji}>{'🍽\uFE0F'}</Text>
-            </View>
-          )}
-          {uploading ? (
-            <View style={styles.veil}>
-              <ActivityIndicator color={colors.onAccent} accessibilityLabel="Загрузка фото" />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.row}>
-          <OutlineButton label="📷 Камера" onPress={pickCamera} />
-          <OutlineButton label="🖼 Галерея" onPress={pickGallery} />
-        </View>
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SaveBar
+          visible={isNew || changed}
+          saving={saving}
+          saveDisabled={uploading}
+          saveText={isNew ? 'Добавить' : 'Сохранить'}
+          cancelText="Отмена"
+          onCancel={cancel}
+          onSave={save}
+        />
+      }
+    >
+      <View style={styles.photo}>
+        {photo ? (
+          <Image
+            source={{ uri: photo }}
+            style={styles.photoImage}
+            accessibilityLabel="Фото позиции"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.photoImage, styles.tile]}>
+            <Text style={styles.tileEmoji}>{'🍽\uFE0F'}</Text>
+          </View>
+        )}
+        {uploading ? (
+          <View style={styles.veil}>
+            <ActivityIndicator color={colors.onAccent} accessibilityLabel="Загрузка фото" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <OutlineButton label="📷 Камера" onPress={pickCamera} />
+        <OutlineButton label="🖼 Галерея" onPress={pickGallery} />
+      </View>
 
-        <Field label="Название">
+      <Field label="Название">
+        <TextField
+          value={form.name}
+          onChangeText={(v) => set('name', v)}
+          accessibilityLabel="Название"
+          placeholder="Напр. Маргарита"
+        />
+      </Field>
+      <Field label="Описание">
+        <TextField
+          value={form.description}
+          onChangeText={(v) => set('description', v)}
+          accessibilityLabel="Описание"
+          placeholder="Состав, вес…"
+          multiline
+          style={styles.multiline}
+        />
+      </Field>
+      <Field label="Цена, ₽">
+        <TextField
+          value={form.price}
+          onChangeText={(v) => set('price', v)}
+          accessibilityLabel="Цена, ₽"
+          placeholder="0"
+          keyboardType="number-pad"
+        />
+      </Field>
+
+      <Field label="Категория">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {categories.map((category, index) => {
+            const id = catId(category);
+            return (
+              <Chip
+                key={id === undefined ? `#${index}` : String(id)}
+                label={shownText(category.Name)}
+                selected={id !== undefined && id === form.category}
+                onPress={() => set('category', id)}
+              />
+            );
+          })}
+        </ScrollView>
+      </Field>
+
+      <Field label="Вес / объём">
+        <View style={styles.row}>
           <TextField
-            value={form.name}
-            onChangeText={(v) => set('name', v)}
-            accessibilityLabel="Название"
-            placeholder="Напр. Маргарита"
-          />
-        </Field>
-        <Field label="Описание">
-          <TextField
-            value={form.description}
-            onChangeText={(v) => set('description', v)}
-            accessibilityLabel="Описание"
-            placeholder="Состав, вес…"
-            multiline
-            style={styles.multiline}
-          />
-        </Field>
-        <Field label="Цена, ₽">
-          <TextField
-            value={form.price}
-            onChangeText={(v) => set('price', v)}
-            accessibilityLabel="Цена, ₽"
+            value={form.weight}
+            onChangeText={(v) => set('weight', v)}
             placeholder="0"
             keyboardType="number-pad"
+            accessibilityLabel="Вес / объём"
+            style={styles.weight}
           />
-        </Field>
-
-        <Field label="Категория">
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            keyboardShouldPersistTaps="handled"
-          >
-            {categories.map((category, index) => {
-              const id = catId(category);
+          <View style={styles.segments}>
+            {UNITS.map((unit) => {
+              const selected = unit.value === form.unit;
               return (
-                <Chip
-                  key={id === undefined ? `#${index}` : String(id)}
-                  label={shownText(category.Name)}
-                  selected={id !== undefined && id === form.category}
-                  onPress={() => set('category', id)}
-                />
+                <Pressable
+                  key={unit.value}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => set('unit', unit.value)}
+                  style={[styles.segment, selected && styles.segmentSelected]}
+                >
+                  <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                    {unit.label}
+                  </Text>
+                </Pressable>
               );
             })}
-          </ScrollView>
-        </Field>
-
-        <Field label="Вес / объём">
-          <View style={styles.row}>
-            <TextField
-              value={form.weight}
-              onChangeText={(v) => set('weight', v)}
-              placeholder="0"
-              keyboardType="number-pad"
-              accessibilityLabel="Вес / объём"
-              style={styles.weight}
-            />
-            <View style={styles.segments}>
-              {UNITS.map((unit) => {
-                const selected = unit.value === form.unit;
-                return (
-                  <Pressable
-                    key={unit.value}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
-                    onPress={() => set('unit', unit.value)}
-                    style={[styles.segment, selected && styles.segmentSelected]}
-                  >
-                    <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
-                      {unit.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
           </View>
-        </Field>
-
-        <Field label="Размер порции (необязательно)">
-          <TextField
-            value={form.portion}
-            onChangeText={(v) => set('portion', v)}
-            accessibilityLabel="Размер порции (необязательно)"
-            placeholder="Напр. 30 см — для вариантов одного блюда"
-          />
-        </Field>
-
-        <Field label="НДС">
-          <View style={styles.wrap}>
-            {VAT_RATES.map((rate) => (
-              <Chip
-                key={rate}
-                label={`${rate}%`}
-                selected={rate === form.nds}
-                onPress={() => set('nds', rate)}
-              />
-            ))}
-          </View>
-        </Field>
-
-        <Field label="Тип блюда">
-          <View style={styles.wrap}>
-            {DISH_TYPES.map((type) => (
-              <Chip
-                key={type.value}
-                label={type.label}
-                selected={type.value === form.specialType}
-                onPress={() => set('specialType', type.value)}
-              />
-            ))}
-          </View>
-          {form.specialType === 1 ? <Text style={styles.hint}>{HALVES_HINT}</Text> : null}
-        </Field>
-
-        <View style={styles.switchRow}>
-          <Text style={styles.label}>Доступно (не в стопе)</Text>
-          <Toggle
-            accessibilityLabel="Доступно (не в стопе)"
-            value={form.available}
-            onValueChange={(v) => set('available', v)}
-          />
         </View>
+      </Field>
 
-        {!isNew && stored ? (
-          <>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('ModifiersEdit', { restId, item: stored })}
-              style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
-            >
-              <Icon name="options-outline" size={20} color={colors.text} />
-              <Text style={styles.modsText}>
-                {groupCount > 0
-                  ? `Добавки / модификаторы (${groupCount})`
-                  : 'Добавки / модификаторы'}
-              </Text>
-              <Icon name="chevron-forward" size={18} color={colors.textDim} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={remove}
-              style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.deleteText}>Удалить позицию</Text>
-            </Pressable>
-          </>
-        ) : null}
-      </ScrollView>
+      <Field label="Размер порции (необязательно)">
+        <TextField
+          value={form.portion}
+          onChangeText={(v) => set('portion', v)}
+          accessibilityLabel="Размер порции (необязательно)"
+          placeholder="Напр. 30 см — для вариантов одного блюда"
+        />
+      </Field>
 
-      {checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
-      <SaveBar
-        visible={isNew || changed}
-        saving={saving}
-        saveDisabled={uploading}
-        saveText={isNew ? 'Добавить' : 'Сохранить'}
-        cancelText="Отмена"
-        onCancel={cancel}
-        onSave={save}
-      />
-    </Screen>
+      <Field label="НДС">
+        <View style={styles.wrap}>
+          {VAT_RATES.map((rate) => (
+            <Chip
+              key={rate}
+              label={`${rate}%`}
+              selected={rate === form.nds}
+              onPress={() => set('nds', rate)}
+            />
+          ))}
+        </View>
+      </Field>
+
+      <Field label="Тип блюда">
+        <View style={styles.wrap}>
+          {DISH_TYPES.map((type) => (
+            <Chip
+              key={type.value}
+              label={type.label}
+              selected={type.value === form.specialType}
+              onPress={() => set('specialType', type.value)}
+            />
+          ))}
+        </View>
+        {form.specialType === 1 ? <Text style={styles.hint}>{HALVES_HINT}</Text> : null}
+      </Field>
+
+      <View style={styles.switchRow}>
+        <Text style={styles.label}>Доступно (не в стопе)</Text>
+        <Toggle
+          accessibilityLabel="Доступно (не в стопе)"
+          value={form.available}
+          onValueChange={(v) => set('available', v)}
+        />
+      </View>
+
+      {!isNew && stored ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('ModifiersEdit', { restId, item: stored })}
+            style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
+          >
+            <Icon name="options-outline" size={20} color={colors.text} />
+            <Text style={styles.modsText}>
+              {groupCount > 0 ? `Добавки / модификаторы (${groupCount})` : 'Добавки / модификаторы'}
+            </Text>
+            <Icon name="chevron-forward" size={18} color={colors.textDim} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={remove}
+            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.deleteText}>Удалить позицию</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </EditorForm>
   );
 }
 
@@ -436,7 +433,6 @@ function OutlineButton({ label, onPress }: { label: string; onPress: () => void 
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },
   tile: { backgroundColor: colors.surfaceAlt, alignItems: 'center', justifyContent: 'center' },

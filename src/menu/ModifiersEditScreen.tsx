@@ -1,13 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SetItemModifiers, UploadMenuImage } from '../api/menu';
 import type { MenuItem } from '../api/records';
@@ -16,15 +8,14 @@ import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import {
+  EditorForm,
   Card,
   SaveBar,
-  Screen,
   Toggle,
   colors,
   minTouch,
   radius,
   spacing,
-  CheckingNote,
   savedWords,
   useStoredEditor,
   TextField,
@@ -196,40 +187,41 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
   };
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.hint}>{HINT}</Text>
-        {form.map((group) => (
-          <GroupCard
-            key={group.key}
-            group={group}
-            uploads={uploads.inFlight}
-            onSetGroup={onSetGroup}
-            onSetMod={onSetMod}
-            onRemoveGroup={onRemoveGroup}
-            onAddMod={onAddMod}
-            onRemoveMod={onRemoveMod}
-            onPickPhoto={pickModPhoto}
-          />
-        ))}
-        <Pressable
-          accessibilityRole="button"
-          onPress={onAddGroup}
-          style={({ pressed }) => [styles.addGroup, pressed && styles.pressed]}
-        >
-          <Icon name="add" size={20} color={colors.onAccent} />
-          <Text style={styles.addGroupText}>Добавить группу</Text>
-        </Pressable>
-      </ScrollView>
-      {editor.checking ? <CheckingNote text={SAVED_WORDS.checking} /> : null}
-      <SaveBar
-        visible={changed}
-        saving={saving}
-        saveDisabled={uploads.uploading}
-        onCancel={cancel}
-        onSave={save}
-      />
-    </Screen>
+    <EditorForm
+      checking={editor.checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SaveBar
+          visible={changed}
+          saving={saving}
+          saveDisabled={uploads.uploading}
+          onCancel={cancel}
+          onSave={save}
+        />
+      }
+    >
+      <Text style={styles.hint}>{HINT}</Text>
+      {form.map((group) => (
+        <GroupCard
+          key={group.key}
+          group={group}
+          uploads={uploads.inFlight}
+          onSetGroup={onSetGroup}
+          onSetMod={onSetMod}
+          onRemoveGroup={onRemoveGroup}
+          onAddMod={onAddMod}
+          onRemoveMod={onRemoveMod}
+          onPickPhoto={pickModPhoto}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        onPress={onAddGroup}
+        style={({ pressed }) => [styles.addGroup, pressed && styles.pressed]}
+      >
+        <Icon name="add" size={20} color={colors.onAccent} />
+        <Text style={styles.addGroupText}>Добавить группу</Text>
+      </Pressable>
+    </EditorForm>
   );
 }
 
@@ -419,7 +411,6 @@ function OptionRow({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
   hint: { color: colors.textDim, fontSize: 13, marginBottom: spacing.md },
   pressed: { opacity: 0.7 },
   // minWidth lets a text field shrink below its own default width in a browser.

@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -15,7 +16,9 @@ import {
 import { imageUrl } from '../api/pictures';
 import { Icon } from './Icon';
 import { colors, minTouch, radius, spacing, typeScale } from './theme';
+import { CheckingNote } from './CheckingNote';
 import { SaveBar } from './SaveBar';
+import { Screen } from './Screen';
 import { Toggle } from './Toggle';
 
 /** A choice of the chips: the value it stands for and its label. */
@@ -177,6 +180,38 @@ export function DangerButton({ label, onPress }: { label: string; onPress: () =>
   );
 }
 
+/**
+ * An editor's page: the form scrolling in a readable column, the note while a lost answer is
+ * read back, the fixed save bar below; `overlay` (a picker sheet) comes last.
+ */
+export function EditorForm({
+  children,
+  checking,
+  bar,
+  overlay,
+}: {
+  children: ReactNode;
+  /** The note's text while a lost answer is read back; nothing otherwise. */
+  checking?: string;
+  bar: ReactNode;
+  overlay?: ReactNode;
+}) {
+  return (
+    <Screen padded={false} width="form">
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        {children}
+      </ScrollView>
+      {checking ? <CheckingNote text={checking} /> : null}
+      {bar}
+      {overlay}
+    </Screen>
+  );
+}
+
 /** The editor's fixed bottom bar: one full-width button, a spinner while saving. */
 export function SubmitBar({
   label,
@@ -202,6 +237,7 @@ export function SubmitBar({
 }
 
 const styles = StyleSheet.create({
+  form: { padding: spacing.md, paddingBottom: spacing.xl },
   pressed: { opacity: 0.7 },
   field: { marginBottom: spacing.md },
   fieldRow: { flexDirection: 'row', gap: spacing.md },
