@@ -187,9 +187,12 @@ export async function signOut(page: Page): Promise<void> {
 /** Only what shows: a page keeps hidden screens, and a closed drawer, in its tree. */
 export const visible = (l: Locator): Locator => l.filter({ visible: true });
 
+/** The first of what shows. */
+export const firstVisible = (l: Locator): Locator => visible(l).first();
+
 /** A visible text, word for word. */
-export const text = (page: Page, t: string): Locator =>
-  visible(page.getByText(t, { exact: true })).first();
+export const text = (page: Page, t: string | RegExp): Locator =>
+  firstVisible(page.getByText(t, { exact: true }));
 
 /**
  * A section's item in the drawer or the side bar. Its name carries the item's icon glyph
@@ -235,8 +238,17 @@ export async function openDrawer(page: Page): Promise<void> {
 
 /** Opens a section from the drawer or the side bar, at any width, and waits for its address. */
 export async function openSection(page: Page, name: Section): Promise<void> {
-  await openDrawer(page);
-  await sectionItem(page, name).click();
+  const item = sectionItem(page, name);
+  // A toggle pressed while the app is still starting may not open the drawer: press again.
+  for (let attempt = 1; ; attempt++) {
+    await openDrawer(page);
+    try {
+      await item.click({ timeout: 5_000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
   await page.waitForURL((url) => url.pathname === SECTION_PATHS[name]);
 }
 

@@ -17,6 +17,8 @@ import {
   withDemo,
   test,
   until,
+  visible,
+  text,
 } from '../harness';
 
 // The store's first load brings what the seed and the journey made; later polls are made by
@@ -70,9 +72,6 @@ function alarmSilent(page: Page): Promise<boolean> {
   });
 }
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).first();
 const card = (page: Page, id: number) =>

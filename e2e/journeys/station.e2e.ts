@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
@@ -21,6 +21,7 @@ import {
   test,
   until,
   withDemo,
+  firstVisible,
 } from '../harness';
 
 const COUNTER = { width: 1280, height: 800 };
@@ -40,10 +41,8 @@ async function activeNew(backend: RunningBackend): Promise<DevOrder[]> {
 const polls = (backend: RunningBackend) =>
   backend.requests().filter((r) => r.path === 'Order/GetOrders').length;
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true }).first();
 const card = (page: Page, id: number) =>
-  visible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
+  firstVisible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
 
 // Records the system notifications the page makes, and lets the test click one. (Plain text:
 // the page runs it as it is, without the helpers a compiled function would need.)
@@ -90,18 +89,18 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       assert.match(await page.title(), /^\(\d+\) Новые заказы · Тормелла$/);
 
       await sectionItem(page, 'Заказы').click();
-      await visible(page.getByText('Выберите заказ в списке', { exact: true })).waitFor();
+      await firstVisible(page.getByText('Выберите заказ в списке', { exact: true })).waitFor();
       const [first, second, ...rest] = seeded;
       assert.ok(first && second);
 
       // Right after a poll, so that only the accept can change the list before the next one.
       assert.equal(await nextPoll(page), 200);
       await card(page, first.id).click();
-      await visible(page.getByText(`Заказ ${first.id}`, { exact: true })).waitFor();
+      await firstVisible(page.getByText(`Заказ ${first.id}`, { exact: true })).waitFor();
       assert.ok(await card(page, second.id).isVisible(), 'the list stays beside the order');
       await shot(page, 'station-order-beside-list-1280');
       const before = polls(backend);
-      await visible(page.getByRole('button', { name: 'Принять', exact: true })).click();
+      await firstVisible(page.getByRole('button', { name: 'Принять', exact: true })).click();
       await waitUntil(
         'the card shows the accepted state',
         async () =>
@@ -124,10 +123,10 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowUp');
       await page.keyboard.press('Enter');
-      await visible(page.getByText(`Заказ ${below}`, { exact: true })).waitFor();
+      await firstVisible(page.getByText(`Заказ ${below}`, { exact: true })).waitFor();
       await shot(page, 'station-keyboard-1280');
       const stateBefore = (await card(page, below).getAttribute('aria-label')) ?? '';
-      assert.ok(await visible(page.getByText('Пробел', { exact: true })).isVisible());
+      assert.ok(await firstVisible(page.getByText('Пробел', { exact: true })).isVisible());
       await page.keyboard.press(' ');
       await waitUntil(
         'Space advanced the shown order',
@@ -176,8 +175,8 @@ test('a tab in the background tells of a new order, and its click opens that ord
       await waitUntil('a poll on coming back', async () => polls(backend) > pollsHidden, 3_000);
 
       await page.evaluate('window.__notes[0].click()');
-      await visible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();
-      await visible(page.getByRole('button', { name: 'Принять', exact: true })).waitFor();
+      await firstVisible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();
+      await firstVisible(page.getByRole('button', { name: 'Принять', exact: true })).waitFor();
       await shot(page, 'station-opened-from-notification-1280');
 
       // A visible tab rings and blinks; it makes no system notification.

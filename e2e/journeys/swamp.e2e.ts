@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
@@ -8,7 +8,6 @@ import {
   acceptSeededOrders,
   dev,
   FAST_RING_MS,
-  openDrawer,
   runUntil,
   shot,
   signIn,
@@ -16,6 +15,8 @@ import {
   withDemo,
   test,
   until,
+  openSection,
+  visible,
 } from '../harness';
 
 // The page's clock (installClock) passes the waits of minutes and makes the polls and the rings;
@@ -56,13 +57,6 @@ async function ringGap(page: Page): Promise<number> {
   );
   const times = await ringTimes(page);
   return times[start + 1] - times[start];
-}
-
-const visible = (l: Locator) => l.filter({ visible: true });
-
-async function openSection(page: Page, section: string): Promise<void> {
-  await openDrawer(page);
-  await page.getByText(section, { exact: true }).locator('visible=true').first().click();
 }
 
 async function start(page: Page, backend: RunningBackend): Promise<void> {

@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { dev, PHONE, shot, signIn, withDemo, test } from '../harness';
-
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
+import { dev, PHONE, shot, signIn, withDemo, test, visible, text } from '../harness';
 
 const PHOTO = encodeBlockJpeg(64, 64, (x, y) =>
   x < 4 || y < 4 ? [240, 240, 230] : [40, 120, 200],
