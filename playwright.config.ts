@@ -15,7 +15,7 @@ const workers =
 // The longest journeys start first, so none of them is left to run alone at the end: the
 // seeded-fault walk (the longest), then those that wait out real polls and rings (the hidden
 // tab, the counter at each size, the tabs of one browser, the late answers), then the rest.
-const LONGEST = 'zz-chaos.e2e.ts';
+const LONGEST = 'seeded-faults.e2e.ts';
 const SLOW =
   /a tab in the background tells|one press accepts, the keys act once|a reload during a courier call|two tabs of one browser: one rings|actions answered after the time limit/;
 

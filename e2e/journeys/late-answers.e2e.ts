@@ -64,7 +64,7 @@ async function openOrder(page: Page, orderId: number): Promise<void> {
 }
 
 test('actions answered after the time limit are shown as done, never as failed', () =>
-  withDemo('late', async ({ page, backend }) => {
+  withDemo('late-answers', async ({ page, backend }) => {
     await page.setViewportSize(PHONE);
     await page.addInitScript({
       content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
@@ -81,7 +81,7 @@ test('actions answered after the time limit are shown as done, never as failed',
     late(backend, 'Order/SetOrderState');
     await shown(page, 'Принять').click();
     await shown(page, CHECKING_ORDER).waitFor();
-    await shot(page, 'late-checking-order');
+    await shot(page, 'late-answers-checking-order');
     await shown(page, 'Готов').waitFor({ timeout: 10_000 });
     await noFailureShown(page);
     assert.equal((await devOrder(backend, delivery.id))?.state, 2);
@@ -102,7 +102,7 @@ test('actions answered after the time limit are shown as done, never as failed',
     late(backend, 'YandexDelivery/CreateYandexDeliveryClaim');
     await answer(page, 'Вызвать курьера?', 'Вызвать');
     await shown(page, CHECKING_CLAIM).waitFor();
-    await shot(page, 'late-checking-claim');
+    await shot(page, 'late-answers-checking-claim');
     await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', 20_000);
     await noFailureShown(page);
     const claims = await devCall<{ OrderId: number; Status: string }[]>(
@@ -128,7 +128,7 @@ test('actions answered after the time limit are shown as done, never as failed',
   }));
 
 test('a new dish saved after the time limit is recognised and created once', () =>
-  withDemo('late-dish', async ({ page, backend }) => {
+  withDemo('late-answers-dish', async ({ page, backend }) => {
     await page.setViewportSize(PHONE);
     await page.addInitScript({
       content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
@@ -151,7 +151,7 @@ test('a new dish saved after the time limit is recognised and created once', () 
       .filter({ visible: true })
       .click();
     await shown(page, 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…').waitFor();
-    await shot(page, 'late-checking-dish');
+    await shot(page, 'late-answers-checking-dish');
     // Back on the category's items, the dish listed once.
     await shown(page, 'Поздняя пицца').waitFor({ timeout: 10_000 });
     await noFailureShown(page);

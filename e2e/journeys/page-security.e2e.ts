@@ -32,7 +32,7 @@ async function violations(page: Page): Promise<string[]> {
 type DevOrder = { id: number | string; active: boolean };
 
 test('the web app runs under its content security policy: pictures, upload, sound, print', () =>
-  withDemo('trust-csp', async ({ page, backend, logs }) => {
+  withDemo('page-security-csp', async ({ page, backend, logs }) => {
     await page.setViewportSize(PHONE);
     const res = await page.request.get(`${backend.origin}/`);
     const policy = res.headers()['content-security-policy'] ?? '';
@@ -67,7 +67,7 @@ test('the web app runs under its content security policy: pictures, upload, soun
         (i) => /\/images\/menu_[0-9a-f]+\.jpg$/.test(i.src) && i.complete && i.naturalWidth > 0,
       ),
     );
-    await shot(page, 'trust-csp-item');
+    await shot(page, 'page-security-csp-item');
 
     for (const section of ['promotions', 'combos']) {
       await page.goto(`${backend.origin}/${section}`);
@@ -75,7 +75,7 @@ test('the web app runs under its content security policy: pictures, upload, soun
         Array.from(document.querySelectorAll('img')).some((i) => i.complete && i.naturalWidth > 0),
       );
     }
-    await shot(page, 'trust-csp-combos');
+    await shot(page, 'page-security-csp-combos');
 
     // An order's ticket, printed from a frame of its own.
     const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
@@ -102,7 +102,7 @@ async function otherOrigin(html: string): Promise<{ origin: string; server: Serv
 }
 
 test("a page on another port changes nothing of the operator's and reaches no dev page", () =>
-  withDemo('trust-other-origin', async ({ page, backend }) => {
+  withDemo('page-security-other-origin', async ({ page, backend }) => {
     await page.setViewportSize(PHONE);
     await signIn(page, backend, DEMO_EMAIL);
     await page.getByLabel('Открыть меню').first().waitFor();
@@ -147,7 +147,7 @@ test("a page on another port changes nothing of the operator's and reaches no de
     assert.ok(backend.outbox().length > 0);
     await page.goto(`${b}/restaurants`);
     await text(page, 'Тормелла на Тверской').waitFor();
-    await shot(page, 'trust-other-origin-restaurants');
+    await shot(page, 'page-security-other-origin-restaurants');
 
     // The app's own page makes the same change: the refusal is about where it came from.
     const status = await page.evaluate(async () => {

@@ -69,7 +69,7 @@ async function start(page: Page, backend: RunningBackend): Promise<void> {
 }
 
 test('a New order left waiting rings faster under a notice until it is accepted', () =>
-  withDemo('swamp-escalation', async ({ page, backend }) => {
+  withDemo('reminders-escalation', async ({ page, backend }) => {
     await start(page, backend);
     const made = await dev<DevOrder>(backend, 'orders', { restaurantId: 101 });
     await runUntil(page, 'the alarm rings for it', async () => (await ringCount(page)) >= 1);
@@ -102,7 +102,7 @@ test('a New order left waiting rings faster under a notice until it is accepted'
   }));
 
 test('a 15-minute pause closes intake and, when it ends, asks to reopen', () =>
-  withDemo('swamp-pause', async ({ page, backend }) => {
+  withDemo('reminders-pause', async ({ page, backend }) => {
     await start(page, backend);
     await openSection(page, 'Рестораны');
     const card = page.locator('[data-testid="point-101"]:visible');
