@@ -472,3 +472,37 @@ export async function pollNow(page: Page): Promise<void> {
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
 }
+
+/** The drawer of a phone slid away again after a choice (it stays in the page, off screen). */
+export async function drawerGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('*')).every((n) => {
+      if (n.textContent !== 'Выйти') return true;
+      // The drawer's panel: the first box around the item as wide as the drawer.
+      let panel: Element | null = n;
+      while (panel && panel.getBoundingClientRect().width < 260) panel = panel.parentElement;
+      return !panel || panel.getBoundingClientRect().right <= 0;
+    }),
+  );
+}
+
+/** The first visible element with exactly this text (hidden screens of a stack stay in the page). */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Presses a button of the visible alert that says `text`, and waits for it to close. */
+export async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
+  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
+  await alert.waitFor({ timeout });
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** No alert tells of a failure, now or since the last look. */
+export async function noFailureShown(page: Page): Promise<void> {
+  const failures = page
+    .getByRole('alert')
+    .filter({ visible: true, hasText: /Не удалось|Ошибка|Ещё рано/ });
+  assert.equal(await failures.count(), 0);
+}

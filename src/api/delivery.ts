@@ -31,18 +31,22 @@ export const CreateYandexClaim = call(
   { data: record<ClaimState>() },
 );
 
+// The claim's new state is read from the answer: an empty one shows nothing done, and the
+// claim is then read back.
 export const AcceptYandexClaim = call(
   'AcceptYandexClaim',
-  'status',
+  'load+status',
   (claimId: Id, version: number) =>
     post('YandexDelivery/AcceptClaim', [['claim_id', claimId]], { version }),
+  { data: record<ClaimState>() },
 );
 
 export const CancelYandexClaim = call(
   'CancelYandexClaim',
-  'status',
+  'load+status',
   (claimId: Id, version: number) =>
     post('YandexDelivery/CancelClaim', [['claim_id', claimId]], { version }),
+  { data: record<ClaimState>() },
 );
 
 export const GetYandexClaimInfo = call(

@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { ymd } from '../lib/format';
 import type { Order, Id } from './records';
 import { call, del, get, memberList, memberRecord, post, record, requiredList } from './http-call';
@@ -22,7 +23,10 @@ const order = { order: record<Order>() };
 export const GetActiveOrdersList = call(
   'GetActiveOrdersList',
   'load',
-  () => get('Order/GetOrders'),
+  () => ({
+    ...get('Order/GetOrders'),
+    timeoutMs: Math.min(config.pollTimeoutMs, config.requestTimeoutMs),
+  }),
   { ...orderList, orders: requiredList<Order>('orders') },
 );
 

@@ -15,7 +15,10 @@ jest.mock('../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
   GetOrdersHistory: jest.fn(),
 }));
-jest.mock('../api/restaurants', () => ({ GetPointInfo: jest.fn() }));
+jest.mock('../api/restaurants', () => ({
+  GetPointInfo: jest.fn(),
+  GetPoints: jest.fn(async () => ({ success: true, points: [] })),
+}));
 jest.mock('../orders/live/alarm', () => ({
   startAlarm: jest.fn(async () => {}),
   stopAlarm: jest.fn(async () => {}),

@@ -128,7 +128,7 @@ fuzzIt('the courier offers', {
     data: recordOf({ offers: [offer, night] }),
   }),
   serve: ({ data }) => {
-    // No claim for the order yet: a live one would be continued instead of offering tariffs.
+    // The order has no claim: a claim list left by the cases above would lead to its flow.
     jest.mocked(GetYandexClaims).mockResolvedValue(ok({ claims: [] }));
     jest.mocked(CalculateYandexOffers).mockResolvedValue(ok({ data }));
   },

@@ -9,6 +9,7 @@ import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
 import { recordAlerts } from '../test/alerts';
 import { eventually, latestCode, setupBackend } from '../test/backend';
+import { HELD, LIMIT_MS } from '../test/lateAnswers';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { renderMenuStack, wentBack } from './testStack';
 
@@ -26,7 +27,6 @@ jest.mock('../api/settle', () => {
 const env = setupBackend();
 const REST = 101;
 const NAME = 'Поздний суп';
-const LIMIT_MS = 300;
 const CHECKING = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
 
 const limit = config.requestTimeoutMs;
@@ -65,14 +65,12 @@ async function openNewDish(): Promise<void> {
 
 const add = () => fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
 
-// The backend holds the save past the app's time limit until the test lets it go.
-const HELD = { route: 'Menu/UpsertItem', kind: 'delay', delayMs: 120_000, times: 1 } as const;
 const createdOnce = () => eventually(async () => (await created()).length === 1);
 
 it('says it is checking, finds the dish created after the time limit, and goes back', async () => {
   await openNewDish();
   config.requestTimeoutMs = LIMIT_MS;
-  env.backend.setFaults([HELD]);
+  env.backend.setFaults([{ route: 'Menu/UpsertItem', times: 1, ...HELD }]);
   // Between the first read-back (nothing yet) and the next, while the screen says it is
   // checking, the backend creates the dish.
   const saidBetween: boolean[] = [];
@@ -93,7 +91,7 @@ it('a second save after an unknown outcome finds the dish first and does not sen
   await openNewDish();
   config.requestTimeoutMs = LIMIT_MS;
   // Held through all the reading back: the outcome stays unknown.
-  env.backend.setFaults([HELD]);
+  env.backend.setFaults([{ route: 'Menu/UpsertItem', times: 1, ...HELD }]);
   mockBetweenReadBacks = async () => {};
   add();
   await waitFor(() => expect(alerts.last()?.title).toBe('Ответ не пришёл'));

@@ -7,6 +7,7 @@ import { GetPointInfo, SetPointState } from '../api/restaurants';
 import { ringOnce } from '../orders/live/alarm';
 import * as alert from '../platform/alert';
 import { secureStorage } from '../platform/secureStorage';
+import { servePoints } from '../test/points';
 import { recordAlerts } from '../test/alerts';
 import {
   forgetKnownPauses,
@@ -42,11 +43,9 @@ beforeEach(async () => {
   // Each case is a fresh start: nothing an earlier one knew or showed is left.
   forgetKnownPauses();
   closePauses();
-  jest
-    .mocked(GetPointInfo)
-    .mockReset()
-    .mockResolvedValue({ success: true, points: [kazan] });
-  jest.mocked(SetPointState).mockReset().mockResolvedValue({ success: true });
+  jest.mocked(GetPointInfo).mockReset();
+  jest.mocked(SetPointState).mockReset();
+  servePoints([kazan]);
   jest.mocked(ringOnce).mockClear();
   alerts = recordAlerts();
 });
@@ -161,8 +160,8 @@ it('ends a pause reopened on another device when the app returns to the front, a
   expect(currentPauses().pauses.size).toBe(0);
 
   // Paused here again; the other device reopens it a little later.
-  await act(() => pauseIntake(103, 60).then(() => undefined));
   jest.mocked(GetPointInfo).mockResolvedValue({ success: true, points: [kazan] });
+  await act(() => pauseIntake(103, 60).then(() => undefined));
   await advance(1_000);
   await becomes('active');
   expect(currentPauses().pauses.size).toBe(1);

@@ -216,7 +216,7 @@ describe('OrderProvider', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('goes on polling after a request that hangs past the time limit', async () => {
+  it("goes on polling after a request that hangs past the poll's own time limit", async () => {
     const real = jest.requireActual<typeof ordersApi>('../../api/orders');
     list.mockImplementation(real.GetActiveOrdersList);
     await saveTokens('access-token-for-hang', 'refresh-token-for-hang');
@@ -228,7 +228,7 @@ describe('OrderProvider', () => {
     );
     try {
       open();
-      await advance(config.requestTimeoutMs - 1);
+      await advance(config.pollTimeoutMs - 1);
       expect(fetchSpy).toHaveBeenCalledTimes(1);
       await advance(1 + ORDER_POLL_MS);
       expect(fetchSpy).toHaveBeenCalledTimes(2);

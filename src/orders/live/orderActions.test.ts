@@ -7,6 +7,7 @@ import type { ApiResult } from '../../api/transport';
 import { config } from '../../config';
 import { eventually, latestCode, setupBackend } from '../../test/backend';
 import { OrderState } from '../../api/records';
+import { atOnce, HELD, LIMIT_MS } from '../../test/lateAnswers';
 import { goals, settleOrderAction, type OrderGoal } from './orderActions';
 
 const env = setupBackend();
@@ -33,12 +34,6 @@ async function pick(test: (o: WireOrder) => boolean): Promise<WireOrder> {
 }
 
 const sent = (path: string) => env.backend.requests().filter((r) => r.path === path).length;
-
-// The backend holds the action past the app's time limit until the test lets it go; then it
-// does the work. The read-backs wait on the test, not on a clock.
-const LIMIT_MS = 300;
-const HELD = { kind: 'delay', delayMs: 120_000, times: 1 } as const;
-const atOnce = () => Promise.resolve();
 
 const limit = config.requestTimeoutMs;
 beforeEach(async () => {
@@ -108,7 +103,7 @@ describe.each(CASES)('%s answered after the time limit', (_label, c) => {
   it('is found done by reading the order back, and sent once', async () => {
     const target = await pick(c.order);
     config.requestTimeoutMs = LIMIT_MS;
-    env.backend.setFaults([{ route: c.route, ...HELD }]);
+    env.backend.setFaults([{ route: c.route, times: 1, ...HELD }]);
     const before = sent(c.route);
     const checking = jest.fn();
     const waits: number[] = [];
@@ -135,7 +130,7 @@ describe.each(CASES)('%s answered after the time limit', (_label, c) => {
     const target = await pick(c.order);
     config.requestTimeoutMs = LIMIT_MS;
     // Held through all the reading back, which gives up first.
-    env.backend.setFaults([{ route: c.route, ...HELD }]);
+    env.backend.setFaults([{ route: c.route, times: 1, ...HELD }]);
     const first = await settleOrderAction({
       orderId: target.id,
       send: () => c.send(target.id),

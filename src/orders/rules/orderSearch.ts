@@ -6,7 +6,7 @@ import type { Order } from '../../api/records';
 // number, anything else for the restaurant or a dish of the order.
 
 export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
-export const ORDER_SEARCH_PLACEHOLDER = 'Номер заказа, ресторан или блюдо';
+export const ORDER_SEARCH_PLACEHOLDER = '№, ресторан, блюдо';
 
 // A number as operators write it: "1042", "№1042", "# 1042".
 const NUMBER_QUERY = /^(?:[№#]\s*)?(\d+)$/;

@@ -96,5 +96,17 @@ it('reads order lines defensively', () => {
     ['', '', undefined, []],
   ]);
   expect(orderLines(undefined)).toEqual([]);
+  expect(
+    orderLines([
+      {
+        addings: [
+          { name: 'Бортик', price: 9900 },
+          { name: 'Соус', price: 4545 },
+          { name: 'Лук', price: 0 },
+          { name: 'Укроп' },
+        ],
+      },
+    ])[0].addings.map((a) => a.text),
+  ).toEqual(['+ Бортик (99 ₽)', '+ Соус (45.45 ₽)', '+ Лук', '+ Укроп']);
   expect(shownText(NaN)).toBe('');
 });

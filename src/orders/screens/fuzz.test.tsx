@@ -129,7 +129,7 @@ fuzzIt('the dashboard', {
     jest.mocked(GetOrdersHistory).mockResolvedValue(ok({ orders: today }));
     jest.mocked(GetPointInfo).mockResolvedValue(ok({ points }));
   },
-  element: () => inStack(DashboardScreen),
+  element: () => inStack(DashboardScreen, undefined, inStore),
   frame: () => {
     noFailureShown();
     showsOneOf('Активные заказы');
