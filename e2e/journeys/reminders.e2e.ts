@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { recordAudio, ringTimes, tried } from '../audio';
 import {
   acceptSeededOrders,
   dev,
@@ -29,21 +30,7 @@ const waitUntil = (what: string, check: () => Promise<boolean>, ms = WAIT_MS) =>
 
 type DevOrder = { id: number; state: number; active: boolean };
 
-// The page's times of every audible ring of the alarm sound.
-function recordRings(): void {
-  const rings: number[] = [];
-  Object.assign(window, { __rings: rings });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!this.muted && (this.currentSrc || this.src).includes('ding_notification'))
-      rings.push(Date.now());
-    return play.call(this);
-  };
-}
-
-const ringTimes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __rings: number[] }).__rings);
-const ringCount = async (page: Page) => (await ringTimes(page)).length;
+const ringCount = tried;
 
 /** The page's milliseconds between the next two rings, its clock run forward to them. */
 async function ringGap(page: Page): Promise<number> {
@@ -61,7 +48,7 @@ async function ringGap(page: Page): Promise<number> {
 
 async function start(page: Page, backend: RunningBackend): Promise<void> {
   await installClock(page);
-  await page.addInitScript(recordRings);
+  await recordAudio(page);
   await page.reload();
   await acceptSeededOrders(backend);
   await signIn(page, backend, DEMO_EMAIL);
