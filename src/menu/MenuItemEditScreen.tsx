@@ -19,6 +19,7 @@ import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import {
+  Button,
   EditorForm,
   Chip,
   SaveBar,
@@ -256,8 +257,8 @@ function MenuItemEditForm({
         ) : null}
       </View>
       <View style={styles.row}>
-        <OutlineButton label="📷 Камера" onPress={pickCamera} />
-        <OutlineButton label="🖼 Галерея" onPress={pickGallery} />
+        <Button label="📷 Камера" onPress={pickCamera} variant="outline" grow />
+        <Button label="🖼 Галерея" onPress={pickGallery} variant="outline" grow />
       </View>
 
       <Field label="Название">
@@ -420,18 +421,6 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function OutlineButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
-    >
-      <Text style={styles.outlineText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },
@@ -449,17 +438,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
-  outline: {
-    flex: 1,
-    minHeight: minTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  outlineText: { color: colors.text, fontWeight: '600', fontSize: 15 },
   field: { marginTop: spacing.md },
   label: { fontSize: 14, fontWeight: '600', color: colors.textDim, marginBottom: spacing.xs },
   multiline: { minHeight: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },

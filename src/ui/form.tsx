@@ -168,16 +168,47 @@ export function SwitchRow({
   );
 }
 
-export function DangerButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** How a button reads: the screen's main action, a framed secondary one, or a destructive link. */
+export type ButtonVariant = 'primary' | 'outline' | 'danger';
+
+const BUTTON_STYLES = {
+  primary: { box: 'primary', text: 'primaryText' },
+  outline: { box: 'outline', text: 'outlineText' },
+  danger: { box: 'danger', text: 'dangerText' },
+} as const;
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  grow = false,
+}: {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  /** Shares a row with its neighbours equally. */
+  grow?: boolean;
+}) {
+  const look = BUTTON_STYLES[variant];
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.danger, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        styles[look.box],
+        grow && styles.grow,
+        pressed && styles.pressed,
+      ]}
     >
-      <Text style={styles.dangerText}>{label}</Text>
+      <Text style={styles[look.text]}>{label}</Text>
     </Pressable>
   );
+}
+
+/** The delete link under an editor's form. */
+export function DangerButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return <Button label={label} onPress={onPress} variant="danger" />;
 }
 
 /**
@@ -297,6 +328,18 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   switchLabel: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  danger: { minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+  },
+  grow: { flex: 1 },
+  primary: { backgroundColor: colors.accent },
+  primaryText: { color: colors.onAccent, fontWeight: '700', fontSize: typeScale.body },
+  outline: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  outlineText: { color: colors.text, fontWeight: '600', fontSize: typeScale.body },
+  danger: {},
   dangerText: { color: colors.danger, fontSize: 15, fontWeight: '600' },
 });
