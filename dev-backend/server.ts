@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pipeline, Transform } from 'node:stream';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -221,6 +222,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
   app.decorateRequest('operator', null);
   app.decorateRequest('record', null);
   await app.register(fastifyCookie);
+  // A chain's order list is hundreds of kilobytes of JSON every 15 s; gzipped it is a tenth.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   // Bodies are read as JSON only when sent as JSON, and as a form only when sent as one: a page
   // of another site may post text/plain without asking, and that must never be read as JSON.

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Area, BackendContext } from '../area';
@@ -169,6 +171,19 @@ function optionalInt(query: unknown, name: string): number | null | undefined {
   return /^-?\d+$/.test(text) ? Number(text) : null;
 }
 
+function entityTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** `If-None-Match` as HTTP compares it: any of a list, weak or strong, or `*`. */
+export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === tag);
+}
+
 const isPaidOnline = (payType: unknown) => payType === 0 || payType === 2;
 const canRefund = (payState: unknown) => {
   const n = Number(payState);
@@ -179,13 +194,18 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
   const mine = (operator: Operator) =>
     settle(ctx).orders.filter((o) => operator.restaurantIds.includes(o.order.restaurant_id));
 
-  api.get('Order/GetOrders', async (request) => {
+  // A poll that finds the list as the app last saw it is answered 304 with no body.
+  api.get('Order/GetOrders', async (request, reply) => {
     const operator = operatorOf(request);
     const orders = mine(operator)
       .filter((o) => o.active)
       .sort(newestFirst)
       .map(wire);
-    return { orders, restaurantTimezones: timezones(operator) };
+    const body = JSON.stringify({ orders, restaurantTimezones: timezones(operator) });
+    const tag = entityTag(body);
+    reply.header('etag', tag).header('cache-control', 'no-cache');
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   api.get('Order/GetActiveOrderById', async (request, reply) => {
