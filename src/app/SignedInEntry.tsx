@@ -1,0 +1,2 @@
+// The signed-in app, in the phone's bundle from the start.
+export { default } from './SignedInApp';
