@@ -33,3 +33,19 @@ export interface Area {
   /** Optional development routes, registered under /dev/. */
   registerDev?(dev: FastifyInstance, ctx: BackendContext): void;
 }
+
+/**
+ * State an area keeps for one backend: every built backend (and every test server) has its own,
+ * created on first use, so two backends in one process never share or reset each other's.
+ */
+export function perBackend<S>(create: () => S): (ctx: BackendContext) => S {
+  const states = new WeakMap<BackendContext, S>();
+  return (ctx) => {
+    let state = states.get(ctx);
+    if (state === undefined) {
+      state = create();
+      states.set(ctx, state);
+    }
+    return state;
+  };
+}

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { noteSecret } from '../jest/secrets';
+import { START, testBackend, type TestBackend } from './core/testkit';
 import { startBackend, type RunningBackend } from './server';
 
 describe('backend over HTTP', () => {
@@ -73,5 +74,51 @@ describe('backend over HTTP', () => {
     await new Promise((r) => setTimeout(r, 50));
     await other.close();
     expect([503, 'reset']).toContain(await pending);
+  });
+});
+
+describe('two backends in one process', () => {
+  // [how, what one backend changes, a read that shows it]
+  const CHANGES: ['POST' | 'DELETE', string, string][] = [
+    ['POST', 'Restaurant/SetState?id=101&state=0', 'Restaurant/GetPointInfo'],
+    [
+      'POST',
+      'Menu/SetItemAvailability?id=1001&available=false&rest_id=101',
+      'Menu/GetMenu?rest_id=101',
+    ],
+    ['POST', 'Menu/DeleteCategory?id=12&rest_id=101', 'Menu/GetMenu?rest_id=101'],
+    ['DELETE', 'Combo/DeleteCombo?id=1', 'Combo/GetCombos'],
+    ['DELETE', 'Promotions/DeletePromotion?id=2', 'Promotions/GetPromotions'],
+    ['DELETE', 'Promotions/DeletePromoCode?id=1', 'Promotions/GetPromoCodes'],
+  ];
+  const REVIEWS = 'Review/GetReviews?restaurantId=101';
+  const READS = [...new Set([...CHANGES.map(([, , read]) => read), REVIEWS])];
+
+  const snapshot = async (b: TestBackend) => {
+    const { cookie } = await b.signIn();
+    const out: Record<string, unknown> = {};
+    for (const read of READS) out[read] = (await b.call('GET', `/api/${read}`, { cookie })).json();
+    return out;
+  };
+
+  it('keeps its own state: the other one neither sees its changes nor resets them', async () => {
+    const first = await testBackend({ log: () => {} });
+    const seeded = await snapshot(first);
+    const { cookie } = await first.signIn();
+    for (const [method, change] of CHANGES) {
+      const res = await first.call(method, `/api/${change}`, { cookie });
+      expect([change, res.statusCode]).toEqual([change, 200]);
+    }
+    const changed = await snapshot(first);
+    for (const read of READS.filter((r) => r !== REVIEWS))
+      expect([read, changed[read]]).not.toEqual([read, seeded[read]]);
+
+    // Another clock seeds other reviews; building and resetting it leaves the first alone.
+    const second = await testBackend({ log: () => {}, now: () => START + 86_400_000 });
+    second.reset();
+    const fresh = await snapshot(second);
+    expect(await snapshot(first)).toEqual(changed);
+    for (const read of READS) expect([read, fresh[read]]).not.toEqual([read, changed[read]]);
+    await Promise.all([first.app.close(), second.app.close()]);
   });
 });

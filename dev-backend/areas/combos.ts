@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Area } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import { COMBO_PHOTOS, seedCombos, type StoredCombo, type StoredSlot } from '../seed/combos';
 import { comboPickerItems, findMenuItem } from './menu';
 import { receiveImage, writeSeedPhotos } from './shared/images';
@@ -26,7 +26,7 @@ import {
   worksAt,
 } from './shared/params';
 
-let combos: StoredCombo[] = seedCombos();
+const stateOf = perBackend(() => ({ combos: seedCombos() }));
 
 export const COMBO_TYPES = ['fixed_price', 'discount'] as const;
 
@@ -35,7 +35,7 @@ function summaryRecord(combo: StoredCombo): JsonRecord {
   return { ...fields, Slots_count: Slots.length };
 }
 
-function fullRecord(combo: StoredCombo): JsonRecord {
+function fullRecord(ctx: BackendContext, combo: StoredCombo): JsonRecord {
   return {
     ...summaryRecord(combo),
     Slots: combo.Slots.map((slot, index) => ({
@@ -45,25 +45,30 @@ function fullRecord(combo: StoredCombo): JsonRecord {
       Items: slot.MenuItemIds.map((id) => ({
         Menu_item_id: id,
         // A dish deleted from the menu stays in the slot until the operator removes it.
-        Name: findMenuItem(combo.Rest_id, id)?.Name ?? null,
+        Name: findMenuItem(ctx, combo.Rest_id, id)?.Name ?? null,
       })),
     })),
   };
 }
 
-function comboById(request: FastifyRequest, id: number): StoredCombo {
+function comboById(ctx: BackendContext, request: FastifyRequest, id: number): StoredCombo {
   return ownRecord(
     request,
-    combos.find((c) => c.Id === id),
+    stateOf(ctx).combos.find((c) => c.Id === id),
     (c) => c.Rest_id,
   );
 }
 
-function readSlots(value: unknown, restId: number, existing?: StoredCombo): StoredSlot[] {
+function readSlots(
+  ctx: BackendContext,
+  value: unknown,
+  restId: number,
+  existing?: StoredCombo,
+): StoredSlot[] {
   if (!Array.isArray(value) || value.length === 0) refuse(400);
   const kept = new Set(existing?.Slots.flatMap((s) => s.MenuItemIds));
   let nextId = nextIdAfter(
-    combos.flatMap((c) => c.Slots.map((s) => s.Id)),
+    stateOf(ctx).combos.flatMap((c) => c.Slots.map((s) => s.Id)),
     0,
   );
   return value.map((raw): StoredSlot => {
@@ -72,15 +77,15 @@ function readSlots(value: unknown, restId: number, existing?: StoredCombo): Stor
     }
     const ids = raw.MenuItemIds.map((id) => required(toInt(id)));
     // Only dishes of this restaurant, or ones the combo already held.
-    if (ids.some((id) => !findMenuItem(restId, id) && !kept.has(id))) refuse(400);
+    if (ids.some((id) => !findMenuItem(ctx, restId, id) && !kept.has(id))) refuse(400);
     return { Id: nextId++, Name: optional(raw.Name, toText, '').trim(), MenuItemIds: ids };
   });
 }
 
-function saveCombo(request: FastifyRequest, body: unknown): StoredCombo {
+function saveCombo(ctx: BackendContext, request: FastifyRequest, body: unknown): StoredCombo {
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, intIn(0, Number.MAX_SAFE_INTEGER), 0);
-  const existing = id === 0 ? undefined : comboById(request, id);
+  const existing = id === 0 ? undefined : comboById(ctx, request, id);
   const restId = operatorRestaurant(request, body.RestId);
   const enabled = optional(body.Enabled, toBool, true);
   const fields: Omit<StoredCombo, 'Id'> = {
@@ -93,9 +98,10 @@ function saveCombo(request: FastifyRequest, body: unknown): StoredCombo {
     Discount_percent: optional(body.DiscountPercent, intIn(0, 100), 0),
     Enabled: enabled ? 1 : 0,
     Pos: optional(body.Pos, intIn(-1_000_000, 1_000_000), existing?.Pos ?? 0),
-    Slots: readSlots(body.Slots, restId, existing),
+    Slots: readSlots(ctx, body.Slots, restId, existing),
   };
   if (existing) return Object.assign(existing, fields);
+  const { combos } = stateOf(ctx);
   const created: StoredCombo = {
     Id: nextIdAfter(
       combos.map((c) => c.Id),
@@ -117,7 +123,7 @@ export const combosArea: Area = {
   name: 'combos',
 
   reset(ctx) {
-    combos = seedCombos();
+    stateOf(ctx).combos = seedCombos();
     writeSeedPhotos(ctx.imagesDir, COMBO_PHOTOS);
   },
 
@@ -126,8 +132,8 @@ export const combosArea: Area = {
       '/Combo/GetCombos',
       guarded(async (request) => {
         const restaurantId = restaurantFilter(request);
-        return combos
-          .filter((c) =>
+        return stateOf(ctx)
+          .combos.filter((c) =>
             restaurantId === null ? worksAt(request, c.Rest_id) : c.Rest_id === restaurantId,
           )
           .map(summaryRecord);
@@ -136,26 +142,27 @@ export const combosArea: Area = {
 
     api.get(
       '/Combo/GetCombo',
-      guarded(async (request) => fullRecord(comboById(request, intParam(request, 'id')))),
+      guarded(async (request) => fullRecord(ctx, comboById(ctx, request, intParam(request, 'id')))),
     );
 
     api.post(
       '/Combo/SaveCombo',
-      guarded(async (request) => fullRecord(saveCombo(request, jsonBody(request)))),
+      guarded(async (request) => fullRecord(ctx, saveCombo(ctx, request, jsonBody(request)))),
     );
 
     api.delete(
       '/Combo/DeleteCombo',
       guarded(async (request) => {
-        const combo = comboById(request, intParam(request, 'id'));
-        combos = combos.filter((c) => c !== combo);
+        const combo = comboById(ctx, request, intParam(request, 'id'));
+        const s = stateOf(ctx);
+        s.combos = s.combos.filter((c) => c !== combo);
         return { Id: combo.Id };
       }),
     );
 
     api.get(
       '/Combo/GetMenuItemsForCombo',
-      guarded(async (request) => comboPickerItems(restaurantParam(request, 'restaurantId'))),
+      guarded(async (request) => comboPickerItems(ctx, restaurantParam(request, 'restaurantId'))),
     );
 
     api.post(

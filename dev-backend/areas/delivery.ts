@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Area, BackendContext } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import { operatorOf, type Operator } from '../core/auth';
 import { asObject, fail, queryValue, sendJson } from '../core/http';
 import {
@@ -72,22 +72,13 @@ interface DeliveryState {
 const DEFAULT_LIFECYCLE: Lifecycle = { mode: 'polls', polls: 2 };
 const DEFAULT_STEP_MS = 3000;
 
-const states = new WeakMap<BackendContext, DeliveryState>();
-
-function stateOf(ctx: BackendContext): DeliveryState {
-  let s = states.get(ctx);
-  if (!s) {
-    s = {
-      claims: [],
-      lifecycle: DEFAULT_LIFECYCLE,
-      perOrder: new Map(),
-      stepMs: DEFAULT_STEP_MS,
-      created: 0,
-    };
-    states.set(ctx, s);
-  }
-  return s;
-}
+const stateOf = perBackend<DeliveryState>(() => ({
+  claims: [],
+  lifecycle: DEFAULT_LIFECYCLE,
+  perOrder: new Map(),
+  stepMs: DEFAULT_STEP_MS,
+  created: 0,
+}));
 
 function changeStatus(ctx: BackendContext, c: StoredClaim, status: string): void {
   const now = ctx.now();

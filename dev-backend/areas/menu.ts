@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Area } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import {
   MENU_PHOTOS,
   seedCategories,
@@ -32,8 +32,15 @@ import {
   type JsonRecord,
 } from './shared/params';
 
-let categories: StoredCategory[] = seedCategories();
-let items: StoredItem[] = seedItems();
+interface MenuState {
+  categories: StoredCategory[];
+  items: StoredItem[];
+}
+
+const stateOf = perBackend<MenuState>(() => ({
+  categories: seedCategories(),
+  items: seedItems(),
+}));
 
 // ---- wire shapes ----
 
@@ -89,7 +96,8 @@ export interface ComboPickerItem {
 }
 
 /** Dishes of a restaurant for the combo picker, in menu order. */
-export function comboPickerItems(restId: number): ComboPickerItem[] {
+export function comboPickerItems(ctx: BackendContext, restId: number): ComboPickerItem[] {
+  const { categories, items } = stateOf(ctx);
   const ownCategories = categories
     .filter((c) => c.restId === restId)
     .sort((a, b) => (a.pos ?? 0) - (b.pos ?? 0));
@@ -110,20 +118,24 @@ export function comboPickerItems(restId: number): ComboPickerItem[] {
 }
 
 /** The dish of that restaurant's menu, or undefined. */
-export function findMenuItem(restId: number, id: number): Readonly<StoredItem> | undefined {
-  return items.find((i) => i.RestId === restId && i.MenuItemId === id);
+export function findMenuItem(
+  ctx: BackendContext,
+  restId: number,
+  id: number,
+): Readonly<StoredItem> | undefined {
+  return stateOf(ctx).items.find((i) => i.RestId === restId && i.MenuItemId === id);
 }
 
 // ---- reading requests ----
 
-function categoryOf(restId: number, id: number): StoredCategory {
-  const category = categories.find((c) => c.restId === restId && c.id === id);
+function categoryOf(ctx: BackendContext, restId: number, id: number): StoredCategory {
+  const category = stateOf(ctx).categories.find((c) => c.restId === restId && c.id === id);
   if (!category) refuse(404);
   return category;
 }
 
-function itemOf(restId: number, id: number): StoredItem {
-  const item = items.find((i) => i.RestId === restId && i.MenuItemId === id);
+function itemOf(ctx: BackendContext, restId: number, id: number): StoredItem {
+  const item = stateOf(ctx).items.find((i) => i.RestId === restId && i.MenuItemId === id);
   if (!item) refuse(404);
   return item;
 }
@@ -140,11 +152,12 @@ function enabledLike(previous: EnabledValue | undefined, value: boolean): Enable
 const portionGroupId = (value: unknown): string | number | null =>
   typeof value === 'string' || typeof value === 'number' ? value : null;
 
-function saveItem(request: FastifyRequest, body: unknown): StoredItem {
+function saveItem(ctx: BackendContext, request: FastifyRequest, body: unknown): StoredItem {
   if (!isRecord(body)) refuse(400);
+  const { categories, items } = stateOf(ctx);
   const restId = operatorRestaurant(request, body.RestId);
   const id = optional(body.MenuItemId, intIn(0, Number.MAX_SAFE_INTEGER), 0);
-  const existing = id === 0 ? undefined : itemOf(restId, id);
+  const existing = id === 0 ? undefined : itemOf(ctx, restId, id);
   const categoryId = required(toInt(body.Category_Id));
   // An item may keep a category that no longer matches, but may not move to a foreign one.
   const knownCategory = categories.some((c) => c.restId === restId && c.id === categoryId);
@@ -189,15 +202,16 @@ function saveItem(request: FastifyRequest, body: unknown): StoredItem {
   return created;
 }
 
-function saveCategory(request: FastifyRequest, body: unknown): StoredCategory {
+function saveCategory(ctx: BackendContext, request: FastifyRequest, body: unknown): StoredCategory {
   if (!isRecord(body)) refuse(400);
+  const { categories } = stateOf(ctx);
   const restId = operatorRestaurant(request, body.RestId);
   const id = optional(body.CategoryId ?? body.Id, intIn(0, Number.MAX_SAFE_INTEGER), 0);
   const name = required(nonBlank(body.Name));
   const pos = optional(body.Pos, intIn(-1_000_000, 1_000_000), null);
   const enabled = optional(body.Enabled, toBool, null);
   if (id !== 0) {
-    const category = categoryOf(restId, id);
+    const category = categoryOf(ctx, restId, id);
     category.name = name;
     if (pos !== null) category.pos = pos;
     if (enabled !== null) category.enabled = enabledLike(category.enabled, enabled);
@@ -248,8 +262,9 @@ export const menuArea: Area = {
   name: 'menu',
 
   reset(ctx) {
-    categories = seedCategories();
-    items = seedItems();
+    const s = stateOf(ctx);
+    s.categories = seedCategories();
+    s.items = seedItems();
     writeSeedPhotos(ctx.imagesDir, MENU_PHOTOS);
   },
 
@@ -258,6 +273,7 @@ export const menuArea: Area = {
       '/Menu/GetMenu',
       guarded(async (request) => {
         const restId = restaurantParam(request, 'rest_id');
+        const { categories, items } = stateOf(ctx);
         return {
           Categories: categories.filter((c) => c.restId === restId).map(categoryRecord),
           MenuItems: items.filter((i) => i.RestId === restId).map(itemRecord),
@@ -269,7 +285,7 @@ export const menuArea: Area = {
       '/Menu/SetItemAvailability',
       guarded(async (request) => {
         const restId = restaurantParam(request, 'rest_id');
-        const item = itemOf(restId, intParam(request, 'id'));
+        const item = itemOf(ctx, restId, intParam(request, 'id'));
         item.Available = flagParam('available', request);
         return itemRecord(item);
       }),
@@ -277,32 +293,34 @@ export const menuArea: Area = {
 
     api.post(
       '/Menu/UpsertItem',
-      guarded(async (request) => itemRecord(saveItem(request, jsonBody(request)))),
+      guarded(async (request) => itemRecord(saveItem(ctx, request, jsonBody(request)))),
     );
 
     api.post(
       '/Menu/DeleteItem',
       guarded(async (request) => {
         const restId = restaurantParam(request, 'rest_id');
-        const item = itemOf(restId, intParam(request, 'id'));
-        items = items.filter((i) => i !== item);
+        const item = itemOf(ctx, restId, intParam(request, 'id'));
+        const s = stateOf(ctx);
+        s.items = s.items.filter((i) => i !== item);
         return { MenuItemId: item.MenuItemId };
       }),
     );
 
     api.post(
       '/Menu/UpsertCategory',
-      guarded(async (request) => categoryRecord(saveCategory(request, jsonBody(request)))),
+      guarded(async (request) => categoryRecord(saveCategory(ctx, request, jsonBody(request)))),
     );
 
     api.post(
       '/Menu/DeleteCategory',
       guarded(async (request) => {
         const restId = restaurantParam(request, 'rest_id');
-        const category = categoryOf(restId, intParam(request, 'id'));
+        const category = categoryOf(ctx, restId, intParam(request, 'id'));
         // The category goes with its dishes, as the operator is warned.
-        categories = categories.filter((c) => c !== category);
-        items = items.filter((i) => !(i.RestId === restId && i.Category_Id === category.id));
+        const s = stateOf(ctx);
+        s.categories = s.categories.filter((c) => c !== category);
+        s.items = s.items.filter((i) => !(i.RestId === restId && i.Category_Id === category.id));
         return { CategoryId: category.id };
       }),
     );
@@ -311,7 +329,7 @@ export const menuArea: Area = {
       '/Menu/SetCategoryEnabled',
       guarded(async (request) => {
         const restId = restaurantParam(request, 'rest_id');
-        const category = categoryOf(restId, intParam(request, 'id'));
+        const category = categoryOf(ctx, restId, intParam(request, 'id'));
         category.enabled = enabledLike(category.enabled, flagParam('enabled', request));
         return categoryRecord(category);
       }),
@@ -323,7 +341,7 @@ export const menuArea: Area = {
         const body = jsonBody(request);
         if (!isRecord(body)) refuse(400);
         const restId = operatorRestaurant(request, body.rest_id);
-        const item = itemOf(restId, required(toInt(body.item_id)));
+        const item = itemOf(ctx, restId, required(toInt(body.item_id)));
         if (!Array.isArray(body.ModifierGroups)) refuse(400);
         const list = body.ModifierGroups.map(readGroup);
         // Saved groups are always served under the keys the editor reads.

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Area, BackendContext } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import { operatorOf, type Operator } from '../core/auth';
 import { asId, asInt, asObject, fail, queryValue } from '../core/http';
 import { pick } from '../core/rng';
@@ -30,16 +30,7 @@ interface OrdersState {
   nextId: number;
 }
 
-const states = new WeakMap<BackendContext, OrdersState>();
-
-function stateOf(ctx: BackendContext): OrdersState {
-  let s = states.get(ctx);
-  if (!s) {
-    s = { orders: [], nextId: 1 };
-    states.set(ctx, s);
-  }
-  return s;
-}
+const stateOf = perBackend<OrdersState>(() => ({ orders: [], nextId: 1 }));
 
 /** Applies what happened "elsewhere" since the last read: refunds settle, couriers take orders, finished orders leave. */
 function settle(ctx: BackendContext): OrdersState {
@@ -117,7 +108,7 @@ function expire(o: StoredOrder, at: number): void {
 
 /** A New order for one of the restaurants open for orders; none while all are closed. */
 export function generateOrder(ctx: BackendContext): OrderRecord | null {
-  const open = currentPoints().filter((p) => p.State === 1);
+  const open = currentPoints(ctx).filter((p) => p.State === 1);
   if (open.length === 0) return null;
   return createNewOrder(ctx, { restaurantId: pick(ctx.random, open).Id });
 }

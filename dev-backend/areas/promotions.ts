@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Area } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import {
   PROMOTION_PHOTOS,
   seedPromoCodes,
@@ -31,8 +31,12 @@ import {
   ownRecord,
 } from './shared/params';
 
-let promotions: PromotionRecord[] = [];
-let codes: PromoCodeRecord[] = [];
+interface PromotionsState {
+  promotions: PromotionRecord[];
+  codes: PromoCodeRecord[];
+}
+
+const stateOf = perBackend<PromotionsState>(() => ({ promotions: [], codes: [] }));
 
 export const PROMOTION_TYPES = [
   'Simple',
@@ -79,28 +83,32 @@ function restaurantFilter(request: FastifyRequest): number | null {
 }
 
 // The service's global promotions (no restaurant) are shown to every operator.
-function promotionById(request: FastifyRequest, id: number): PromotionRecord {
+function promotionById(ctx: BackendContext, request: FastifyRequest, id: number): PromotionRecord {
   return ownRecord(
     request,
-    promotions.find((p) => p.Id === id),
+    stateOf(ctx).promotions.find((p) => p.Id === id),
     (p) => p.Restaurant_id,
   );
 }
 
-function codeById(request: FastifyRequest, id: number): PromoCodeRecord {
+function codeById(ctx: BackendContext, request: FastifyRequest, id: number): PromoCodeRecord {
   return ownRecord(
     request,
-    codes.find((c) => c.Id === id),
+    stateOf(ctx).codes.find((c) => c.Id === id),
     (c) => c.Restaurant_id,
   );
 }
 
 const anyId = intIn(0, Number.MAX_SAFE_INTEGER);
 
-function savePromotion(request: FastifyRequest, body: unknown): PromotionRecord {
+function savePromotion(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  body: unknown,
+): PromotionRecord {
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
-  const existing = id === 0 ? undefined : promotionById(request, id);
+  const existing = id === 0 ? undefined : promotionById(ctx, request, id);
   // Promotions of the whole service belong to its administrators, not to an operator.
   if (existing && existing.Restaurant_id === null) refuse(403, GLOBAL_REFUSED);
   if (body.RestaurantId === undefined || body.RestaurantId === null) refuse(403, GLOBAL_REFUSED);
@@ -120,6 +128,7 @@ function savePromotion(request: FastifyRequest, body: unknown): PromotionRecord 
     Actions_json: ruleJson(body.Actions),
   };
   if (existing) return Object.assign(existing, fields);
+  const { promotions } = stateOf(ctx);
   const created: PromotionRecord = {
     Id: nextIdAfter(
       promotions.map((p) => p.Id),
@@ -131,10 +140,14 @@ function savePromotion(request: FastifyRequest, body: unknown): PromotionRecord 
   return created;
 }
 
-function savePromoCode(request: FastifyRequest, body: unknown): PromoCodeRecord {
+function savePromoCode(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  body: unknown,
+): PromoCodeRecord {
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
-  const existing = id === 0 ? undefined : codeById(request, id);
+  const existing = id === 0 ? undefined : codeById(ctx, request, id);
   const fields: Omit<PromoCodeRecord, 'Id'> = {
     Code: required(nonBlank(body.Code)),
     Enabled: optional(body.Enabled, toBool, true),
@@ -155,6 +168,7 @@ function savePromoCode(request: FastifyRequest, body: unknown): PromoCodeRecord 
   };
   // Customers type codes in any case, so codes differing only in case would clash.
   const wanted = fields.Code.toUpperCase();
+  const { codes } = stateOf(ctx);
   if (codes.some((c) => c.Id !== id && c.Code.trim().toUpperCase() === wanted)) {
     refuse(409, DUPLICATE_CODE);
   }
@@ -174,8 +188,9 @@ export const promotionsArea: Area = {
   name: 'promotions',
 
   reset(ctx) {
-    promotions = seedPromotions(ctx.now());
-    codes = seedPromoCodes(ctx.now());
+    const s = stateOf(ctx);
+    s.promotions = seedPromotions(ctx.now());
+    s.codes = seedPromoCodes(ctx.now());
     writeSeedPhotos(ctx.imagesDir, PROMOTION_PHOTOS);
   },
 
@@ -185,8 +200,8 @@ export const promotionsArea: Area = {
       guarded(async (request) => {
         const restaurantId = restaurantFilter(request);
         // A restaurant's list also shows the promotions of the whole service.
-        return promotions
-          .filter(
+        return stateOf(ctx)
+          .promotions.filter(
             (p) =>
               p.Restaurant_id === null ||
               (restaurantId === null
@@ -199,20 +214,21 @@ export const promotionsArea: Area = {
 
     api.get(
       '/Promotions/GetPromotion',
-      guarded(async (request) => promotionById(request, intParam(request, 'id'))),
+      guarded(async (request) => promotionById(ctx, request, intParam(request, 'id'))),
     );
 
     api.post(
       '/Promotions/SavePromotion',
-      guarded(async (request) => savePromotion(request, jsonBody(request))),
+      guarded(async (request) => savePromotion(ctx, request, jsonBody(request))),
     );
 
     api.delete(
       '/Promotions/DeletePromotion',
       guarded(async (request) => {
-        const promotion = promotionById(request, intParam(request, 'id'));
+        const promotion = promotionById(ctx, request, intParam(request, 'id'));
         if (promotion.Restaurant_id === null) refuse(403);
-        promotions = promotions.filter((p) => p !== promotion);
+        const s = stateOf(ctx);
+        s.promotions = s.promotions.filter((p) => p !== promotion);
         return { Id: promotion.Id };
       }),
     );
@@ -228,7 +244,7 @@ export const promotionsArea: Area = {
       '/Promotions/GetPromoCodes',
       guarded(async (request) => {
         const restaurantId = restaurantFilter(request);
-        return codes.filter((c) =>
+        return stateOf(ctx).codes.filter((c) =>
           restaurantId === null
             ? worksAt(request, c.Restaurant_id)
             : c.Restaurant_id === restaurantId,
@@ -238,19 +254,20 @@ export const promotionsArea: Area = {
 
     api.get(
       '/Promotions/GetPromoCode',
-      guarded(async (request) => codeById(request, intParam(request, 'id'))),
+      guarded(async (request) => codeById(ctx, request, intParam(request, 'id'))),
     );
 
     api.post(
       '/Promotions/SavePromoCode',
-      guarded(async (request) => savePromoCode(request, jsonBody(request))),
+      guarded(async (request) => savePromoCode(ctx, request, jsonBody(request))),
     );
 
     api.delete(
       '/Promotions/DeletePromoCode',
       guarded(async (request) => {
-        const code = codeById(request, intParam(request, 'id'));
-        codes = codes.filter((c) => c !== code);
+        const code = codeById(ctx, request, intParam(request, 'id'));
+        const s = stateOf(ctx);
+        s.codes = s.codes.filter((c) => c !== code);
         return { Id: code.Id };
       }),
     );

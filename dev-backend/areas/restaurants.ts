@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Area } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import { operatorOf } from '../core/auth';
 import { seedPoints, type PointRecord, type WorkingDayRecord } from '../seed/restaurants';
 import {
@@ -15,11 +15,11 @@ import {
   toText,
 } from './shared/params';
 
-let points: PointRecord[] = seedPoints();
+const stateOf = perBackend(() => ({ points: seedPoints() }));
 
 /** The restaurants as stored now (copies), for other areas that need them. */
-export function currentPoints(): PointRecord[] {
-  return structuredClone(points);
+export function currentPoints(ctx: BackendContext): PointRecord[] {
+  return structuredClone(stateOf(ctx).points);
 }
 
 const TIME = /^([01]?\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
@@ -44,13 +44,13 @@ function readDay(value: unknown): Day {
 }
 
 /** The signed-in operator's restaurants; another operator's are not found, as with claims. */
-function mine(request: FastifyRequest): PointRecord[] {
+function mine(ctx: BackendContext, request: FastifyRequest): PointRecord[] {
   const { restaurantIds } = operatorOf(request);
-  return points.filter((p) => restaurantIds.includes(p.Id));
+  return stateOf(ctx).points.filter((p) => restaurantIds.includes(p.Id));
 }
 
-function pointById(request: FastifyRequest, id: number): PointRecord {
-  const point = mine(request).find((p) => p.Id === id);
+function pointById(ctx: BackendContext, request: FastifyRequest, id: number): PointRecord {
+  const point = mine(ctx, request).find((p) => p.Id === id);
   if (!point) refuse(404);
   return point;
 }
@@ -58,21 +58,21 @@ function pointById(request: FastifyRequest, id: number): PointRecord {
 export const restaurantsArea: Area = {
   name: 'restaurants',
 
-  reset() {
-    points = seedPoints();
+  reset(ctx) {
+    stateOf(ctx).points = seedPoints();
   },
 
-  register(api) {
-    api.get('/Restaurant/GetPointInfo', async (request) => mine(request));
+  register(api, ctx) {
+    api.get('/Restaurant/GetPointInfo', async (request) => mine(ctx, request));
 
     api.get('/Restaurant/GetPoints', async (request) =>
-      mine(request).map((p) => ({ Id: p.Id, Name: p.Name, State: p.State })),
+      mine(ctx, request).map((p) => ({ Id: p.Id, Name: p.Name, State: p.State })),
     );
 
     api.post(
       '/Restaurant/SetState',
       guarded(async (request) => {
-        const point = pointById(request, intParam(request, 'id'));
+        const point = pointById(ctx, request, intParam(request, 'id'));
         const state = intParam(request, 'state');
         if (state !== 0 && state !== 1) refuse(400);
         point.State = state;
@@ -83,12 +83,12 @@ export const restaurantsArea: Area = {
     api.post(
       '/Restaurant/SaveWorkingHours',
       guarded(async (request) => {
-        const point = pointById(request, intParam(request, 'id'));
+        const point = pointById(ctx, request, intParam(request, 'id'));
         const body = jsonBody(request);
         if (!Array.isArray(body) || body.length === 0 || body.length > 14) refuse(400);
         const days = body.map(readDay);
         let nextId = nextIdAfter(
-          points.flatMap((p) => p.WorkingHours.map((d) => d.Id)),
+          stateOf(ctx).points.flatMap((p) => p.WorkingHours.map((d) => d.Id)),
           500,
         );
         // The list replaces the whole week.

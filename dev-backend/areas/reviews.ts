@@ -1,14 +1,14 @@
-import type { Area } from '../area';
+import { perBackend, type Area, type BackendContext } from '../area';
 import { seedReviews, type ReviewRecord } from '../seed/reviews';
 import { guarded, restaurantParam, queryText, refuse, toInt } from './shared/params';
 
-let reviews: ReviewRecord[] = [];
+const stateOf = perBackend<{ reviews: ReviewRecord[] }>(() => ({ reviews: [] }));
 
 const DEFAULT_LIMIT = 500;
 
-function reviewsOf(restaurantId: number): ReviewRecord[] {
-  return reviews
-    .filter((r) => r.RestaurantId === restaurantId)
+function reviewsOf(ctx: BackendContext, restaurantId: number): ReviewRecord[] {
+  return stateOf(ctx)
+    .reviews.filter((r) => r.RestaurantId === restaurantId)
     .sort((a, b) => b.CreatedDate.localeCompare(a.CreatedDate) || b.Id - a.Id);
 }
 
@@ -16,15 +16,15 @@ export const reviewsArea: Area = {
   name: 'reviews',
 
   reset(ctx) {
-    reviews = seedReviews(ctx.now(), () => ctx.random());
+    stateOf(ctx).reviews = seedReviews(ctx.now(), () => ctx.random());
   },
 
-  register(api) {
+  register(api, ctx) {
     api.get(
       '/Review/GetSummary',
       guarded(async (request) => {
         const restaurantId = restaurantParam(request, 'restaurantId');
-        const own = reviewsOf(restaurantId);
+        const own = reviewsOf(ctx, restaurantId);
         const sum = own.reduce((total, r) => total + r.Rating, 0);
         return {
           RestaurantId: restaurantId,
@@ -41,7 +41,7 @@ export const reviewsArea: Area = {
         const limitText = queryText(request, 'limit');
         const limit = limitText === undefined ? DEFAULT_LIMIT : toInt(limitText);
         if (limit === null || limit < 1) refuse(400);
-        return reviewsOf(restaurantId).slice(0, limit);
+        return reviewsOf(ctx, restaurantId).slice(0, limit);
       }),
     );
   },

@@ -35,3 +35,14 @@ export function queryValue(query: unknown, name: string): string | undefined {
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 }
+
+export function splitUrl(url: string): { path: string; query: string; hasQuestionMark: boolean } {
+  const q = url.indexOf('?');
+  return q < 0
+    ? { path: url, query: '', hasQuestionMark: false }
+    : { path: url.slice(0, q), query: url.slice(q + 1), hasQuestionMark: true };
+}
+
+export function isMultipart(contentType: string | undefined): boolean {
+  return (contentType ?? '').toLowerCase().startsWith('multipart/form-data');
+}

@@ -3,7 +3,8 @@ import { Readable } from 'node:stream';
 
 import { noteSecret } from '../../jest/secrets';
 import { DEMO_EMAIL } from '../seed/ids';
-import { MAX_UPLOAD_BYTES, startBackend, type RunningBackend } from '../server';
+import { startBackend, type RunningBackend } from '../server';
+import { MAX_UPLOAD_BYTES } from './recording';
 
 // Oversized uploads, streamed from a generator to 127.0.0.1: refused at the limit, never read
 // into memory, and the backend goes on answering.
