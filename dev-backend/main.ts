@@ -3,6 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { DEMO_EMAIL } from './seed/ids';
 import { devOptionsFromEnv } from './core/devEnv';
 import { parseFaultRules, type FaultRule } from './core/faults';
+import type { Seed } from './area';
 import { startBackend } from './server';
 
 function seconds(name: string, text: string | undefined): number | undefined {
@@ -26,6 +27,13 @@ function faultsFromEnv(): FaultRule[] | undefined {
   }
 }
 
+function seedFromEnv(): Seed {
+  const seed = process.env.DEV_SEED || 'demo';
+  if (seed === 'demo' || seed === 'chain') return seed;
+  console.error(`DEV_SEED: «${seed}» is neither demo nor chain`);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const backend = await startBackend({
@@ -36,6 +44,7 @@ async function main(): Promise<void> {
     newOrderExpiryMs: seconds('NEW_ORDER_EXPIRY_SEC', process.env.NEW_ORDER_EXPIRY_SEC),
     webRoot: process.env.WEB_ROOT || undefined,
     faults: faultsFromEnv(),
+    seed: seedFromEnv(),
     ...devOptionsFromEnv(process.env, process.stdout, (line) => console.warn(line)),
   });
   console.log(`Локальный бэкенд: ${backend.origin}/`);

@@ -8,7 +8,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { Area, BackendContext } from './area';
+import type { Area, BackendContext, Seed } from './area';
 import { areas as defaultAreas } from './areas';
 import { generateOrder } from './areas/orders';
 import { AuthStore, registerAuthRoutes, type OutboxEntry } from './core/auth';
@@ -63,6 +63,8 @@ export interface BackendOptions {
   now?: () => number;
   /** The areas to serve; all of them by default. */
   areas?: readonly Area[];
+  /** `chain`: a chain's 50 restaurants and 21,000 orders besides the demo's (a measuring aid). */
+  seed?: Seed;
 }
 
 export interface BuiltBackend {
@@ -106,6 +108,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     now,
     random: () => random(),
     newOrderExpiryMs: opts.newOrderExpiryMs ?? DEFAULT_NEW_ORDER_EXPIRY_MS,
+    seed: opts.seed ?? 'demo',
   };
   const auth = new AuthStore({
     now,

@@ -6,6 +6,7 @@ import { perBackend, type Area, type BackendContext } from '../area';
 import { operatorOf, type Operator } from '../core/auth';
 import { asId, asInt, asObject, fail, queryValue } from '../core/http';
 import { pick } from '../core/rng';
+import { chainOrders } from '../seed/chain';
 import { RESTAURANTS } from '../seed/ids';
 import { currentPoints } from './restaurants';
 import {
@@ -72,9 +73,9 @@ function newestFirst(a: StoredOrder, b: StoredOrder): number {
   );
 }
 
-function timezones(operator: Operator): Record<string, string> {
+function timezones(ctx: BackendContext, operator: Operator): Record<string, string> {
   const map: Record<string, string> = {};
-  for (const r of RESTAURANTS)
+  for (const r of currentPoints(ctx))
     if (operator.restaurantIds.includes(r.Id)) map[String(r.Id)] = r.Timezone;
   return map;
 }
@@ -192,7 +193,7 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
       .filter((o) => o.active)
       .sort(newestFirst)
       .map(wire);
-    const body = JSON.stringify({ orders, restaurantTimezones: timezones(operator) });
+    const body = JSON.stringify({ orders, restaurantTimezones: timezones(ctx, operator) });
     const tag = entityTag(body);
     reply.header('etag', tag).header('cache-control', 'no-cache');
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
@@ -233,7 +234,7 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
       // Oldest first: the app orders the list itself.
       .sort((a, b) => a.order.id - b.order.id)
       .map(wire);
-    return { orders, restaurantTimezones: timezones(operator) };
+    return { orders, restaurantTimezones: timezones(ctx, operator) };
   });
 
   api.post('Order/SetOrderState', async (request, reply) => {
@@ -320,7 +321,7 @@ function registerDev(dev: FastifyInstance, ctx: BackendContext): void {
     const restaurantId = body.restaurantId === undefined ? undefined : asId(body.restaurantId);
     if (
       restaurantId === null ||
-      (restaurantId !== undefined && !RESTAURANTS.some((r) => r.Id === restaurantId))
+      (restaurantId !== undefined && !currentPoints(ctx).some((r) => r.Id === restaurantId))
     ) {
       return fail(reply, 400, 'Неизвестный ресторан');
     }
@@ -372,6 +373,10 @@ export const ordersArea: Area = {
   reset(ctx) {
     const s = stateOf(ctx);
     s.orders = seedOrders(ctx.random, ctx.now());
+    if (ctx.seed === 'chain') {
+      const after = Math.max(0, ...s.orders.map((o) => o.order.id)) + 1;
+      s.orders.push(...chainOrders(ctx.random, ctx.now(), after));
+    }
     s.nextId = Math.max(0, ...s.orders.map((o) => o.order.id)) + 1;
   },
   register,

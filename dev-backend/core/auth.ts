@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { CHAIN_EMAIL, CHAIN_IDS } from '../seed/chain';
 import { DEMO_EMAIL } from '../seed/ids';
 import { asObject, fail } from './http';
 import { Throttle, type ThrottleRule } from './throttle';
@@ -16,6 +17,8 @@ export interface Operator {
 export const ACCOUNTS: readonly Operator[] = [
   { email: DEMO_EMAIL, name: 'Демо-оператор', restaurantIds: [101, 102, 103] },
   { email: 'kazan@tormella.ru', name: 'Оператор Казани', restaurantIds: [103] },
+  // Its restaurants exist only with the chain seed (`DEV_SEED=chain`).
+  { email: CHAIN_EMAIL, name: 'Оператор сети', restaurantIds: CHAIN_IDS },
 ];
 
 export interface OutboxEntry {
