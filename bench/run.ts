@@ -4,6 +4,7 @@
 //   npm run bench -- bundle coldstart    a subset, in this order whatever the order given
 //   npm run bench -- soak                the soak alone (`jest` runs it with the render ones)
 //   npm run bench -- slowcpu latency     cold start with the CPU slowed 4 ×; new-order latency
+//   npm run bench -- chain               a chain's shift on a slowed CPU (bench/chain.ts)
 //   npm run bench -- --smoke             every part once, side by side (`npm test` runs it)
 //
 // Every figure with a goal is judged; the summary counts the missed ones, and a measure that
@@ -23,6 +24,7 @@ import {
 } from './coldstart';
 import { printFigures, ROOT, type Figure } from './common';
 import { isSmoke } from './figures';
+import { CHAIN_TITLE, measureChain } from './chain';
 import { LATENCY_TITLE, measureLatency } from './latency';
 import { summary, type Block, type Outcome } from './summary';
 
@@ -86,6 +88,7 @@ const MEASURES: Record<string, () => Promise<Outcome>> = {
   coldstart: () => measured(COLD_START_TITLE, () => measureColdStart()),
   slowcpu: () => measured(SLOW_CPU_TITLE, measureSlowCpuColdStart),
   latency: () => measured(LATENCY_TITLE, measureLatency),
+  chain: () => measured(CHAIN_TITLE, measureChain),
   jest: () => runJest('Jest benchmarks'),
   soak: () => runJest('Jest benchmarks', ['bench/soak.ts']),
 };

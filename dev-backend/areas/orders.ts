@@ -122,6 +122,9 @@ export function createNewOrder(
   const s = stateOf(ctx);
   const restaurantId = opts.restaurantId ?? pick(ctx.random, RESTAURANTS).Id;
   const o = makeNewOrder(ctx.random, s.nextId++, ctx.now(), { ...opts, restaurantId });
+  // The stored restaurants name it: a chain's are not among the demo's.
+  const point = currentPoints(ctx).find((p) => p.Id === restaurantId);
+  if (point) o.order.PointName = point.Name;
   s.orders.push(o);
   ctx.orderEvents?.created(wire(o));
   return wire(o);
