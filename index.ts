@@ -6,6 +6,7 @@ import { splash } from './src/platform/splash';
 
 // The brand splash stays until the gate knows what to show.
 splash.hold();
-// The foreground presentation rule and the background push handler come before any screen.
+// The foreground presentation rule, the background push handler and the ring's press handler
+// come before any screen: a push or a press may start the app without one.
 setUpPushAtProcessStart();
 registerRootComponent(App);

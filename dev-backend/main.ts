@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 
 import { DEMO_EMAIL } from './seed/ids';
 import { devOptionsFromEnv } from './core/devEnv';
+import { fcmFromEnv } from './core/fcm';
 import { parseFaultRules, type FaultRule } from './core/faults';
 import type { Seed } from './area';
 import { startBackend } from './server';
@@ -36,6 +37,7 @@ function seedFromEnv(): Seed {
 
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
+  const fcm = fcmFromEnv(process.env, (line) => console.log(line));
   const backend = await startBackend({
     port: Number(process.env.PORT || 8787),
     host,
@@ -45,10 +47,16 @@ async function main(): Promise<void> {
     webRoot: process.env.WEB_ROOT || undefined,
     faults: faultsFromEnv(),
     seed: seedFromEnv(),
+    pushSender: fcm ? (push) => void fcm.send(push) : undefined,
     ...devOptionsFromEnv(process.env, process.stdout, (line) => console.warn(line)),
   });
   console.log(`Локальный бэкенд: ${backend.origin}/`);
   console.log(`API: ${backend.apiURL}`);
+  console.log(
+    fcm
+      ? `Пуши о заказах уходят через FCM (проект ${fcm.projectId}) и видны на ${backend.origin}/dev/pushes`
+      : `Пуши о заказах только записываются: ${backend.origin}/dev/pushes (отправку включает FCM_SERVICE_ACCOUNT)`,
+  );
   if (host === '0.0.0.0') {
     const port = new URL(backend.origin).port;
     for (const list of Object.values(networkInterfaces())) {

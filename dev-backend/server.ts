@@ -18,7 +18,7 @@ import { FaultSet, type FaultRule } from './core/faults';
 import { splitUrl } from './core/http';
 import { Recorder, type RequestRecord } from './core/recorder';
 import { recordRequests } from './core/recording';
-import { PushOutbox, registerPushRoutes } from './core/pushes';
+import { PushOutbox, registerPushRoutes, type RecordedPush } from './core/pushes';
 import { createRandom, DEFAULT_SEED } from './core/rng';
 import {
   JSON_BODY_LIMIT,
@@ -65,6 +65,8 @@ export interface BackendOptions {
   areas?: readonly Area[];
   /** `chain`: a chain's 50 restaurants and 21,000 orders besides the demo's (a measuring aid). */
   seed?: Seed;
+  /** Each push as it is recorded; sends it through FCM when configured (core/fcm.ts). */
+  pushSender?: (push: RecordedPush) => void;
 }
 
 export interface BuiltBackend {
@@ -118,7 +120,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     onMail: opts.onMail,
   });
   // What the service would push to the registered phones about each order.
-  const pushes = new PushOutbox(() => auth.pushRegistrations(), now);
+  const pushes = new PushOutbox(() => auth.pushRegistrations(), now, opts.pushSender);
   ctx.orderEvents = pushes.events();
   const initialFaults = opts.faults ?? [];
   const faults = new FaultSet();
@@ -206,7 +208,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
         clearRequests: () => recorder.clear(),
         pushRegistrations: () => auth.pushRegistrations(),
       });
-      registerPushRoutes(dev, pushes);
+      registerPushRoutes(dev, pushes, !!opts.pushSender);
       for (const area of areaList) area.registerDev?.(dev, ctx);
     },
     { prefix: '/dev/' },

@@ -34,7 +34,7 @@ jest.mock('expo-notifications', () => {
   const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   const subscription = () => ({ remove: jest.fn() });
   return {
-    AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+    AndroidImportance: { NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
     AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
     AndroidAudioContentType: { SONIFICATION: 4 },
     setNotificationChannelAsync: jest.fn(async () => null),
@@ -47,6 +47,8 @@ jest.mock('expo-notifications', () => {
     getLastNotificationResponseAsync: jest.fn(async () => null),
     scheduleNotificationAsync: jest.fn(async () => 'local-notification'),
     dismissAllNotificationsAsync: jest.fn(async () => undefined),
+    dismissNotificationAsync: jest.fn(async () => undefined),
+    getPresentedNotificationsAsync: jest.fn(async () => []),
     setBadgeCountAsync: jest.fn(async () => true),
   };
 });
@@ -93,7 +95,7 @@ jest.mock('@notifee/react-native', () => ({
     onBackgroundEvent: jest.fn(),
   },
   AndroidCategory: { ALARM: 'alarm' },
-  AndroidImportance: { HIGH: 4 },
+  AndroidImportance: { LOW: 2, HIGH: 4 },
   AndroidVisibility: { PUBLIC: 1 },
 }));
 jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));

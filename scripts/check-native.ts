@@ -1,13 +1,14 @@
 // Generates both native projects the way a phone build does (`expo prebuild`, with placeholder
 // Firebase files so the Firebase plugins run) in a temporary folder, offline, and checks the
 // files a build would ship: AndroidManifest.xml with the libraries' manifests merged in, the
-// resources, Info.plist, the entitlements, the privacy manifest, Podfile properties and the asset
-// catalogues. Gradle, Xcode and CocoaPods are not run; the repository is never written to.
+// resources, gradle.properties, Info.plist, the entitlements, the privacy manifest, Podfile
+// properties, the iOS autolinking list and the asset catalogues. Gradle, Xcode and CocoaPods are not run; the repository is never written to.
 //
 //   npm run check:native             both platforms (part of npm test)
 //   npm run check:native -- android  one platform
 //   KEEP_PREBUILD=1                  keeps the generated folder and prints it
 //   --template-assets                the same app without its own pictures: must fail
+//   --no-notifee-repo                the same app without the Maven folder of Notifee's core: must fail
 
 import { spawnSync } from 'node:child_process';
 import {
@@ -63,20 +64,43 @@ const PLACEHOLDER_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 </dict></plist>
 `;
 
-// The same app with every picture of its own taken out, as a project made from the template
-// would be: the check must tell.
-const TEMPLATE_ASSETS_CONFIG = `const real = require('./app.own.config.js').default;
-module.exports = {
-  ...real,
+// Variants of the same app that the check must tell apart from ours: every picture of its own
+// taken out, as a project made from the template would be; and without the Maven folder of
+// Notifee's core, as Notifee's own instructions leave an Expo project.
+const VARIANT_CONFIG = `const real = require('./app.own.config.js').default;
+let c = real;
+if (process.env.VARIANT_TEMPLATE_ASSETS) c = {
+  ...c,
   icon: undefined,
-  android: { ...real.android, adaptiveIcon: undefined },
-  plugins: real.plugins
+  android: { ...c.android, adaptiveIcon: undefined },
+  plugins: c.plugins
     .filter((p) => (Array.isArray(p) ? p[0] : p) !== 'expo-splash-screen')
     .map((p) => (Array.isArray(p) && p[0] === 'expo-notifications' ? [p[0], { ...p[1], icon: undefined }] : p)),
 };
+if (process.env.VARIANT_NO_NOTIFEE_REPO) c = {
+  ...c,
+  plugins: c.plugins.map((p) =>
+    Array.isArray(p) && p[0] === 'expo-build-properties'
+      ? [p[0], { ...p[1], android: { ...p[1].android, extraMavenRepos: undefined } }]
+      : p,
+  ),
+};
+module.exports = c;
 `;
 
-function prebuild(projectDir: string, platforms: readonly NativePlatform[]): void {
+export type CheckOptions = {
+  templateAssets?: boolean;
+  withoutNotifeeRepo?: boolean;
+  /** The platforms whose Firebase file the project has; both unless given. */
+  firebaseFiles?: readonly NativePlatform[];
+  keep?: boolean;
+};
+
+function prebuild(
+  projectDir: string,
+  platforms: readonly NativePlatform[],
+  opts: CheckOptions,
+): void {
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const platform = platforms.length === 2 ? 'all' : platforms[0];
   const r = spawnSync(process.execPath, [cli, 'prebuild', '--platform', platform, '--no-install'], {
@@ -92,6 +116,8 @@ function prebuild(projectDir: string, platforms: readonly NativePlatform[]): voi
       EAS_BUILD_PROFILE: '',
       GOOGLE_SERVICES_JSON: './google-services.json',
       GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+      VARIANT_TEMPLATE_ASSETS: opts.templateAssets ? '1' : '',
+      VARIANT_NO_NOTIFEE_REPO: opts.withoutNotifeeRepo ? '1' : '',
     },
   });
   if (r.status !== 0) {
@@ -102,7 +128,7 @@ function prebuild(projectDir: string, platforms: readonly NativePlatform[]): voi
 /** Prebuilds into a fresh temporary folder and returns every fault found, by platform. */
 export async function checkNative(
   platforms: readonly NativePlatform[],
-  opts: { templateAssets?: boolean; keep?: boolean } = {},
+  opts: CheckOptions = {},
 ): Promise<{ dir: string; faults: Record<NativePlatform, string[]> }> {
   const dir = mkdtempSync(join(tmpdir(), 'native-prebuild-'));
   const faults: Record<NativePlatform, string[]> = { android: [], ios: [] };
@@ -110,20 +136,23 @@ export async function checkNative(
     for (const f of PROJECT_FILES) {
       if (existsSync(join(ROOT, f))) cpSync(join(ROOT, f), join(dir, f), { recursive: true });
     }
-    if (opts.templateAssets) {
+    if (opts.templateAssets || opts.withoutNotifeeRepo) {
       const own = readFileSync(join(dir, 'app.config.ts'), 'utf8');
       rmSync(join(dir, 'app.config.ts'));
       const js = transformSync(own, { loader: 'ts', format: 'cjs' }).code;
       writeFileSync(join(dir, 'app.own.config.js'), js);
-      writeFileSync(join(dir, 'app.config.js'), TEMPLATE_ASSETS_CONFIG);
+      writeFileSync(join(dir, 'app.config.js'), VARIANT_CONFIG);
     }
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
     // Prebuild keeps the icons it resized under .expo; kept between runs, they cost once.
     mkdirSync(CACHE, { recursive: true });
     symlinkSync(CACHE, join(dir, '.expo'), 'dir');
-    writeFileSync(join(dir, 'google-services.json'), JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES));
-    writeFileSync(join(dir, 'GoogleService-Info.plist'), PLACEHOLDER_SERVICE_INFO);
-    prebuild(dir, platforms);
+    const firebase = opts.firebaseFiles ?? ['android', 'ios'];
+    if (firebase.includes('android'))
+      writeFileSync(join(dir, 'google-services.json'), JSON.stringify(PLACEHOLDER_GOOGLE_SERVICES));
+    if (firebase.includes('ios'))
+      writeFileSync(join(dir, 'GoogleService-Info.plist'), PLACEHOLDER_SERVICE_INFO);
+    prebuild(dir, platforms, opts);
     if (platforms.includes('android')) {
       const template = tgzFiles(join(ROOT, 'node_modules', 'expo', 'template.tgz'));
       faults.android.push(
@@ -146,6 +175,7 @@ async function main(): Promise<void> {
   const keep = !!process.env.KEEP_PREBUILD;
   const { dir, faults } = await checkNative(platforms, {
     templateAssets: args.includes('--template-assets'),
+    withoutNotifeeRepo: args.includes('--no-notifee-repo'),
     keep,
   });
   const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
@@ -158,7 +188,8 @@ async function main(): Promise<void> {
     console.log(
       `Native project check passed (${took}, ${platforms.join(' + ')}): own icons and splash, ` +
         'intended permissions and background modes, Russian purpose texts, iPad, static ' +
-        'frameworks, the "tq_orders_v2" channel declared once with its ring tone.',
+        'frameworks, the "tq_orders_v2" channel declared once with its ring tone, Notifee\'s ' +
+        'Maven folder, no foreground service, no Notifee pod.',
     );
   }
   if (keep) console.log(`kept ${dir}`);

@@ -3,7 +3,8 @@
 //
 //   npx tsx scripts/make-sounds.ts
 //
-// order_ring.wav         the notification channel's ring tone (Android res/raw, iOS bundle)
+// order_ring.wav         the ring of a notification: the channel's tone (Android res/raw, looped)
+//                        and each iPhone ring's sound (iOS bundle, played once, about 25 s)
 // ding_notification.wav  the in-app alarm, played every 10 s while an order is new
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -67,14 +68,23 @@ const ding = render(
   0.9,
 );
 
-// Three rising three-note phrases, like a desk bell rung three times: about 2.4 s.
+// Three rising three-note phrases, like a desk bell rung three times (about 2.4 s), then a
+// breath, six times over: about 25 s. An iPhone plays a notification's sound once, for up to
+// 30 s, so the ring itself must last; Android loops it for as long as the ring shows.
+const RING_CYCLE_S = 4;
+const RING_CYCLES = 6;
 const ring = render(
-  [0, 0.8, 1.6].flatMap((at) => [
-    { at, freq: 1046.5, length: 0.3, gain: 0.9, decay: 0.12 },
-    { at: at + 0.11, freq: 1318.5, length: 0.3, gain: 0.9, decay: 0.12 },
-    { at: at + 0.22, freq: 1568, length: 0.55, gain: 1, decay: 0.2 },
-  ]),
-  2.4,
+  Array.from({ length: RING_CYCLES }, (_, c) => c * RING_CYCLE_S).flatMap((cycle) =>
+    [0, 0.8, 1.6].flatMap((phrase) => {
+      const at = cycle + phrase;
+      return [
+        { at, freq: 1046.5, length: 0.3, gain: 0.9, decay: 0.12 },
+        { at: at + 0.11, freq: 1318.5, length: 0.3, gain: 0.9, decay: 0.12 },
+        { at: at + 0.22, freq: 1568, length: 0.55, gain: 1, decay: 0.2 },
+      ];
+    }),
+  ),
+  RING_CYCLES * RING_CYCLE_S + 1,
 );
 
 mkdirSync(OUT, { recursive: true });

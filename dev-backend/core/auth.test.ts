@@ -1,5 +1,7 @@
+import { noteSecret } from '../../jest/secrets';
 import { DEMO_EMAIL } from '../seed/ids';
-import { testBackend, type TestBackend } from './testkit';
+import { AuthStore, GUESS_LIMITS, SESSION_LIMITS } from './auth';
+import { START, testBackend, type TestBackend } from './testkit';
 
 const MIN = 60_000;
 
@@ -38,28 +40,23 @@ describe('sign-in and sessions', () => {
     expect((await login(mail.code)).statusCode).toBe(400);
   });
 
-  it('refuses unknown addresses, wrong, stale, expired and guessed codes', async () => {
+  it('refuses unknown addresses, codes of another address and expired codes; an earlier code lives out its own time', async () => {
     expect(
       (await b.call('POST', '/api/Account/MobileCheckEmail', { body: { Email: 'nobody@x.ru' } }))
         .statusCode,
     ).toBe(400);
 
     await b.call('POST', '/api/Account/MobileCheckEmail', { body: { Email: DEMO_EMAIL } });
-    const stale = b.outbox()[0].code;
+    const first = b.outbox()[0].code;
+    b.clock.now += 5 * MIN;
     await b.call('POST', '/api/Account/MobileCheckEmail', { body: { Email: DEMO_EMAIL } });
-    const fresh = b.outbox()[0].code;
-    if (stale !== fresh) expect((await login(stale)).statusCode).toBe(400);
-    expect((await login(fresh, 'kazan@tormella.ru')).statusCode).toBe(400);
+    const second = b.outbox()[0].code;
+    expect((await login(second, 'kazan@tormella.ru')).statusCode).toBe(400);
+    expect((await login(first)).statusCode).toBe(200);
 
-    b.clock.now += 10 * MIN;
-    expect((await login(fresh)).statusCode).toBe(400);
-
-    await b.call('POST', '/api/Account/MobileCheckEmail', { body: { Email: DEMO_EMAIL } });
-    const code = b.outbox()[0].code;
-    const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) expect((await login(wrong)).statusCode).toBe(400);
-    // Five wrong guesses burn the code.
-    expect((await login(code)).statusCode).toBe(400);
+    b.clock.now += 5 * MIN;
+    expect((await login(second)).statusCode).toBe(200);
+    expect((await login(second)).statusCode).toBe(400);
   });
 
   it('expires access tokens; refresh renews them and older tokens live out their own time', async () => {
@@ -184,5 +181,209 @@ describe('sign-in and sessions', () => {
     expect(secrets.length).toBeGreaterThanOrEqual(4);
     expect(logged.lines.length).toBeGreaterThanOrEqual(5);
     for (const line of logged.lines) for (const s of secrets) expect(line).not.toContain(s);
+  });
+});
+
+describe('sign-out and the lifetime of a sign-in', () => {
+  let b: TestBackend;
+  beforeEach(async () => {
+    b = await testBackend({ accessTokenTtlMs: 15 * MIN });
+  });
+  afterEach(() => b.app.close());
+
+  type Session = Awaited<ReturnType<TestBackend['signIn']>>;
+  const refresh = (s: Session) =>
+    b.call('POST', '/api/Account/MobileRefresh', { body: { refreshToken: s.refreshToken } });
+  const renewed = async (s: Session) =>
+    (await refresh(s)).json<{ accessToken: string }>().accessToken;
+  const read = async (accessToken: string) =>
+    (await b.call('GET', '/api/Order/GetOrders', { cookie: `X-Token=${accessToken}` })).statusCode;
+  const signOut = (cookie: string) =>
+    b.call('POST', '/api/User/DeleteUserFCMToken', { cookie, body: { UID: 'tqv-x' } });
+
+  it.each<[string, boolean, (own: Session, later: string, kazan: Session) => string]>([
+    ['both cookies', true, (own) => own.cookie],
+    ['the access token alone', true, (own) => `X-Token=${own.accessToken}`],
+    [
+      'a renewed access token',
+      true,
+      (own, later) => `X-Token=${later}; X-Session=${own.refreshToken}`,
+    ],
+    [
+      "another operator's access token",
+      false,
+      (own, _later, kazan) => `X-Token=${kazan.accessToken}; X-Session=${own.refreshToken}`,
+    ],
+  ])('a sign-out sent with %s ends the sign-in: %s', async (_name, endsOwn, cookieFor) => {
+    const own = await b.signIn();
+    const otherDevice = await b.signIn();
+    const kazan = await b.signIn('kazan@tormella.ru');
+    const later = await renewed(own);
+    expect((await signOut(cookieFor(own, later, kazan))).statusCode).toBe(200);
+
+    const status = endsOwn ? [401, 401, 401] : [200, 200, 200];
+    expect([
+      (await refresh(own)).statusCode,
+      await read(own.accessToken),
+      await read(later),
+    ]).toEqual(status);
+    // The operator's other device keeps its own sign-in.
+    expect([(await refresh(otherDevice)).statusCode, await read(otherDevice.accessToken)]).toEqual([
+      200, 200,
+    ]);
+    if (!endsOwn) expect((await refresh(kazan)).statusCode).toBe(401);
+  });
+
+  it('ends a sign-in after 30 days, its access tokens with it', async () => {
+    const s = await b.signIn();
+    b.clock.now += 30 * 24 * 60 * MIN - 5 * MIN;
+    const last = await renewed(s);
+    expect(await read(last)).toBe(200);
+    b.clock.now += 5 * MIN;
+    expect([(await refresh(s)).statusCode, await read(last)]).toEqual([401, 401]);
+  });
+
+  it('keeps the newest access tokens of a sign-in renewed over and over', async () => {
+    const s = await b.signIn();
+    const tokens = [s.accessToken];
+    for (let i = 0; i < 40; i++) tokens.push(await renewed(s));
+    const live = SESSION_LIMITS.accessPerSession;
+    const statuses = await Promise.all(tokens.map(read));
+    expect(statuses.slice(-live)).toEqual(Array(live).fill(200));
+    expect(statuses.slice(0, -live)).toEqual(Array(tokens.length - live).fill(401));
+  });
+
+  it('lets go of the tokens of sign-ins that expire without a word', () => {
+    const clock = { now: START };
+    const store = new AuthStore({
+      now: () => clock.now,
+      accessTokenTtlMs: 15 * MIN,
+      codeTtlMs: 10 * MIN,
+      onSecret: noteSecret,
+    });
+    for (let day = 0; day < 60; day++) {
+      store.requestCode(DEMO_EMAIL, '10.0.0.1');
+      const done = store.signIn(DEMO_EMAIL, store.outbox()[0].code, '10.0.0.1');
+      if (!done.ok) throw new Error('sign-in refused');
+      for (let i = 0; i < 100; i++) store.renew(done.refreshToken);
+      clock.now += 24 * 60 * MIN;
+    }
+    // The last thirty days' sign-ins, and the live access tokens of the last one.
+    expect(store.held()).toEqual({ sessions: 30, accessTokens: SESSION_LIMITS.accessPerSession });
+  });
+});
+
+describe('a code the operator holds', () => {
+  let b: TestBackend;
+  beforeEach(async () => {
+    b = await testBackend();
+  });
+  afterEach(() => b.app.close());
+
+  const OPERATOR = '10.0.0.7';
+  const ask = (from: string) =>
+    b.call('POST', '/api/Account/MobileCheckEmail', { body: { Email: DEMO_EMAIL }, from });
+  const enter = (code: string, from: string) =>
+    b.call('POST', '/api/Account/MobileLogin', {
+      body: { UserName: DEMO_EMAIL, Password: code },
+      from,
+    });
+  // A code no mail carried, as a guesser would type.
+  const wrong = () => {
+    const mailed = new Set(b.outbox().map((m) => m.code));
+    let n = 0;
+    while (mailed.has(String(n).padStart(6, '0'))) n += 1;
+    return String(n).padStart(6, '0');
+  };
+  const guesses = async (from: string, times: number) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < times; i++) statuses.push((await enter(wrong(), from)).statusCode);
+    return statuses;
+  };
+
+  it.each<[string, number, (held: string) => Promise<void>]>([
+    [
+      'codes asked for by another client',
+      200,
+      async () => {
+        const statuses = [];
+        for (let i = 0; i < 3; i++) statuses.push((await ask('10.6.6.6')).statusCode);
+        // The address's own limit on asking holds for them as for anyone.
+        expect(statuses).toEqual([200, 200, 429]);
+      },
+    ],
+    [
+      'another client guessing until it must wait',
+      200,
+      async (held) => {
+        expect(await guesses('10.6.6.6', 5)).toEqual([400, 400, 400, 400, 400]);
+        // Refused before the code is looked at, the held one included.
+        expect((await enter(held, '10.6.6.6')).statusCode).toBe(429);
+      },
+    ],
+    [
+      'addresses of one IPv6 network guessing as one client',
+      200,
+      async (held) => {
+        for (const host of ['a', 'b', 'c', 'd', 'e']) {
+          expect((await enter(wrong(), `2001:db8:1:2::${host}`)).statusCode).toBe(400);
+        }
+        expect((await enter(held, '2001:db8:1:2:ffff::1')).statusCode).toBe(429);
+      },
+    ],
+    ['the operator mistyping five times', 429, async () => void (await guesses(OPERATOR, 5))],
+    [
+      "a day's cap of wrong codes reached by ten clients",
+      429,
+      async () => {
+        for (let c = 0; c < 10; c++) await guesses(`10.5.5.${c}`, GUESS_LIMITS.perClient.free);
+      },
+    ],
+  ])('against %s: the operator signs in with %i', async (_name, status, attack) => {
+    expect((await ask(OPERATOR)).statusCode).toBe(200);
+    const held = b.outbox()[0].code;
+    await attack(held);
+    expect((await enter(held, OPERATOR)).statusCode).toBe(status);
+  });
+
+  it('says how long a refused guesser waits, and lets it try again after', async () => {
+    await ask(OPERATOR);
+    await guesses(OPERATOR, 5);
+    const refused = await enter(b.outbox()[0].code, OPERATOR);
+    expect([refused.statusCode, refused.headers['retry-after'], refused.json()]).toEqual([
+      429,
+      '60',
+      { error: 'Слишком много неверных кодов. Повторите через 1 мин', retryAfter: 60 },
+    ]);
+    b.clock.now += 60_000;
+    expect((await enter(b.outbox()[0].code, OPERATOR)).statusCode).toBe(200);
+
+    b.reset();
+    await ask(OPERATOR);
+    for (let c = 0; c < 10; c++) await guesses(`10.5.5.${c}`, 5);
+    b.clock.now += 24 * 60 * MIN - 1000;
+    expect((await ask(OPERATOR)).statusCode).toBe(200);
+    const capped = await enter(b.outbox()[0].code, OPERATOR);
+    expect([capped.statusCode, capped.headers['retry-after']]).toEqual([429, '1']);
+    b.clock.now += 1000;
+    expect((await enter(b.outbox()[0].code, OPERATOR)).statusCode).toBe(200);
+  });
+
+  it('lets the operator sign in every hour of a day while another client asks and guesses on', async () => {
+    let signedIn = 0;
+    for (let hour = 0; hour < 24; hour++) {
+      for (let minute = 0; minute < 60; minute++) {
+        await ask('10.6.6.6');
+        await enter(wrong(), '10.6.6.6');
+        b.clock.now += MIN;
+      }
+      let asked = await ask(OPERATOR);
+      while (asked.statusCode === 429) {
+        b.clock.now += Number(asked.headers['retry-after']) * 1000;
+        asked = await ask(OPERATOR);
+      }
+      if ((await enter(b.outbox()[0].code, OPERATOR)).statusCode === 200) signedIn += 1;
+    }
+    expect(signedIn).toBe(24);
   });
 });

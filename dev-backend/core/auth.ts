@@ -1,11 +1,12 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { isIP } from 'node:net';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CHAIN_EMAIL, CHAIN_IDS } from '../seed/chain';
 import { DEMO_EMAIL } from '../seed/ids';
 import { asObject, fail } from './http';
-import { Throttle, type ThrottleRule } from './throttle';
+import { Tally, Throttle, type ThrottleRule } from './throttle';
 
 export interface Operator {
   email: string;
@@ -31,13 +32,15 @@ export interface PushRegistration {
   email: string;
   uid: string;
   token: string;
-  deviceType: unknown;
+  deviceType: number | null;
   at: number;
 }
 
 export interface AuthOptions {
   now(): number;
   accessTokenTtlMs: number;
+  /** How long a sign-in lasts; SESSION_LIMITS.refreshTtlMs when not given. */
+  refreshTokenTtlMs?: number;
   codeTtlMs: number;
   onSecret(value: string): void;
   /** Every mailed code, besides the outbox. */
@@ -48,19 +51,61 @@ export interface AuthOptions {
 // One client may ask for a few more than one address gets, for a counter shared by staff.
 export const CODE_LIMITS: Readonly<Record<'address' | 'client', ThrottleRule>> = {
   address: { free: 3, firstWaitMs: 30_000, maxWaitMs: 15 * 60_000, quietMs: 60 * 60_000 },
-  client: { free: 10, firstWaitMs: 30_000, maxWaitMs: 60 * 60_000, quietMs: 60 * 60_000 },
+  client: { free: 10, firstWaitMs: 30_000, maxWaitMs: 60 * 60_000, quietMs: 6 * 60 * 60_000 },
 };
 
+const DAY_MS = 24 * 60 * 60_000;
+
+// Wrong codes are counted per address and client, so another client's guesses cannot lock the
+// operator out of the code they hold: past a few, each client waits longer for its next guess.
+// All clients together get a cap per address a day, above what one client can reach.
+export const GUESS_LIMITS = {
+  perClient: { free: 5, firstWaitMs: 60_000, maxWaitMs: 2 * 60 * 60_000, quietMs: DAY_MS },
+  perAddressPerDay: 50,
+} as const satisfies { perClient: ThrottleRule; perAddressPerDay: number };
+
+export const SESSION_LIMITS = {
+  refreshTtlMs: 30 * DAY_MS,
+  /** Live access tokens of one sign-in; the oldest go first. */
+  accessPerSession: 16,
+} as const;
+
+export const PUSH_LIMITS = {
+  /** Registered devices of one operator; a new one beyond this replaces the oldest. */
+  perOperator: 20,
+  tokenChars: 4096,
+  uidChars: 256,
+} as const;
+
+// Mails kept for the outbox page, newest first.
+const OUTBOX_LIMIT = 200;
+// Unused codes of one address, each valid until its own expiry. The address's limit on asking
+// keeps this far below; the cap only keeps a store that forgot its limits bounded.
+const LIVE_CODES_LIMIT = 20;
+
 export type CodeRequest = { sent: true } | { sent: false; waitMs: number } | null;
+
+export type SignInResult =
+  { ok: true; accessToken: string; refreshToken: string } | { ok: false; waitMs?: number };
 
 interface PendingCode {
   code: string;
   expiresAt: number;
-  failures: number;
 }
 
-// Wrong guesses that burn the pending code, so six digits cannot be walked through.
-const MAX_CODE_FAILURES = 5;
+interface Session {
+  email: string;
+  expiresAt: number;
+  /** Access tokens issued from this sign-in, oldest first. */
+  access: Set<string>;
+}
+
+interface AccessEntry {
+  email: string;
+  expiresAt: number;
+  /** The refresh token it was issued from. */
+  session: string;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -82,26 +127,53 @@ function normalEmail(value: string): string {
   return value.trim().toLowerCase();
 }
 
+/**
+ * The client a request is counted under: its IPv4 address, or the /64 network of an IPv6 one,
+ * since a single IPv6 host is handed a whole /64 to pick addresses from.
+ */
+export function clientOf(ip: string): string {
+  const address = ip.startsWith('::ffff:') ? ip.slice('::ffff:'.length) : ip;
+  if (isIP(address) !== 6) return address;
+  const [head, tail] = address.split('%')[0].split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? front
+      : [...front, ...Array(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 export class AuthStore {
-  private codes = new Map<string, PendingCode>();
-  private access = new Map<string, { email: string; expiresAt: number }>();
-  private refresh = new Map<string, string>();
+  private codes = new Map<string, PendingCode[]>();
+  private access = new Map<string, AccessEntry>();
+  private sessions = new Map<string, Session>();
   private mail: OutboxEntry[] = [];
   private push = new Map<string, PushRegistration>();
   private perAddress: Throttle;
   private perClient: Throttle;
+  private guessesPerClient: Throttle;
+  private guessesPerAddress: Tally;
+  private lastSweep = 0;
 
   constructor(private readonly opts: AuthOptions) {
     this.perAddress = new Throttle(CODE_LIMITS.address, opts.now);
     this.perClient = new Throttle(CODE_LIMITS.client, opts.now);
+    this.guessesPerClient = new Throttle(GUESS_LIMITS.perClient, opts.now);
+    this.guessesPerAddress = new Tally(GUESS_LIMITS.perAddressPerDay, DAY_MS, opts.now);
   }
 
   reset(): void {
     this.perAddress.clear();
     this.perClient.clear();
+    this.guessesPerClient.clear();
+    this.guessesPerAddress.clear();
     this.codes.clear();
     this.access.clear();
-    this.refresh.clear();
+    this.sessions.clear();
     this.mail = [];
     this.push.clear();
   }
@@ -112,11 +184,13 @@ export class AuthStore {
   }
 
   /**
-   * Mails a fresh code; an earlier unused code of the same address stops working. Null for an
+   * Mails a fresh code; earlier unused codes of the address stay valid until their own expiry,
+   * so a code asked for by anyone else never voids the one the operator holds. Null for an
    * unknown address. The client's limit is checked first, so unknown addresses count too and
    * cannot be told from known ones faster than codes can be asked for.
    */
-  requestCode(email: string, client: string): CodeRequest {
+  requestCode(email: string, ip: string): CodeRequest {
+    const client = clientOf(ip);
     const clientWait = this.perClient.waitMs(client);
     if (clientWait > 0) return { sent: false, waitMs: clientWait };
     this.perClient.passed(client);
@@ -128,50 +202,86 @@ export class AuthStore {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.opts.onSecret(code);
     const at = this.opts.now();
-    this.codes.set(account.email, { code, expiresAt: at + this.opts.codeTtlMs, failures: 0 });
+    const live = [...this.liveCodes(account.email), { code, expiresAt: at + this.opts.codeTtlMs }];
+    this.codes.set(account.email, live.slice(-LIVE_CODES_LIMIT));
     const entry = { to: account.email, code, at };
     this.mail.unshift(entry);
+    this.mail.length = Math.min(this.mail.length, OUTBOX_LIMIT);
     this.opts.onMail?.({ ...entry });
     return { sent: true };
   }
 
-  signIn(email: string, code: string): { accessToken: string; refreshToken: string } | null {
+  signIn(email: string, typed: string, ip: string): SignInResult {
     const account = this.account(email);
-    if (!account) return null;
-    const pending = this.codes.get(account.email);
-    if (!pending) return null;
-    if (pending.expiresAt <= this.opts.now()) {
-      this.codes.delete(account.email);
-      return null;
+    if (!account) return { ok: false };
+    const client = clientOf(ip);
+    const key = guessKey(account.email, client);
+    const waitMs = Math.max(
+      this.guessesPerAddress.blockedMs(account.email),
+      this.guessesPerClient.waitMs(key),
+    );
+    if (waitMs > 0) return { ok: false, waitMs };
+    const live = this.liveCodes(account.email);
+    // With no code to find there is nothing to guess, so nothing is counted.
+    if (live.length === 0) return { ok: false };
+    const code = typed.trim();
+    const match = live.find((p) => p.code === code);
+    if (!match) {
+      this.guessesPerClient.passed(key);
+      this.guessesPerAddress.add(account.email);
+      return { ok: false };
     }
-    if (pending.code !== code.trim()) {
-      pending.failures += 1;
-      if (pending.failures >= MAX_CODE_FAILURES) this.codes.delete(account.email);
-      return null;
-    }
-    this.codes.delete(account.email);
+    this.codes.set(
+      account.email,
+      live.filter((p) => p !== match),
+    );
+    this.guessesPerClient.forget(key);
     // The owner of the address read the mail: their next code needs no wait.
     this.perAddress.forget(account.email);
+    this.sweep();
     const refreshToken = this.newToken();
-    this.refresh.set(refreshToken, account.email);
-    return { accessToken: this.issueAccess(account.email), refreshToken };
+    this.sessions.set(refreshToken, {
+      email: account.email,
+      expiresAt: this.opts.now() + (this.opts.refreshTokenTtlMs ?? SESSION_LIMITS.refreshTtlMs),
+      access: new Set(),
+    });
+    return { ok: true, accessToken: this.issueAccess(refreshToken), refreshToken };
   }
 
-  /** A new access token for a known refresh token; earlier access tokens keep their own expiry. */
+  /** A new access token for a live refresh token; earlier access tokens keep their own expiry. */
   renew(refreshToken: string): string | null {
-    const email = this.refresh.get(refreshToken);
-    return email ? this.issueAccess(email) : null;
+    if (!this.liveSession(refreshToken)) return null;
+    this.sweep();
+    return this.issueAccess(refreshToken);
   }
 
   operatorFor(accessToken: string | undefined): Operator | null {
     if (!accessToken) return null;
     const entry = this.access.get(accessToken);
     if (!entry) return null;
-    if (entry.expiresAt <= this.opts.now()) {
-      this.access.delete(accessToken);
+    if (entry.expiresAt <= this.opts.now() || !this.liveSession(entry.session)) {
+      this.dropAccess(accessToken);
       return null;
     }
     return this.account(entry.email) ?? null;
+  }
+
+  /**
+   * Sign-out: the operator's refresh token and the sign-in the access token came from end, with
+   * every access token issued from them. A refresh token of another operator is left alone.
+   */
+  signOut(email: string, accessToken: string | undefined, refreshToken: string | undefined): void {
+    const ended = new Set<string>();
+    const fromAccess = accessToken ? this.access.get(accessToken)?.session : undefined;
+    if (fromAccess) ended.add(fromAccess);
+    if (refreshToken && this.sessions.get(refreshToken)?.email === email) ended.add(refreshToken);
+    for (const token of ended) this.endSession(token);
+    if (accessToken) this.dropAccess(accessToken);
+  }
+
+  /** How many sign-ins and access tokens are held, live or not yet swept. */
+  held(): { sessions: number; accessTokens: number } {
+    return { sessions: this.sessions.size, accessTokens: this.access.size };
   }
 
   outbox(): OutboxEntry[] {
@@ -181,7 +291,13 @@ export class AuthStore {
   // One registration per operator and device: a device identifier is chosen by the client, so
   // another operator sending the same one must not replace or remove this operator's.
   registerPush(reg: PushRegistration): void {
-    this.push.set(pushKey(reg.email, reg.uid), reg);
+    const key = pushKey(reg.email, reg.uid);
+    this.push.delete(key);
+    this.push.set(key, reg);
+    const own = [...this.push.entries()].filter(([, r]) => r.email === reg.email);
+    for (const [k] of own.slice(0, Math.max(0, own.length - PUSH_LIMITS.perOperator))) {
+      this.push.delete(k);
+    }
   }
 
   unregisterPush(email: string, uid: string): void {
@@ -192,9 +308,61 @@ export class AuthStore {
     return [...this.push.values()].map((r) => ({ ...r }));
   }
 
-  private issueAccess(email: string): string {
+  private liveCodes(email: string): PendingCode[] {
+    const now = this.opts.now();
+    const live = (this.codes.get(email) ?? []).filter((p) => p.expiresAt > now);
+    if (live.length === 0) this.codes.delete(email);
+    return live;
+  }
+
+  private liveSession(refreshToken: string): Session | null {
+    const session = this.sessions.get(refreshToken);
+    if (!session) return null;
+    if (session.expiresAt > this.opts.now()) return session;
+    this.endSession(refreshToken);
+    return null;
+  }
+
+  private endSession(refreshToken: string): void {
+    const session = this.sessions.get(refreshToken);
+    if (!session) return;
+    for (const token of session.access) this.access.delete(token);
+    this.sessions.delete(refreshToken);
+  }
+
+  private dropAccess(accessToken: string): void {
+    const entry = this.access.get(accessToken);
+    if (!entry) return;
+    this.access.delete(accessToken);
+    this.sessions.get(entry.session)?.access.delete(accessToken);
+  }
+
+  // Expired tokens go at most once a minute, so tokens nobody presents again are not kept.
+  private sweep(): void {
+    const now = this.opts.now();
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
+    for (const [token, entry] of this.access) if (entry.expiresAt <= now) this.dropAccess(token);
+    for (const [token, session] of this.sessions) {
+      if (session.expiresAt <= now) this.endSession(token);
+    }
+  }
+
+  private issueAccess(refreshToken: string): string {
+    const session = this.sessions.get(refreshToken);
+    if (!session) throw new Error('issueAccess without a session');
     const token = this.newToken();
-    this.access.set(token, { email, expiresAt: this.opts.now() + this.opts.accessTokenTtlMs });
+    const now = this.opts.now();
+    this.access.set(token, {
+      email: session.email,
+      expiresAt: now + this.opts.accessTokenTtlMs,
+      session: refreshToken,
+    });
+    session.access.add(token);
+    for (const old of session.access) {
+      if (session.access.size <= SESSION_LIMITS.accessPerSession) break;
+      this.dropAccess(old);
+    }
     return token;
   }
 
@@ -205,11 +373,36 @@ export class AuthStore {
   }
 }
 
+function guessKey(email: string, client: string): string {
+  return JSON.stringify([email, client]);
+}
+
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** Account/* (no session needed) and User/* (push token registration). */
+/** Null when absent, undefined when not a whole number. */
+function integerOrNull(value: unknown): number | null | undefined {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A 429 with the wait, in the header and in the body, as the app words it. */
+function tooMany(reply: FastifyReply, waitMs: number, what: string): FastifyReply {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const wait =
+    seconds < 60
+      ? `${seconds} с`
+      : seconds < 3600
+        ? `${Math.ceil(seconds / 60)} мин`
+        : `${Math.ceil(seconds / 3600)} ч`;
+  return reply
+    .code(429)
+    .header('retry-after', String(seconds))
+    .send({ error: `${what}. Повторите через ${wait}`, retryAfter: seconds });
+}
+
+/** Account/* (no session needed) and User/* (push token registration, sign-out). */
 export function registerAuthRoutes(
   api: FastifyInstance,
   store: AuthStore,
@@ -219,16 +412,7 @@ export function registerAuthRoutes(
     const email = text(asObject(request.body)?.Email);
     const result = store.requestCode(email ?? '', request.ip);
     if (result === null) return fail(reply, 400, 'Email не найден');
-    if (!result.sent) {
-      const seconds = Math.ceil(result.waitMs / 1000);
-      return reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send({
-          error: `Слишком много запросов кода. Повторите через ${seconds} с`,
-          retryAfter: seconds,
-        });
-    }
+    if (!result.sent) return tooMany(reply, result.waitMs, 'Слишком много запросов кода');
     return { sent: true };
   });
 
@@ -236,9 +420,10 @@ export function registerAuthRoutes(
     const body = asObject(request.body);
     const email = text(body?.UserName);
     const code = text(body?.Password);
-    const tokens = email !== null && code !== null ? store.signIn(email, code) : null;
-    if (!tokens) return fail(reply, 400, 'Неверный или просроченный код');
-    return tokens;
+    const result = email !== null && code !== null ? store.signIn(email, code, request.ip) : null;
+    if (result?.ok) return { accessToken: result.accessToken, refreshToken: result.refreshToken };
+    if (result?.waitMs) return tooMany(reply, result.waitMs, 'Слишком много неверных кодов');
+    return fail(reply, 400, 'Неверный или просроченный код');
   });
 
   api.post('Account/MobileRefresh', async (request, reply) => {
@@ -252,21 +437,31 @@ export function registerAuthRoutes(
     const body = asObject(request.body);
     const token = text(body?.FMCToken);
     const uid = text(body?.UID);
+    const deviceType = integerOrNull(body?.DeviceType);
     if (!token || uid === null) return fail(reply, 400, 'Нужны FMCToken и UID');
+    if (token.length > PUSH_LIMITS.tokenChars || uid.length > PUSH_LIMITS.uidChars) {
+      return fail(reply, 400, 'FMCToken или UID слишком длинный');
+    }
+    if (deviceType === undefined) {
+      return fail(reply, 400, 'DeviceType должен быть целым числом');
+    }
     store.registerPush({
       email: operatorOf(request).email,
       uid,
       token,
-      deviceType: body?.DeviceType,
+      deviceType,
       at: now(),
     });
     return { ok: true };
   });
 
+  // The app's sign-out: the device's registration goes, and so does the session it was sent with.
   api.post('User/DeleteUserFCMToken', async (request, reply) => {
+    const email = operatorOf(request).email;
+    store.signOut(email, request.cookies['X-Token'], request.cookies['X-Session']);
     const uid = text(asObject(request.body)?.UID);
     if (uid === null) return fail(reply, 400, 'Нужен UID');
-    store.unregisterPush(operatorOf(request).email, uid);
+    store.unregisterPush(email, uid);
     return { ok: true };
   });
 }

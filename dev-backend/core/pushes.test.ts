@@ -76,6 +76,10 @@ it('a new order is pushed to the registered phone as the contract says', async (
   expect(push.message.token).toBe('fcm-phone-kitchen-0001');
   expect(push.message.data).toMatchObject({ type: 'new_order', order_id: String(id) });
   expect(push.message.apns?.headers['apns-collapse-id']).toBe(`order-${id}`);
+  // An iPhone back online after the order expired gets no ring for it.
+  expect(push.message.apns?.headers['apns-expiration']).toBe(
+    String(Math.floor((b.clock.now + 30 * 60_000) / 1000)),
+  );
   // Data only on Android: a notification block would keep the app's handler from ringing.
   expect(push.message).not.toHaveProperty('notification');
 });

@@ -4,11 +4,13 @@ import type { OrderEvents } from '../area';
 import type { OrderRecord } from '../seed/orders';
 import { ACCOUNTS, type PushRegistration } from './auth';
 
-// The pushes the service sends about orders, as FCM HTTP v1 messages, recorded instead of sent.
-// The README («Push contract») says what each field is for; the app's background handler and
-// its tests read exactly these shapes.
+// The pushes the service sends about orders, as FCM HTTP v1 messages: recorded, and sent as well
+// when a service-account key is configured (core/fcm.ts). The README («Push contract») says what
+// each field is for; the app's background handler and its tests read exactly these shapes.
 
 export const ORDER_RING = 'order_ring.wav';
+/** An unanswered order is cancelled after this long; a push about it is useless after that. */
+const ORDER_LIFETIME_MS = 30 * 60_000;
 
 /** One FCM message; `token` picks the phone, FCM applies the block of that phone's platform. */
 export interface PushMessageRecord {
@@ -42,6 +44,9 @@ function roubles(kopecks: number): string {
 /** A new order: data-only on Android (so the app's handler rings on), an alert on iOS. */
 export function newOrderMessage(token: string, order: OrderRecord): PushMessageRecord {
   const id = String(order.id);
+  // An iPhone offline until after the order expired must not ring for it when it comes back.
+  const created = Date.parse(order.create_date);
+  const expires = Math.floor(((Number.isFinite(created) ? created : 0) + ORDER_LIFETIME_MS) / 1000);
   const title = `Новый заказ №${id}`;
   const body = `${order.PointName} · ${roubles(order.amount)} ₽`;
   return {
@@ -54,6 +59,7 @@ export function newOrderMessage(token: string, order: OrderRecord): PushMessageR
         'apns-push-type': 'alert',
         'apns-priority': '10',
         'apns-collapse-id': `order-${id}`,
+        'apns-expiration': String(expires),
       },
       payload: {
         aps: {
@@ -67,7 +73,10 @@ export function newOrderMessage(token: string, order: OrderRecord): PushMessageR
   };
 }
 
-/** The order left New (accepted anywhere, cancelled, expired): that order's ring ends. */
+/**
+ * The order left New (accepted anywhere, cancelled, expired): that order's ring is replaced by
+ * a quiet line.
+ */
 export function leftNewMessage(token: string, order: OrderRecord): PushMessageRecord {
   return {
     token,
@@ -75,10 +84,9 @@ export function leftNewMessage(token: string, order: OrderRecord): PushMessageRe
       type: order.state === 6 ? 'order_canceled' : 'order_accepted',
       order_id: String(order.id),
     },
-    // Normal priority: FCM lowers the priority of an app whose high-priority messages show no
-    // notification, and the new-order ring must never lose its own. In deep sleep this one may
-    // wait for the phone's next wake-up.
-    android: { priority: 'normal', ttl: '1800s' },
+    // High, or a dozing phone would not run the handler and would ring on for a taken order;
+    // the handler shows the quiet line, so a high-priority message still shows something.
+    android: { priority: 'high', ttl: '1800s' },
   };
 }
 
@@ -88,6 +96,8 @@ export class PushOutbox {
   constructor(
     private readonly registrations: () => PushRegistration[],
     private readonly now: () => number,
+    /** Each push as it is recorded: FCM sends it when configured. */
+    private readonly onRecorded: (push: RecordedPush) => void = () => {},
   ) {}
 
   /** The order events that fill this outbox, for the backend context. */
@@ -105,14 +115,16 @@ export class PushOutbox {
     for (const r of this.registrations()) {
       const operator = ACCOUNTS.find((a) => a.email === r.email);
       if (!operator?.restaurantIds.includes(order.restaurant_id)) continue;
-      this.sent.push({
+      const push: RecordedPush = {
         at: this.now(),
         device: r.uid,
         email: r.email,
         platforms: ['android', 'ios'],
         orderId: order.id,
         message: make(r.token, order),
-      });
+      };
+      this.sent.push(push);
+      this.onRecorded(push);
     }
   }
 
@@ -130,7 +142,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(entries: RecordedPush[]): string {
+function page(entries: RecordedPush[], sending: boolean): string {
   const rows = entries
     .map(
       (e) =>
@@ -152,17 +164,21 @@ td, th { padding: 8px 14px; border-bottom: 1px solid #ddd; text-align: left; ver
 pre { margin: 0; font-size: 12px; white-space: pre-wrap; overflow-wrap: anywhere; }
 </style></head><body>
 <h1>Пуши о заказах</h1>
-<p>Что сервис отправил бы зарегистрированным телефонам, новые сверху. Пуши не отправляются: это запись.</p>
+<p>${sending ? 'Что отправлено зарегистрированным телефонам через FCM, новые сверху; итог каждой доставки — в журнале бэкенда.' : 'Что сервис отправил бы зарегистрированным телефонам, новые сверху. Пуши не отправляются: это запись (отправку включает FCM_SERVICE_ACCOUNT).'}</p>
 ${entries.length ? `<table><tr><th>Когда</th><th>Устройство</th><th>Что</th><th>Сообщение FCM</th></tr>\n${rows}</table>` : '<p id="empty">Пушей пока нет.</p>'}
 </body></html>`;
 }
 
-export function registerPushRoutes(dev: FastifyInstance, outbox: PushOutbox): void {
+export function registerPushRoutes(
+  dev: FastifyInstance,
+  outbox: PushOutbox,
+  sending = false,
+): void {
   dev.get('pushes', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(page(outbox.list())),
+      .send(page(outbox.list(), sending)),
   );
   dev.get('pushes.json', async (_request, reply) =>
     reply.header('cache-control', 'no-store').send(outbox.list()),

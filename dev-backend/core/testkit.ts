@@ -12,7 +12,7 @@ export interface TestBackend extends BuiltBackend {
   call(
     method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
     url: string,
-    opts?: { body?: unknown; cookie?: string },
+    opts?: { body?: unknown; cookie?: string; from?: string },
   ): Promise<LightMyRequestResponse>;
   /** Signs in through the outbox and gives the cookie header the app would send. */
   signIn(email?: string): Promise<{ cookie: string; accessToken: string; refreshToken: string }>;
@@ -36,6 +36,7 @@ export async function testBackend(opts: BackendOptions = {}): Promise<TestBacken
     backend.app.inject({
       method,
       url,
+      ...(o.from ? { remoteAddress: o.from } : {}),
       headers: {
         ...(o.body !== undefined ? { 'content-type': 'application/json' } : {}),
         ...(o.cookie ? { cookie: o.cookie } : {}),

@@ -1,4 +1,5 @@
 import { DEMO_EMAIL } from '../seed/ids';
+import { CODE_LIMITS } from './auth';
 import { testBackend, type TestBackend } from './testkit';
 
 // How often sign-in codes may be asked for: per address and per client, with a growing wait.
@@ -59,6 +60,21 @@ describe('sign-in code requests', () => {
     }
     // Unlimited, that was 3,600 codes and 18,000 guesses at a million possible codes.
     expect(codes * guessesPerCode).toBeLessThanOrEqual(60);
+  });
+
+  it('hold one client at its longest wait through a simulated day', async () => {
+    const passed: number[] = [];
+    for (let t = 0; t < 24 * 60 * MIN; t += 30 * SEC) {
+      // A new address each time, so only the client's own limit applies.
+      if ((await ask(`n${t}@x.ru`, '10.4.4.4')).status !== 429) passed.push(b.clock.now);
+      b.clock.now += 30 * SEC;
+    }
+    const gaps = passed.slice(1).map((at, i) => at - passed[i]);
+    const ceiling = CODE_LIMITS.client.maxWaitMs;
+    const first = gaps.findIndex((gap) => gap >= ceiling);
+    expect(first).toBeGreaterThan(0);
+    // Once there, it stays: a client forgotten at the end of its wait got 204 a day.
+    expect(gaps.slice(first).filter((gap) => gap < ceiling)).toEqual([]);
   });
 
   it('limit one client across addresses, known or not, and no other client', async () => {

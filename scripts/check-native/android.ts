@@ -1,10 +1,11 @@
 // What a generated Android project must show besides the push channel: the app's own pictures
 // (never the template's), the adaptive and notification icons, exactly the intended permissions
 // once the libraries' manifests are merged in, backup rules that keep the session and the device
-// identifier off a restored phone, the light look in dark mode, and tablets free to turn.
+// identifier off a restored phone, the light look in dark mode, tablets free to turn, no
+// foreground service, and the Maven folder Gradle needs for Notifee's core.
 
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
@@ -64,11 +65,62 @@ function libraryManifests(root: string): { name: string; xml: string }[] {
   return found;
 }
 
-async function permissionsOf(xmlOrPath: string): Promise<Xml[]> {
-  const m = xmlOrPath.trimStart().startsWith('<')
+async function manifestOf(xmlOrPath: string): Promise<Xml> {
+  return xmlOrPath.trimStart().startsWith('<')
     ? ((await XML.parseXMLAsync(xmlOrPath)) as unknown as Xml)
     : await readXml(xmlOrPath);
-  return list(m.manifest, 'uses-permission');
+}
+
+async function permissionsOf(xmlOrPath: string): Promise<Xml[]> {
+  return list((await manifestOf(xmlOrPath)).manifest, 'uses-permission');
+}
+
+/** Foreground services the app or its libraries declare and the app's manifest does not remove. */
+async function foregroundServices(root: string, app: Xml | undefined): Promise<string[]> {
+  const removed = new Set(
+    list(app, 'service')
+      .filter((s) => s.$?.['tools:node'] === 'remove')
+      .map((s) => s.$?.['android:name']),
+  );
+  const found = list(app, 'service')
+    .filter((s) => s.$?.['android:foregroundServiceType'] && s.$?.['tools:node'] !== 'remove')
+    .map((s) => `${s.$?.['android:name']} (the app, ${s.$?.['android:foregroundServiceType']})`);
+  for (const lib of libraryManifests(root)) {
+    const libApp = list((await manifestOf(lib.xml)).manifest, 'application')[0];
+    for (const s of list(libApp, 'service')) {
+      const name = s.$?.['android:name'];
+      if (name && s.$?.['android:foregroundServiceType'] && !removed.has(name))
+        found.push(`${name} (${lib.name}, ${s.$?.['android:foregroundServiceType']})`);
+    }
+  }
+  return found;
+}
+
+/**
+ * Gradle finds Notifee's core only in the Maven folder inside its package, and only when the
+ * project declares it (expo-build-properties writes it to gradle.properties for autolinking).
+ */
+function notifeeRepoFault(root: string, projectDir: string): string | null {
+  const props = readFileSync(join(projectDir, 'android', 'gradle.properties'), 'utf8');
+  const line = /^android\.extraMavenRepos=(.*)$/m.exec(props)?.[1];
+  let repos: unknown = [];
+  try {
+    repos = line ? JSON.parse(line) : [];
+  } catch {
+    return `android.extraMavenRepos in gradle.properties is not JSON: ${line}`;
+  }
+  const urls = (Array.isArray(repos) ? repos : [])
+    .map((r: unknown) => (r as { url?: unknown })?.url)
+    .filter((u): u is string => typeof u === 'string');
+  const metadata = join('app', 'notifee', 'core', 'maven-metadata.xml');
+  const expected = join(root, 'node_modules', '@notifee', 'react-native', 'android', 'libs');
+  // A relative folder is read from each Gradle module's own folder, so it must be absolute.
+  if (urls.some((u) => isAbsolute(u) && existsSync(join(u, metadata)))) return null;
+  return (
+    `no Maven repository holds Notifee's core (${metadata}): Gradle stops with "Could not find ` +
+    `any matches for app.notifee:core:+"; expected ${expected} in android.extraMavenRepos ` +
+    `(is [${urls.join(', ')}])`
+  );
 }
 
 /** The permission set after Gradle's merge: the app's, the libraries', minus the removed ones. */
@@ -172,9 +224,10 @@ export async function androidFaults(
   for (const p of intended.filter((x) => !held.includes(x)))
     faults.push(`intended permission ${p} is not declared`);
 
-  const services = list(app, 'service').map((s) => s.$?.['android:foregroundServiceType']);
-  if (services.includes('mediaPlayback'))
-    faults.push('a media-playback foreground service is declared');
+  for (const s of await foregroundServices(root, app))
+    faults.push(`the foreground service ${s} would be in the merged manifest`);
+  const repoFault = notifeeRepoFault(root, projectDir);
+  if (repoFault) faults.push(repoFault);
 
   // A restored phone must not get the session (secure store) or the device identifier (the
   // AsyncStorage database): the rules may back up preferences only, SecureStore excluded.

@@ -1,8 +1,9 @@
 // What a generated iOS project must show: the app's own icon and splash, Russian purpose texts,
 // iPad as a target that turns, static frameworks for the Firebase pods, exactly the intended
 // background modes, the encryption answer, the time-sensitive entitlement and the app's own
-// privacy entries, and the channel's ring tone in the bundle.
+// privacy entries, the channel's ring tone in the bundle, and no Notifee pod.
 
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -122,6 +123,7 @@ export function iosFaults(root: string, projectDir: string): string[] {
   for (const kind of [
     'NSPrivacyCollectedDataTypeEmailAddress',
     'NSPrivacyCollectedDataTypeDeviceID',
+    'NSPrivacyCollectedDataTypePhotosorVideos',
   ]) {
     if (!collected.includes(kind)) faults.push(`the privacy manifest does not declare ${kind}`);
   }
@@ -132,7 +134,55 @@ export function iosFaults(root: string, projectDir: string): string[] {
     !readFileSync(ring).equals(readFileSync(join(root, 'assets', 'sounds', 'order_ring.wav')))
   )
     faults.push('the bundle’s order_ring.wav differs from assets/sounds/order_ring.wav');
+  const seconds = wavSeconds(readFileSync(join(root, 'assets', 'sounds', 'order_ring.wav')));
+  // An iPhone plays a notification's sound once and not at all past 30 s: the ring must last.
+  if (seconds === null || seconds < 20 || seconds > 30)
+    faults.push(`order_ring.wav lasts ${seconds ?? '?'} s; an iPhone ring needs 20–30 s`);
   if (!project.includes('order_ring.wav in Resources'))
     faults.push('order_ring.wav is not among the bundle resources');
+
+  // The pods the Podfile would link, as its own autolinking command lists them: Notifee rings
+  // only on Android, so it stays out of the iOS build.
+  const pods = iosAutolinkedPackages(ios);
+  if (pods.includes('@notifee/react-native'))
+    faults.push('@notifee/react-native is autolinked on iOS, where the app never uses it');
+  for (const needed of ['@react-native-firebase/app', '@react-native-firebase/messaging']) {
+    if (!pods.includes(needed)) faults.push(`${needed} is not autolinked on iOS`);
+  }
   return faults;
+}
+
+function iosAutolinkedPackages(ios: string): string[] {
+  const r = spawnSync(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      'ios',
+    ],
+    { cwd: ios, encoding: 'utf8' },
+  );
+  if (r.status !== 0) throw new Error(`iOS autolinking exited ${r.status}: ${r.stderr}`);
+  const out = JSON.parse(r.stdout) as { dependencies?: Record<string, unknown> };
+  return Object.keys(out.dependencies ?? {});
+}
+
+/** The length of a PCM WAV file in seconds, or null when it is not one. */
+export function wavSeconds(bytes: Buffer): number | null {
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE')
+    return null;
+  let byteRate = 0;
+  for (let at = 12; at + 8 <= bytes.length;) {
+    const id = bytes.toString('ascii', at, at + 4);
+    const size = bytes.readUInt32LE(at + 4);
+    if (id === 'fmt ') byteRate = bytes.readUInt32LE(at + 16);
+    if (id === 'data') return byteRate ? size / byteRate : null;
+    at += 8 + size + (size % 2);
+  }
+  return null;
 }

@@ -67,7 +67,8 @@ async function waitText(res: HttpResponse): Promise<string> {
   }
   if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return 'позже';
   if (seconds < 60) return `через ${Math.ceil(seconds)} с`;
-  return `через ${Math.ceil(seconds / 60)} мин`;
+  if (seconds < 3600) return `через ${Math.ceil(seconds / 60)} мин`;
+  return `через ${Math.ceil(seconds / 3600)} ч`;
 }
 
 export async function requestLoginCode(email: string): Promise<ApiResult> {
@@ -99,6 +100,13 @@ export async function loginWithCode(email: string, code: string): Promise<ApiRes
     return { success: false, error: connectionFailureText(e) };
   }
   if (res.status === 400) return { success: false, error: 'Неверный или просроченный код' };
+  // Too many wrong codes from this device, or for this address today: the service says how long.
+  if (res.status === 429) {
+    return {
+      success: false,
+      error: `Слишком много неверных кодов. Повторите ${await waitText(res)}`,
+    };
+  }
   if (!res.ok) return { success: false, error: `Ошибка сервера (${res.status})` };
   try {
     let body: { accessToken?: unknown; refreshToken?: unknown } | null;

@@ -1,5 +1,5 @@
 // The sign-in card against the local backend, when codes are asked for too often.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { setupBackend } from '../test/backend';
@@ -47,4 +47,25 @@ it('words longer waits in minutes', async () => {
   expect(
     await screen.findByText('Слишком много запросов кода. Повторите через 2 мин'),
   ).toBeTruthy();
+});
+
+it('says how long to wait after too many wrong codes, and signs in with the code after it', async () => {
+  const signedIn = jest.fn();
+  render(<LoginScreen onSignedIn={signedIn} />);
+  fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
+  fireEvent.press(screen.getByText('Получить код'));
+  await screen.findByText('Код отправлен на почту');
+  const code = env.backend.outbox()[0].code;
+  const wrong = code === '000000' ? '111111' : '000000';
+  const enter = async (typed: string, shown: string) => {
+    fireEvent.changeText(screen.getByLabelText('Код из письма'), typed);
+    fireEvent.press(screen.getByText('Войти'));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  };
+  for (let i = 0; i < 5; i++) await enter(wrong, 'Неверный или просроченный код');
+  await enter(code, 'Слишком много неверных кодов. Повторите через 1 мин');
+  ahead += 60_000;
+  fireEvent.changeText(screen.getByLabelText('Код из письма'), code);
+  fireEvent.press(screen.getByText('Войти'));
+  await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1));
 });

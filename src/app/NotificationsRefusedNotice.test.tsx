@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import {
+  MUTED_CHANNEL_TEXT,
   NotificationsRefusedNotice,
   OLD_CHANNEL_TEXT,
   REFUSED_TEXT,
@@ -95,5 +96,28 @@ describe('a channel an earlier version made', () => {
     await show();
     expect(screen.getByText(REFUSED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByText(OLD_CHANNEL_TEXT)).toBeNull();
+  });
+});
+
+describe('«Новые заказы» turned off or silenced alone, notifications allowed', () => {
+  const channel = jest.mocked(Notifications.getNotificationChannelAsync);
+  const { NONE, MIN, LOW, DEFAULT, HIGH, MAX } = Notifications.AndroidImportance;
+  it.each([
+    ['turned off', NONE, true],
+    ['silent and minimised', MIN, true],
+    ['silent', LOW, true],
+    ['sound without a banner', DEFAULT, false],
+    ['as the app made it', MAX, false],
+    ['raised again', HIGH, false],
+  ])('%s (importance %s): notice shown %s', async (_name, importance, shown) => {
+    getPermission.mockResolvedValue(answer('granted'));
+    channel.mockResolvedValue({
+      id: 'tq_orders_v2',
+      importance,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.ALARM },
+    } as unknown as Awaited<ReturnType<typeof Notifications.getNotificationChannelAsync>>);
+    await show();
+    expect(screen.queryByText(MUTED_CHANNEL_TEXT) !== null).toBe(shown);
+    if (shown) expect(screen.getByRole('button', { name: 'Открыть настройки' })).toBeOnTheScreen();
   });
 });

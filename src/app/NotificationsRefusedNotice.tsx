@@ -5,10 +5,13 @@ import { openAppSettings } from '../platform/appSettings';
 import { log } from '../platform/log';
 import { notifications, type Permission } from '../platform/notifications';
 import { colors, minTouch, radius, spacing } from '../ui/theme';
-import { ordersChannelRingsAsAlarm } from './notifications';
+import { ordersChannelMuted, ordersChannelRingsAsAlarm } from './notifications';
 
 export const REFUSED_TEXT =
   'Уведомления выключены: с заблокированным экраном телефон не зазвонит о новом заказе.';
+export const MUTED_CHANNEL_TEXT =
+  'Уведомления «Новые заказы» выключены или без звука: с заблокированным экраном телефон не ' +
+  'зазвонит о новом заказе.';
 export const OLD_CHANNEL_TEXT =
   'Этот телефон звонит о заказах как уведомление, и в режиме вибрации молчит. Чтобы он звонил ' +
   'как будильник, очистите данные приложения в настройках или установите его заново.';
@@ -18,11 +21,14 @@ export const OLD_CHANNEL_TEXT =
  * app's system settings. Read again whenever the app comes back to the front, so it goes away
  * as soon as the permission is given there. A browser has its own sound bar instead.
  * The same strip tells a phone whose orders channel an earlier version made on the
- * notification stream: only clearing the app's data or reinstalling makes it an alarm.
+ * notification stream: only clearing the app's data or reinstalling makes it an alarm; and a
+ * phone whose «Новые заказы» channel was turned off or silenced alone, which rings no more than
+ * one with notifications refused.
  */
 export const NotificationsRefusedNotice = memo(function NotificationsRefusedNotice() {
   const [permission, setPermission] = useState<Permission | null>(null);
   const [alarmChannel, setAlarmChannel] = useState(true);
+  const [channelMuted, setChannelMuted] = useState(false);
 
   useEffect(() => {
     if (Platform.OS === 'web') return;
@@ -33,6 +39,7 @@ export const NotificationsRefusedNotice = memo(function NotificationsRefusedNoti
         .then((p) => live && setPermission(p))
         .catch((e: unknown) => log.warn('getPermission', e));
       void ordersChannelRingsAsAlarm().then((yes) => live && setAlarmChannel(yes));
+      void ordersChannelMuted().then((yes) => live && setChannelMuted(yes));
     };
     read();
     const sub = AppState.addEventListener('change', (next) => {
@@ -45,7 +52,15 @@ export const NotificationsRefusedNotice = memo(function NotificationsRefusedNoti
   }, []);
 
   const text =
-    permission === 'denied' ? REFUSED_TEXT : permission && !alarmChannel ? OLD_CHANNEL_TEXT : null;
+    permission === 'denied'
+      ? REFUSED_TEXT
+      : !permission
+        ? null
+        : channelMuted
+          ? MUTED_CHANNEL_TEXT
+          : !alarmChannel
+            ? OLD_CHANNEL_TEXT
+            : null;
   if (!text) return null;
   return (
     <View style={styles.notice} accessibilityRole="alert">

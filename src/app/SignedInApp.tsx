@@ -4,6 +4,7 @@ import { OrderProvider } from '../orders/live/OrderProvider';
 import { keepScreenAwake } from '../platform/keepAwake';
 import { PauseWatcher } from '../restaurants/PauseWatcher';
 import { MainStack } from './MainStack';
+import { RingHandOver } from './RingHandOver';
 
 /** Everything that exists only while signed in; dropped as a whole on sign-out. */
 export default function SignedInApp({ onLogout }: { onLogout: () => void }) {
@@ -12,6 +13,7 @@ export default function SignedInApp({ onLogout }: { onLogout: () => void }) {
   return (
     <OrderProvider>
       <PauseWatcher />
+      <RingHandOver />
       <MainStack onLogout={onLogout} />
     </OrderProvider>
   );

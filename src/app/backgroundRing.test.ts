@@ -2,6 +2,7 @@ import notifee, { AndroidCategory } from '@notifee/react-native';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { BRAND_COLOR } from '../../app.config';
 import { device } from '../platform/device';
 import {
   backgroundDecision,
@@ -42,12 +43,12 @@ describe('which background message starts or ends the ring', () => {
     [
       'a cancelled order',
       { data: { type: 'order_canceled', order_id: '20257' } },
-      { kind: 'silence', id: 'order-20257' },
+      { kind: 'settle', id: 'order-20257', title: 'Заказ №20257 отменён' },
     ],
     [
       'an order accepted elsewhere',
       { data: { type: 'order_accepted', order_id: 5 } },
-      { kind: 'silence', id: 'order-5' },
+      { kind: 'settle', id: 'order-5', title: 'Заказ №5 принят' },
     ],
     ['a cancellation that names no order', { data: { type: 'order_canceled' } }, { kind: 'none' }],
     ['another kind of message', { data: { type: 'promo', order_id: '1' } }, { kind: 'none' }],
@@ -75,17 +76,42 @@ describe('the background handler', () => {
         channelId: 'tq_orders_v2',
         category: AndroidCategory.ALARM,
         loopSound: true,
+        lightUpScreen: true,
+        color: BRAND_COLOR,
+        // The order expires after 30 minutes; the ring goes with it at the latest.
+        timeoutAfter: 30 * 60_000,
         smallIcon: 'notification_icon',
         pressAction: { id: 'default', launchActivity: 'default' },
       }),
     });
   });
 
-  it('ends only that order’s ring when it leaves New', async () => {
-    await handleBackgroundMessage({ data: { type: 'order_accepted', order_id: '42' } });
-    expect(N.cancelNotification).toHaveBeenCalledWith('order-42');
-    expect(N.displayNotification).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['order_accepted', 'Заказ №42 принят'],
+    ['order_canceled', 'Заказ №42 отменён'],
+  ])(
+    '"%s" replaces that order’s ring by a quiet line that goes after a minute',
+    async (type, title) => {
+      await handleBackgroundMessage({ data: { type, order_id: '42' } });
+      expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+        'tq_order_updates',
+        expect.objectContaining({ importance: Notifications.AndroidImportance.LOW, sound: null }),
+      );
+      expect(N.displayNotification).toHaveBeenCalledTimes(1);
+      const shown = N.displayNotification.mock.calls[0][0];
+      expect(shown).toMatchObject({
+        id: 'order-42',
+        title,
+        android: {
+          channelId: 'tq_order_updates',
+          loopSound: false,
+          onlyAlertOnce: true,
+          timeoutAfter: 60_000,
+        },
+      });
+      expect(shown.android).not.toHaveProperty('category');
+    },
+  );
 
   it('does nothing for other messages', async () => {
     await handleBackgroundMessage({ data: { type: 'promo' } });
@@ -100,6 +126,7 @@ describe('the background handler', () => {
     jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(true);
     await handleBackgroundMessage({ data: { type: 'new_order', order_id: '2' } });
     expect(N.displayNotification).not.toHaveBeenCalled();
+    expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 
   it('logs a failing notification service and goes on', async () => {
@@ -147,6 +174,9 @@ describe('the push contract in the README', () => {
   it.each(['order_accepted', 'order_canceled'])('its "%s" ends that ring', (type) => {
     const data = contractData('left_new');
     expect(data.type).toContain(type);
-    expect(backgroundDecision(filled(data, type))).toEqual({ kind: 'silence', id: 'order-20257' });
+    expect(backgroundDecision(filled(data, type))).toMatchObject({
+      kind: 'settle',
+      id: 'order-20257',
+    });
   });
 });

@@ -1,24 +1,45 @@
+import { Platform } from 'react-native';
+
+import { setAlarmHandedOver } from '../orders/live/alarm';
+import { arrivalNotice } from '../orders/live/OrderProvider';
+import { toDate } from '../orders/rules/format';
+import { OrderState, type Order } from '../orders/rules/types';
 import { PushMessageType } from '../orders/rules/vocabulary';
 import { log } from '../platform/log';
+import { notifications } from '../platform/notifications';
 import type { PushMessage } from '../platform/push';
-import { ringNotification } from '../platform/ringNotification';
-import { ensureNotificationChannel, ORDERS_CHANNEL_ID } from './notifications';
+import { ringNotification, type Ring } from '../platform/ringNotification';
+import {
+  ensureNotificationChannel,
+  NOTIFICATION_COLOR,
+  ORDER_RING_SOUND,
+  ORDER_UPDATES_CHANNEL_ID,
+  ORDERS_CHANNEL_ID,
+} from './notifications';
 
-// With the app in the background or closed, JS timers stop and the in-app alarm with them.
-// Each push message then runs this handler: a new order starts a ring that repeats until the
-// app is opened or the order leaves New; a message saying it left New ends that order's ring.
+// Without the app in front JS timers stop, and the in-app alarm with them. The ring then goes
+// on as a notification per New order, "order-{id}": started by a new-order push (Android's
+// background handler), or handed over by the app itself when it leaves the front while an
+// order is New. A push saying the order left New replaces its ring by a quiet line; the app
+// back in front takes every ring back and rings by itself.
 
 export const RING_ID_PREFIX = 'order-';
+/** An unanswered order expires after 30 minutes; its ring never outlasts it. */
+export const RING_TIMEOUT_MS = 30 * 60_000;
+/** The quiet line that replaces a ring stays this long. */
+export const SETTLED_TIMEOUT_MS = 60_000;
 
 export type BackgroundDecision =
   | { kind: 'ring'; id: string; title: string; body: string }
-  | { kind: 'silence'; id: string }
+  | { kind: 'settle'; id: string; title: string }
   | { kind: 'none' };
 
 function text(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' && value.trim() ? value.trim() : null;
 }
+
+const ringId = (orderId: unknown) => `${RING_ID_PREFIX}${text(orderId) ?? 'new'}`;
 
 /** What one background message does to the ring. Never throws on any shape of message. */
 export function backgroundDecision(message: unknown): BackgroundDecision {
@@ -32,40 +53,116 @@ export function backgroundDecision(message: unknown): BackgroundDecision {
       // An order the message does not name still rings: a missed order costs more than a ring.
       return {
         kind: 'ring',
-        id: `${RING_ID_PREFIX}${orderId ?? 'new'}`,
+        id: ringId(orderId),
         title: text(d.title) ?? 'Новый заказ',
         body: text(d.body) ?? (orderId ? `Заказ №${orderId} ждёт ответа` : 'Заказ ждёт ответа'),
       };
     case PushMessageType.OrderCanceled:
     case PushMessageType.OrderAccepted:
       // Without the order's id the ring goes on: the app, once opened, knows better.
-      return orderId ? { kind: 'silence', id: `${RING_ID_PREFIX}${orderId}` } : { kind: 'none' };
+      if (!orderId) return { kind: 'none' };
+      return {
+        kind: 'settle',
+        id: ringId(orderId),
+        title:
+          d.type === PushMessageType.OrderAccepted
+            ? `Заказ №${orderId} принят`
+            : `Заказ №${orderId} отменён`,
+      };
     default:
       return { kind: 'none' };
   }
 }
 
-/** The background push handler; every failure is only logged. */
+function ring(id: string, title: string, body: string, timeoutMs = RING_TIMEOUT_MS): Ring {
+  return {
+    id,
+    title,
+    body,
+    channelId: ORDERS_CHANNEL_ID,
+    sound: ORDER_RING_SOUND,
+    timeoutMs,
+    color: NOTIFICATION_COLOR,
+  };
+}
+
+/**
+ * The background push handler. Android only: an iPhone shows the push's own alert, and its
+ * handler never runs for these messages. Every failure is only logged.
+ */
 export async function handleBackgroundMessage(message: PushMessage): Promise<void> {
+  if (Platform.OS !== 'android') return;
   const decision = backgroundDecision(message);
   try {
     if (decision.kind === 'ring') {
       await ensureNotificationChannel();
-      await ringNotification.show({
+      await ringNotification.show(ring(decision.id, decision.title, decision.body));
+    } else if (decision.kind === 'settle') {
+      // A high-priority message must show something, or FCM lowers the app's priority.
+      await ensureNotificationChannel();
+      await ringNotification.settle({
         id: decision.id,
         title: decision.title,
-        body: decision.body,
-        channelId: ORDERS_CHANNEL_ID,
+        channelId: ORDER_UPDATES_CHANNEL_ID,
+        timeoutMs: SETTLED_TIMEOUT_MS,
+        color: NOTIFICATION_COLOR,
       });
-    } else if (decision.kind === 'silence') {
-      await ringNotification.cancel(decision.id);
     }
   } catch (e) {
     log.warn('backgroundRing', e);
   }
 }
 
-/** The app in front rings by itself: the background rings end. */
+/** How long an order may still ring: until it expires, 30 minutes after it came in. */
+function timeLeft(order: Order, now: number): number {
+  const created = toDate(order.create_date)?.getTime();
+  if (created === undefined || !Number.isFinite(created)) return RING_TIMEOUT_MS;
+  return Math.min(RING_TIMEOUT_MS, Math.max(SETTLED_TIMEOUT_MS, created + RING_TIMEOUT_MS - now));
+}
+
+/**
+ * With the app away from the front, the rings follow the New orders: each New order rings
+ * as "order-{id}" and an order that left New stops ringing. `shown` holds the rings shown so
+ * far for this absence. Once a ring shows, the in-app alarm goes quiet so the two do not ring
+ * over each other; without notifications it rings on for as long as the app runs.
+ */
+export async function handOverRings(
+  orders: readonly Order[],
+  shown: Set<string>,
+  isAway: () => boolean,
+  now: number = Date.now(),
+): Promise<void> {
+  try {
+    const waiting = orders.filter((o) => o?.state === OrderState.New);
+    const ids = new Set(waiting.map((o) => ringId(o.id)));
+    for (const id of [...shown]) {
+      if (ids.has(id)) continue;
+      shown.delete(id);
+      await ringNotification.cancel(id);
+    }
+    const fresh = waiting.filter((o) => !shown.has(ringId(o.id)));
+    if (!fresh.length || !ringNotification.isAvailable()) return;
+    if ((await notifications.getPermission()) !== 'granted' || !isAway()) return;
+    await ensureNotificationChannel();
+    for (const order of fresh) {
+      const id = ringId(order.id);
+      const { title, body } = arrivalNotice([order]);
+      await ringNotification.show(ring(id, title, body, timeLeft(order, now)));
+      // Back in front while it was being shown: the app rings by itself.
+      if (!isAway()) {
+        await ringNotification.cancel(id);
+        return;
+      }
+      shown.add(id);
+    }
+    setAlarmHandedOver(true);
+  } catch (e) {
+    log.warn('handOverRings', e);
+  }
+}
+
+/** The app in front rings by itself: the notifications' rings end and the alarm is heard again. */
 export function cancelBackgroundRings(): void {
+  setAlarmHandedOver(false);
   void ringNotification.cancelAll(RING_ID_PREFIX);
 }

@@ -3,6 +3,7 @@ import { getToken } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { BRAND_COLOR } from '../../app.config';
 import { FCM_TOKEN_KEY } from '../api/account';
 import { device } from '../platform/device';
 import * as logModule from '../platform/log';
@@ -46,7 +47,7 @@ describe('notification set-up', () => {
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
       enableVibrate: true,
-      lightColor: '#1d8fd6',
+      lightColor: BRAND_COLOR,
       enableLights: true,
       sound: 'order_ring.wav',
       bypassDnd: true,
@@ -57,6 +58,14 @@ describe('notification set-up', () => {
     });
     expect(Notifications.AndroidAudioUsage.ALARM).toBe(4);
     expect(ORDERS_CHANNEL_ID).toBe('tq_orders_v2');
+    // The quiet lines that replace a ring: no sound, no banner.
+    expect(N.channel).toHaveBeenCalledWith('tq_order_updates', {
+      name: 'Изменения заказов',
+      importance: Notifications.AndroidImportance.LOW,
+      sound: null,
+      enableVibrate: false,
+      enableLights: false,
+    });
   });
 
   it('shows, sounds and badges every notification while the app is open', async () => {
@@ -78,7 +87,7 @@ describe('notification set-up', () => {
     N.getPermission.mockResolvedValueOnce(answer(current));
     if (prompted) N.requestPermission.mockResolvedValueOnce(answer(prompted));
     await expect(requestNotificationPermission()).resolves.toBe(expected);
-    expect(N.channel).toHaveBeenCalledTimes(1);
+    expect(N.channel.mock.calls.map(([id]) => id)).toEqual(['tq_orders_v2', 'tq_order_updates']);
     expect(N.requestPermission).toHaveBeenCalledTimes(prompted ? 1 : 0);
   });
 

@@ -9,13 +9,19 @@ import { storage } from '../platform/storage';
 // the app is open, the permission, and the push registration token.
 
 export const ORDERS_CHANNEL_ID = 'tq_orders_v2';
+/** Where a ring goes quiet once its order left New: no sound, no banner. */
+export const ORDER_UPDATES_CHANNEL_ID = 'tq_order_updates';
+/** The bundled ring tone: the channel's on Android, each ring's own on iOS. */
+export const ORDER_RING_SOUND = 'order_ring.wav';
+/** The brand colour of the launcher icon, for the notifications' icon and light. */
+export const NOTIFICATION_COLOR = '#1d8fd6';
 
 const ORDERS_CHANNEL: ChannelSettings = {
   name: 'Новые заказы',
   importance: 'max',
   vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#1d8fd6',
-  sound: 'order_ring.wav',
+  lightColor: NOTIFICATION_COLOR,
+  sound: ORDER_RING_SOUND,
   bypassDnd: true,
   // A kitchen phone on vibrate must still ring for an order.
   audioUsage: 'alarm',
@@ -24,9 +30,23 @@ const ORDERS_CHANNEL: ChannelSettings = {
 /** Handed out instead of a push token inside the development host, which has no push messaging. */
 export const DEVELOPMENT_HOST_PUSH_TOKEN = 'development-host-no-push';
 
-/** Creates the new-orders channel, or updates it when it exists. */
+/** Creates the new-orders channel and the quiet one, or updates them when they exist. */
 export async function ensureNotificationChannel(): Promise<void> {
   await notifications.setChannel(ORDERS_CHANNEL_ID, ORDERS_CHANNEL);
+  await notifications.setQuietChannel(ORDER_UPDATES_CHANNEL_ID, 'Изменения заказов');
+}
+
+/**
+ * True when the operator turned «Новые заказы» off or made it silent in the system settings:
+ * the phone then does not ring with the screen locked, as if notifications were refused.
+ */
+export async function ordersChannelMuted(): Promise<boolean> {
+  try {
+    return await notifications.channelMuted(ORDERS_CHANNEL_ID);
+  } catch (e) {
+    log.warn('channelMuted', e);
+    return false;
+  }
 }
 
 /**

@@ -100,6 +100,20 @@ describe('process start', () => {
     expect(fcm.background).toHaveBeenCalledTimes(handlers);
   });
 
+  it.each([
+    ['android', false, 1],
+    ['android', true, 0],
+    ['ios', false, 0],
+  ])(
+    '%s, development host %s: Notifee’s press handler registered at start %d times',
+    (os, inHost, times) => {
+      jest.replaceProperty(Platform, 'OS', os as 'android' | 'ios');
+      devHost.mockReturnValue(inHost);
+      setUpPushAtProcessStart();
+      expect(notifee.onBackgroundEvent).toHaveBeenCalledTimes(times);
+    },
+  );
+
   it('the background handler rings a locked Android phone for a new order', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     setUpPushAtProcessStart();

@@ -7,6 +7,7 @@ import { isNewOrderMessage } from '../orders/rules/vocabulary';
 import { log, registerSecret } from '../platform/log';
 import { notifications, type NotificationEvent } from '../platform/notifications';
 import { push } from '../platform/push';
+import { registerRingEvents } from '../platform/ringNotification';
 import { storage } from '../platform/storage';
 import { cancelBackgroundRings, handleBackgroundMessage } from './backgroundRing';
 import {
@@ -58,6 +59,12 @@ export function startPushRegistration(): void {
 export function setUpPushAtProcessStart(): void {
   SetTNotificationsHandler().catch((e: unknown) => log.warn('SetTNotificationsHandler', e));
   if (!push.isAvailable()) return;
+  try {
+    // Notifee delivers a press on a ring of a closed app to the handler registered at start.
+    registerRingEvents();
+  } catch (e) {
+    log.warn('onBackgroundEvent', e);
+  }
   try {
     // An Android phone rings on with the screen locked; an iPhone shows the push's own alert.
     push.setBackgroundHandler(handleBackgroundMessage);

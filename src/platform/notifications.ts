@@ -57,6 +57,31 @@ export const notifications = {
     });
   },
 
+  /** A channel that shows without sound, vibration or a banner; Android only. */
+  async setQuietChannel(id: string, name: string): Promise<void> {
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(id, {
+      name,
+      importance: Notifications.AndroidImportance.LOW,
+      sound: null,
+      enableVibrate: false,
+      enableLights: false,
+    });
+  },
+
+  /**
+   * True when the operator turned the channel off or made it silent in the system settings:
+   * its notifications then show without sound, or not at all. False where there are no
+   * channels or it does not exist yet.
+   */
+  async channelMuted(id: string): Promise<boolean> {
+    if (Platform.OS !== 'android') return false;
+    const channel = await Notifications.getNotificationChannelAsync(id);
+    if (!channel) return false;
+    const { NONE, MIN, LOW } = Notifications.AndroidImportance;
+    return [NONE, MIN, LOW].includes(channel.importance);
+  },
+
   /**
    * The stream an existing channel rings on, as the phone keeps it (it may predate the app's
    * current settings); null where there are no channels or the channel does not exist.

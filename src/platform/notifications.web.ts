@@ -8,6 +8,8 @@ const none = () => {};
 
 export const notifications = {
   setChannel: async (_id: string, _s: ChannelSettings): Promise<void> => {},
+  setQuietChannel: async (_id: string, _name: string): Promise<void> => {},
+  channelMuted: async (_id: string): Promise<boolean> => false,
   setPresentation: (_p: Presentation): void => {},
   channelAudioUsage: async (_id: string): Promise<'alarm' | 'notification' | 'other' | null> =>
     null,

@@ -226,6 +226,56 @@ describe('another tab rings', () => {
   });
 });
 
+describe('handed over to a notification while away from the front', () => {
+  type Step = ['tab' | 'away', boolean, number];
+  // Each step and the rings heard at once after it: sound comes back only when neither reason
+  // for quiet is left.
+  it.each<[string, Step[]]>([
+    [
+      'back in front rings at once',
+      [
+        ['away', true, 0],
+        ['away', false, 1],
+      ],
+    ],
+    [
+      'back in front while another tab rings stays quiet',
+      [
+        ['away', true, 0],
+        ['tab', true, 0],
+        ['away', false, 0],
+        ['tab', false, 1],
+      ],
+    ],
+    [
+      'the tab taking over while still away stays quiet',
+      [
+        ['tab', true, 0],
+        ['away', true, 0],
+        ['tab', false, 0],
+        ['away', false, 1],
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    const device = fakeDevice();
+    const alarm = createAlarm(device, { buzz: jest.fn(), later: steadyTimeout });
+    await alarm.startAlarm();
+    await flush();
+    for (const [reason, on, rings] of steps) {
+      const before = device.player.play.mock.calls.length;
+      if (reason === 'tab') alarm.setQuiet(on);
+      else alarm.setHandedOver(on);
+      await flush();
+      expect(device.player.play.mock.calls.length - before).toBe(rings);
+      if (on) {
+        await jest.advanceTimersByTimeAsync(ALARM_RING_MS);
+        expect(device.player.play.mock.calls.length - before).toBe(rings);
+      }
+    }
+    await alarm.stopAlarm();
+  });
+});
+
 describe('escalated pace', () => {
   const T0 = Date.UTC(2026, 2, 1, 9, 0);
 

@@ -45,6 +45,11 @@ export type Alarm = {
    * Made loud again while ringing, it rings at once.
    */
   setQuiet(quiet: boolean): void;
+  /**
+   * Handed over: the app left the front and a notification rings for it; quiet the same way,
+   * and loud again (at once) when the app is back.
+   */
+  setHandedOver(handedOver: boolean): void;
   /** For tests and measurements. */
   inspect(): { running: boolean; hasTimer: boolean; hasPlayer: boolean };
 };
@@ -55,7 +60,9 @@ export function createAlarm(
 ): Alarm {
   let modeSet = false;
   let modePending: Promise<void> | null = null;
-  let quiet = false;
+  let quietForTab = false;
+  let handedOver = false;
+  const quiet = () => quietForTab || handedOver;
   let player: SoundPlayer | null = null;
   let running = false;
   // The one pending ring; a change of pace replaces it rather than adding another.
@@ -127,7 +134,7 @@ export function createAlarm(
       loud = escalated;
       log.info(escalated ? '[alarm] escalated (every 5s)' : '[alarm] calm again (every 10s)');
     }
-    if (quiet) return;
+    if (quiet()) return;
     if (escalated) hardware.buzz();
     // The repeat does not wait for the ring: a play that never settles must not keep the
     // alarm from repeating.
@@ -201,11 +208,12 @@ export function createAlarm(
     await playOnce(run, false);
   }
 
-  function setQuiet(next: boolean): void {
-    if (next === quiet) return;
-    quiet = next;
-    if (quiet || !running || !cancelRing) return;
-    // Taking over from a tab that went away: ring now rather than at the next tick.
+  function changeQuiet(change: () => void): void {
+    const was = quiet();
+    change();
+    if (quiet() === was || quiet() || !running || !cancelRing) return;
+    // Taking over from a tab that went away, or back from a notification: ring now rather
+    // than at the next tick.
     ring(run);
     schedule(run);
   }
@@ -215,7 +223,8 @@ export function createAlarm(
     stopAlarm,
     setEscalation,
     ringOnce,
-    setQuiet,
+    setQuiet: (next) => changeQuiet(() => (quietForTab = next)),
+    setHandedOver: (next) => changeQuiet(() => (handedOver = next)),
     inspect: () => ({ running, hasTimer: cancelRing !== null, hasPlayer: player !== null }),
   };
 }
@@ -234,4 +243,6 @@ export const stopAlarm = (): Promise<void> => alarm.stopAlarm();
 export const ringOnce = (): Promise<void> => alarm.ringOnce();
 /** Another tab of this browser rings for this one (true), or this one rings (false). */
 export const setAlarmQuiet = (quiet: boolean): void => alarm.setQuiet(quiet);
+/** A notification rings while the app is away from the front (true), or the app rings (false). */
+export const setAlarmHandedOver = (handedOver: boolean): void => alarm.setHandedOver(handedOver);
 export const inspectAlarm = (): ReturnType<Alarm['inspect']> => alarm.inspect();

@@ -1,0 +1,185 @@
+import notifee from '@notifee/react-native';
+import { act, render } from '@testing-library/react-native';
+import { createAudioPlayer } from 'expo-audio';
+import * as Notifications from 'expo-notifications';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+
+import * as ordersApi from '../api/orders';
+import { stopAlarm } from '../orders/live/alarm';
+import { OrderProvider } from '../orders/live/OrderProvider';
+import type { Order } from '../orders/rules/types';
+import { device } from '../platform/device';
+import { ALARM_RING_MS, ORDER_POLL_MS } from '../test/timings';
+import { startGateSubscriptions } from './push';
+import { RingHandOver } from './RingHandOver';
+
+jest.mock('../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
+
+const list = jest.mocked(ordersApi.GetActiveOrdersList);
+const N = jest.mocked(notifee);
+const schedule = jest.mocked(Notifications.scheduleNotificationAsync);
+
+const order = (id: number, state: number): Order => ({
+  id,
+  state,
+  o_type: 0,
+  pay_type: 1,
+  pay_state: 0,
+  amount: 120000,
+  create_date: '2026-05-04T09:50:00Z',
+  PointName: 'Тормелла на Баумана',
+});
+const answer = (...orders: Order[]) =>
+  ({ success: true, orders, restaurantTimezones: {} }) as Awaited<
+    ReturnType<typeof ordersApi.GetActiveOrdersList>
+  >;
+
+// Every AppState subscriber (the store, the hand-over, the gate) hears each change.
+let listeners: ((s: AppStateStatus) => void)[] = [];
+const goTo = (state: AppStateStatus) => act(async () => listeners.forEach((l) => l(state)));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+// The alarm's one player lives for the whole process; kept here across the mocks' clearing.
+const players = new Set<{ play: jest.Mock }>();
+function plays(): number {
+  for (const r of jest.mocked(createAudioPlayer).mock.results) players.add(r.value);
+  return [...players].reduce((n, player) => n + player.play.mock.calls.length, 0);
+}
+
+let endGate: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(Date.parse('2026-05-04T10:00:00Z'));
+  plays();
+  jest.clearAllMocks();
+  listeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (s: AppStateStatus) => void);
+    return { remove: () => (listeners = listeners.filter((l) => l !== listener)) };
+  });
+  jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
+  list.mockResolvedValue(answer(order(42, 5), order(7, 2)));
+});
+
+afterEach(async () => {
+  endGate?.();
+  await stopAlarm();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function signedInAndRinging(): Promise<void> {
+  endGate = startGateSubscriptions();
+  render(
+    <OrderProvider>
+      <RingHandOver />
+    </OrderProvider>,
+  );
+  await advance(0);
+}
+
+// What each platform's ring for order 42 looks like: the calls that show it and take it back.
+const platforms = {
+  android: {
+    shown: () =>
+      N.displayNotification.mock.calls
+        .map(([n]) => n)
+        .filter((n) => n.id === 'order-42' && n.android?.loopSound),
+    presented: () =>
+      N.getDisplayedNotifications.mockResolvedValue([
+        { id: 'order-42', notification: {} },
+      ] as Awaited<ReturnType<typeof notifee.getDisplayedNotifications>>),
+    takenBack: () => N.cancelDisplayedNotifications.mock.calls.flat(2),
+    expected: {
+      id: 'order-42',
+      title: 'Новый заказ',
+      body: expect.stringMatching(/^Заказ 42 · 1\s?200 ₽ · Тормелла на Баумана$/),
+      android: expect.objectContaining({
+        channelId: 'tq_orders_v2',
+        loopSound: true,
+        // 10 minutes old: it expires in 20.
+        timeoutAfter: 20 * 60_000,
+      }),
+    },
+  },
+  ios: {
+    shown: () => schedule.mock.calls.map(([n]) => n).filter((n) => n.identifier === 'order-42'),
+    presented: () =>
+      jest
+        .mocked(Notifications.getPresentedNotificationsAsync)
+        .mockResolvedValue([
+          { request: { identifier: 'order-42' } },
+        ] as unknown as Notifications.Notification[]),
+    takenBack: () => jest.mocked(Notifications.dismissNotificationAsync).mock.calls.flat(),
+    expected: {
+      identifier: 'order-42',
+      content: expect.objectContaining({
+        title: 'Новый заказ',
+        sound: 'order_ring.wav',
+        interruptionLevel: 'timeSensitive',
+      }),
+      trigger: null,
+    },
+  },
+};
+
+describe.each(Object.keys(platforms) as (keyof typeof platforms)[])('on %s', (os) => {
+  const p = platforms[os];
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+
+  it('an order New when the app leaves the front rings on as a notification, taken back on return', async () => {
+    await signedInAndRinging();
+    const before = plays();
+    expect(p.shown()).toEqual([]);
+
+    await goTo('background');
+    expect(p.shown()).toEqual([p.expected]);
+    // The in-app alarm is quiet meanwhile, so the two never ring over each other.
+    await advance(3 * ALARM_RING_MS);
+    expect(plays()).toBe(before);
+
+    p.presented();
+    await goTo('active');
+    expect(p.takenBack()).toContain('order-42');
+    // Back in front, the app rings by itself at once.
+    expect(plays()).toBe(before + 1);
+  });
+
+  it('no New order, or an away that is only a glance at the shade: no ring', async () => {
+    list.mockResolvedValue(answer(order(7, 2)));
+    await signedInAndRinging();
+    await goTo('background');
+    list.mockResolvedValue(answer(order(42, 5)));
+    await goTo('active');
+    await advance(0);
+    await goTo('inactive');
+    expect(p.shown()).toEqual([]);
+  });
+});
+
+it('an order that leaves New while the Android app is away stops ringing there', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  await signedInAndRinging();
+  await goTo('background');
+  expect(N.displayNotification).toHaveBeenCalledWith(expect.objectContaining({ id: 'order-42' }));
+  // Android may still run the poll in the background: the order was taken on the counter.
+  list.mockResolvedValue(answer(order(42, 2)));
+  await advance(ORDER_POLL_MS);
+  expect(N.cancelNotification).toHaveBeenCalledWith('order-42');
+});
+
+it('without the notification permission the in-app alarm goes on ringing', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest
+    .mocked(Notifications.getPermissionsAsync)
+    .mockResolvedValue({ status: 'denied' } as Awaited<
+      ReturnType<typeof Notifications.getPermissionsAsync>
+    >);
+  await signedInAndRinging();
+  const before = plays();
+  await goTo('background');
+  await advance(ALARM_RING_MS);
+  expect(N.displayNotification).not.toHaveBeenCalled();
+  expect(plays()).toBeGreaterThan(before);
+});
