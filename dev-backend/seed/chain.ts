@@ -2,7 +2,7 @@
 // default): 50 restaurants, 1,000 active orders and 20,000 orders over the last 30 days, 2,000
 // of them today.
 import { pick, randomInt } from '../core/rng';
-import { buildOrder, OWN_COURIERS, type StoredOrder } from './orders';
+import { buildOrder, OWN_COURIERS, stored, type StoredOrder } from './orders';
 import type { PointRecord } from './restaurants';
 
 export const CHAIN_EMAIL = 'chain@tormella.ru';
@@ -41,17 +41,6 @@ export function chainPoints(firstDayId: number): PointRecord[] {
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-function entry(order: StoredOrder['order'], active: boolean): StoredOrder {
-  return {
-    order,
-    active,
-    closedAt: null,
-    refund: null,
-    refundFailsOnce: false,
-    publishedAt: null,
-  };
-}
-
 /** The chain's orders, ids from `firstId` on; the same on every reset. */
 export function chainOrders(random: () => number, now: number, firstId: number): StoredOrder[] {
   const orders: StoredOrder[] = [];
@@ -75,7 +64,7 @@ export function chainOrders(random: () => number, now: number, firstId: number):
       payState,
       createdAt,
     });
-    orders.push(entry(order, false));
+    orders.push(stored(order, false));
   };
   for (let i = 0; i < past; i++) {
     const day = todayStart - (1 + Math.floor((i / past) * 30)) * DAY;
@@ -102,7 +91,7 @@ export function chainOrders(random: () => number, now: number, firstId: number):
         ? { deliveryStatus: 1, courier: pick(random, OWN_COURIERS) }
         : {}),
     });
-    orders.push(entry(order, true));
+    orders.push(stored(order, true));
   }
   for (const o of orders) o.order.PointName = NAMES.get(o.order.restaurant_id) ?? '';
   return orders;
