@@ -11,7 +11,7 @@ import { colors } from '../ui/theme';
 import { AppRoot } from './AppRoot';
 import LoginScreen from './LoginScreen';
 import { startGateSubscriptions, startPushRegistration, subscribeTokenRenewal } from './push';
-import SignedInApp from './SignedInEntry';
+import SignedInApp from './SignedInApp';
 
 export type Gate = 'undecided' | 'signedIn' | 'signedOut';
 
