@@ -198,7 +198,7 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
       .map(wire);
     const body = JSON.stringify({ orders, restaurantTimezones: timezones(ctx, operator) });
     const tag = entityTag(body);
-    reply.header('etag', tag).header('cache-control', 'no-cache');
+    reply.header('etag', tag).header('cache-control', 'no-store');
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(body);
   });
