@@ -3,6 +3,16 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The app's sections and its shell: nothing below them imports them.
+const SECTIONS = [
+  './src/app',
+  './src/orders',
+  './src/delivery',
+  './src/restaurants',
+  './src/menu',
+  './src/marketing',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -17,17 +27,32 @@ module.exports = defineConfig([
     },
   },
   {
-    // The orders folder is layered, each layer importing only those below it:
-    // rules (pure) ← live (the store and its timers) ← parts ← screens.
-    files: ['src/orders/**'],
+    // Layers of the app, each importing only those below it:
+    // lib (generic readers) ← api (transport, records) ← ui ← the sections and the shell;
+    // platform stays below the sections. Inside orders: rules (pure: no ui, no config)
+    // ← live (the store and its timers) ← parts ← screens.
+    files: ['src/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             {
+              target: './src/lib',
+              from: ['./src/api', './src/platform', './src/ui', './src/config.ts', ...SECTIONS],
+            },
+            { target: './src/api', from: ['./src/ui', ...SECTIONS] },
+            { target: './src/platform', from: ['./src/ui', ...SECTIONS] },
+            { target: './src/ui', from: SECTIONS },
+            {
               target: './src/orders/rules',
-              from: ['./src/orders/live', './src/orders/parts', './src/orders/screens'],
+              from: [
+                './src/ui',
+                './src/config.ts',
+                './src/orders/live',
+                './src/orders/parts',
+                './src/orders/screens',
+              ],
             },
             { target: './src/orders/live', from: ['./src/orders/parts', './src/orders/screens'] },
             { target: './src/orders/parts', from: './src/orders/screens' },

@@ -9,7 +9,7 @@ const WEST = 'America/New_York';
 
 // The tests of the modules that read, show or send dates and times.
 const dateTests = [
-  'src/orders/rules/format.test.ts',
+  'src/lib/format.test.ts',
   'src/orders/rules/history.test.ts',
   'src/delivery/claims.test.ts',
   'src/marketing/dates.test.ts',
@@ -28,6 +28,8 @@ const app = {
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts', '<rootDir>/jest/after-env-app.ts'],
   testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  // Every test starts with no recorded calls: a count never includes an earlier test's.
+  clearMocks: true,
   // Files named *.west.test.* are written for the zone west of UTC only.
   testPathIgnorePatterns: ['/node_modules/', '\\.west\\.test\\.tsx?$'],
 };
@@ -58,4 +60,10 @@ const backend = {
 
 // The first screen test of a file pays for transforming React Native on a cold cache; on a
 // busy CI machine that alone can pass Jest's 5 s default.
-module.exports = { projects: [app, west, backend], testTimeout: 30_000 };
+// CI runs every file's tests in a shuffled order (the seed is printed; `--seed=N` replays it),
+// so a test that leans on what an earlier one left fails there rather than by chance.
+module.exports = {
+  projects: [app, west, backend],
+  testTimeout: 30_000,
+  randomize: Boolean(process.env.CI),
+};

@@ -17,8 +17,9 @@ import type { RootStackParamList } from '../src/app/routes';
 import { elapsedMark } from '../src/orders/rules/elapsed';
 import { MINUTE_MS } from '../src/orders/live/minuteClock';
 import { OrderProvider, POLL_DELAY_MS } from '../src/orders/live/OrderProvider';
-import { BLINK_MS, OrdersScreen } from '../src/orders/screens/OrdersScreen';
-import { OrderState, type Order } from '../src/orders/rules/types';
+import { BLINK_MS } from '../src/orders/parts/OrdersList';
+import { OrdersScreen } from '../src/orders/screens/OrdersScreen';
+import { OrderState, type Order } from '../src/api/records';
 import { median, ms, printFigures, times, type Figure } from './renderBench';
 
 jest.mock('../src/api/orders', () => ({ GetActiveOrdersList: jest.fn() }));

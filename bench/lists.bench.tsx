@@ -13,14 +13,13 @@ import { FlatList } from 'react-native';
 
 import * as menuApi from '../src/api/menu';
 import { GetOrdersHistory } from '../src/api/orders';
-import type { Category, MenuItem, Review } from '../src/api/records';
+import type { Category, MenuItem, Review, Order } from '../src/api/records';
 import { GetPoints } from '../src/api/restaurants';
 import { GetReviews, GetReviewSummary } from '../src/api/reviews';
 import type { HistoryScreenProps, SectionScreenProps } from '../src/app/routes';
 import { CategoryItemsScreen } from '../src/menu/CategoryItemsScreen';
 import { renderMenuStack } from '../src/menu/testStack';
 import { OrderHistoryScreen } from '../src/orders/screens/OrderHistoryScreen';
-import type { Order } from '../src/orders/rules/types';
 import { ReviewsScreen } from '../src/restaurants/ReviewsScreen';
 import { runsOf } from './figures';
 import { median, ms, printFigures, times, type Figure } from './renderBench';

@@ -17,7 +17,7 @@ import * as transport from '../src/api/transport';
 import App from '../src/app/App';
 import { inspectAlarm } from '../src/orders/live/alarm';
 import { POLL_DELAY_MS, type OrdersDispatch } from '../src/orders/live/OrderProvider';
-import type { Order } from '../src/orders/rules/types';
+import type { Order } from '../src/api/records';
 import { device } from '../src/platform/device';
 import { figureBlock, type Figure } from './figures';
 

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     port: Number(process.env.PORT || 8787),
     host,
     accessTokenTtlMs: seconds('ACCESS_TOKEN_TTL_SEC', process.env.ACCESS_TOKEN_TTL_SEC),
+    refreshTokenTtlMs: seconds('REFRESH_TOKEN_TTL_SEC', process.env.REFRESH_TOKEN_TTL_SEC),
     generatorIntervalMs: seconds('ORDER_GENERATOR_SEC', process.env.ORDER_GENERATOR_SEC),
     newOrderExpiryMs: seconds('NEW_ORDER_EXPIRY_SEC', process.env.NEW_ORDER_EXPIRY_SEC),
     webRoot: process.env.WEB_ROOT || undefined,

@@ -23,9 +23,13 @@ import { createRandom, DEFAULT_SEED } from './core/rng';
 import {
   JSON_BODY_LIMIT,
   onlyFromThisMachine,
+  onlyNamedHosts,
   readOnlyDeclaredBodies,
   refuseCrossOriginChanges,
   securityHeaders,
+  TIME_LIMITS,
+  timeLimitOptions,
+  type TimeLimits,
 } from './core/security';
 
 export type { FaultKind, FaultRule } from './core/faults';
@@ -37,6 +41,8 @@ export interface BackendOptions {
   port?: number;
   host?: string;
   accessTokenTtlMs?: number;
+  /** How long a sign-in lasts (30 days by default); sign-out ends it sooner. */
+  refreshTokenTtlMs?: number;
   codeTtlMs?: number;
   /** A new New order every N ms, for a restaurant open for orders; 0 or missing turns it off. */
   generatorIntervalMs?: number;
@@ -60,6 +66,13 @@ export interface BackendOptions {
   /** Image host and API addresses the web app was built for, when not this server's own. */
   imageHostURL?: string;
   hostURL?: string;
+  /**
+   * Names this server may be called by, besides its addresses, localhost and the name in
+   * `hostURL`: a request with any other Host is refused (DNS rebinding).
+   */
+  hostNames?: readonly string[];
+  /** How long a client may take; TIME_LIMITS by default. */
+  timeLimits?: TimeLimits;
   now?: () => number;
   /** The areas to serve; all of them by default. */
   areas?: readonly Area[];
@@ -93,6 +106,19 @@ const DEFAULT_ACCESS_TTL_MS = 15 * 60_000;
 const DEFAULT_CODE_TTL_MS = 10 * 60_000;
 export const DEFAULT_NEW_ORDER_EXPIRY_MS = 30 * 60_000;
 
+function serverNames(opts: BackendOptions): ReadonlySet<string> {
+  const names = new Set((opts.hostNames ?? []).map((n) => n.trim().toLowerCase()));
+  if (opts.hostURL) {
+    try {
+      names.add(new URL(opts.hostURL).hostname.toLowerCase());
+    } catch {
+      // An address that is no URL names nothing.
+    }
+  }
+  names.delete('');
+  return names;
+}
+
 /** Builds the server without listening (requests can be injected). */
 export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBackend> {
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -115,6 +141,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
   const auth = new AuthStore({
     now,
     accessTokenTtlMs: opts.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS,
+    refreshTokenTtlMs: opts.refreshTokenTtlMs,
     codeTtlMs: opts.codeTtlMs ?? DEFAULT_CODE_TTL_MS,
     onSecret: opts.onSecret ?? (() => {}),
     onMail: opts.onMail,
@@ -137,7 +164,13 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     for (const area of areaList) area.reset(ctx);
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: JSON_BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: JSON_BODY_LIMIT,
+    ...timeLimitOptions(opts.timeLimits ?? TIME_LIMITS),
+  });
+  const hostNames = serverNames(opts);
   app.decorateRequest('operator', null);
   await app.register(fastifyCookie);
   // A chain's order list is hundreds of kilobytes of JSON every 15 s; gzipped it is a tenth.
@@ -177,6 +210,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
 
   await app.register(
     async (api) => {
+      onlyNamedHosts(api, hostNames);
       refuseCrossOriginChanges(api);
       api.addHook('preHandler', async (request, reply) => {
         const path = splitUrl(request.url).path.slice('/api/'.length);
@@ -199,6 +233,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
   await app.register(
     async (dev) => {
       onlyFromThisMachine(dev, opts.devRoutesOpen === true);
+      onlyNamedHosts(dev, hostNames);
       registerCoreDevRoutes(dev, {
         reset,
         outbox: () => auth.outbox(),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { ARTIFACTS } from './harness';
+import { alertsOpen, ARTIFACTS } from './harness';
 
 // Rules a React Native Web page cannot meet, each with the reason. Keep this list short and
 // honest: anything else that axe calls serious or critical fails the journey.
@@ -64,6 +64,7 @@ export function namesAndHeadings(nodes: readonly AriaNode[]): string[] {
  * artifacts folder so a failure can be read without a rerun.
  */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  await alertsOpen(page);
   // A sheet or an alert still fading in would be measured half transparent: let every finite
   // animation end first (spinners run forever and are left alone).
   await page

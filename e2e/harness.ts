@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base } from '@playwright/test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
 import { WEB_ROOT } from '../scripts/web-build';
@@ -190,6 +190,49 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.locator('[aria-label="Открыть меню"]:visible').first().click();
 }
 
+/**
+ * Waits until every alert the page shows is fully open: opaque through all its ancestors and
+ * no fade of theirs still running, over a few checks in a row. An alert's fade-in starts a
+ * frame after its text shows, so a check made at once would see it half transparent.
+ */
+export async function alertsOpen(page: Page, alerts: Locator = page.getByRole('alert')) {
+  const shown = await alerts.filter({ visible: true }).elementHandles();
+  for (const box of shown) {
+    await page.waitForFunction(
+      (node) => {
+        const el = node as Element;
+        const w = window as unknown as { __steadyAlert?: { el: Element; checks: number } };
+        let opacity = 1;
+        let fading = false;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+          fading ||= e
+            .getAnimations()
+            .some(
+              (a) =>
+                (a.pending || a.playState === 'running') &&
+                a.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        }
+        const steady = w.__steadyAlert?.el === el ? w.__steadyAlert.checks : 0;
+        const checks = opacity === 1 && !fading ? steady + 1 : 0;
+        w.__steadyAlert = { el, checks };
+        return checks >= 3;
+      },
+      box,
+      { polling: 50, timeout: 5_000 },
+    );
+  }
+}
+
+/** The alert that says `text`, once it is fully open (see `alertsOpen`). */
+export async function openAlert(page: Page, text: string | RegExp): Promise<Locator> {
+  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
+  await alert.first().waitFor();
+  await alertsOpen(page, alert);
+  return alert.first();
+}
+
 /** The drawer's ten sections, in order. */
 export const SECTIONS = [
   'Главная',
@@ -336,4 +379,38 @@ export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<
 export async function pollNow(page: Page): Promise<void> {
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
+}
+
+/** The drawer of a phone slid away again after a choice (it stays in the page, off screen). */
+export async function drawerGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('*')).every((n) => {
+      if (n.textContent !== 'Выйти') return true;
+      // The drawer's panel: the first box around the item as wide as the drawer.
+      let panel: Element | null = n;
+      while (panel && panel.getBoundingClientRect().width < 260) panel = panel.parentElement;
+      return !panel || panel.getBoundingClientRect().right <= 0;
+    }),
+  );
+}
+
+/** The first visible element with exactly this text (hidden screens of a stack stay in the page). */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Presses a button of the visible alert that says `text`, and waits for it to close. */
+export async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
+  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
+  await alert.waitFor({ timeout });
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** No alert tells of a failure, now or since the last look. */
+export async function noFailureShown(page: Page): Promise<void> {
+  const failures = page
+    .getByRole('alert')
+    .filter({ visible: true, hasText: /Не удалось|Ошибка|Ещё рано/ });
+  assert.equal(await failures.count(), 0);
 }

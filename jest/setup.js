@@ -54,15 +54,27 @@ jest.mock('expo-notifications', () => {
 });
 
 // Sound: one recorded player per createAudioPlayer call.
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => undefined),
-  createAudioPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(async () => undefined),
-    remove: jest.fn(),
-  })),
-}));
+jest.mock('expo-audio', () => {
+  // Every player made and every audio mode set, kept when the recorded calls are cleared
+  // between tests: the alarm makes its player and sets the mode once for the whole run.
+  const players = [];
+  const modes = [];
+  return {
+    __players: players,
+    __modes: modes,
+    setAudioModeAsync: jest.fn(async (mode) => void modes.push(mode)),
+    createAudioPlayer: jest.fn(() => {
+      const player = {
+        play: jest.fn(),
+        pause: jest.fn(),
+        seekTo: jest.fn(async () => undefined),
+        remove: jest.fn(),
+      };
+      players.push(player);
+      return player;
+    }),
+  };
+});
 
 // Push messaging (modular API); listeners return their unsubscribe functions.
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({})) }));

@@ -32,6 +32,11 @@ export const config = {
   imageHostURL: text(extra.imageHostURL, `${localOrigin}/images/`),
   /** Time limits: a hung request must never stall the order poll. */
   requestTimeoutMs: testRequestTimeout(30_000),
+  /**
+   * The order poll's own limit, well under its 15 s pace: a hung poll gives way to the next
+   * one instead of holding the list for half a minute (never above `requestTimeoutMs`).
+   */
+  pollTimeoutMs: 10_000,
   uploadTimeoutMs: 120_000,
   /** Sign-out must not wait on a hung backend. */
   logoutTimeoutMs: 4_000,

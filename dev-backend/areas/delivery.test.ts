@@ -212,6 +212,52 @@ describe('Yandex delivery', () => {
     );
   });
 
+  // Only an order the restaurant still holds gets a courier, Yandex or its own.
+  it.each([
+    [5, true],
+    [2, true],
+    [7, true],
+    [0, false],
+    [1, false],
+    [3, false],
+    [4, false],
+    [6, false],
+    [8, false],
+  ])('an order in state %s gets offers, a claim and a publication: %s', async (state, allowed) => {
+    const yandex = await newOrder(101, 2);
+    const own = await newOrder(102, 1);
+    for (const o of [yandex, own])
+      await b.call('POST', `/dev/orders/${o.id}/state`, { body: { state } });
+    const offers = await api('POST', 'CalculateOffersForOrder', { order_id: yandex.id });
+    const published = await b.call('POST', `/api/Order/PublishToCouriers?orderId=${own.id}`, {
+      cookie,
+    });
+    if (allowed) {
+      const created = await createClaim(own.id);
+      expect([offers.statusCode, created.statusCode, published.statusCode]).toEqual([
+        200, 200, 200,
+      ]);
+      return;
+    }
+    expect([offers.statusCode, published.statusCode]).toEqual([409, 400]);
+    for (const res of [offers, published])
+      expect(res.json<{ error: string }>().error).toMatch(/^Курьер не нужен/);
+    // Offers read before the order was cancelled make no claim either.
+    const early = await newOrder(101, 2);
+    const { offers: list } = (
+      await api('POST', 'CalculateOffersForOrder', { order_id: early.id })
+    ).json<{ offers: Offer[] }>();
+    await b.call('POST', `/dev/orders/${early.id}/state`, { body: { state } });
+    const late = await api('POST', 'CreateYandexDeliveryClaim', {
+      order_id: early.id,
+      offer_payload: list[0].payload,
+      taxi_class: list[0].taxi_class,
+      price_total: 100,
+    });
+    expect(late.statusCode).toBe(409);
+    expect((await claims()).some((c) => String(c.OrderId) === String(early.id))).toBe(false);
+  });
+
   it('cancels by version, free or paid, and not when too late', async () => {
     const list = await claims();
     const byStatus = (s: string) => list.find((c) => c.Status === s) as YandexClaim;

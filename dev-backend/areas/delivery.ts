@@ -13,6 +13,7 @@ import {
 } from '../seed/claims';
 import type { StoredOrder } from '../seed/orders';
 import { allOrders, findOrder } from './orders';
+import { awaitsCourier, NO_COURIER_NEEDED } from './shared/courier';
 
 /** Restaurants without courier delivery set up: offers for their orders fail. */
 export const NO_COURIER_DELIVERY: readonly number[] = [103];
@@ -210,6 +211,7 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
   api.post('YandexDelivery/CalculateOffersForOrder', async (request, reply) => {
     const o = findOrder(ctx, operatorOf(request), asObject(request.body)?.order_id);
     if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (!awaitsCourier(o.order.state)) return fail(reply, 409, NO_COURIER_NEEDED);
     if (NO_COURIER_DELIVERY.includes(o.order.restaurant_id)) {
       return fail(reply, 500, 'Курьерская доставка не настроена для ресторана');
     }
@@ -236,6 +238,7 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
       return fail(reply, 400, 'Неполная заявка');
     }
     if (!o) return fail(reply, 404, 'Заказ не найден');
+    if (!awaitsCourier(o.order.state)) return fail(reply, 409, NO_COURIER_NEEDED);
     if (payloadOrder !== undefined && String(payloadOrder) !== String(o.order.id)) {
       return fail(reply, 400, 'Предложение относится к другому заказу');
     }

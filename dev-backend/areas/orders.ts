@@ -9,6 +9,7 @@ import { pick } from '../core/rng';
 import { chainOrders } from '../seed/chain';
 import { RESTAURANTS } from '../seed/ids';
 import { currentPoints } from './restaurants';
+import { awaitsCourier, NO_COURIER_NEEDED } from './shared/courier';
 import {
   makeNewOrder,
   OWN_COURIERS,
@@ -285,9 +286,8 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
     const o = findOrder(ctx, operatorOf(request), queryValue(request.query, 'orderId'));
     if (!o) return fail(reply, 404, 'Заказ не найден');
     const published = o.order.delivery_status;
-    if (o.order.o_type !== 1 || o.order.state === 3 || o.order.state === 6) {
-      return fail(reply, 400, 'Этот заказ нельзя опубликовать курьерам');
-    }
+    if (o.order.o_type !== 1) return fail(reply, 400, 'Этот заказ нельзя опубликовать курьерам');
+    if (!awaitsCourier(o.order.state)) return fail(reply, 400, NO_COURIER_NEEDED);
     if (published !== undefined && published !== null && published !== 3) {
       return fail(reply, 400, 'Заказ уже опубликован');
     }

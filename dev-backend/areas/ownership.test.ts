@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { noteSecret } from '../../jest/secrets';
 import { startBackend, type RunningBackend } from '../server';
 
-// Every menu, marketing and restaurant route, called over HTTP by the Kazan operator (who works
-// restaurant 103 only) against the records of 101 and 102: each is refused and nothing changes.
+// Every route, called over HTTP by the Kazan operator (who works restaurant 103 only) against
+// the records of 101 and 102: each is refused and nothing changes. Each call is otherwise one
+// the route would carry out, so a route that forgot whose record it is answers and shows here.
 
 const KAZAN = 'kazan@tormella.ru';
 const DEMO = 'demo@tormella.ru';
@@ -125,8 +126,70 @@ const FOREIGN: Call[] = [
   ['POST', 'Restaurant/SaveWorkingHours?id=102', week],
 ];
 
+type DevOrder = { id: number; restaurant_id: number; pay_state: unknown };
+type DevClaim = { ClaimId: string; RestaurantId: number; Version: number };
+
+async function devCall<T>(method: string, path: string, body?: object): Promise<T> {
+  const res = await fetch(`${backend.origin}/dev/${path}`, {
+    method,
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  expect([path, res.status]).toEqual([path, res.status < 300 ? res.status : 200]);
+  return (await res.json()) as T;
+}
+
+/**
+ * Orders and claims of 101 and 102, each in the state its route acts on: a New paid order of
+ * own delivery, one published to the couriers, one for a Yandex courier, a claim awaiting
+ * approval and one with a courier found.
+ */
+async function foreignOrderCalls(demo: string): Promise<Call[]> {
+  const order = (body: object) => devCall<DevOrder>('POST', 'orders', body);
+  const fresh = await order({ restaurantId: 101, o_type: 1, pay_type: 0 });
+  await devCall('PATCH', `orders/${fresh.id}`, { pay_state: 2 });
+  const published = await order({ restaurantId: 102, o_type: 1, pay_type: 1 });
+  expect(
+    (await send(demo, ['POST', `Order/PublishToCouriers?orderId=${published.id}`])).status,
+  ).toBe(200);
+  const yandex = await order({ restaurantId: 101, o_type: 2, pay_type: 0 });
+  const claims = (await devCall<DevClaim[]>('GET', 'yandex/claims')).filter(
+    (c) => c.RestaurantId !== 103,
+  );
+  expect(claims.length).toBeGreaterThanOrEqual(2);
+  const status = (c: DevClaim, to: string) =>
+    devCall<DevClaim>('POST', `yandex/claims/${c.ClaimId}/status`, { status: to });
+  const ready = await status(claims[0], 'ready_for_approval');
+  const found = await status(claims[1], 'performer_found');
+  return [
+    ['GET', `Order/GetActiveOrderById?id=${fresh.id}`],
+    ['GET', `Order/GetHistoryOrderById?id=${fresh.id}`],
+    ['POST', 'Order/SetOrderState', { OrderId: fresh.id, State: 2 }],
+    ['POST', 'Order/CancelOrder', { orderId: fresh.id }],
+    ['POST', 'Order/RefundPayment', { orderId: fresh.id }],
+    ['POST', `Order/PublishToCouriers?orderId=${fresh.id}`],
+    ['DELETE', `Order/UnpublishCouriers?orderId=${published.id}`],
+    ['POST', 'YandexDelivery/CalculateOffersForOrder', { order_id: yandex.id }],
+    [
+      'POST',
+      'YandexDelivery/CreateYandexDeliveryClaim',
+      { order_id: yandex.id, offer_payload: {}, taxi_class: 'courier', price_total: 34_900 },
+    ],
+    ['GET', `YandexDelivery/GetClaimInfo?claim_id=${found.ClaimId}`],
+    ['POST', `YandexDelivery/AcceptClaim?claim_id=${ready.ClaimId}`, { version: ready.Version }],
+    ['POST', `YandexDelivery/CancelClaim?claim_id=${found.ClaimId}`, { version: found.Version }],
+    ['GET', `YandexDelivery/GetConfirmationCode?claim_id=${found.ClaimId}`],
+  ];
+}
+
+const day = (offset: number) =>
+  new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+
 // What the demo operator sees of 101 and 102; none of it may change.
 const SNAPSHOT: Call[] = [
+  ['GET', 'Order/GetOrders'],
+  ['GET', `Order/GetOrdersHistory?StartDate=${day(-40)}&EndDate=${day(1)}`],
+  ['GET', 'YandexDelivery/ListClaims'],
   ['GET', 'Menu/GetMenu?rest_id=101'],
   ['GET', 'Menu/GetMenu?rest_id=102'],
   ['GET', 'Promotions/GetPromotions'],
@@ -154,11 +217,12 @@ describe("another operator's restaurants", () => {
   it('refuses every route and changes nothing', async () => {
     const demo = await signIn(DEMO);
     const kazan = await signIn(KAZAN);
+    const orderCalls = await foreignOrderCalls(demo);
     const before = await snapshot(demo);
     const pictures = readdirSync(imagesDir).length;
 
     const answered: string[] = [];
-    for (const call of FOREIGN) {
+    for (const call of [...FOREIGN, ...orderCalls]) {
       const { status } = await send(kazan, call);
       if (status !== 403 && status !== 404) answered.push(`${call[0]} ${call[1]}: ${status}`);
     }
@@ -180,6 +244,16 @@ describe("another operator's restaurants", () => {
     );
     expect(await restaurants('Promotions/GetPromoCodes', 'Restaurant_id')).toEqual(new Set([103]));
     expect(await restaurants('Combo/GetCombos', 'Rest_id')).toEqual(new Set([103]));
+    // 103 has no courier delivery, so he has no claims at all; the others' must not show.
+    expect(await restaurants('YandexDelivery/ListClaims', 'RestaurantId')).toEqual(new Set());
+    for (const list of [
+      'Order/GetOrders',
+      `Order/GetOrdersHistory?StartDate=${day(-40)}&EndDate=${day(1)}`,
+    ]) {
+      const { body } = await send(kazan, ['GET', list]);
+      const orders = (body as { orders: Record<string, unknown>[] }).orders;
+      expect([list, new Set(orders.map((o) => o.restaurant_id))]).toEqual([list, new Set([103])]);
+    }
   });
 
   it('still serves him his own restaurant', async () => {

@@ -1,9 +1,18 @@
 import { noteSecret } from '../../jest/secrets';
 import { DEMO_EMAIL } from '../seed/ids';
-import { AuthStore, GUESS_LIMITS, SESSION_LIMITS } from './auth';
+import { AuthStore, GUESS_LIMITS, PUSH_LIMITS, SESSION_LIMITS } from './auth';
 import { START, testBackend, type TestBackend } from './testkit';
 
 const MIN = 60_000;
+
+/** The store alone, on a clock of the test's own. */
+const storeOn = (clock: { now: number }) =>
+  new AuthStore({
+    now: () => clock.now,
+    accessTokenTtlMs: 15 * MIN,
+    codeTtlMs: 10 * MIN,
+    onSecret: noteSecret,
+  });
 
 describe('sign-in and sessions', () => {
   let b: TestBackend;
@@ -12,6 +21,11 @@ describe('sign-in and sessions', () => {
   });
   afterEach(() => b.app.close());
 
+  const register = (cookie: string, uid: string, token = `fcm-${uid}`) =>
+    b.call('POST', '/api/User/SetUserFCMToken', {
+      cookie,
+      body: { FMCToken: token, DeviceType: 1, UID: uid },
+    });
   const login = (code: string, email = DEMO_EMAIL) =>
     b.call('POST', '/api/Account/MobileLogin', { body: { UserName: email, Password: code } });
 
@@ -142,18 +156,13 @@ describe('sign-in and sessions', () => {
   it("keeps each operator's push registration of a device apart", async () => {
     const demo = await b.signIn();
     const kazan = await b.signIn('kazan@tormella.ru');
-    const register = (cookie: string, token: string) =>
-      b.call('POST', '/api/User/SetUserFCMToken', {
-        cookie,
-        body: { FMCToken: token, DeviceType: 1, UID: 'tqv-shared' },
-      });
     const registered = async () =>
       (await b.call('GET', '/dev/push-tokens'))
         .json<{ email: string; token: string }[]>()
         .map((r) => [r.email, r.token])
         .sort();
-    await register(demo.cookie, 'fcm-demo');
-    await register(kazan.cookie, 'fcm-kazan');
+    await register(demo.cookie, 'tqv-shared', 'fcm-demo');
+    await register(kazan.cookie, 'tqv-shared', 'fcm-kazan');
     expect(await registered()).toEqual([
       [DEMO_EMAIL, 'fcm-demo'],
       ['kazan@tormella.ru', 'fcm-kazan'],
@@ -165,8 +174,56 @@ describe('sign-in and sessions', () => {
     expect(removed.statusCode).toBe(200);
     expect(await registered()).toEqual([[DEMO_EMAIL, 'fcm-demo']]);
     // A new registration of the same operator and device replaces the old one.
-    await register(demo.cookie, 'fcm-demo-2');
+    await register(demo.cookie, 'tqv-shared', 'fcm-demo-2');
     expect(await registered()).toEqual([[DEMO_EMAIL, 'fcm-demo-2']]);
+  });
+
+  // Deeper than JSON.stringify can write back: sent as text.
+  const nested = `{"FMCToken":"fcm-1","UID":"u","DeviceType":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+
+  it.each<[string, number, Record<string, unknown> | string]>([
+    ['what the app sends', 200, { FMCToken: 'fcm-1', DeviceType: 1, UID: 'tqv-abc-1' }],
+    ['no DeviceType', 200, { FMCToken: 'fcm-1', UID: 'tqv-abc-1' }],
+    ['a DeviceType as text', 400, { FMCToken: 'fcm-1', DeviceType: '1', UID: 'u' }],
+    ['a fractional DeviceType', 400, { FMCToken: 'fcm-1', DeviceType: 1.5, UID: 'u' }],
+    ['a nested DeviceType', 400, nested],
+    ['a token past its length', 400, { FMCToken: 'f'.repeat(4097), DeviceType: 1, UID: 'u' }],
+    ['a UID past its length', 400, { FMCToken: 'fcm-1', DeviceType: 1, UID: 'u'.repeat(257) }],
+    ['a token that is no text', 400, { FMCToken: { a: 1 }, DeviceType: 1, UID: 'u' }],
+  ])('takes a push registration with %s: %i', async (_name, status, body) => {
+    const { cookie } = await b.signIn();
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/api/User/SetUserFCMToken',
+      headers: { cookie, 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(res.statusCode).toBe(status);
+    const listed = await b.call('GET', '/dev/push-tokens');
+    expect([listed.statusCode, listed.json<unknown[]>().length]).toEqual([
+      200,
+      status === 200 ? 1 : 0,
+    ]);
+  });
+
+  it("keeps an operator's newest registrations only, and leaves another's alone", async () => {
+    const demo = await b.signIn();
+    const kazan = await b.signIn('kazan@tormella.ru');
+    await register(kazan.cookie, 'kazan-0');
+    for (let i = 0; i < 30; i++) await register(demo.cookie, `demo-${i}`);
+    // Sent again, an old one counts as new.
+    await register(demo.cookie, 'demo-5');
+    const uids = (await b.call('GET', '/dev/push-tokens'))
+      .json<{ uid: string }[]>()
+      .map((r) => r.uid);
+    const limit = PUSH_LIMITS.perOperator;
+    expect(uids.filter((u) => u.startsWith('demo-')).sort()).toEqual(
+      [
+        'demo-5',
+        ...Array.from({ length: limit - 1 }, (_, i) => `demo-${30 - limit + 1 + i}`),
+      ].sort(),
+    );
+    expect(uids).toContain('kazan-0');
   });
 
   it('never writes a code or token to the log', async () => {
@@ -255,12 +312,7 @@ describe('sign-out and the lifetime of a sign-in', () => {
 
   it('lets go of the tokens of sign-ins that expire without a word', () => {
     const clock = { now: START };
-    const store = new AuthStore({
-      now: () => clock.now,
-      accessTokenTtlMs: 15 * MIN,
-      codeTtlMs: 10 * MIN,
-      onSecret: noteSecret,
-    });
+    const store = storeOn(clock);
     for (let day = 0; day < 60; day++) {
       store.requestCode(DEMO_EMAIL, '10.0.0.1');
       const done = store.signIn(DEMO_EMAIL, store.outbox()[0].code, '10.0.0.1');
@@ -271,6 +323,19 @@ describe('sign-out and the lifetime of a sign-in', () => {
     // The last thirty days' sign-ins, and the live access tokens of the last one.
     expect(store.held()).toEqual({ sessions: 30, accessTokens: SESSION_LIMITS.accessPerSession });
   });
+});
+
+it('keeps the newest mails of the outbox only', () => {
+  const clock = { now: START };
+  const store = storeOn(clock);
+  for (let i = 0; i < 250; i++) {
+    expect(store.requestCode(DEMO_EMAIL, `10.1.${i}.1`)).toEqual({ sent: true });
+    // A quiet hour between, so no limit on asking holds them back.
+    clock.now += 61 * MIN;
+  }
+  const mails = store.outbox();
+  expect(mails).toHaveLength(200);
+  expect(mails[0].at).toBe(START + 249 * 61 * MIN);
 });
 
 describe('a code the operator holds', () => {

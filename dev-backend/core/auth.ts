@@ -119,8 +119,9 @@ export function operatorOf(request: FastifyRequest): Operator {
   return request.operator;
 }
 
-function pushKey(email: string, uid: string): string {
-  return JSON.stringify([email, uid]);
+/** One map key for a pair of texts, whatever they hold. */
+function pairKey(email: string, other: string): string {
+  return JSON.stringify([email, other]);
 }
 
 function normalEmail(value: string): string {
@@ -215,7 +216,7 @@ export class AuthStore {
     const account = this.account(email);
     if (!account) return { ok: false };
     const client = clientOf(ip);
-    const key = guessKey(account.email, client);
+    const key = pairKey(account.email, client);
     const waitMs = Math.max(
       this.guessesPerAddress.blockedMs(account.email),
       this.guessesPerClient.waitMs(key),
@@ -291,7 +292,7 @@ export class AuthStore {
   // One registration per operator and device: a device identifier is chosen by the client, so
   // another operator sending the same one must not replace or remove this operator's.
   registerPush(reg: PushRegistration): void {
-    const key = pushKey(reg.email, reg.uid);
+    const key = pairKey(reg.email, reg.uid);
     this.push.delete(key);
     this.push.set(key, reg);
     const own = [...this.push.entries()].filter(([, r]) => r.email === reg.email);
@@ -301,7 +302,7 @@ export class AuthStore {
   }
 
   unregisterPush(email: string, uid: string): void {
-    this.push.delete(pushKey(email, uid));
+    this.push.delete(pairKey(email, uid));
   }
 
   pushRegistrations(): PushRegistration[] {
@@ -371,10 +372,6 @@ export class AuthStore {
     this.opts.onSecret(token);
     return token;
   }
-}
-
-function guessKey(email: string, client: string): string {
-  return JSON.stringify([email, client]);
 }
 
 function text(value: unknown): string | null {

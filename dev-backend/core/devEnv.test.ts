@@ -17,6 +17,16 @@ describe('settings from the environment', () => {
     expect(warnings).toEqual([]);
   });
 
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['kitchen.local', ['kitchen.local']],
+    [' kitchen.local, mybox.lan  tablet ', ['kitchen.local', 'mybox.lan', 'tablet']],
+  ])('read the names of this machine from DEV_HOST_NAMES=%s', (value, names) => {
+    expect(
+      devOptionsFromEnv({ DEV_HOST_NAMES: value }, terminal(true), () => {}).hostNames,
+    ).toEqual(names);
+  });
+
   it('warn at start when the dev routes are opened to the network', () => {
     const warnings: string[] = [];
     const options = devOptionsFromEnv({ DEV_ROUTES_OPEN: '1' }, terminal(true), (l) =>

@@ -38,7 +38,7 @@ export function devOptionsFromEnv(
   env: Readonly<Record<string, string | undefined>>,
   terminal: Terminal,
   warn: (line: string) => void,
-): Pick<BackendOptions, 'devRoutesOpen' | 'onMail' | 'imageHostURL' | 'hostURL'> {
+): Pick<BackendOptions, 'devRoutesOpen' | 'onMail' | 'imageHostURL' | 'hostURL' | 'hostNames'> {
   const devRoutesOpen = flag(env.DEV_ROUTES_OPEN);
   if (devRoutesOpen) {
     warn(
@@ -51,5 +51,7 @@ export function devOptionsFromEnv(
     onMail: codePrinter(env, terminal, warn) ?? undefined,
     imageHostURL: env.EXPO_PUBLIC_IMAGE_HOST_URL || undefined,
     hostURL: env.EXPO_PUBLIC_HOST_URL || undefined,
+    // Names this machine is reached by besides its addresses, e.g. "kitchen.local, mybox.lan".
+    hostNames: (env.DEV_HOST_NAMES ?? '').split(/[\s,]+/).filter((name) => name !== ''),
   };
 }

@@ -33,7 +33,12 @@ async function intake(): Promise<number> {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ onSecret: noteSecret, log: () => {} });
+  backend = await startBackend({
+    onSecret: noteSecret,
+    log: () => {},
+    hostNames: ['Kitchen.Local'],
+    hostURL: 'http://tablet.lan:8787/api/',
+  });
   other = backend.origin.replace(/:\d+$/, ':1');
 });
 beforeEach(async () => {
@@ -105,6 +110,41 @@ describe('state-changing API calls', () => {
   });
 });
 
+describe('the name a request is sent to', () => {
+  // DNS rebinding: evil.example resolves to 127.0.0.1, so its page is "same origin" with us and
+  // sends its own name as the Host. Node's fetch will not send a Host of our choosing; plain
+  // HTTP does.
+  const statusFor = (host: string, method: string, path: string, headers = {}) =>
+    new Promise<number>((done, failed) => {
+      const { hostname, port } = new URL(backend.origin);
+      request({ hostname, port, method, path, headers: { ...headers, host } }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      })
+        .on('error', failed)
+        .end(method === 'POST' ? JSON.stringify({ Email: DEMO_EMAIL }) : undefined);
+    });
+
+  it.each<[string, number]>([
+    ['evil.example', 403],
+    ['kitchen.local.evil.example', 403],
+    ['localhost', 200],
+    ['127.0.0.1', 200],
+    ['[::1]', 200],
+    ['kitchen.local', 200],
+    ['KITCHEN.local', 200],
+    ['tablet.lan', 200],
+  ])('%s: %i', async (name, status) => {
+    const host = `${name}:${new URL(backend.origin).port}`;
+    const json = { 'content-type': 'application/json' };
+    expect([
+      await statusFor(host, 'GET', '/dev/outbox.json'),
+      await statusFor(host, 'GET', '/api/Restaurant/GetPoints', { cookie }),
+      await statusFor(host, 'POST', '/api/Account/MobileCheckEmail', json),
+    ]).toEqual([status, status, status]);
+  });
+});
+
 describe('development routes', () => {
   it.each<[From, number]>([
     ['tool', 200],
@@ -125,29 +165,6 @@ describe('development routes', () => {
     expect(res.status).toBe(status);
     // A refused reset leaves the session and the closed intake as they were.
     if (status === 403) expect(await intake()).toBe(0);
-  });
-
-  it('refuse a page of another site that names itself as this machine', async () => {
-    // DNS rebinding: evil.example resolves to 127.0.0.1, so its page is "same origin" with us.
-    const { hostname, port } = new URL(backend.origin);
-    // Node's fetch will not send a Host of our choosing; plain HTTP does.
-    const statusFor = (host: string) =>
-      new Promise<number>((done, failed) => {
-        request({ hostname, port, path: '/dev/outbox.json', headers: { host } }, (res) => {
-          res.resume();
-          done(res.statusCode ?? 0);
-        })
-          .on('error', failed)
-          .end();
-      });
-    for (const [host, status] of [
-      [`evil.example:${port}`, 403],
-      [`localhost:${port}`, 200],
-      [`127.0.0.1:${port}`, 200],
-      [`[::1]:${port}`, 200],
-    ] as const) {
-      expect([host, await statusFor(host)]).toEqual([host, status]);
-    }
   });
 
   it.each([

@@ -29,15 +29,20 @@ export function isCrossOrigin(request: FastifyRequest): boolean {
   return origin !== undefined && origin.toLowerCase() !== ownOrigin(request);
 }
 
+/** The name in a Host header, lower-case, without its port or an IPv6 address's brackets. */
+export function hostNameOf(host: string | undefined): string {
+  const text = (host ?? '').toLowerCase();
+  return text.startsWith('[') ? text.slice(1, text.indexOf(']')) : text.split(':')[0];
+}
+
 /**
- * A Host header that names this machine by address or as localhost. A page of any site can
- * point its own name at 127.0.0.1 (DNS rebinding) and then be "same origin" with us; such a page
- * sends its own name as the Host.
+ * A Host header that names this server by address, as localhost, or by one of the names it was
+ * given. A page of any site can point its own name at 127.0.0.1 (DNS rebinding) and then be
+ * "same origin" with us; such a page sends its own name as the Host.
  */
-export function namesAnAddress(request: FastifyRequest): boolean {
-  const host = (request.headers.host ?? '').toLowerCase();
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.split(':')[0];
-  return name === 'localhost' || isIP(name) !== 0;
+export function namesThisServer(request: FastifyRequest, names: ReadonlySet<string>): boolean {
+  const name = hostNameOf(request.headers.host);
+  return name === 'localhost' || isIP(name) !== 0 || names.has(name);
 }
 
 export const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);

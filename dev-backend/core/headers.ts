@@ -26,7 +26,8 @@ export function contentSecurityPolicy(hosts: PolicyHosts = {}): string {
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'blob:', ...(images ? [images] : [])],
+    // The service may store a picture as a full https address of any host (a CDN).
+    ['img-src', "'self'", 'data:', 'blob:', 'https:', ...(images ? [images] : [])],
     ['font-src', "'self'", 'data:'],
     ['media-src', "'self'", 'data:', 'blob:'],
     ['connect-src', "'self'", 'data:', 'blob:', ...(api ? [api] : [])],

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { testBackend, type TestBackend } from './testkit';
-import type { RecordedPush } from './pushes';
+import { RECORDED_PUSHES_LIMIT, type RecordedPush } from './pushes';
 
 // The README's push contract is what the service must send; the local backend records what
 // it would send. Each recorded message must have exactly the contract's shape: the same keys
@@ -152,6 +152,14 @@ it('only the phones of operators of that restaurant, and none signed out', async
   const before = (await pushes()).length;
   await newOrder(101);
   expect(await pushes()).toHaveLength(before);
+});
+
+it('keeps the newest pushes only', async () => {
+  let last = 0;
+  for (let i = 0; i < RECORDED_PUSHES_LIMIT + 20; i++) last = await newOrder();
+  const kept = await pushes();
+  expect(kept).toHaveLength(RECORDED_PUSHES_LIMIT);
+  expect(kept[0].orderId).toBe(last);
 });
 
 it('the dev page lists them beside the outbox, showing only the end of a token', async () => {

@@ -90,6 +90,10 @@ export function leftNewMessage(token: string, order: OrderRecord): PushMessageRe
   };
 }
 
+// Pushes kept for the development pages, the newest: a backend left running with the order
+// generator on must not grow them, nor the page, without end.
+export const RECORDED_PUSHES_LIMIT = 500;
+
 export class PushOutbox {
   private sent: RecordedPush[] = [];
 
@@ -125,6 +129,9 @@ export class PushOutbox {
       };
       this.sent.push(push);
       this.onRecorded(push);
+    }
+    if (this.sent.length > RECORDED_PUSHES_LIMIT) {
+      this.sent.splice(0, this.sent.length - RECORDED_PUSHES_LIMIT);
     }
   }
 

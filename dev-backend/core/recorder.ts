@@ -64,6 +64,11 @@ interface NodeFormData {
   ): void;
 }
 
+// Of a form the record keeps a summary: the parts' names, files by their size, and the head of
+// each text part, so an upload sent as text is not held whole.
+const PART_TEXT_CHARS = 1024;
+const PARTS_KEPT = 32;
+
 /** Reads the parts of a multipart body for the record (the upload routes read it themselves). */
 export async function multipartParts(
   body: Buffer,
@@ -72,10 +77,18 @@ export async function multipartParts(
   const response = new Response(new Uint8Array(body), { headers: { 'content-type': contentType } });
   const form = (await response.formData()) as unknown as NodeFormData;
   const parts: MultipartPartRecord[] = [];
+  let more = 0;
   form.forEach((value, name) => {
-    if (typeof value === 'string') parts.push({ name, value });
-    else parts.push({ name, filename: value.name, mimetype: value.type, size: value.size });
+    if (parts.length >= PARTS_KEPT) more += 1;
+    else if (typeof value !== 'string')
+      parts.push({ name, filename: value.name, mimetype: value.type, size: value.size });
+    else if (value.length <= PART_TEXT_CHARS) parts.push({ name, value });
+    else {
+      const size = Buffer.byteLength(value);
+      parts.push({ name, value: `${value.slice(0, PART_TEXT_CHARS)}… [${size} bytes in all]` });
+    }
   });
+  if (more > 0) parts.push({ name: '', value: `[${more} more parts, not kept]` });
   return parts;
 }
 

@@ -2,13 +2,45 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 
 import { MAX_IMAGE_BYTES } from '../areas/shared/images';
-import { isCrossOrigin, isLoopback, namesAnAddress, SAFE_METHODS } from './guard';
+import { isCrossOrigin, isLoopback, namesThisServer, SAFE_METHODS } from './guard';
 import { contentSecurityPolicy, type PolicyHosts } from './headers';
 
 // JSON bodies of this API are small; pictures have a limit of their own.
 export const JSON_BODY_LIMIT = 1024 * 1024;
 const CROSS_ORIGIN = 'Запрос с чужого сайта отклонён';
 const DEV_ONLY_HERE = 'Страницы разработчика открыты только на этом компьютере';
+const UNKNOWN_HOST = 'Сервер не знает этого имени: добавьте его в DEV_HOST_NAMES';
+
+/** How long the server waits on a client, so a slow or silent one cannot hold a socket for ever. */
+export interface TimeLimits {
+  /** The whole request, body included: the app's own limit for a picture upload. */
+  requestMs: number;
+  /** The request's headers, which a client sends at once. */
+  headersMs: number;
+  /**
+   * A socket with nothing moving either way. Longer than the app's longest time limit, so an
+   * answer held by a planted "hang" still ends at the app's side first.
+   */
+  idleMs: number;
+  /** How often the request limits are looked at: a slow request ends at most this much late. */
+  checkEveryMs: number;
+}
+
+export const TIME_LIMITS: TimeLimits = {
+  requestMs: 120_000,
+  headersMs: 20_000,
+  idleMs: 150_000,
+  checkEveryMs: 5_000,
+};
+
+/** Fastify's options for these limits. */
+export function timeLimitOptions(limits: TimeLimits) {
+  return {
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+  };
+}
 
 class BodyError extends Error {
   statusCode = 400;
@@ -57,13 +89,23 @@ export function refuseCrossOriginChanges(api: FastifyInstance): void {
   });
 }
 
+/**
+ * Refuses a Host that is not an address, localhost or one of the names given (DEV_HOST_NAMES):
+ * the page of a site whose name was pointed at this machine sends that name.
+ */
+export function onlyNamedHosts(scope: FastifyInstance, names: ReadonlySet<string>): void {
+  scope.addHook('onRequest', async (request, reply) => {
+    if (!namesThisServer(request, names)) {
+      return reply.code(403).send({ error: UNKNOWN_HOST });
+    }
+  });
+}
+
 /** Codes, tokens and customers' addresses: for this machine's own tools and tabs only. */
 export function onlyFromThisMachine(dev: FastifyInstance, open: boolean): void {
   dev.addHook('onRequest', async (request, reply) => {
     const fromHere = open || isLoopback(request.socket.remoteAddress);
     if (!fromHere) return reply.code(403).send({ error: DEV_ONLY_HERE });
-    if (isCrossOrigin(request) || !namesAnAddress(request)) {
-      return reply.code(403).send({ error: CROSS_ORIGIN });
-    }
+    if (isCrossOrigin(request)) return reply.code(403).send({ error: CROSS_ORIGIN });
   });
 }

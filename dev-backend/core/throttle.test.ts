@@ -1,6 +1,7 @@
 import { DEMO_EMAIL } from '../seed/ids';
 import { CODE_LIMITS } from './auth';
 import { testBackend, type TestBackend } from './testkit';
+import { MAX_KEYS, Throttle } from './throttle';
 
 // How often sign-in codes may be asked for: per address and per client, with a growing wait.
 
@@ -104,6 +105,21 @@ describe('sign-in code requests', () => {
     expect((await ask('kazan@tormella.ru', '10.3.3.3')).status).toBe(429);
     b.clock.now += 60 * MIN;
     expect((await ask('kazan@tormella.ru', '10.3.3.3')).status).toBe(200);
+  });
+
+  it('hold no more keys than their cap, the least recently used going first', () => {
+    const now = () => 0;
+    const throttle = new Throttle(
+      { free: 0, firstWaitMs: MIN, maxWaitMs: MIN, quietMs: 2 * MIN },
+      now,
+    );
+    throttle.passed('first');
+    throttle.passed('kept');
+    for (let i = 0; i < MAX_KEYS - 1; i++) throttle.passed(`10.${i}`);
+    throttle.passed('kept');
+    throttle.passed('one more');
+    // Dropped, "first" starts afresh as a new client would; "kept" was used again, so it stays.
+    expect([throttle.waitMs('first'), throttle.waitMs('kept')]).toEqual([0, MIN]);
   });
 
   it('start afresh at reset', async () => {

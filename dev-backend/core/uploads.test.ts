@@ -161,6 +161,30 @@ describe('uploads beyond the limit', () => {
     for (const size of sizes) expect(size).toBeLessThan(70 * 1024);
   });
 
+  it('records a summary of a form sent as text, never its text', async () => {
+    const form = new FormData();
+    form.append('rest_id', '101');
+    form.append('image', 'x'.repeat(MAX_UPLOAD_BYTES - 256 * 1024));
+    for (let i = 0; i < 500; i++) form.append(`f${i}`, 'y');
+    await fetch(`${backend.apiURL}Menu/UploadImage`, {
+      method: 'POST',
+      headers: { cookie },
+      body: form,
+    });
+    const records = (await (await fetch(`${backend.origin}/dev/requests`)).json()) as {
+      path: string;
+      body: { name: string; value?: string }[];
+    }[];
+    const parts = records.filter((r) => r.path === 'Menu/UploadImage').at(-1)?.body ?? [];
+    expect(parts[0]).toEqual({ name: 'rest_id', value: '101' });
+    expect(parts[1].value).toMatch(/^x{1024}… \[\d+ bytes in all\]$/);
+    expect(parts.at(-1)).toEqual({
+      name: '',
+      value: expect.stringMatching(/more parts, not kept/),
+    });
+    expect(JSON.stringify(parts).length).toBeLessThan(8 * 1024);
+  });
+
   it('still takes a picture within the limit, and records its parts', async () => {
     const picture = Buffer.alloc(MAX_UPLOAD_BYTES - 128 * 1024, 1);
     picture.set([0xff, 0xd8, 0xff, 0xe0]);

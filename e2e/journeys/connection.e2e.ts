@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { FaultRule, RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
+  drawerGone,
   nextPoll,
   openDrawer,
   shot,
@@ -149,4 +150,26 @@ test('every signed-in screen holds the screen awake until sign-out; a ticket pri
 
     await signOut(page);
     assert.equal((await wake(page)).held, 0, 'sign-out lets it go');
+  }));
+
+test('a first poll that fails says so at once, never «Нет заказов», and a press loads the orders', () =>
+  withDemo('first-poll', async ({ page, backend }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await setFaults(backend, [{ route: 'Order/GetOrders', kind: '500' }]);
+    await signIn(page, backend, DEMO_EMAIL);
+    await openDrawer(page);
+    await visible(page.getByText('Заказы', { exact: true }))
+      .first()
+      .click();
+    const failed = visible(page.getByText('Не удалось загрузить заказы', { exact: true }));
+    await failed.waitFor();
+    await banner(page).waitFor();
+    assert.equal(await visible(page.getByText('Нет заказов', { exact: true })).count(), 0);
+    await drawerGone(page);
+    await shot(page, 'first-poll-failed');
+
+    await setFaults(backend, []);
+    await failed.click();
+    await anyCard(page).waitFor();
+    await banner(page).waitFor({ state: 'detached' });
   }));

@@ -80,8 +80,8 @@ async function openOrders(page: Page, size: { width: number }): Promise<void> {
   const folded = (await fold.count()) > 0;
   if (folded) await fold.click();
   await visible(page.getByRole('button', { name: /^Заказы(,|$)/ })).click();
-  // A tablet upright folds the side bar away again, for the list and the order.
-  if (folded) await button(page, 'Скрыть меню').click();
+  // A tablet upright folds the side bar away by itself once a section is chosen.
+  if (folded) await fold.waitFor();
 }
 
 async function start(page: Page, backend: RunningBackend, size: Size): Promise<void> {

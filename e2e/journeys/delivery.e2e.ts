@@ -15,6 +15,7 @@ import {
   withDemo,
   test,
   devCall,
+  pollNow,
 } from '../harness';
 
 // Two polls 2.5 s apart, the requests and the alerts, with room to spare; the page's clock
@@ -312,4 +313,76 @@ test('the deliveries list shows every claim newest first and opens its tracking'
     await shown(page, 'Отменить доставку (платно)').waitFor();
     await shot(page, 'deliveries-track');
     await assertAccessible(page, 'deliveries-track');
+  }));
+
+test('after «Долго» the call screen shows the claim to confirm or cancel, never the tariffs', () =>
+  withDemo('delivery-long', async ({ page, backend }) => {
+    const order = await orderWithoutClaim(backend);
+    // Yandex never prices it while the flow waits.
+    await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'never', orderId: order.id });
+    await devCall(backend, 'PUT', 'yandex/step', { stepMs: FROZEN_MS });
+    await signedIn(page, backend);
+    await openOrder(page, order.id);
+    await callCourier(page, 'Курьер');
+    await answer(
+      page,
+      'Расчёт занял слишком долго. Заявка создана — проверьте её в разделе «Доставки» чуть позже.',
+      'OK',
+      70_000,
+    );
+    await shown(page, 'Заявка уже создана').waitFor();
+    await shown(page, 'Подтвердить заявку').waitFor();
+    await shown(page, 'Отменить').waitFor();
+    assert.equal(await shown(page, /^Выберите тариф/).count(), 0);
+    await shot(page, 'delivery-long-claim');
+    await assertAccessible(page, 'delivery-long-claim');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shown(page, 'Заявка уже создана').waitFor();
+    await shot(page, 'delivery-long-claim-counter');
+    await page.setViewportSize(PHONE);
+
+    // Priced meanwhile: confirmed from here, and the one claim is the order's courier.
+    const claim = await claimOf(backend, order.id);
+    assert.ok(claim);
+    await devCall(backend, 'POST', `yandex/claims/${claim.ClaimId}/status`, {
+      status: 'ready_for_approval',
+    });
+    await shown(page, 'Обновить статус').click();
+    await shown(page, 'Готова к подтверждению').waitFor();
+    await shown(page, 'Подтвердить заявку').click();
+    await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', FLOW_MS);
+    await shown(page, 'Отслеживать доставку').waitFor();
+    const all = await devCall<DevClaim[]>(backend, 'GET', 'yandex/claims');
+    assert.deepEqual(
+      all.filter((c) => String(c.OrderId) === String(order.id)).map((c) => c.Status),
+      ['accepted'],
+    );
+  }));
+
+test('a cancelled order gets no courier: the backend refuses, and the order says why', () =>
+  withDemo('delivery-cancelled', async ({ page, backend }) => {
+    const order = await orderWithoutClaim(backend);
+    await signedIn(page, backend);
+    await openOrder(page, order.id);
+    await shown(page, 'Вызвать Яндекс-курьера').click();
+    await shown(page, 'Курьер').waitFor();
+    // Cancelled elsewhere while the tariffs are shown.
+    await devCall(backend, 'POST', `orders/${order.id}/state`, { state: 6 });
+    await shown(page, 'Курьер').click();
+    await answer(page, 'Вызвать курьера?', 'Вызвать');
+    await alertSaying(page, 'Курьер не нужен: заказ отменён, завершён или уже передан').waitFor();
+    // The alert fades in; the picture is taken once it is there.
+    await page.waitForTimeout(500);
+    await shot(page, 'delivery-cancelled-refused');
+    await answer(page, 'Курьер не нужен: заказ отменён, завершён или уже передан', 'OK');
+    assert.equal(await claimOf(backend, order.id), undefined);
+
+    await page.locator('[aria-label="Назад"]:visible').first().click();
+    await pollNow(page);
+    await shown(page, 'Курьер не нужен: заказ в статусе «Отменен»').waitFor();
+    assert.equal(await shown(page, 'Вызвать Яндекс-курьера').count(), 0);
+    await shot(page, 'delivery-cancelled-order');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await shown(page, 'Курьер не нужен: заказ в статусе «Отменен»').waitFor();
+    await shot(page, 'delivery-cancelled-order-counter');
   }));

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
+  answer,
+  noFailureShown,
+  shown,
   openDrawer,
   PHONE,
   shot,
@@ -37,23 +40,18 @@ function late(backend: RunningBackend, route: string): void {
   backend.setFaults([{ route, kind: 'delay', delayMs: LATE_MS, times: 1 }]);
 }
 
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+/** The page from its next load on, with the app's time limit shortened for this journey. */
+async function withShortLimit(page: Page): Promise<void> {
+  await page.setViewportSize(PHONE);
+  await page.addInitScript({
+    content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
+  });
+  await page.reload();
 }
 
-async function answer(page: Page, text: string | RegExp, button: string, timeout?: number) {
-  const alert = page.getByRole('alert').filter({ visible: true, hasText: text });
-  await alert.waitFor({ timeout });
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-/** No alert tells of a failure, now or since the last look. */
-async function noFailureShown(page: Page): Promise<void> {
-  const failures = page
-    .getByRole('alert')
-    .filter({ visible: true, hasText: /Не удалось|Ошибка|Ещё рано/ });
-  assert.equal(await failures.count(), 0);
+async function signedIn(page: Page, backend: RunningBackend): Promise<void> {
+  await signIn(page, backend, DEMO_EMAIL);
+  await page.getByLabel('Открыть меню').first().waitFor();
 }
 
 async function openOrder(page: Page, orderId: number): Promise<void> {
@@ -65,16 +63,11 @@ async function openOrder(page: Page, orderId: number): Promise<void> {
 
 test('actions answered after the time limit are shown as done, never as failed', () =>
   withDemo('late', async ({ page, backend }) => {
-    await page.setViewportSize(PHONE);
-    await page.addInitScript({
-      content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
-    });
-    await page.reload();
+    await withShortLimit(page);
     await acceptSeededOrders(backend);
     const delivery = await makeOrder(backend, 1);
     const pickup = await makeOrder(backend, 0);
-    await signIn(page, backend, DEMO_EMAIL);
-    await page.getByLabel('Открыть меню').first().waitFor();
+    await signedIn(page, backend);
     await openOrder(page, delivery.id);
 
     // «Принять»: the answer is late, the order is taken into work all the same.
@@ -129,13 +122,8 @@ test('actions answered after the time limit are shown as done, never as failed',
 
 test('a new dish saved after the time limit is recognised and created once', () =>
   withDemo('late-dish', async ({ page, backend }) => {
-    await page.setViewportSize(PHONE);
-    await page.addInitScript({
-      content: `window.__APP_TEST_CONFIG__ = { requestTimeoutMs: ${LIMIT_MS} };`,
-    });
-    await page.reload();
-    await signIn(page, backend, DEMO_EMAIL);
-    await page.getByLabel('Открыть меню').first().waitFor();
+    await withShortLimit(page);
+    await signedIn(page, backend);
     await openDrawer(page);
     await page.getByText('Основное меню', { exact: true }).locator('visible=true').first().click();
     await shown(page, 'Пицца').click();
@@ -159,4 +147,38 @@ test('a new dish saved after the time limit is recognised and created once', () 
     assert.equal(await listed.count(), 1);
     const saves = backend.requests().filter((r) => r.path === 'Menu/UpsertItem');
     assert.equal(saves.length, 1);
+  }));
+
+test('closing intake and cancelling a courier answered after the time limit are shown as done', () =>
+  withDemo('late-intake', async ({ page, backend }) => {
+    await withShortLimit(page);
+    await signedIn(page, backend);
+
+    // Intake: closed by the late answer, and the card says so.
+    await openDrawer(page);
+    await shown(page, 'Рестораны').click();
+    const card = page.getByTestId('point-101').filter({ visible: true });
+    await card.getByText('Открыт', { exact: true }).waitFor();
+    late(backend, 'Restaurant/SetState');
+    await card.getByRole('button', { name: 'Закрыть приём' }).click();
+    await answer(page, 'Закрыть приём?', 'Закрыть');
+    await card.getByText('Сервер не ответил вовремя. Проверяем, что с приёмом…').waitFor();
+    await shot(page, 'late-checking-intake');
+    await card.getByText('Закрыт', { exact: true }).waitFor({ timeout: 10_000 });
+    await card.getByRole('button', { name: 'Открыть приём' }).waitFor();
+    await noFailureShown(page);
+
+    // A courier on its way: cancelled by the late answer, told as done.
+    await openDrawer(page);
+    await shown(page, 'Доставки').click();
+    await shown(page, 'В пути').click();
+    await shown(page, 'Отменить доставку (платно)').waitFor();
+    late(backend, 'YandexDelivery/CancelClaim');
+    await shown(page, 'Отменить доставку (платно)').click();
+    await answer(page, 'Отмена платная (по тарифу Яндекса).', 'Отменить');
+    await shown(page, 'Сервер не ответил вовремя. Проверяем заявку…').waitFor();
+    await shot(page, 'late-checking-claim-cancel');
+    await answer(page, 'Доставка отменена', 'OK', 10_000);
+    await shown(page, 'Отменена (платно)').waitFor();
+    await noFailureShown(page);
   }));

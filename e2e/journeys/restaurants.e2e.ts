@@ -6,7 +6,7 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { REVIEW_COUNTS } from '../../dev-backend/seed/reviews';
 import { assertAccessible } from '../axe';
-import { dev, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
+import { dev, openAlert, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
 
 type DevOrder = {
   id: number;
@@ -74,7 +74,7 @@ test('restaurants, reviews, history and the dashboard', () =>
     await tverskaya.waitFor();
     await assertAccessible(page, 'restaurants');
     await tverskaya.getByRole('button', { name: 'Закрыть приём' }).click();
-    await page.getByText('Закрыть приём?').waitFor();
+    await openAlert(page, 'Закрыть приём?');
     await assertAccessible(page, 'restaurants-close-question');
     await alertButton(page, 'Закрыть').click();
     await tverskaya.getByText('Закрыт', { exact: true }).waitFor();

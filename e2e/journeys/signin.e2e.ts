@@ -41,11 +41,22 @@ test('a wrong code shows its message and keeps the code stage', () =>
     await page.getByText('Получить код', { exact: true }).click();
     await page.getByText('Код отправлен на почту').waitFor();
     const code = await readOutbox(page, backend, DEMO_EMAIL);
-    await page.getByLabel('Код из письма').fill(code === '000000' ? '111111' : '000000');
-    await page.getByText('Войти', { exact: true }).click();
+    const enter = async (typed: string) => {
+      await page.getByLabel('Код из письма').fill(typed);
+      const answer = page.waitForResponse((r) => r.url().includes('Account/MobileLogin'));
+      await page.getByText('Войти', { exact: true }).click();
+      await answer;
+    };
+    const wrong = code === '000000' ? '111111' : '000000';
+    await enter(wrong);
     await page.getByText('Неверный или просроченный код').waitFor();
     await shot(page, 'wrong-code');
     await assertAccessible(page, 'signin-code');
+    // Past five wrong codes this device waits, even with the right one, and is told how long.
+    for (let i = 0; i < 4; i++) await enter(wrong);
+    await enter(code);
+    await page.getByText('Слишком много неверных кодов. Повторите через 1 мин').waitFor();
+    await shot(page, 'too-many-codes');
   }));
 
 test('a stored session survives a reload', () =>

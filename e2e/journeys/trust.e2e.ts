@@ -41,6 +41,7 @@ test('the web app runs under its content security policy: pictures, upload, soun
     const policy = res.headers()['content-security-policy'] ?? '';
     assert.match(policy, /script-src 'self'(;|$)/);
     assert.match(policy, /frame-ancestors 'none'/);
+    assert.match(policy, /img-src [^;]*https:/);
     assert.equal(res.headers()['x-content-type-options'], 'nosniff');
 
     await page.addInitScript({ content: RECORD_VIOLATIONS });

@@ -242,7 +242,7 @@ async function chaosWalk({ page, backend }: Demo, trace: Trace): Promise<void> {
   assert.ok(historyLabel);
   await step('a history order', {
     goal: async () =>
-      (await shows(shownText(page, 'Сумма'))) && (await shows(shownText(page, historyLabel))),
+      (await shows(shownText(page, 'Итого'))) && (await shows(shownText(page, historyLabel))),
     action: () => press(historyCard),
     again: async () => {
       if (await shows(historyCard)) await press(historyCard);

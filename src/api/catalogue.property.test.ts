@@ -52,8 +52,8 @@ const calls: Record<string, Expect> = {
   GetYandexClaims: { args: [], members: { claims: 'list' } },
   CalculateYandexOffers: { args: [1], members: { data: 'record?' } },
   CreateYandexClaim: { args: [{}], members: { data: 'record?' } },
-  AcceptYandexClaim: { args: ['c', 1] },
-  CancelYandexClaim: { args: ['c', 1] },
+  AcceptYandexClaim: { args: ['c', 1], members: { data: 'record?' } },
+  CancelYandexClaim: { args: ['c', 1], members: { data: 'record?' } },
   GetYandexClaimInfo: { args: ['c'], members: { data: 'record?' } },
   GetYandexConfirmationCode: { args: ['c'], members: { data: 'any' } },
   GetReviewSummary: { args: [101], members: { summary: 'record?' } },
@@ -173,7 +173,7 @@ function holdsList(answer: unknown, member: string): boolean {
 
 function wellFormed(c: AnyCall, e: Expect, o: Outcome, result: Record<string, unknown>): void {
   const raisedFailure =
-    c.callName === 'SetOrderState'
+    c.callName === 'SetOrderState' || c.callName === 'SetPointState'
       ? { success: false, error: expect.any(String) }
       : { success: false };
   if (o.kind === 'unauthorized')

@@ -618,7 +618,7 @@ const rows: Row[] = [
     empty: { success: true, data: null },
   }),
   row(api.AcceptYandexClaim)({
-    kind: 'status',
+    kind: 'load+status',
     args: async (f) => {
       const c = await f.readyClaim();
       return [c.ClaimId, c.Version];
@@ -629,7 +629,7 @@ const rows: Row[] = [
       query: `claim_id=${id}`,
       json: `{"version":${version}}`,
     }),
-    ok: { success: true, status: 200 },
+    ok: { success: true, data: expect.objectContaining({ status: 'accepted' }) },
     refusal: {
       status: 409,
       args: async (f) => {
@@ -637,10 +637,10 @@ const rows: Row[] = [
         return [c.ClaimId, c.Version - 1];
       },
     },
-    empty: { success: true, status: 200 },
+    empty: { success: true, data: null },
   }),
   row(api.CancelYandexClaim)({
-    kind: 'status',
+    kind: 'load+status',
     args: async (f) => {
       const c = await f.claim((x) => x.CancelState === 'free');
       return [c.ClaimId, c.Version];
@@ -651,7 +651,7 @@ const rows: Row[] = [
       query: `claim_id=${id}`,
       json: `{"version":${version}}`,
     }),
-    ok: { success: true, status: 200 },
+    ok: { success: true, data: expect.objectContaining({ status: 'cancelled' }) },
     refusal: {
       status: 400,
       args: async (f) => {
@@ -659,7 +659,7 @@ const rows: Row[] = [
         return [c.ClaimId, c.Version];
       },
     },
-    empty: { success: true, status: 200 },
+    empty: { success: true, data: null },
   }),
   row(api.GetYandexClaimInfo)({
     kind: 'load+status',
@@ -872,9 +872,10 @@ function failure(r: Row, status: number): Record<string, unknown> {
   return { success: false, ...(withStatus ? { status } : {}), ...r.failed?.(status) };
 }
 
-// SetOrderState alone hands the text of a raised failure to its caller.
+// These hand the text of a raised failure to their caller: no answer at all, which a refusal is not.
+const REPORTS_ERROR: ReadonlySet<string> = new Set(['SetOrderState', 'SetPointState']);
 const raised = (r: Row): Record<string, unknown> =>
-  r.name === 'SetOrderState' ? { success: false, error: expect.any(String) } : { success: false };
+  REPORTS_ERROR.has(r.name) ? { success: false, error: expect.any(String) } : { success: false };
 
 function unreadable(r: Row): Record<string, unknown> {
   if (r.kind === 'status') return { success: true, status: 200 };

@@ -1,6 +1,12 @@
-import type { YandexClaim } from '../orders/rules/types';
+import type {
+  YandexClaim,
+  ClaimRequest,
+  ClaimState,
+  ConfirmationCode,
+  Id,
+  Offers,
+} from './records';
 import { call, get, list, post, raw, record } from './http-call';
-import type { ClaimRequest, ClaimState, ConfirmationCode, Id, Offers } from './records';
 
 export const GetYandexClaims = call(
   'GetYandexClaims',
@@ -25,18 +31,22 @@ export const CreateYandexClaim = call(
   { data: record<ClaimState>() },
 );
 
+// The claim's new state is read from the answer: an empty one shows nothing done, and the
+// claim is then read back.
 export const AcceptYandexClaim = call(
   'AcceptYandexClaim',
-  'status',
+  'load+status',
   (claimId: Id, version: number) =>
     post('YandexDelivery/AcceptClaim', [['claim_id', claimId]], { version }),
+  { data: record<ClaimState>() },
 );
 
 export const CancelYandexClaim = call(
   'CancelYandexClaim',
-  'status',
+  'load+status',
   (claimId: Id, version: number) =>
     post('YandexDelivery/CancelClaim', [['claim_id', claimId]], { version }),
+  { data: record<ClaimState>() },
 );
 
 export const GetYandexClaimInfo = call(

@@ -1,7 +1,7 @@
-import { ymd } from '../orders/rules/format';
-import type { Order } from '../orders/rules/types';
+import { config } from '../config';
+import { ymd } from '../lib/format';
+import type { Order, Id } from './records';
 import { call, del, get, memberList, memberRecord, post, record, requiredList } from './http-call';
-import type { Id } from './records';
 
 /** A calendar day: a local date, or its "YYYY-MM-DD" text as it stands. */
 export type Day = Date | string;
@@ -24,7 +24,11 @@ const order = { order: record<Order>() };
 export const GetActiveOrdersList = call(
   'GetActiveOrdersList',
   'load',
-  (heldTag?: string) => ({ ...get('Order/GetOrders'), ifNoneMatch: heldTag }),
+  (heldTag?: string) => ({
+    ...get('Order/GetOrders'),
+    timeoutMs: Math.min(config.pollTimeoutMs, config.requestTimeoutMs),
+    ifNoneMatch: heldTag,
+  }),
   { ...orderList, orders: requiredList<Order>('orders') },
 );
 

@@ -12,12 +12,20 @@ export const GetPointInfo = call(
 
 export const GetPoints = call('GetPoints', 'load', () => get('Restaurant/GetPoints'), points);
 
-/** `state` 1 opens order intake, 0 closes it. */
-export const SetPointState = call('SetPointState', 'plain', (restaurantId: Id, state: 0 | 1) =>
-  post('Restaurant/SetState', [
-    ['id', restaurantId],
-    ['state', state],
-  ]),
+/**
+ * `state` 1 opens order intake, 0 closes it. A failure without any answer (a time-out) carries
+ * its `error`: the call has no status to tell it from a refusal.
+ */
+export const SetPointState = call(
+  'SetPointState',
+  'plain',
+  (restaurantId: Id, state: 0 | 1) =>
+    post('Restaurant/SetState', [
+      ['id', restaurantId],
+      ['state', state],
+    ]),
+  undefined,
+  { reportError: true },
 );
 
 /** The seven days, Monday first, replace the restaurant's whole week. */

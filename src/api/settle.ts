@@ -35,6 +35,8 @@ export type SettleSteps<R extends ApiResult, T> = {
   onChecking?: (lost: boolean) => void;
   /** Waits between read-backs; a timer in the app, replaceable in tests. */
   wait?: (ms: number) => Promise<void>;
+  /** Whether no answer was read; `outcomeUnknown` unless the call marks it otherwise. */
+  lost?: (res: R) => boolean;
 };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -46,7 +48,7 @@ export async function settle<R extends ApiResult, T>(
   const res = await steps.send();
   const value = res.success ? steps.done(res) : undefined;
   if (value !== undefined) return { kind: 'done', value, checked: false };
-  const lost = outcomeUnknown(res);
+  const lost = (steps.lost ?? outcomeUnknown)(res);
   // A success that does not show the result, or a refusal that a late try explains.
   const worthChecking = lost || res.success || mayMeanDone(res);
   if (!worthChecking || res.unauthorized) return { kind: 'refused', result: res };

@@ -142,6 +142,21 @@ describe('authFetch against the local backend', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('gives up a hung order poll at its own limit, shorter than other requests', async () => {
+    await signIn();
+    config.requestTimeoutMs = 60_000;
+    const pollLimit = config.pollTimeoutMs;
+    config.pollTimeoutMs = SHORT_LIMIT_MS;
+    try {
+      env.backend.setFaults([{ route: 'Order/GetOrders', kind: 'hang', times: 1 }]);
+      const res = await GetActiveOrdersList();
+      expect(res.success).toBe(false);
+      expect(await getTokens()).not.toEqual({});
+    } finally {
+      config.pollTimeoutMs = pollLimit;
+    }
+  });
+
   it.each(['500', 'malformed', 'hang'] as const)(
     'keeps the session when the refresh meets a transient failure (%s)',
     async (kind) => {

@@ -1,11 +1,13 @@
 import { onMessage, onTokenRefresh } from '@react-native-firebase/messaging';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { Alert } from 'react-native';
 
 import * as account from '../api/account';
 import * as ordersApi from '../api/orders';
 import * as transport from '../api/transport';
 import { inspectAlarm, stopAlarm } from '../orders/live/alarm';
+import { showAlert } from '../platform/alert';
 import { device } from '../platform/device';
 import { log } from '../platform/log';
 import App from './App';
@@ -106,6 +108,36 @@ describe('App gate', () => {
     await waitFor(() => expect(screen.getByText('Вход для партнёров')).toBeTruthy());
     expect(screen.queryByText('signed-in app')).toBeNull();
   });
+});
+
+it('a session that ended says so on the sign-in card, keeps the address, and drops late alerts', async () => {
+  let refuse: (() => void) | undefined;
+  jest.spyOn(transport, 'setUnauthorizedHandler').mockImplementation((h) => (refuse = h));
+  jest.spyOn(account, 'requestLoginCode').mockResolvedValue({ success: true });
+  jest.spyOn(account, 'loginWithCode').mockResolvedValue({ success: true });
+  render(<App />);
+  fireEvent.changeText(await screen.findByLabelText('E-mail'), ' chef@tormella.ru ');
+  fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+  fireEvent.changeText(await screen.findByLabelText('Код из письма'), '123456');
+  fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+  await screen.findByText('signed-in app');
+
+  const systemAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  act(() => refuse?.());
+  await screen.findByText('Вход для партнёров');
+  // An editor's call answered after the refusal: its failure has no place over sign-in.
+  showAlert('Ошибка', 'Не удалось сохранить');
+  expect(systemAlert).not.toHaveBeenCalled();
+  expect(screen.getByText('Сессия завершена — войдите снова')).toBeOnTheScreen();
+  expect(screen.getByLabelText('E-mail').props.value).toBe('chef@tormella.ru');
+
+  // Signed in again, alerts show as before.
+  fireEvent.press(screen.getByRole('button', { name: 'Получить код' }));
+  fireEvent.changeText(await screen.findByLabelText('Код из письма'), '123456');
+  fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+  await screen.findByText('signed-in app');
+  showAlert('Ошибка', 'Не удалось сохранить');
+  expect(systemAlert).toHaveBeenCalledTimes(1);
 });
 
 describe('App push moments', () => {

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isLoggedIn, setUnauthorizedHandler, watchSession } from '../api/transport';
 import { forgetAddress } from '../platform/address';
-import { AlertHost } from '../platform/alert';
+import { AlertHost, holdAlerts } from '../platform/alert';
 import { log } from '../platform/log';
 import { splash } from '../platform/splash';
 import { colors } from '../ui/theme';
@@ -19,10 +19,23 @@ export default function App() {
   const [gate, setGate] = useState<Gate>('undecided');
   // A new session put in place of the shown one builds the signed-in app afresh.
   const [session, setSession] = useState(0);
+  // The address this run signed in with, kept for the sign-in card after the session ends.
+  const [email, setEmail] = useState('');
+  const [ended, setEnded] = useState(false);
+  const gateNow = useRef<Gate>(gate);
+  useEffect(() => {
+    gateNow.current = gate;
+  }, [gate]);
 
   useEffect(() => {
     // Setting the state it already has changes nothing, so a burst of refusals switches once.
-    setUnauthorizedHandler(() => setGate('signedOut'));
+    setUnauthorizedHandler(() => {
+      if (gateNow.current !== 'signedIn') return;
+      // The screens' last answers would put their failure alerts over the sign-in card.
+      holdAlerts(true);
+      setEnded(true);
+      setGate('signedOut');
+    });
     let live = true;
     isLoggedIn()
       .then((yes) => live && setGate(yes ? 'signedIn' : 'signedOut'))
@@ -66,11 +79,21 @@ export default function App() {
     if (gate !== 'undecided') splash.release();
   }, [gate]);
 
-  const signIn = useCallback(() => setGate('signedIn'), []);
+  useEffect(() => {
+    if (gate === 'signedIn') holdAlerts(false);
+  }, [gate]);
+
+  const signIn = useCallback((address: string) => {
+    setEmail(address);
+    setEnded(false);
+    holdAlerts(false);
+    setGate('signedIn');
+  }, []);
   // Signing out forgets the address: the next sign-in opens on the first section. A refused
   // session keeps it, so signing in again returns the browser to the screen it was on.
   const signOut = useCallback(() => {
     forgetAddress();
+    setEnded(false);
     setGate('signedOut');
   }, []);
 
@@ -84,7 +107,11 @@ export default function App() {
         ) : gate === 'signedIn' ? (
           <SignedInApp key={session} onLogout={signOut} />
         ) : (
-          <LoginScreen onSignedIn={signIn} />
+          <LoginScreen
+            onSignedIn={signIn}
+            email={email}
+            notice={ended ? 'Сессия завершена — войдите снова' : undefined}
+          />
         )}
         <AlertHost />
       </SafeAreaProvider>

@@ -14,7 +14,11 @@ import { showAlert } from '../platform/alert';
 import { setInert } from '../platform/inert';
 import { colors, Icon, minTouch, radius, spacing } from '../ui';
 
-export type CustomDrawerContentProps = DrawerContentComponentProps & { onLogout: () => void };
+export type CustomDrawerContentProps = DrawerContentComponentProps & {
+  onLogout: () => void;
+  /** A section was chosen from the drawer (a narrow side bar folds then). */
+  onChosen?: () => void;
+};
 
 type DrawerRoute = DrawerContentComponentProps['state']['routes'][number];
 
@@ -29,6 +33,7 @@ export function CustomDrawerContent({
   navigation,
   descriptors,
   onLogout,
+  onChosen,
 }: CustomDrawerContentProps) {
   const focusedKey = state.routes[state.index]?.key;
   const signingOut = useRef(false);
@@ -43,6 +48,7 @@ export function CustomDrawerContent({
   // A section always opens at its first screen. Another section starts afresh anyway (it was
   // discarded when left); the current one is taken back to the top of its stack.
   const open = (route: DrawerRoute) => {
+    onChosen?.();
     if (route.key !== focusedKey) {
       navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
       return;
@@ -66,8 +72,9 @@ export function CustomDrawerContent({
     signingOut.current = false;
   };
 
+  // With New orders waiting, this device going quiet is the thing to know before leaving.
   const askSignOut = () =>
-    showAlert('Выход', 'Выйти из аккаунта?', [
+    showAlert('Выход', signOutQuestion(newCount), [
       { text: 'Отмена', style: 'cancel' },
       { text: 'Выйти', style: 'destructive', onPress: () => void signOut() },
     ]);
@@ -120,6 +127,12 @@ export function CustomDrawerContent({
       </DrawerContentScrollView>
     </View>
   );
+}
+
+/** The sign-out question; with New orders waiting it says that this device stops ringing. */
+export function signOutQuestion(newCount: number): string {
+  if (newCount <= 0) return 'Выйти из аккаунта?';
+  return `Выйти из аккаунта? Новых заказов: ${newCount}. Это устройство перестанет звонить о новых заказах.`;
 }
 
 const styles = StyleSheet.create({

@@ -15,18 +15,25 @@ import { device } from '../platform/device';
 import { colors, radius, spacing } from '../ui/theme';
 import { startPushRegistration } from './push';
 
-type Props = { onSignedIn?: () => void };
+type Props = {
+  /** Called with the address signed in with. */
+  onSignedIn?: (email: string) => void;
+  /** The address to start with (the one of a session that has just ended). */
+  email?: string;
+  /** Why the card shows: a session that ended says so until the operator acts. */
+  notice?: string;
+};
 
 export function versionText(): string {
   return `Версия ${device.appVersion() || device.buildVersion() || ''}`;
 }
 
-export default function LoginScreen({ onSignedIn }: Props) {
+export default function LoginScreen({ onSignedIn, email: startEmail = '', notice = '' }: Props) {
   const [stage, setStage] = useState<'email' | 'code'>('email');
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(startEmail);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(notice);
   const [info, setInfo] = useState('');
 
   async function requestCode() {
@@ -52,10 +59,11 @@ export default function LoginScreen({ onSignedIn }: Props) {
     setBusy(true);
     setError('');
     try {
-      const res = await loginWithCode(email.trim(), code.trim());
+      const address = email.trim();
+      const res = await loginWithCode(address, code.trim());
       if (res.success) {
         startPushRegistration();
-        onSignedIn?.();
+        onSignedIn?.(address);
       } else {
         setError(res.error || 'Неверный код');
       }

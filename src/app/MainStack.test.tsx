@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 import { logout } from '../api/account';
 import { GetActiveOrdersList } from '../api/orders';
 import { OrderProvider, POLL_DELAY_MS } from '../orders/live/OrderProvider';
-import type { Order } from '../orders/rules/types';
+import type { Order } from '../api/records';
 import { recordAlerts } from '../test/alerts';
 import { backButton, hamburger, MainStack } from './MainStack';
 
@@ -193,6 +193,28 @@ it('titles stack headers by the route and its parameters', () => {
 });
 
 describe('sign-out', () => {
+  it('with New orders waiting, says that this device will no longer ring', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.mocked(GetActiveOrdersList).mockResolvedValue({
+        success: true,
+        orders: [{ id: 1, state: 5 } as Order, { id: 2, state: 5 } as Order],
+      });
+      const alerts = recordAlerts();
+      renderMain(jest.fn());
+      await act(async () => {});
+      fireEvent.press(screen.getByRole('button', { name: /Выйти/ }));
+      expect(alerts.last()).toMatchObject({
+        title: 'Выход',
+        message:
+          'Выйти из аккаунта? Новых заказов: 2. Это устройство перестанет звонить о новых заказах.',
+      });
+      alerts.restore();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('"Отмена" leaves everything as it was', () => {
     const alerts = recordAlerts();
     const onLogout = jest.fn();
@@ -267,6 +289,26 @@ it.each`
     }
   },
 );
+
+it.each`
+  width   | after
+  ${820}  | ${'Показать меню'}
+  ${1280} | ${'Скрыть меню'}
+`('at $width px a section chosen from the open side bar leaves it "$after"', ({ width, after }) => {
+  const before = Dimensions.get('window');
+  const resize = (w: number) =>
+    act(() => Dimensions.set({ window: { ...before, width: w }, screen: { ...before, width: w } }));
+  resize(width);
+  try {
+    renderMain(jest.fn());
+    if (width < 1000) fireEvent.press(screen.getByRole('button', { name: 'Показать меню' }));
+    openSection('Отзывы');
+    expect(screen.getByRole('button', { name: after })).toBeOnTheScreen();
+    expect(mounted()).toContain('Отзывы');
+  } finally {
+    resize(before.width);
+  }
+});
 
 it('the browser back button is named "Назад", goes back, and is absent on a first screen', () => {
   const navigation = { dispatch: jest.fn(), goBack: jest.fn() };

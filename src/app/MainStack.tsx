@@ -41,6 +41,7 @@ import { CategoryItemsScreen } from '../menu/CategoryItemsScreen';
 import { MenuItemEditScreen } from '../menu/MenuItemEditScreen';
 import { ModifiersEditScreen } from '../menu/ModifiersEditScreen';
 import { DashboardScreen } from '../orders/screens/DashboardScreen';
+import { CancelNotice } from '../orders/parts/CancelNotice';
 import { EscalationNotice } from '../orders/parts/EscalationNotice';
 import { HistoryOrderScreen } from '../orders/screens/HistoryOrderScreen';
 import { OrderDetails } from '../orders/screens/OrderDetails';
@@ -50,7 +51,7 @@ import { onOpenOrderRequest } from '../orders/live/openRequests';
 import { OrdersScreen } from '../orders/screens/OrdersScreen';
 import { RestaurantScreen } from '../restaurants/RestaurantScreen';
 import { ReviewsScreen } from '../restaurants/ReviewsScreen';
-import { OrderSearchProvider } from '../orders/parts/OrderSearchField';
+import { HistorySectionShared, OrdersSectionShared } from '../orders/parts/sections';
 import {
   colors,
   guardSectionSwitch,
@@ -119,9 +120,14 @@ export function hamburger(navigation: Dispatcher): () => ReactNode {
           accessibilityLabel={sideBar.shown ? 'Скрыть меню' : 'Показать меню'}
           accessibilityState={{ expanded: sideBar.shown }}
           onPress={sideBar.toggle}
-          style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.menuButton,
+            sideBar.shown && styles.menuShown,
+            pressed && styles.pressed,
+          ]}
         >
-          <Icon name={sideBar.shown ? 'chevron-back' : 'menu'} size={24} color={colors.text} />
+          {/* The menu glyph either way: a back chevron here would read as a second Back. */}
+          <Icon name="menu" size={24} color={colors.text} />
         </Pressable>
       );
     }
@@ -220,7 +226,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 function RootStack() {
   return (
     // The search typed over the list stays while an order is opened and closed.
-    <OrderSearchProvider>
+    <OrdersSectionShared>
       <Root.Navigator screenOptions={stackHeader}>
         <Root.Screen
           name="Orders"
@@ -246,24 +252,26 @@ function RootStack() {
           options={({ route }) => ({ title: titles.CallCourier(route.params) })}
         />
       </Root.Navigator>
-    </OrderSearchProvider>
+    </OrdersSectionShared>
   );
 }
 
 function HistoryStack() {
   return (
-    <History.Navigator screenOptions={sectionStackHeader}>
-      <History.Screen
-        name="HistoryList"
-        component={screens.HistoryList}
-        options={first(titles.HistoryList(undefined))}
-      />
-      <History.Screen
-        name="HistoryOrder"
-        component={screens.HistoryOrder}
-        options={({ route }) => ({ title: titles.HistoryOrder(route.params) })}
-      />
-    </History.Navigator>
+    <HistorySectionShared>
+      <History.Navigator screenOptions={sectionStackHeader}>
+        <History.Screen
+          name="HistoryList"
+          component={screens.HistoryList}
+          options={first(titles.HistoryList(undefined))}
+        />
+        <History.Screen
+          name="HistoryOrder"
+          component={screens.HistoryOrder}
+          options={({ route }) => ({ title: titles.HistoryOrder(route.params) })}
+        />
+      </History.Navigator>
+    </HistorySectionShared>
   );
 }
 
@@ -485,20 +493,35 @@ export function MainStack({ onLogout }: MainStackProps) {
     [shown],
   );
   const screenOptions = useMemo(() => drawerOptions(shown), [shown]);
+  // Where the side bar is not open by default (a tablet upright), a choice folds it again, so
+  // the section gets the room it needs.
+  const folds = width < SIDE_BAR_OPEN_MIN_WIDTH;
+  const onChosen = useCallback(() => {
+    if (folds) setChosen(null);
+  }, [folds]);
   const drawerContent = useCallback(
     (props: DrawerContentComponentProps) => (
       <>
         <OrderOpener navigation={props.navigation} />
-        <CustomDrawerContent {...props} onLogout={onLogout} />
+        <CustomDrawerContent {...props} onLogout={onLogout} onChosen={onChosen} />
       </>
     ),
-    [onLogout],
+    [onLogout, onChosen],
   );
   return (
     <NavigationContainer theme={theme} linking={linking}>
       {/* The sound bar and the overdue notice share one line where both show. */}
       <View style={styles.topBars}>
-        <EscalationNotice aside={<SoundUnlockBar compact />} fallback={<SoundUnlockBar />} />
+        <EscalationNotice
+          aside={<SoundUnlockBar compact />}
+          fallback={
+            <>
+              <SoundUnlockBar />
+              <CancelNotice atTop />
+            </>
+          }
+          below={<CancelNotice />}
+        />
       </View>
       <SideBarContext.Provider value={sideBarState}>
         <Drawer.Navigator
@@ -567,7 +590,8 @@ export function MainStack({ onLogout }: MainStackProps) {
 export default MainStack;
 
 const styles = StyleSheet.create({
-  menuButton: { paddingHorizontal: 10, paddingVertical: 10, marginLeft: -10 },
+  menuButton: { paddingHorizontal: 10, paddingVertical: 10, marginLeft: -10, borderRadius: 8 },
+  menuShown: { backgroundColor: colors.surfaceAlt },
   pressed: { opacity: 0.6 },
   // Where the menu button would be, so the title keeps clear of the side bar.
   titleInset: { width: 8 },

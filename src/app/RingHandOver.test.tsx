@@ -7,7 +7,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import * as ordersApi from '../api/orders';
 import { stopAlarm } from '../orders/live/alarm';
 import { OrderProvider } from '../orders/live/OrderProvider';
-import type { Order } from '../orders/rules/types';
+import type { Order } from '../api/records';
 import { device } from '../platform/device';
 import { ALARM_RING_MS, ORDER_POLL_MS } from '../test/timings';
 import { startGateSubscriptions } from './push';

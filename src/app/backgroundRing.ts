@@ -2,8 +2,8 @@ import { Platform } from 'react-native';
 
 import { setAlarmHandedOver } from '../orders/live/alarm';
 import { arrivalNotice } from '../orders/live/OrderProvider';
-import { toDate } from '../orders/rules/format';
-import { OrderState, type Order } from '../orders/rules/types';
+import { toDate } from '../lib/format';
+import { OrderState, type Order } from '../api/records';
 import { PushMessageType } from '../orders/rules/vocabulary';
 import { log } from '../platform/log';
 import { notifications } from '../platform/notifications';

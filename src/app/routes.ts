@@ -6,8 +6,7 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Category, MenuItem } from '../api/records';
-import type { YandexClaim } from '../orders/rules/types';
+import type { Category, MenuItem, YandexClaim } from '../api/records';
 
 /*
  * Records that travel as route parameters, as the calling screen already holds them. Each

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../api/orders';
 import { GetPointInfo } from '../api/restaurants';
-import type { Order } from '../orders/rules/types';
+import type { Order } from '../api/records';
 import SignedInApp from './SignedInApp';
 
 // A tablet turns in its stand: the window is 1024 × 768 or 768 × 1024 by turns.
@@ -15,7 +15,10 @@ jest.mock('../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
   GetOrdersHistory: jest.fn(),
 }));
-jest.mock('../api/restaurants', () => ({ GetPointInfo: jest.fn() }));
+jest.mock('../api/restaurants', () => ({
+  GetPointInfo: jest.fn(),
+  GetPoints: jest.fn(async () => ({ success: true, points: [] })),
+}));
 jest.mock('../orders/live/alarm', () => ({
   startAlarm: jest.fn(async () => {}),
   stopAlarm: jest.fn(async () => {}),

@@ -4,6 +4,7 @@ import type { Offer } from '../api';
 import {
   AcceptYandexClaim,
   CalculateYandexOffers,
+  CancelYandexClaim,
   CreateYandexClaim,
   GetYandexClaimInfo,
   GetYandexClaims,
@@ -18,6 +19,7 @@ jest.mock('../api/delivery', () => ({
   CreateYandexClaim: jest.fn(),
   GetYandexClaimInfo: jest.fn(),
   AcceptYandexClaim: jest.fn(),
+  CancelYandexClaim: jest.fn(),
 }));
 
 const calculate = jest.mocked(CalculateYandexOffers);
@@ -25,6 +27,7 @@ const create = jest.mocked(CreateYandexClaim);
 const info = jest.mocked(GetYandexClaimInfo);
 const accept = jest.mocked(AcceptYandexClaim);
 const claims = jest.mocked(GetYandexClaims);
+const cancel = jest.mocked(CancelYandexClaim);
 
 const at = (h: number, m: number) => new Date(2026, 2, 1, h, m).toISOString();
 const offer = (fields: Partial<Offer>): Offer => ({
@@ -70,7 +73,7 @@ beforeEach(() => {
     success: true,
     data: { status: 'ready_for_approval', version: 2 },
   });
-  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
+  accept.mockReset().mockResolvedValue({ success: true, data: { status: 'accepted', version: 9 } });
 });
 
 afterEach(() => {
@@ -241,4 +244,85 @@ it('a failed look at the claims falls back to the offers', async () => {
   claims.mockResolvedValue({ success: false, status: 500 });
   show();
   expect(await screen.findByText('Курьер')).toBeOnTheScreen();
+});
+
+describe('a claim left unconfirmed is shown, never the tariffs again', () => {
+  const left = (Status: string, fields: Record<string, unknown> = {}) => ({
+    ...claim(Status),
+    ClaimId: 'c1',
+    TaxiClass: 'courier',
+    PriceTotal: 296,
+    CancelState: 'free',
+    ...fields,
+  });
+  const panel = (status: string) => {
+    expect(screen.getByText('Заявка уже создана')).toBeOnTheScreen();
+    expect(screen.getByText('Курьер, 296 ₽')).toBeOnTheScreen();
+    expect(screen.getByText(status)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Подтвердить заявку' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Отменить' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Выберите тариф/)).toBeNull();
+  };
+
+  it.each`
+    end                          | status                  | label                       | arrange
+    ${'the wait ran out'}        | ${'estimating'}         | ${'Расчёт'}                 | ${() => info.mockResolvedValue({ success: true, data: { status: 'estimating', version: 2 } })}
+    ${'the confirmation failed'} | ${'ready_for_approval'} | ${'Готова к подтверждению'} | ${() => accept.mockResolvedValue({ success: false, status: 500 })}
+  `(
+    'after $end: the claim, «Подтвердить заявку» and «Отменить»',
+    async ({ status, label, arrange }) => {
+      arrange();
+      await callCourier();
+      claims.mockResolvedValue({ success: true, claims: [left(status)] });
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      panel(label);
+      expect(create).toHaveBeenCalledTimes(1);
+
+      // Confirmed from here once Yandex has priced it: the flow goes on with this claim.
+      info.mockResolvedValue({ success: true, data: { status: 'ready_for_approval', version: 5 } });
+      accept.mockResolvedValue({ success: true, data: { status: 'accepted', version: 6 } });
+      fireEvent.press(screen.getByRole('button', { name: 'Подтвердить заявку' }));
+      await act(() => jest.advanceTimersByTimeAsync(2500));
+      expect(accept).toHaveBeenLastCalledWith('c1', expect.any(Number));
+      expect(alerts.last()?.message).toBe('Курьер вызван. Отслеживайте доставку в заказе.');
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(create).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('«Отменить» asks, cancels the claim and then offers the tariffs', async () => {
+    info.mockResolvedValue({ success: true, data: { status: 'estimating', version: 2 } });
+    await callCourier();
+    claims.mockResolvedValue({ success: true, claims: [left('estimating')] });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Отменить' }));
+    expect(alerts.last()).toMatchObject({
+      title: 'Отменить заявку?',
+      message: 'Заявка на курьера будет отменена.',
+    });
+    cancel.mockResolvedValue({ success: true, data: { status: 'cancelled', version: 9 } });
+    claims.mockResolvedValue({ success: true, claims: [left('cancelled')] });
+    await act(async () => alerts.press('Отменить'));
+    expect(cancel).toHaveBeenCalledWith('c1', 3);
+    expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Доставка отменена' });
+    expect(screen.queryByText('Заявка уже создана')).toBeNull();
+    expect(screen.getByText('Курьер')).toBeOnTheScreen();
+  });
+
+  it('a tariff chosen while the order has a claim: says which, and asks', async () => {
+    show();
+    fireEvent.press(await screen.findByText('Курьер'));
+    // Made meanwhile, by an earlier call or another device.
+    claims.mockResolvedValue({ success: true, claims: [left('ready_for_approval')] });
+    await act(async () => alerts.press('Вызвать'));
+    expect(alerts.last()).toMatchObject({
+      title: 'У заказа уже есть заявка',
+      message:
+        'Курьер, 296 ₽, Готова к подтверждению. Вторую заявку не создать, пока эта не отменена.',
+    });
+    expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['Назад', 'Показать заявку']);
+    expect(create).not.toHaveBeenCalled();
+    await act(async () => alerts.press('Показать заявку'));
+    panel('Готова к подтверждению');
+  });
 });

@@ -3,15 +3,33 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { Offer } from '../api';
 import { CalculateYandexOffers, GetYandexClaims } from '../api/delivery';
-import { YandexClaimStatus } from '../orders/rules/types';
+import { YandexClaimStatus, type YandexClaim } from '../api/records';
+import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import type { RootScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
-import { Card, colors, Icon, minTouch, radius, Screen, spacing, useLoad } from '../ui';
-import { claimIdOf, isClaimOver, orderClaim } from './claims';
 import {
+  Badge,
+  Card,
+  CheckingNote,
+  colors,
+  Icon,
+  minTouch,
+  radius,
+  Screen,
+  spacing,
+  useLoad,
+} from '../ui';
+import { cancelClaim, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
+import { ClaimButton } from './ClaimButton';
+import { claimIdOf, isClaimOver, isPaidCancel, orderClaim, trackBadgeColor } from './claims';
+import {
+  claimSummary,
   continueClaimFlow,
+  liveClaim,
   runClaimFlow,
+  tellExisting,
   type ClaimFlowHandlers,
+  type ClaimOutcome,
   type ClaimPhase,
 } from './claimFlow';
 import {
@@ -29,12 +47,21 @@ const PHASE_LINES: Record<Exclude<ClaimPhase, 'idle'>, string> = {
   checking: 'Сервер не ответил вовремя. Проверяем, создана ли заявка…',
   waiting: 'Яндекс подбирает курьера…',
   accepting: 'Подтверждаем…',
+  verifying: 'Сервер не ответил вовремя. Проверяем, подтверждена ли заявка…',
 };
 
 const HINT =
   'Выберите тариф. После вызова Яндекс подберёт курьера, а вы сможете отслеживать доставку.';
 
 const noOffers: OffersView = { offers: [], error: '' };
+
+// Ends after which a claim may stand unconfirmed: it is looked for and shown.
+const AFTER_FLOW_LOOK: ReadonlySet<ClaimOutcome> = new Set<ClaimOutcome>([
+  'timed_out',
+  'not_confirmed',
+  'unknown',
+  'exists',
+]);
 
 // A claim in these has not been confirmed yet: the flow picks it up where it stood.
 const BEFORE_CONFIRMATION: ReadonlySet<unknown> = new Set([
@@ -91,14 +118,111 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
     [navigation],
   );
 
-  const callCourier = useCallback(
-    (offer: Offer, price: number) => {
+  // The order's claim that is left unconfirmed (the wait ran out, the confirmation failed or
+  // its answer was lost): shown here with its state, to be confirmed or cancelled, in place of
+  // the tariffs, so that a second courier is never called by mistake.
+  const [pending, setPending] = useState<YandexClaim | null>(null);
+  const [looking, setLooking] = useState(false);
+  const [cancelling, setCancelling] = useState<'no' | 'yes' | 'checking'>('no');
+
+  const showClaim = useCallback(
+    (claim: YandexClaim | undefined) => {
+      if (!mounted.current) return;
+      if (claim && !BEFORE_CONFIRMATION.has(claim.Status)) {
+        // Confirmed after all: followed on its tracking.
+        if (navigation.isFocused()) navigation.replace('DeliveryTrack', { claim });
+        return;
+      }
+      setPending(claim ?? null);
+    },
+    [navigation],
+  );
+
+  const { reload: reloadOffersNow } = offers;
+  // Read when a look ends, so the look itself stays the same function.
+  const haveOffers = useRef(false);
+  const offerCount = offers.data.offers.length;
+  useEffect(() => {
+    haveOffers.current = offerCount > 0;
+  }, [offerCount]);
+  const lookAgain = useCallback(async () => {
+    setLooking(true);
+    const claim = await liveClaim(orderId).catch(() => undefined);
+    if (!mounted.current) return;
+    setLooking(false);
+    showClaim(claim);
+    if (!claim && !haveOffers.current) void reloadOffersNow({ spinner: true });
+  }, [orderId, showClaim, reloadOffersNow]);
+
+  const afterFlow = useCallback(
+    (outcome: ClaimOutcome) => {
+      if (mounted.current && AFTER_FLOW_LOOK.has(outcome)) void lookAgain();
+    },
+    [lookAgain],
+  );
+
+  const startFlow = useCallback(
+    (flow: () => Promise<ClaimOutcome>) => {
       if (running.current) return;
       running.current = true;
-      void runClaimFlow(claimRequest(orderId, offer, price), flowHandlers());
+      void flow().then(afterFlow);
     },
-    [orderId, flowHandlers],
+    [afterFlow],
   );
+
+  const callCourier = useCallback(
+    (offer: Offer, price: number) =>
+      startFlow(async () => {
+        const handlers = flowHandlers();
+        handlers.onPhase('creating');
+        // A live claim of the order (one an earlier call left, or another device made) is told
+        // and shown rather than a second one made, or silently taken for this tariff.
+        const existing = await liveClaim(orderId).catch(() => undefined);
+        if (existing) {
+          handlers.onPhase('idle');
+          tellExisting(existing, [
+            { text: 'Назад', style: 'cancel' },
+            { text: 'Показать заявку', onPress: () => showClaim(existing) },
+          ]);
+          return 'not_created';
+        }
+        return runClaimFlow(claimRequest(orderId, offer, price), handlers);
+      }),
+    [orderId, flowHandlers, startFlow, showClaim],
+  );
+
+  const confirmPending = useCallback(() => {
+    const claimId = claimIdOf(pending ?? undefined);
+    if (!pending || claimId === undefined) return;
+    startFlow(() => continueClaimFlow(claimId, pending.Status, pending.Version, flowHandlers()));
+  }, [pending, startFlow, flowHandlers]);
+
+  const cancelPending = useCallback(() => {
+    const claim = pending;
+    const claimId = claimIdOf(claim ?? undefined);
+    if (!claim || claimId === undefined || cancelling !== 'no') return;
+    const cancelNow = async () => {
+      setCancelling('yes');
+      const outcome = await cancelClaim(claimId, claim.Version, {
+        onChecking: (lost) => lost && mounted.current && setCancelling('checking'),
+      });
+      if (!mounted.current) return;
+      setCancelling('no');
+      tellCancelled(outcome);
+      // Whatever came of it, the claim is shown as it is now; the tariffs once it is gone.
+      void lookAgain();
+    };
+    showAlert(
+      'Отменить заявку?',
+      isPaidCancel(claim)
+        ? 'Отмена платная (по тарифу Яндекса).'
+        : 'Заявка на курьера будет отменена.',
+      [
+        { text: 'Назад', style: 'cancel' },
+        { text: 'Отменить', style: 'destructive', onPress: () => void cancelNow() },
+      ],
+    );
+  }, [pending, cancelling, lookAgain]);
 
   // A live claim of the order is continued rather than a second one made: one still to be
   // confirmed goes on through the flow, one already confirmed is followed on its tracking.
@@ -117,9 +241,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
           return;
         }
         setLookingForClaim(false);
-        if (running.current) return;
-        running.current = true;
-        void continueClaimFlow(claimId, claim.Status, claim.Version, flowHandlers());
+        startFlow(() => continueClaimFlow(claimId, claim.Status, claim.Version, flowHandlers()));
         return;
       }
       // No claim, or none could be read: the offers, as on a first call.
@@ -129,7 +251,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
     return () => {
       live = false;
     };
-  }, [orderId, navigation, flowHandlers, reloadOffers]);
+  }, [orderId, navigation, flowHandlers, reloadOffers, startFlow]);
 
   const chooseOffer = useCallback(
     (offer: Offer) => {
@@ -163,6 +285,19 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
         <ActivityIndicator accessibilityLabel="Подождите" size="large" color={colors.accent} />
         <Text style={styles.note}>Проверяем заявки заказа…</Text>
       </Screen>
+    );
+  }
+
+  if (pending) {
+    return (
+      <PendingClaim
+        claim={pending}
+        looking={looking}
+        cancelling={cancelling}
+        onConfirm={confirmPending}
+        onCancel={cancelPending}
+        onRefresh={() => void lookAgain()}
+      />
     );
   }
 
@@ -210,6 +345,71 @@ function offerKey(offer: Offer, index: number): string {
   return `${String(offer.taxi_class)}-${index}`;
 }
 
+type PendingClaimProps = {
+  claim: YandexClaim;
+  looking: boolean;
+  cancelling: 'no' | 'yes' | 'checking';
+  onConfirm: () => void;
+  onCancel: () => void;
+  onRefresh: () => void;
+};
+
+function PendingClaim({
+  claim,
+  looking,
+  cancelling,
+  onConfirm,
+  onCancel,
+  onRefresh,
+}: PendingClaimProps) {
+  const ready = claim.Status === YandexClaimStatus.ReadyForApproval;
+  const held = looking || cancelling !== 'no';
+  return (
+    <Screen padded={false}>
+      <View style={styles.list}>
+        <Card>
+          <View style={styles.claimHead}>
+            <Text style={styles.tariff} accessibilityRole="header" aria-level={2}>
+              Заявка уже создана
+            </Text>
+            <Badge
+              label={getYandexStatusLabel(claim.Status)}
+              color={trackBadgeColor(claim.Status)}
+            />
+          </View>
+          <Text style={styles.times}>{claimSummary(claim, false)}</Text>
+          <Text style={styles.hint}>
+            {ready
+              ? 'Яндекс оценил заявку. Подтвердите её, и Яндекс начнёт искать курьера.'
+              : 'Яндекс ещё считает стоимость. «Подтвердить заявку» дождётся расчёта.'}
+          </Text>
+          <ClaimButton
+            label="Подтвердить заявку"
+            onPress={onConfirm}
+            disabled={held}
+            kind="primary"
+          />
+          <ClaimButton
+            label="Обновить статус"
+            onPress={onRefresh}
+            disabled={held}
+            working={looking}
+            kind="secondary"
+          />
+          <ClaimButton
+            label={isPaidCancel(claim) ? 'Отменить (платно)' : 'Отменить'}
+            onPress={onCancel}
+            disabled={held}
+            working={cancelling !== 'no'}
+            kind="danger"
+          />
+        </Card>
+      </View>
+      {cancelling === 'checking' ? <CheckingNote text={CHECKING_CLAIM_TEXT} /> : null}
+    </Screen>
+  );
+}
+
 type OfferRowProps = { offer: Offer; onChoose: (offer: Offer) => void };
 
 const OfferRow = memo(function OfferRow({ offer, onChoose }: OfferRowProps) {
@@ -248,4 +448,11 @@ const styles = StyleSheet.create({
   tariff: { fontSize: 16, fontWeight: '700', color: colors.text },
   times: { fontSize: 13, color: colors.textDim, marginTop: 2 },
   price: { fontSize: 16, fontWeight: '700', color: colors.text },
+  claimHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    flexWrap: 'wrap',
+  },
 });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps } from '../app/routes';
-import type { YandexClaim } from '../orders/rules/types';
+import type { YandexClaim } from '../api/records';
 import { DeliveriesScreen } from './DeliveriesScreen';
 
 jest.mock('../api/delivery', () => ({ GetYandexClaims: jest.fn() }));

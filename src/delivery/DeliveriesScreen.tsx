@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps } from '../app/routes';
-import { fmtShort, shownText } from '../orders/rules/format';
-import type { YandexClaim } from '../orders/rules/types';
+import { fmtShort, shownText } from '../lib/format';
+import type { YandexClaim } from '../api/records';
 import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import { Badge, Card, colors, LoadState, Screen, spacing, useLoad, RefreshableList } from '../ui';
 import { listBadgeColor, newestFirst, priceText, tariffText } from './claims';

@@ -12,9 +12,10 @@ import {
   GetYandexConfirmationCode,
 } from '../api/delivery';
 import type { DeliveriesScreenProps, DeliveriesStackParamList } from '../app/routes';
-import type { YandexClaim } from '../orders/rules/types';
+import type { YandexClaim } from '../api/records';
 import { dial } from '../platform/dialler';
 import { recordAlerts } from '../test/alerts';
+import { CHECKING_CLAIM_TEXT, UNKNOWN_CLAIM_OUTCOME } from './claimActions';
 import { DeliveryTrackScreen } from './DeliveryTrackScreen';
 
 jest.mock('../api/delivery', () => ({
@@ -79,9 +80,12 @@ beforeEach(() => {
   alerts = recordAlerts();
   list.mockReset().mockResolvedValue({ success: true, claims: [] });
   getCode.mockReset().mockResolvedValue({ success: true, data: { code: '1234' } });
-  cancel.mockReset().mockResolvedValue({ success: true, status: 200 });
+  // As the backend answers: the claim's new status.
+  cancel
+    .mockReset()
+    .mockResolvedValue({ success: true, data: { status: 'cancelled', version: 5 } });
   info.mockReset().mockResolvedValue({ success: false, status: 500 });
-  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
+  accept.mockReset().mockResolvedValue({ success: true, data: { status: 'accepted', version: 5 } });
   jest.mocked(dial).mockClear();
 });
 
@@ -229,6 +233,8 @@ describe('cancellation', () => {
 
   it('keeps the claim as it was when the cancellation fails', async () => {
     cancel.mockResolvedValue({ success: false, status: 400 });
+    // The refusal is read back: the claim is still on its way.
+    list.mockResolvedValue({ success: true, claims: [claim()] });
     await track(claim());
     fireEvent.press(screen.getByText('Отменить доставку'));
     await act(async () => alerts.press('Отменить'));
@@ -236,7 +242,6 @@ describe('cancellation', () => {
       title: 'Ошибка',
       message: 'Не удалось отменить (возможно, уже поздно)',
     });
-    expect(list).not.toHaveBeenCalled();
     expect(screen.getByText('Курьер найден')).toBeOnTheScreen();
     expect(screen.getByText('Отменить доставку')).toBeOnTheScreen();
   });
@@ -278,8 +283,129 @@ describe('confirming a claim left ready for approval', () => {
       title: 'Ошибка',
       message: 'Заявка создана, но не подтвердилась. Попробуйте подтвердить из раздела «Доставки».',
     });
-    expect(list).not.toHaveBeenCalled();
+    // Read back once (a lost earlier press would explain a 409), and found unconfirmed.
+    expect(list).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Подтвердить заявку')).toBeOnTheScreen();
+  });
+});
+
+describe('an answer that does not show what became of the claim', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const LOST = { success: false };
+  const cancelled = claim({ Status: 'cancelled', Version: 5, CancelState: undefined });
+  const accepted = claim({ Status: 'accepted', Version: 5 });
+  const ready = claim({ Status: 'ready_for_approval', AcceptedAt: undefined });
+
+  type Case = {
+    press: string;
+    shown: YandexClaim;
+    answer: { success: boolean; status?: number };
+    after: YandexClaim;
+    told: [string, string];
+    badge: string;
+  };
+  const CASES: [string, Case][] = [
+    [
+      'a cancellation whose answer was lost, done',
+      {
+        press: 'Отменить',
+        shown: claim(),
+        answer: LOST,
+        after: cancelled,
+        told: ['Готово', 'Доставка отменена'],
+        badge: 'Отменена',
+      },
+    ],
+    [
+      'a second cancellation refused with 409, the first one done',
+      {
+        press: 'Отменить',
+        shown: claim(),
+        answer: { success: false, status: 409 },
+        after: cancelled,
+        told: ['Готово', 'Доставка отменена'],
+        badge: 'Отменена',
+      },
+    ],
+    [
+      'a cancellation answered empty, nothing done',
+      {
+        press: 'Отменить',
+        shown: claim(),
+        answer: { success: true },
+        after: claim(),
+        told: ['Ошибка', 'Не удалось отменить (возможно, уже поздно)'],
+        badge: 'Курьер найден',
+      },
+    ],
+    [
+      'a cancellation whose answer was lost, not seen done',
+      {
+        press: 'Отменить',
+        shown: claim(),
+        answer: LOST,
+        after: claim(),
+        told: ['Ответ не пришёл', UNKNOWN_CLAIM_OUTCOME.message],
+        badge: 'Курьер найден',
+      },
+    ],
+    [
+      'a confirmation whose answer was lost, done',
+      {
+        press: 'Подтвердить заявку',
+        shown: ready,
+        answer: LOST,
+        after: accepted,
+        told: ['Готово', 'Курьер вызван. Отслеживайте доставку в заказе.'],
+        badge: 'Принята',
+      },
+    ],
+    [
+      'a second confirmation refused with 409, the first one done',
+      {
+        press: 'Подтвердить заявку',
+        shown: ready,
+        answer: { success: false, status: 409 },
+        after: accepted,
+        told: ['Готово', 'Курьер вызван. Отслеживайте доставку в заказе.'],
+        badge: 'Принята',
+      },
+    ],
+    [
+      'a confirmation answered empty, nothing done',
+      {
+        press: 'Подтвердить заявку',
+        shown: ready,
+        answer: { success: true },
+        after: ready,
+        told: [
+          'Ошибка',
+          'Заявка создана, но не подтвердилась. Попробуйте подтвердить из раздела «Доставки».',
+        ],
+        badge: 'Готова к подтверждению',
+      },
+    ],
+  ];
+
+  it.each(CASES)('%s: says what is true', async (_, c) => {
+    cancel.mockResolvedValue(c.answer);
+    accept.mockResolvedValue(c.answer);
+    list.mockResolvedValue({ success: true, claims: [c.after] });
+    await track(c.shown);
+    if (c.press === 'Отменить') {
+      fireEvent.press(screen.getByText('Отменить доставку'));
+      alerts.press('Отменить');
+    } else fireEvent.press(screen.getByText(c.press));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    if (c.answer === LOST && c.after === c.shown)
+      expect(screen.getByText(CHECKING_CLAIM_TEXT)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(alerts.calls.map((a) => [a.title, a.message]).at(-1)).toEqual(c.told);
+    expect(screen.queryByText(CHECKING_CLAIM_TEXT)).toBeNull();
+    // The badge (and, once accepted, the row of that name).
+    expect(screen.getAllByText(c.badge)[0]).toBeOnTheScreen();
+    expect(cancel.mock.calls.length + accept.mock.calls.length).toBe(1);
   });
 });
 

@@ -1,25 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CancelYandexClaim, GetYandexClaims } from '../api/delivery';
+import { GetYandexClaims } from '../api/delivery';
 import type { DeliveriesScreenProps, RootScreenProps } from '../app/routes';
-import { fmtShort, shownText } from '../orders/rules/format';
-import { YandexClaimStatus, type YandexClaim } from '../orders/rules/types';
+import { fmtShort, shownText } from '../lib/format';
+import { YandexClaimStatus, type YandexClaim } from '../api/records';
 import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import { showAlert } from '../platform/alert';
 import { dial } from '../platform/dialler';
 import {
   Badge,
   Card,
+  CheckingNote,
   colors,
   LoadState,
   minTouch,
@@ -30,7 +22,9 @@ import {
   spacing,
   useLoad,
 } from '../ui';
+import { cancelClaim as sendCancel, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { confirmClaim } from './claimFlow';
+import { ClaimButton } from './ClaimButton';
 import {
   canCancel,
   claimIdOf,
@@ -98,6 +92,8 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
   const { claim, code, refreshing, refresh, reload, reloadCode } = tracked;
   const refreshNow = useCallback(() => void refresh(), [refresh]);
   const [busy, setBusy] = useState<'cancel' | 'confirm' | null>(null);
+  // A lost answer is being read back.
+  const [checking, setChecking] = useState(false);
   // What a second tap must see at once, before the screen has drawn the first one's effect.
   const acting = useRef(false);
   const cancelsStarted = useRef(0);
@@ -121,7 +117,10 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
       changed = await work();
     } finally {
       acting.current = false;
-      if (mounted.current) setBusy(null);
+      if (mounted.current) {
+        setBusy(null);
+        setChecking(false);
+      }
     }
     if (changed && mounted.current) void reload();
   }
@@ -132,12 +131,11 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
     if (!shownClaim || acting.current || asked !== cancelsStarted.current) return;
     cancelsStarted.current += 1;
     await runAction('cancel', async () => {
-      const result = await CancelYandexClaim(shownClaim.ClaimId, shownClaim.Version);
-      if (!result.success) {
-        showAlert('Ошибка', 'Не удалось отменить (возможно, уже поздно)');
-        return false;
-      }
-      showAlert('Готово', 'Доставка отменена');
+      const outcome = await sendCancel(shownClaim.ClaimId, shownClaim.Version, {
+        onChecking: (lost) => lost && mounted.current && setChecking(true),
+      });
+      tellCancelled(outcome);
+      // Whatever came of it, the claim as it is now is shown.
       return true;
     });
   };
@@ -164,7 +162,11 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
     const claimId = claimIdOf(shownClaim);
     if (!shownClaim || claimId === undefined || acting.current) return;
     await runAction('confirm', async () => {
-      const accepted = await confirmClaim(claimId, shownClaim.Version);
+      const accepted = await confirmClaim(
+        claimId,
+        shownClaim.Version,
+        () => mounted.current && setChecking(true),
+      );
       // The handover code exists from now on.
       if (accepted && mounted.current) reloadCode();
       return accepted;
@@ -233,34 +235,32 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
         </Card>
 
         {claim.Status === YandexClaimStatus.ReadyForApproval ? (
-          <Button
+          <ClaimButton
             label="Подтвердить заявку"
             onPress={() => void confirmNow()}
             disabled={busy !== null}
             working={busy === 'confirm'}
-            style={styles.primary}
-            color={colors.onAccent}
+            kind="primary"
           />
         ) : null}
-        <Button
+        <ClaimButton
           label="Обновить статус"
           onPress={refreshNow}
           disabled={refreshing}
           working={refreshing}
-          style={styles.secondary}
-          color={colors.text}
+          kind="secondary"
         />
         {canCancel(claim) ? (
-          <Button
+          <ClaimButton
             label={`Отменить доставку${isPaidCancel(claim) ? ' (платно)' : ''}`}
             onPress={cancelClaim}
             disabled={busy !== null}
             working={busy === 'cancel'}
-            style={styles.danger}
-            color={colors.danger}
+            kind="danger"
           />
         ) : null}
       </ScrollView>
+      {checking ? <CheckingNote text={CHECKING_CLAIM_TEXT} /> : null}
     </Screen>
   );
 }
@@ -273,38 +273,6 @@ function InfoRow({ label, value }: { label: string; value: string }) {
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
-  );
-}
-
-type ButtonProps = {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  working: boolean;
-  style: StyleProp<ViewStyle>;
-  color: string;
-};
-
-function Button({ label, onPress, disabled, working, style, color }: ButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: working }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        style,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      {working ? (
-        <ActivityIndicator accessibilityLabel="Подождите" size="small" color={color} />
-      ) : null}
-      <Text style={[styles.buttonText, { color }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -355,20 +323,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, color: colors.textDim },
   value: { fontSize: 14, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: minTouch,
-    marginTop: spacing.sm,
-    borderRadius: radius.sm,
-    borderWidth: 1,
-  },
-  primary: { backgroundColor: colors.accent, borderColor: colors.accent },
-  secondary: { backgroundColor: colors.surfaceAlt, borderColor: colors.border },
-  danger: { backgroundColor: colors.surface, borderColor: colors.danger },
-  buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  disabled: { opacity: 0.5 },
 });

@@ -44,7 +44,7 @@ beforeEach(() => {
   create.mockReset();
   claims.mockReset().mockResolvedValue({ success: true, claims: [] });
   info.mockReset();
-  accept.mockReset().mockResolvedValue({ success: true, status: 200 });
+  accept.mockReset().mockResolvedValue({ success: true, data: { status: 'accepted', version: 9 } });
 });
 
 afterEach(() => {
@@ -112,6 +112,14 @@ it.each`
   expect(alert).toEqual(['Ошибка', 'Не удалось создать заявку']);
   expect(outcome).toBe('not_created');
   expect(phases).toEqual(seen);
+});
+
+it('says a refused claim is not needed when the order no longer awaits a courier (409, no claim)', async () => {
+  create.mockResolvedValue({ success: false, status: 409 });
+  claims.mockResolvedValue({ success: true, claims: [] });
+  const { outcome, alert } = await finish(start());
+  expect(alert).toEqual(['Ошибка', 'Курьер не нужен: заказ отменён, завершён или уже передан']);
+  expect(outcome).toBe('not_created');
 });
 
 it('polls every 2500 ms and confirms with the newest version any poll brought', async () => {
@@ -216,6 +224,34 @@ describe('a claim whose creation answer was lost, or met 409', () => {
     } else {
       expect(accept).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['409', exists],
+    ['lost', lost],
+  ])('%s, found a claim of another tariff: says so, and takes it for nobody', async (_, first) => {
+    create.mockResolvedValue(first);
+    claims.mockResolvedValue({
+      success: true,
+      claims: [
+        {
+          ClaimId: 'c-9',
+          OrderId: 42,
+          Status: 'ready_for_approval',
+          Version: 3,
+          TaxiClass: 'express',
+          PriceTotal: 414,
+        },
+      ],
+    });
+    const { outcome, alert } = await finish(start());
+    expect(outcome).toBe('exists');
+    expect(alert).toEqual([
+      'У заказа уже есть заявка',
+      'Экспресс, 414 ₽, Готова к подтверждению. Вторую заявку не создать, пока эта не отменена.',
+    ]);
+    expect(accept).not.toHaveBeenCalled();
+    expect(onConfirmed).not.toHaveBeenCalled();
   });
 
   it('says the outcome is unknown, not that it failed, when no claim turns up', async () => {

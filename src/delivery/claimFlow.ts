@@ -1,24 +1,32 @@
 import type { ClaimRequest, Id } from '../api';
-import {
-  AcceptYandexClaim,
-  CreateYandexClaim,
-  GetYandexClaimInfo,
-  GetYandexClaims,
-} from '../api/delivery';
+import { CreateYandexClaim, GetYandexClaimInfo, GetYandexClaims } from '../api/delivery';
 import { settle } from '../api/settle';
-import { toNumber } from '../orders/rules/format';
-import { YandexClaimStatus } from '../orders/rules/types';
-import { showAlert } from '../platform/alert';
-import { isClaimOver, orderClaim } from './claims';
+import { shownText, toNumber } from '../lib/format';
+import { YandexClaimStatus, type YandexClaim } from '../api/records';
+import { getYandexStatusLabel } from '../orders/rules/vocabulary';
+import { showAlert, type AlertButton } from '../platform/alert';
+import { acceptClaim, UNKNOWN_CLAIM_OUTCOME, type ClaimActionOutcome } from './claimActions';
+import { isClaimOver, orderClaim, priceText, tariffText } from './claims';
+import { NO_COURIER_NEEDED_TEXT } from './courierRule';
 
-/** "checking": the creation's answer was lost, and the order's claims are read back. */
-export type ClaimPhase = 'idle' | 'creating' | 'checking' | 'waiting' | 'accepting';
+/**
+ * "checking": the creation's answer was lost, and the order's claims are read back;
+ * "verifying": the same for the confirmation.
+ */
+export type ClaimPhase = 'idle' | 'creating' | 'checking' | 'waiting' | 'accepting' | 'verifying';
 
 export const POLL_INTERVAL_MS = 2500;
 export const MAX_POLLS = 20;
 
 export type ClaimOutcome =
-  'confirmed' | 'not_created' | 'unknown' | 'not_priced' | 'timed_out' | 'not_confirmed';
+  | 'confirmed'
+  | 'not_created'
+  | 'unknown'
+  | 'not_priced'
+  | 'timed_out'
+  | 'not_confirmed'
+  /** The order has a live claim of another tariff: nothing was created. */
+  | 'exists';
 
 export type ClaimFlowHandlers = {
   /** Each step of the flow; "idle" once it has ended, whichever way. */
@@ -51,15 +59,24 @@ export const BEFORE_APPROVAL: ReadonlySet<unknown> = new Set([
 ]);
 
 /** The order's live claim as the backend lists it now: one created by a try whose answer was lost. */
-async function existingClaim(orderId: unknown): Promise<Created | undefined> {
+export async function liveClaim(orderId: unknown): Promise<YandexClaim | undefined> {
   const list = await GetYandexClaims();
   const claim = list.success ? orderClaim(list.claims, orderId) : undefined;
   if (!claim || isClaimOver(claim.Status) || !present(claim.ClaimId)) return undefined;
-  return {
-    claimId: claim.ClaimId,
-    status: typeof claim.Status === 'string' ? claim.Status : undefined,
-    version: toNumber(claim.Version),
-  };
+  return claim;
+}
+
+const createdOf = (claim: YandexClaim): Created => ({
+  claimId: claim.ClaimId,
+  status: typeof claim.Status === 'string' ? claim.Status : undefined,
+  version: toNumber(claim.Version),
+});
+
+// Only a claim of the tariff asked for is this try's own; one of another tariff was made by an
+// earlier call (or another device), and the operator is asked rather than given it silently.
+function sameTariff(claim: YandexClaim, request: ClaimRequest): boolean {
+  const tariff = shownText(claim.TaxiClass);
+  return tariff === '' || tariff === shownText(request.taxi_class);
 }
 
 /**
@@ -74,6 +91,7 @@ export async function runClaimFlow(
   const end = () => handlers.onPhase('idle');
 
   handlers.onPhase('creating');
+  let other: YandexClaim | undefined;
   // A claim whose answer was lost may exist all the same, and a second try then meets 409
   // ("the order has a claim"): either way the flow goes on with the claim that is there.
   const created = await settle({
@@ -84,9 +102,18 @@ export async function runClaimFlow(
       const status = typeof data.status === 'string' ? data.status : undefined;
       return { claimId: data.claim_id, status, version: toNumber(data.version) };
     },
-    check: () => existingClaim(request.order_id),
+    check: async () => {
+      const claim = await liveClaim(request.order_id);
+      if (claim && !sameTariff(claim, request)) other = claim;
+      return claim && !other ? createdOf(claim) : undefined;
+    },
     onChecking: () => handlers.onPhase('checking'),
   });
+  if (other && created.kind !== 'done') {
+    end();
+    tellExisting(other);
+    return 'exists';
+  }
   if (created.kind === 'unknown') {
     end();
     showAlert(
@@ -98,7 +125,11 @@ export async function runClaimFlow(
   }
   if (created.kind === 'refused') {
     end();
-    showAlert('Ошибка', 'Не удалось создать заявку');
+    // A 409 with no live claim to read back: the order no longer awaits a courier.
+    showAlert(
+      'Ошибка',
+      created.result.status === 409 ? NO_COURIER_NEEDED_TEXT : 'Не удалось создать заявку',
+    );
     return 'not_created';
   }
 
@@ -160,22 +191,31 @@ export async function continueClaimFlow(
   }
 
   handlers.onPhase('accepting');
-  const accepted = await acceptWith(claimId, version);
+  const accepted = await acceptWith(claimId, version, () => handlers.onPhase('verifying'));
   end();
   tellAccepted(accepted);
-  if (!accepted) return 'not_confirmed';
+  if (accepted.kind === 'unknown') return 'unknown';
+  if (accepted.kind !== 'done') return 'not_confirmed';
   handlers.onConfirmed();
   return 'confirmed';
 }
 
-async function acceptWith(claimId: Id, version: number | undefined): Promise<boolean> {
+/** Confirms with the version known; the phase is told when a lost answer is read back. */
+async function acceptWith(
+  claimId: Id,
+  version: number | undefined,
+  onChecking?: () => void,
+): Promise<ClaimActionOutcome> {
   // Without any version Yandex cannot take the confirmation; it fails like a refused one.
-  if (version === undefined) return false;
-  return (await AcceptYandexClaim(claimId, version)).success;
+  if (version === undefined) return { kind: 'refused' };
+  return acceptClaim(claimId, version, { onChecking: (lost) => lost && onChecking?.() });
 }
 
-function tellAccepted(accepted: boolean): void {
-  if (accepted) showAlert('Готово', 'Курьер вызван. Отслеживайте доставку в заказе.');
+function tellAccepted(outcome: ClaimActionOutcome | boolean): void {
+  const kind = typeof outcome === 'boolean' ? (outcome ? 'done' : 'refused') : outcome.kind;
+  if (kind === 'done') showAlert('Готово', 'Курьер вызван. Отслеживайте доставку в заказе.');
+  else if (kind === 'unknown')
+    showAlert(UNKNOWN_CLAIM_OUTCOME.title, UNKNOWN_CLAIM_OUTCOME.message);
   else
     showAlert(
       'Ошибка',
@@ -187,11 +227,33 @@ function tellAccepted(accepted: boolean): void {
  * Confirms a priced claim left unconfirmed (the flow timed out, or its confirmation failed),
  * with the newest version Yandex gives for it, and says how it went as the flow does.
  */
-export async function confirmClaim(claimId: Id, knownVersion: unknown): Promise<boolean> {
+export async function confirmClaim(
+  claimId: Id,
+  knownVersion: unknown,
+  onChecking?: () => void,
+): Promise<boolean> {
   const info = await GetYandexClaimInfo(claimId);
   // A failed question changes nothing: the version the screen knows is tried.
   const fresh = info.success && info.data ? toNumber(info.data.version) : undefined;
-  const accepted = await acceptWith(claimId, fresh ?? toNumber(knownVersion));
+  const accepted = await acceptWith(claimId, fresh ?? toNumber(knownVersion), onChecking);
   tellAccepted(accepted);
-  return accepted;
+  return accepted.kind === 'done';
+}
+
+/** "Курьер, 296 ₽, Готова к подтверждению": the claim as the operator knows it. */
+export function claimSummary(claim: YandexClaim, withStatus = true): string {
+  return [tariffText(claim), priceText(claim), withStatus ? getYandexStatusLabel(claim.Status) : '']
+    .filter((part) => part.trim() !== '')
+    .join(', ');
+}
+
+export const EXISTING_CLAIM_TITLE = 'У заказа уже есть заявка';
+
+/** Says which claim the order has: a second one is not made while it is live. */
+export function tellExisting(claim: YandexClaim, buttons?: AlertButton[]): void {
+  showAlert(
+    EXISTING_CLAIM_TITLE,
+    `${claimSummary(claim)}. Вторую заявку не создать, пока эта не отменена.`,
+    buttons,
+  );
 }

@@ -1,5 +1,5 @@
-import { fmtShort } from '../orders/rules/format';
-import type { YandexClaim } from '../orders/rules/types';
+import { fmtShort } from '../lib/format';
+import type { YandexClaim } from '../api/records';
 import { colors } from '../ui';
 import {
   canCancel,

@@ -1,6 +1,6 @@
 import type { ConfirmationCode } from '../api';
-import { rub, shownText, toDate, toNumber } from '../orders/rules/format';
-import { YandexCancelState, YandexClaimStatus, type YandexClaim } from '../orders/rules/types';
+import { rub, shownText, toDate, toNumber } from '../lib/format';
+import { YandexCancelState, YandexClaimStatus, type YandexClaim } from '../api/records';
 import { isYandexDelivered, isYandexFinal, isYandexInProgress } from '../orders/rules/vocabulary';
 import { colors } from '../ui';
 import { isRecord } from '../api/records';

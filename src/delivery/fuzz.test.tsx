@@ -5,9 +5,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { CalculateYandexOffers, GetYandexClaims, GetYandexConfirmationCode } from '../api/delivery';
+import * as deliveryApi from '../api/delivery';
 import {
   anyJson,
-  fuzzIt,
+  fuzzSuite,
   inStack,
   listOf,
   noFailureShown,
@@ -59,6 +60,8 @@ const claims = listOf(found, searching, delivered);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const fuzzIt = fuzzSuite(deliveryApi);
 
 fuzzIt('the deliveries list', {
   answers: claims,
@@ -124,7 +127,11 @@ fuzzIt('the courier offers', {
     orderId: fc.constantFrom(1042, '1043'),
     data: recordOf({ offers: [offer, night] }),
   }),
-  serve: ({ data }) => jest.mocked(CalculateYandexOffers).mockResolvedValue(ok({ data })),
+  serve: ({ data }) => {
+    // The order has no claim: a claim list left by the cases above would lead to its flow.
+    jest.mocked(GetYandexClaims).mockResolvedValue(ok({ claims: [] }));
+    jest.mocked(CalculateYandexOffers).mockResolvedValue(ok({ data }));
+  },
   element: ({ orderId }) => inStack(CallCourierScreen, { orderId }),
   frame: ({ data }) => {
     const expected = offersFrame(data);

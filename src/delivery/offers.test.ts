@@ -102,6 +102,7 @@ describe('reading the offers', () => {
     ${'a success without data'} | ${{ success: true, data: null }}                         | ${[]}      | ${'Не удалось рассчитать доставку'}
     ${'status 500'}             | ${{ success: false, status: 500 }}                       | ${[]}      | ${'Доставка не настроена или адрес не подошёл'}
     ${'status 404'}             | ${{ success: false, status: 404 }}                       | ${[]}      | ${'Не удалось рассчитать доставку'}
+    ${'status 409'}             | ${{ success: false, status: 409 }}                       | ${[]}      | ${'Курьер не нужен: заказ отменён, завершён или уже передан'}
     ${'a network failure'}      | ${{ success: false }}                                    | ${[]}      | ${'Не удалось рассчитать доставку'}
     ${'a refused session'}      | ${{ success: false, unauthorized: true }}                | ${[]}      | ${'Не удалось рассчитать доставку'}
   `('$case', ({ result, offers, error }) => {

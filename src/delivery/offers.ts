@@ -1,5 +1,6 @@
+import { NO_COURIER_NEEDED_TEXT } from './courierRule';
 import type { ApiResult, ClaimRequest, Id, Offer, Offers } from '../api';
-import { hhmm, toNumber } from '../orders/rules/format';
+import { hhmm, toNumber } from '../lib/format';
 import { isRecord } from '../api/records';
 
 // Offers come straight from Yandex through the backend: every field is read defensively.
@@ -68,11 +69,14 @@ export function readOffers(result: ApiResult<{ data: Offers | null }>): OffersVi
       ? { offers, error: '' }
       : { offers: [], error: 'Яндекс не вернул вариантов доставки' };
   }
+  const status = result.success ? undefined : result.status;
   return {
     offers: [],
     error:
-      !result.success && result.status === 500
+      status === 500
         ? 'Доставка не настроена или адрес не подошёл'
-        : 'Не удалось рассчитать доставку',
+        : status === 409
+          ? NO_COURIER_NEEDED_TEXT
+          : 'Не удалось рассчитать доставку',
   };
 }

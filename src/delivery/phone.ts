@@ -1,4 +1,4 @@
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 
 /**
  * A phone number as a person reads it: a Russian number ("+79161234567", "89161234567",

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { GetYandexClaims, GetYandexConfirmationCode } from '../api/delivery';
-import type { YandexClaim } from '../orders/rules/types';
+import type { YandexClaim } from '../api/records';
 import { asClaim, claimIdOf, readCode } from './claims';
 
 export type TrackedClaim = {

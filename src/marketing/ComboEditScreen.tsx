@@ -22,7 +22,7 @@ import {
   type ComboMenuItem,
 } from '../api';
 import type { CombosScreenProps } from '../app/routes';
-import { shownText, toNumber } from '../orders/rules/format';
+import { shownText, toNumber } from '../lib/format';
 import { showAlert } from '../platform/alert';
 import {
   Screen,

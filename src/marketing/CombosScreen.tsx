@@ -2,7 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { DeleteCombo, GetCombo, GetCombos, SaveCombo, type Combo } from '../api';
 import type { CombosScreenProps } from '../app/routes';
-import { imageUrl, rub, shownText } from '../orders/rules/format';
+import { rub, shownText } from '../lib/format';
+import { imageUrl } from '../api/pictures';
 import { colors, radius, spacing } from '../ui';
 import { comboToBody } from './bodies';
 import { MarketingList, type ListKind } from './MarketingList';

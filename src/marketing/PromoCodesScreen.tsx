@@ -8,7 +8,7 @@ import {
   type PromoCode,
 } from '../api';
 import type { PromoCodesScreenProps } from '../app/routes';
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 import { colors, spacing } from '../ui';
 import { codeToBody } from './bodies';
 import { MarketingList, type ListKind } from './MarketingList';

@@ -8,7 +8,8 @@ import {
   type Promotion,
 } from '../api';
 import type { PromotionsScreenProps } from '../app/routes';
-import { imageUrl, shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
+import { imageUrl } from '../api/pictures';
 import { Badge, colors, radius, spacing } from '../ui';
 import { promoToBody } from './bodies';
 import { validityLine } from './dates';

@@ -1,5 +1,5 @@
 // Validity dates of promotions and promo codes: typed as a calendar date, stored as midnight UTC.
-import { ymd } from '../orders/rules/format';
+import { ymd } from '../lib/format';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

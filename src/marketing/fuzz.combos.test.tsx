@@ -5,7 +5,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { GetCombo, GetCombos, GetMenuItemsForCombo } from '../api';
-import { fuzzIt, listOf, ok, recordOf, showsOneOf } from '../test/fuzz';
+import * as api from '../api';
+import { fuzzSuite, listOf, ok, recordOf, showsOneOf } from '../test/fuzz';
 import { ComboEditScreen } from './ComboEditScreen';
 import { CombosScreen } from './CombosScreen';
 import { editorCase, editorParams, isEditing, listCase, type EditorAnswers } from './fuzzCases';
@@ -60,6 +61,8 @@ const lunch = {
 const margherita = { Id: 7, Name: 'Маргарита', Category_name: 'Пицца' };
 const cola = { Id: 9, Name: 'Кола', Category_name: 'Напитки' };
 const dishes = listOf(margherita, cola, { Id: 3, Name: 'Пепперони' });
+
+const fuzzIt = fuzzSuite(api);
 
 fuzzIt(
   'the combos',

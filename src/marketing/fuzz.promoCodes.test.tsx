@@ -2,7 +2,8 @@
 // the record the editor loads): whatever the fields hold, no screen throws and each still shows
 // its frame. The cases' shapes are shared in fuzzCases.tsx.
 import { GetPromoCode, GetPromoCodes } from '../api';
-import { fuzzIt, listOf, ok, recordOf } from '../test/fuzz';
+import * as api from '../api';
+import { fuzzSuite, listOf, ok, recordOf } from '../test/fuzz';
 import { editorCase, listCase } from './fuzzCases';
 import { PromoCodeEditScreen } from './PromoCodeEditScreen';
 import { PromoCodesScreen } from './PromoCodesScreen';
@@ -49,6 +50,8 @@ const freeDelivery = {
   Discount_percent: null,
   Max_usages_total: null,
 };
+
+const fuzzIt = fuzzSuite(api);
 
 fuzzIt(
   'the promo codes',

@@ -2,7 +2,8 @@
 // the record the editor loads): whatever the fields hold, no screen throws and each still shows
 // its frame. The cases' shapes are shared in fuzzCases.tsx.
 import { GetPromotion, GetPromotions } from '../api';
-import { fuzzIt, listOf, ok, recordOf } from '../test/fuzz';
+import * as api from '../api';
+import { fuzzSuite, listOf, ok, recordOf } from '../test/fuzz';
 import { editorCase, listCase } from './fuzzCases';
 import { PromotionEditScreen } from './PromotionEditScreen';
 import { PromotionsScreen } from './PromotionsScreen';
@@ -56,6 +57,8 @@ const localPromo = {
   Start_date_utc: '2026-07-20T00:00:00Z',
   End_date_utc: '2026-08-31T21:00:00+03:00',
 };
+
+const fuzzIt = fuzzSuite(api);
 
 fuzzIt(
   'the promotions',

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { imageUrl } from '../orders/rules/format';
+import { imageUrl } from '../api/pictures';
 import { colors, minTouch, radius, spacing, Toggle } from '../ui';
 import type { Choice } from './vocabulary';
 import { Icon } from '../ui/Icon';

@@ -15,7 +15,7 @@ import { DeleteCategory, GetMenu, SetCategoryEnabled, UpsertCategory } from '../
 import { GetPoints } from '../api/restaurants';
 import type { Category, Point } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { shownText, toNumber } from '../orders/rules/format';
+import { shownText, toNumber } from '../lib/format';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,

@@ -13,7 +13,8 @@ import {
 import { DeleteMenuItem, GetMenu, SetItemAvailability } from '../api/menu';
 import type { Category, MenuItem, ModifierGroup } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl, shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
+import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,

@@ -17,7 +17,8 @@ import { settle } from '../api/settle';
 import { findCreatedItem, itemIdsNow } from './createdItem';
 import type { Category, MenuItem, MenuItemBody } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl, shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
+import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import {

@@ -14,7 +14,7 @@ import {
 import { SetItemModifiers, UploadMenuImage } from '../api/menu';
 import type { MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
-import { imageUrl } from '../orders/rules/format';
+import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import {

@@ -3,7 +3,7 @@
 // create, so an item that turns up since with what was sent is recognised as that dish.
 import { GetMenu } from '../api/menu';
 import type { Id, MenuItem, MenuItemBody } from '../api/records';
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 import { menuLists } from './menu';
 
 /** The ids of the restaurant's items now; undefined when the menu cannot be read. */

@@ -3,8 +3,10 @@
 import * as fc from 'fast-check';
 
 import { GetMenu } from '../api/menu';
+import * as menuApi from '../api/menu';
 import { GetPoints } from '../api/restaurants';
-import { fuzzIt, ok, inStack, listOf, noFailureShown, recordOf, showsOneOf } from '../test/fuzz';
+import * as restaurantsApi from '../api/restaurants';
+import { fuzzSuite, ok, inStack, listOf, noFailureShown, recordOf, showsOneOf } from '../test/fuzz';
 import { CategoriesListScreen } from './CategoriesListScreen';
 import { CategoryItemsScreen } from './CategoryItemsScreen';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
@@ -57,6 +59,8 @@ const point = { Id: 101, Name: 'На Тверской', State: 1 };
 const categories = listOf(pizzas, drinks);
 const menu = recordOf({ Categories: [pizzas, drinks], MenuItems: [margherita, juice] });
 const item = recordOf(margherita, juice);
+
+const fuzzIt = fuzzSuite(menuApi, restaurantsApi);
 
 fuzzIt('the categories', {
   answers: fc.record({ points: listOf(point, { ...point, Id: 102, Name: 'У Парка' }), menu }),

@@ -1,5 +1,5 @@
 import type { Category, Id, MenuItem, MenuItemBody } from '../api/records';
-import { shownText, toNumber } from '../orders/rules/format';
+import { shownText, toNumber } from '../lib/format';
 import { catId } from './menu';
 import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
 

@@ -6,7 +6,7 @@ import {
   type ModifierGroup,
   type ModifierOption,
 } from '../api/records';
-import { shownText, toNumber } from '../orders/rules/format';
+import { shownText, toNumber } from '../lib/format';
 
 /** Pending changes of a list, keyed by the record's identity as text. */
 export type Pending<T> = ReadonlyMap<string, T>;

@@ -1,5 +1,5 @@
 import type { MenuItem, ModifierGroupBody, ModifierOptionBody } from '../api/records';
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 import { getGroups, getMods } from './menu';
 import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
 

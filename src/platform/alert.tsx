@@ -13,6 +13,16 @@ export type AlertOptions = {
   tag?: string;
 };
 
+let held = false;
+
+/**
+ * While held, alerts are dropped: the screens of a session that has ended may still answer
+ * their last calls, and their words would stand over the sign-in screen.
+ */
+export function holdAlerts(hold: boolean): void {
+  held = hold;
+}
+
 /** A system alert: title, message and buttons (an "OK" button when none are given). */
 export function showAlert(
   title: string,
@@ -20,6 +30,7 @@ export function showAlert(
   buttons?: AlertButton[],
   _options?: AlertOptions,
 ): void {
+  if (held) return;
   Alert.alert(title, message, buttons);
 }
 

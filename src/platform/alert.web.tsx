@@ -17,12 +17,24 @@ function emit(): void {
   for (const l of listeners) l();
 }
 
+let held = false;
+
+/** While held, alerts are dropped, and holding takes away the ones shown (see alert.tsx). */
+export function holdAlerts(hold: boolean): void {
+  held = hold;
+  if (hold && queue.length) {
+    queue = [];
+    emit();
+  }
+}
+
 export function showAlert(
   title: string,
   message?: string,
   buttons?: AlertButton[],
   options?: AlertOptions,
 ): void {
+  if (held) return;
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   queue = [...queue, { id: nextId++, title, message, buttons: list, tag: options?.tag }];
   emit();

@@ -63,6 +63,7 @@ test("a screen's own tab title waits behind the count, and shows once no order i
 });
 
 test('a notification shows only in a hidden tab with permission, and its click opens the order', async () => {
+  FakeNotification.permission = 'default';
   visibility = 'hidden';
   expect(notifyWhileHidden('Новый заказ', 'Заказ 1', jest.fn())).toBe(false); // not asked yet
   await askNotifyPermission();
@@ -82,6 +83,7 @@ test('a notification shows only in a hidden tab with permission, and its click o
 });
 
 test('a replacing notification alerts again, and it closes once the tab is shown or nothing is New', () => {
+  FakeNotification.permission = 'granted'; // allowed earlier, on another day
   visibility = 'hidden';
   expect(notifyWhileHidden('Новый заказ', 'Заказ 1', jest.fn())).toBe(true);
   const first = shown.at(-1)!;

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { sound } from './sound.web';
+import type { sound as Sound } from './sound.web';
 
 // A page whose browser refuses to play until a real activation: what brings the sound bar
 // back, what leaves it up, and that the unlocking gesture plays the refused ring once.
@@ -44,6 +44,22 @@ beforeAll(() => {
 
 const audible = () => plays.filter((p) => !p.muted);
 
+/**
+ * The sound module as a newly loaded page has it, each test its own: a page the user has not
+ * touched yet (`activated` false), or one touched before this module loaded.
+ */
+function freshPage(activated: boolean): typeof Sound {
+  activation.isActive = false;
+  activation.hasBeenActive = activated;
+  allowed = activated;
+  plays.length = 0;
+  let loaded!: typeof Sound;
+  jest.isolateModules(() => {
+    loaded = (jest.requireActual('./sound.web') as { sound: typeof Sound }).sound;
+  });
+  return loaded;
+}
+
 // A gesture as the browser dispatches it: activation first when the gesture grants one.
 function gesture(event: Event, activates: boolean): void {
   if (activates) {
@@ -59,6 +75,7 @@ function gesture(event: Event, activates: boolean): void {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('a scroll or Escape leaves the bar up; the activation that unlocks plays the refused ring once', async () => {
+  const sound = freshPage(false);
   const changes = jest.fn();
   sound.onUnlockChange(changes);
   expect(sound.needsUnlock()).toBe(true);
@@ -85,6 +102,7 @@ test('a scroll or Escape leaves the bar up; the activation that unlocks plays th
 });
 
 test('a ring the browser refuses after all brings the bar back', async () => {
+  const sound = freshPage(true);
   const changes = jest.fn();
   sound.onUnlockChange(changes);
   expect(sound.needsUnlock()).toBe(false);
@@ -105,6 +123,7 @@ test('a ring the browser refuses after all brings the bar back', async () => {
 });
 
 test('a browser that plays without a touch needs no bar', async () => {
+  const sound = freshPage(false);
   const player = sound.loadAlarmSound();
   allowed = false;
   await expect(player.play()).rejects.toMatchObject({ name: 'NotAllowedError' });

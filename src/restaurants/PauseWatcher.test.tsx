@@ -7,10 +7,18 @@ import { GetPointInfo, SetPointState } from '../api/restaurants';
 import { ringOnce } from '../orders/live/alarm';
 import * as alert from '../platform/alert';
 import { secureStorage } from '../platform/secureStorage';
+import { servePoints } from '../test/points';
 import { recordAlerts } from '../test/alerts';
-import { PAUSE_STORE_KEY, parsePauses, pauseStoreKey, savePause, setPauseOperator } from './pause';
+import {
+  forgetKnownPauses,
+  PAUSE_STORE_KEY,
+  parsePauses,
+  pauseStoreKey,
+  savePause,
+  setPauseOperator,
+} from './pause';
 import { PAUSE_CHECK_MS, PauseWatcher } from './PauseWatcher';
-import { currentPauses, pauseIntake } from './pauseStore';
+import { closePauses, currentPauses, pauseIntake } from './pauseStore';
 
 jest.mock('../api/restaurants', () => ({ GetPointInfo: jest.fn(), SetPointState: jest.fn() }));
 jest.mock('../orders/live/alarm', () => ({ ringOnce: jest.fn(async () => {}) }));
@@ -32,11 +40,12 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await secureStorage.removeMany([OPERATOR_KEY]);
   setPauseOperator(null);
-  jest
-    .mocked(GetPointInfo)
-    .mockReset()
-    .mockResolvedValue({ success: true, points: [kazan] });
-  jest.mocked(SetPointState).mockReset().mockResolvedValue({ success: true });
+  // Each case is a fresh start: nothing an earlier one knew or showed is left.
+  forgetKnownPauses();
+  closePauses();
+  jest.mocked(GetPointInfo).mockReset();
+  jest.mocked(SetPointState).mockReset();
+  servePoints([kazan]);
   jest.mocked(ringOnce).mockClear();
   alerts = recordAlerts();
 });
@@ -151,8 +160,8 @@ it('ends a pause reopened on another device when the app returns to the front, a
   expect(currentPauses().pauses.size).toBe(0);
 
   // Paused here again; the other device reopens it a little later.
-  await act(() => pauseIntake(103, 60).then(() => undefined));
   jest.mocked(GetPointInfo).mockResolvedValue({ success: true, points: [kazan] });
+  await act(() => pauseIntake(103, 60).then(() => undefined));
   await advance(1_000);
   await becomes('active');
   expect(currentPauses().pauses.size).toBe(1);

@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { ringOnce } from '../orders/live/alarm';
 import { showAlert, withdrawAlerts } from '../platform/alert';
+import { tellIntakeOutcome } from './intake';
 import {
   dueByClocks,
   nextDelay,
@@ -54,10 +55,11 @@ async function ask(key: string, isDue: () => boolean, live: Live, gone: Promise<
       };
       const open = async () => {
         if (!live.current) return answered();
-        if (!(await reopenIntake(id))) {
+        const outcome = await reopenIntake(id);
+        if (outcome.kind !== 'done') {
           // Asked again later rather than at once; the banner still offers to open.
           await snoozeReminder(id);
-          showAlert('Ошибка', 'Не удалось изменить статус');
+          tellIntakeOutcome(outcome);
         }
         answered();
       };

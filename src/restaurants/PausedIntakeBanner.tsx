@@ -2,9 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../platform/alert';
 import { colors, minTouch, radius, spacing } from '../ui';
 import { PAUSE_TEXTS, pausedText } from './pause';
+import { tellIntakeOutcome } from './intake';
 import { checkPauses, reopenIntake, restaurantId, usePauses } from './pauseStore';
 
 /**
@@ -24,9 +24,9 @@ export function PausedIntakeBanner() {
 
   const openNow = async (key: string) => {
     setBusy(key);
-    const opened = await reopenIntake(restaurantId(key));
+    const outcome = await reopenIntake(restaurantId(key));
     setBusy(null);
-    if (!opened) showAlert('Ошибка', 'Не удалось изменить статус');
+    tellIntakeOutcome(outcome);
   };
 
   return (

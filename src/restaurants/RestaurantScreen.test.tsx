@@ -9,9 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Point } from '../api/records';
 import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
 import { recordAlerts } from '../test/alerts';
+import { servePoints } from '../test/points';
 import { PAUSE_STORE_KEY, PAUSE_TEXTS, parsePauses, savePause } from './pause';
 import { forgetPause, reopenIntake, restorePauses } from './pauseStore';
 import { RestaurantScreen } from './RestaurantScreen';
+import { CHECKING_INTAKE_TEXT } from './intake';
 
 jest.mock('../api/restaurants', () => ({
   GetPointInfo: jest.fn(),
@@ -74,7 +76,7 @@ function InApp() {
 }
 
 async function show(points: Point[] = [tverskaya, kazan]) {
-  getPoints.mockResolvedValue({ success: true, points });
+  servePoints(points);
   render(<InApp />);
   await act(async () => {});
 }
@@ -112,7 +114,11 @@ it('shows each restaurant with its badge, contacts and schedule sorted by day', 
 it('opens intake of a restaurant in state 2 after confirmation, marking only it busy', async () => {
   await show();
   const answer = deferred<{ success: boolean }>();
-  setState.mockReturnValue(answer.promise);
+  const stored = setState.getMockImplementation();
+  setState.mockImplementation(async (id, state) => {
+    await answer.promise;
+    return stored!(id, state);
+  });
 
   fireEvent.press(screen.getByRole('button', { name: 'Открыть приём' }));
   expect(alerts.last()).toMatchObject({ title: 'Открыть приём?', message: 'Тормелла Казань' });
@@ -128,7 +134,9 @@ it('opens intake of a restaurant in state 2 after confirmation, marking only it 
   await act(async () => answer.resolve({ success: true }));
   expect(card('Тормелла Казань').getByText('Открыт')).toBeOnTheScreen();
   expect(screen.getAllByRole('button', { name: 'Закрыть приём' })).toHaveLength(2);
-  expect(getPoints).toHaveBeenCalledTimes(1);
+  // Read back once, quietly: the answer itself shows nothing.
+  expect(getPoints).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(CHECKING_INTAKE_TEXT)).toBeNull();
 });
 
 it('keeps the restaurant as it was when closing fails', async () => {
@@ -141,6 +149,52 @@ it('keeps the restaurant as it was when closing fails', async () => {
   expect(setState).toHaveBeenCalledWith(101, 0);
   expect(alerts.last()).toMatchObject({ title: 'Ошибка', message: 'Не удалось изменить статус' });
   expect(card('Тормелла на Тверской').getByText('Открыт')).toBeOnTheScreen();
+});
+
+describe('an intake change whose outcome the answer does not show', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const LOST = { success: false, error: 'timed out' };
+
+  // What the backend did (closed or not), what the answer was, what the operator then sees.
+  it.each<[string, { success: boolean; error?: string }, boolean, string, string | null]>([
+    ['a lost answer, closed all the same', LOST, true, 'Закрыт', null],
+    ['a lost answer, not closed', LOST, false, 'Открыт', 'Ответ не пришёл'],
+    ['an empty success that closed nothing', { success: true }, false, 'Открыт', 'Ошибка'],
+  ])('%s: the card shows the true state', async (_, answer, closed, badge, alertTitle) => {
+    const backend = servePoints([tverskaya, kazan]);
+    render(<InApp />);
+    await act(async () => {});
+    // Another device closed it meanwhile; this card still says «Открыт».
+    setState.mockImplementation(async (id, state) => {
+      if (closed) backend.close(id, state);
+      return answer;
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть приём' }));
+    alerts.press('Закрыть');
+    await act(async () => {});
+    // Until the backend is found to have done it, or reading back gives up.
+    if (answer === LOST && !closed)
+      expect(card('Тормелла на Тверской').getByText(CHECKING_INTAKE_TEXT)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(screen.queryByText(CHECKING_INTAKE_TEXT)).toBeNull();
+    expect(card('Тормелла на Тверской').getByText(badge)).toBeOnTheScreen();
+    expect(alerts.calls.slice(1).map((a) => a.title)).toEqual(alertTitle ? [alertTitle] : []);
+    expect(setState).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second device closed it already: a close whose answer was lost shows it closed', async () => {
+    const backend = servePoints([tverskaya, kazan]);
+    render(<InApp />);
+    await act(async () => {});
+    backend.close(101, 0);
+    setState.mockResolvedValue(LOST);
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть приём' }));
+    alerts.press('Закрыть');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(card('Тормелла на Тверской').getByText('Закрыт')).toBeOnTheScreen();
+    expect(alerts.calls).toHaveLength(1);
+  });
 });
 
 describe('loading', () => {
@@ -368,7 +422,6 @@ describe('a pause', () => {
   afterEach(() => jest.useRealTimers());
 
   it('closes intake for the chosen time, keeps the end on the phone, and "Открыть сейчас" ends it', async () => {
-    setState.mockResolvedValue({ success: true });
     await show();
     expect(card('Тормелла Казань').queryByRole('button', { name: 'Пауза' })).toBeNull();
     fireEvent.press(card('Тормелла на Тверской').getByRole('button', { name: 'Пауза' }));
@@ -393,8 +446,8 @@ describe('a pause', () => {
   });
 
   it('remembers nothing when the backend refuses to close', async () => {
-    setState.mockResolvedValue({ success: false });
     await show();
+    setState.mockResolvedValue({ success: false });
     fireEvent.press(card('Тормелла на Тверской').getByRole('button', { name: 'Пауза' }));
     fireEvent.press(screen.getByText('15 мин'));
     await act(async () => {});
@@ -423,7 +476,6 @@ describe('a pause', () => {
   });
 
   it('shows the card open once the pause is ended from elsewhere (the reminder, the banner)', async () => {
-    setState.mockResolvedValue({ success: true });
     await savePause(103, NINE + 15 * 60_000);
     await restorePauses();
     await show([tverskaya, kazan]);
@@ -434,7 +486,6 @@ describe('a pause', () => {
   });
 
   it('keeps the other pauses and the new one when the store cannot be read while pausing', async () => {
-    setState.mockResolvedValue({ success: true });
     await savePause(103, NINE + 60 * 60_000);
     await restorePauses();
     await show([tverskaya, kazan]);

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GetPointInfo, SaveWorkingHours, SetPointState } from '../api/restaurants';
+import { GetPointInfo, SaveWorkingHours } from '../api/restaurants';
 import type { Point, WorkingDayBody } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,
@@ -24,6 +24,7 @@ import {
   KEEP_MINE,
   LOAD_AGAIN,
   conflictMessage,
+  CheckingNote,
 } from '../ui';
 import { HoursEditor, type DayChanges } from './HoursEditor';
 import {
@@ -47,6 +48,13 @@ import {
   usePauses,
 } from './pauseStore';
 import { Icon } from '../ui/Icon';
+import {
+  changeIntake,
+  CHECKING_INTAKE_TEXT,
+  intakeOf,
+  tellIntakeOutcome,
+  type IntakeOutcome,
+} from './intake';
 
 type PointId = NonNullable<Point['Id']>;
 
@@ -143,6 +151,34 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
     [setData],
   );
 
+  // Restaurants whose intake change lost its answer and is being read back.
+  const [checking, setChecking] = useState<ReadonlySet<string>>(new Set());
+  const intakeHooks = useCallback((id: PointId) => {
+    const key = pauseKey(id);
+    const mark = (on: boolean) =>
+      setChecking((now) => {
+        const next = new Set(now);
+        if (on) next.add(key);
+        else next.delete(key);
+        return next;
+      });
+    return {
+      hooks: { onChecking: (lost: boolean) => lost && mark(true) },
+      done: () => mark(false),
+    };
+  }, []);
+
+  // The card shows the restaurant as the backend does: the asked state once done, or what was
+  // read back when it was not.
+  const showOutcome = useCallback(
+    (id: PointId, outcome: IntakeOutcome, asked: 0 | 1) => {
+      const state = outcome.kind === 'done' ? asked : outcome.point && intakeOf(outcome.point);
+      if (state !== undefined)
+        setData((list) => list.map((p) => (p.Id === id ? { ...p, State: state } : p)));
+    },
+    [setData],
+  );
+
   const toggleState = useCallback(
     (point: Point) => {
       const next = isOpen(point) ? 0 : 1;
@@ -153,22 +189,21 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
           return;
         }
         setBusy(id);
-        const result = await SetPointState(id, next);
+        const { hooks, done } = intakeHooks(id);
+        const outcome = await changeIntake(id, next, hooks);
+        done();
         setBusy(null);
-        if (result.success) {
-          setData((list) => list.map((p) => (p.Id === id ? { ...p, State: next } : p)));
-          // Opened, or closed with no end: no reminder either way.
-          void forgetPause(id);
-        } else {
-          showAlert('Ошибка', 'Не удалось изменить статус');
-        }
+        showOutcome(id, outcome, next);
+        // Opened, or closed with no end: no reminder either way.
+        if (outcome.kind === 'done') void forgetPause(id);
+        tellIntakeOutcome(outcome);
       };
       showAlert(next === 0 ? 'Закрыть приём?' : 'Открыть приём?', shownText(point.Name), [
         { text: 'Отмена', style: 'cancel' },
         { text: next === 0 ? 'Закрыть' : 'Открыть', onPress: () => void apply() },
       ]);
     },
-    [setData],
+    [intakeHooks, showOutcome],
   );
 
   // "Пауза" closes intake at once for the chosen time; the reminder asks to reopen after it.
@@ -179,11 +214,13 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
       return;
     }
     setBusy(id);
-    const paused = await pauseIntake(id, minutes);
+    const { hooks, done } = intakeHooks(id);
+    const outcome = await pauseIntake(id, minutes, hooks);
     if (!mounted.current) return;
+    done();
     setBusy(null);
-    if (paused) setData((list) => list.map((p) => (p.Id === id ? { ...p, State: 0 } : p)));
-    else showAlert('Ошибка', 'Не удалось изменить статус');
+    showOutcome(id, outcome, 0);
+    tellIntakeOutcome(outcome);
   };
 
   const openNow = useCallback(
@@ -191,13 +228,15 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
       const id = point.Id;
       if (id == null) return;
       setBusy(id);
-      const opened = await reopenIntake(id);
+      const { hooks, done } = intakeHooks(id);
+      const outcome = await reopenIntake(id, hooks);
       if (!mounted.current) return;
+      done();
       setBusy(null);
-      if (opened) setData((list) => list.map((p) => (p.Id === id ? { ...p, State: 1 } : p)));
-      else showAlert('Ошибка', 'Не удалось изменить статус');
+      showOutcome(id, outcome, 1);
+      tellIntakeOutcome(outcome);
     },
-    [setData],
+    [intakeHooks, showOutcome],
   );
 
   const openEditor = useCallback((point: Point) => {
@@ -307,6 +346,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
                 point={item}
                 busy={item.Id != null && item.Id === busy}
                 pausedUntil={pauses.get(pauseKey(item.Id))?.until}
+                checking={checking.has(pauseKey(item.Id))}
                 onToggle={toggleState}
                 onPause={setPausing}
                 onOpenNow={openNow}
@@ -355,6 +395,8 @@ type PointCardProps = {
   busy: boolean;
   /** End of the restaurant's pause, epoch ms, when one is kept. */
   pausedUntil: number | undefined;
+  /** An intake change lost its answer and is being read back. */
+  checking: boolean;
   onToggle: (point: Point) => void;
   onPause: (point: Point) => void;
   onOpenNow: (point: Point) => void;
@@ -365,6 +407,7 @@ const PointCard = memo(function PointCard({
   point,
   busy,
   pausedUntil,
+  checking,
   onToggle,
   onPause,
   onOpenNow,
@@ -445,6 +488,7 @@ const PointCard = memo(function PointCard({
           </Pressable>
         ) : null}
       </View>
+      {checking ? <CheckingNote text={CHECKING_INTAKE_TEXT} /> : null}
     </Card>
   );
 });

@@ -108,17 +108,30 @@ it('shows the list without the summary when only the summary fails, and the empt
   expect(screen.getByText('Отзывов пока нет')).toBeOnTheScreen();
 });
 
-it('shows only the error when the reviews fail while the summary loads, and retries on a tap', async () => {
+it('shows the error under the chips when the reviews fail, and retries on a tap', async () => {
   getReviews.mockResolvedValueOnce({ success: false, status: 500 });
   await show();
   expect(screen.getByText('Не удалось загрузить отзывы')).toBeOnTheScreen();
   expect(screen.queryByText('4.7')).toBeNull();
-  expect(screen.queryByRole('button', { name: 'У Парка' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'На Тверской', selected: true })).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Не удалось загрузить отзывы'));
   await act(async () => {});
   expect(getReviews).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Очень вкусно')).toBeOnTheScreen();
+});
+
+it('a restaurant whose reviews fail leaves the chips to choose another one', async () => {
+  getReviews.mockImplementation(async (id) =>
+    id === 101
+      ? { success: false, status: 500 }
+      : { success: true, status: 200, reviews: reviewsOf[102] },
+  );
+  await show();
+  expect(screen.getByText('Не удалось загрузить отзывы')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'У Парка' }));
+  await act(async () => {});
+  expect(screen.getByText('Отзыв о Парке')).toBeOnTheScreen();
 });
 
 it('loads the chosen restaurant and never lets a late answer for the previous one replace it', async () => {

@@ -5,7 +5,7 @@ import type { Point, Review, ReviewSummary } from '../api/records';
 import { GetPoints } from '../api/restaurants';
 import { GetReviews, GetReviewSummary } from '../api/reviews';
 import type { SectionScreenProps } from '../app/routes';
-import { toNumber } from '../orders/rules/format';
+import { toNumber } from '../lib/format';
 import { presentText } from '../orders/rules/orderView';
 import {
   Card,
@@ -93,8 +93,22 @@ function Reviews() {
   if (restaurants.error) {
     return <ErrorRetry text={restaurants.error} onRetry={() => void restaurants.reload()} />;
   }
-  if (reviews.loading) return <Loading />;
-  if (reviews.error) return <ErrorRetry text={reviews.error} onRetry={() => void reload()} />;
+  // The chips stay above a restaurant's failure or its loading: another one may answer.
+  const chips = (
+    <RestaurantChips restaurants={restaurants.data} selected={selected} onSelect={setChosen} />
+  );
+  if (reviews.loading || reviews.error) {
+    return (
+      <View style={styles.list}>
+        {chips}
+        {reviews.loading ? (
+          <Loading />
+        ) : (
+          <ErrorRetry text={reviews.error} onRetry={() => void reload()} />
+        )}
+      </View>
+    );
+  }
 
   const { summary } = reviews.data;
   return (
@@ -107,11 +121,7 @@ function Reviews() {
       ListHeaderComponent={
         <>
           <WebReload onPress={pull} refreshing={refreshing} />
-          <RestaurantChips
-            restaurants={restaurants.data}
-            selected={selected}
-            onSelect={setChosen}
-          />
+          {chips}
           {summary && hasReviews(summary) ? <SummaryCard summary={summary} /> : null}
         </>
       }

@@ -3,8 +3,10 @@
 import * as fc from 'fast-check';
 
 import { GetPointInfo, GetPoints } from '../api/restaurants';
+import * as restaurantsApi from '../api/restaurants';
 import { GetReviews, GetReviewSummary } from '../api/reviews';
-import { fuzzIt, ok, inStack, listOf, noFailureShown, recordOf, showsOneOf } from '../test/fuzz';
+import * as reviewsApi from '../api/reviews';
+import { fuzzSuite, ok, inStack, listOf, noFailureShown, recordOf, showsOneOf } from '../test/fuzz';
 import { RestaurantScreen } from './RestaurantScreen';
 import { ReviewsScreen } from './ReviewsScreen';
 
@@ -40,6 +42,8 @@ const review = {
 const summary = { Count: 21, AvgRating: 4.66 };
 
 const hasId = (points: Record<string, unknown>[]) => points.some((p) => typeof p.Id === 'number');
+
+const fuzzIt = fuzzSuite(restaurantsApi, reviewsApi);
 
 fuzzIt('the restaurants', {
   answers: listOf(open, closed),

@@ -1,5 +1,5 @@
 import { isRecord, type WorkingDay, type WorkingDayBody } from '../api/records';
-import { toNumber } from '../orders/rules/format';
+import { toNumber } from '../lib/format';
 
 // Working hours as the backend keeps them and as the editor posts them. Times are plain
 // text: nothing here converts them with the restaurant's time zone or compares them.

@@ -1,5 +1,5 @@
 import { isRecord, type Id } from '../api/records';
-import { hhmm, shownText } from '../orders/rules/format';
+import { hhmm, shownText } from '../lib/format';
 import { log } from '../platform/log';
 import { storage } from '../platform/storage';
 
@@ -115,6 +115,11 @@ export function pauseScope(): string {
 /** True when the current operator's store could not be read the last time it was tried. */
 export function pausesUnread(): boolean {
   return books.get(storeKey)?.unread ?? false;
+}
+
+/** Forgets what this run knew of the stores, as a fresh start of the app does (tests use it). */
+export function forgetKnownPauses(): void {
+  books.clear();
 }
 
 /** Files the pauses from now on under this operator (null: the shared entry). */

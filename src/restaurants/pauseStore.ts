@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 import { readOperator } from '../api/operator';
 import type { Id } from '../api/records';
-import { GetPointInfo, SetPointState } from '../api/restaurants';
+import { GetPointInfo } from '../api/restaurants';
 import { isRecord } from '../api/records';
-import { shownText } from '../orders/rules/format';
+import { shownText } from '../lib/format';
 import {
   dropPause,
   forgetReopened,
@@ -18,6 +18,7 @@ import {
   snoozePause,
   type Pauses,
 } from './pause';
+import { changeIntake, intakeOf, type IntakeOutcome } from './intake';
 
 // The pauses the restaurant cards, the orders screen and the reminder all show, kept once for
 // the signed-in operator: each change goes to the device's store first and is then told to
@@ -150,27 +151,46 @@ export function restaurantId(key: string): Id {
   return Number.isSafeInteger(n) && String(n) === key ? n : key;
 }
 
-/** Closes intake and remembers for how long; false when the backend refused the close. */
-export async function pauseIntake(id: Id, minutes: number): Promise<boolean> {
-  const of = session;
-  const scope = pauseScope();
-  const result = await SetPointState(id, 0);
-  if (!result.success) return false;
-  tellIntake(id, 0);
-  const now = Date.now();
-  publish({ pauses: await savePause(id, pauseEnd(now, minutes), now, scope) }, of);
-  return true;
+type IntakeHooks = Parameters<typeof changeIntake>[2];
+
+// The restaurant's state as read back, told to the cards, whatever the outcome.
+function tellSeen(outcome: IntakeOutcome, id: Id): void {
+  if (outcome.point) tellIntake(id, intakeOf(outcome.point));
 }
 
-/** Opens intake and ends the pause; false when the backend refused the open. */
-export async function reopenIntake(id: Id): Promise<boolean> {
+/**
+ * Closes intake and remembers for how long. A close whose outcome nothing could read keeps the
+ * pause too: should it have closed, the reminder still comes, and should it not, the next look
+ * at the restaurants (which shows it open) drops it.
+ */
+export async function pauseIntake(
+  id: Id,
+  minutes: number,
+  hooks?: IntakeHooks,
+): Promise<IntakeOutcome> {
   const of = session;
   const scope = pauseScope();
-  const result = await SetPointState(id, 1);
-  if (!result.success) return false;
+  const outcome = await changeIntake(id, 0, hooks);
+  if (outcome.kind === 'done') tellIntake(id, 0);
+  else tellSeen(outcome, id);
+  if (outcome.kind === 'refused' || (outcome.kind === 'unknown' && outcome.point)) return outcome;
+  const now = Date.now();
+  publish({ pauses: await savePause(id, pauseEnd(now, minutes), now, scope) }, of);
+  return outcome;
+}
+
+/** Opens intake and ends the pause; an open not done keeps the pause. */
+export async function reopenIntake(id: Id, hooks?: IntakeHooks): Promise<IntakeOutcome> {
+  const of = session;
+  const scope = pauseScope();
+  const outcome = await changeIntake(id, 1, hooks);
+  if (outcome.kind !== 'done') {
+    tellSeen(outcome, id);
+    return outcome;
+  }
   tellIntake(id, 1);
   publish({ pauses: await dropPause(id, scope) }, of);
-  return true;
+  return outcome;
 }
 
 /** Forgets the pause: intake was opened, or closed for good, another way. */

@@ -1,4 +1,4 @@
-import { fmt, toNumber } from '../orders/rules/format';
+import { fmt, toNumber } from '../lib/format';
 
 /** How many of the five stars are filled: the rating rounded, halves up, within 0..5. */
 export function filledStars(rating: unknown): number {

@@ -8,9 +8,13 @@ import * as fc from 'fast-check';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Cases per screen. FUZZ_RUNS raises it for a longer hunt; FUZZ_SEED replays a failure. */
+/**
+ * Cases per screen. FUZZ_RUNS raises it for a longer hunt; FUZZ_SEED (with FUZZ_PATH, the
+ * shrunk case) replays a failure, as the failure's message says.
+ */
 export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS) || 200;
 const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : undefined;
+const path = process.env.FUZZ_PATH || undefined;
 
 const LONG_WORD = 'Щ'.repeat(1500);
 const LONG_TEXT = 'Длинный текст без конца '.repeat(60);
@@ -200,13 +204,33 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await act(async () => {});
 }
 
+/** Resets every mock of the modules to an answer that never comes, noting who asked. */
+function ownAnswers(modules: readonly object[], unserved: Set<string>): void {
+  for (const mod of modules) {
+    for (const [name, fn] of Object.entries(mod)) {
+      if (!jest.isMockFunction(fn)) continue;
+      fn.mockReset();
+      fn.mockImplementation(() => {
+        unserved.add(name);
+        return new Promise(() => {});
+      });
+    }
+  }
+}
+
 /**
  * Renders the screen once per generated case: the render must not throw, the answers must
- * settle, and the frame must show. A failure prints the smallest case fast-check finds.
+ * settle, and the frame must show. A failure prints the smallest case fast-check finds and
+ * the command that replays it.
  */
-export async function fuzzScreen<A>({ answers, serve, element, frame, step }: FuzzCase<A>) {
-  await fc.assert(
+export async function fuzzScreen<A>(
+  mocked: readonly object[],
+  { answers, serve, element, frame, step }: FuzzCase<A>,
+) {
+  const details = await fc.check(
     fc.asyncProperty(answers, async (a) => {
+      const unserved = new Set<string>();
+      ownAnswers(mocked, unserved);
       serve(a);
       const view = render(element(a));
       try {
@@ -215,16 +239,33 @@ export async function fuzzScreen<A>({ answers, serve, element, frame, step }: Fu
           step(a);
           await settle();
         }
+        if (unserved.size > 0) throw new Error(`the case serves no ${[...unserved].join(', ')}`);
         frame(a);
       } finally {
         view.unmount();
       }
     }),
-    { numRuns: FUZZ_RUNS, seed },
+    { numRuns: FUZZ_RUNS, seed, path },
   );
+  if (!details.failed) return;
+  const { testPath, currentTestName } = expect.getState();
+  const file = testPath ? testPath.slice(testPath.lastIndexOf('/src/') + 1) : '';
+  const replay =
+    `FUZZ_SEED=${details.seed} FUZZ_PATH=${details.counterexamplePath ?? ''} ` +
+    `npx jest ${file} -t '${currentTestName ?? ''}'`;
+  const cause = details.errorInstance;
+  const why = cause instanceof Error ? cause.message : String(cause);
+  throw new Error(`${fc.defaultReportMessage(details)}\n\n${why}\n\nReplay: ${replay}`);
 }
 
-/** One screen's fuzz as a test of its own, with time for its cases. */
-export function fuzzIt<A>(name: string, fuzzCase: FuzzCase<A>): void {
-  it(name, () => fuzzScreen(fuzzCase), 120_000);
+/**
+ * A file's fuzz tests over its mocked api modules: before each case every function of them is
+ * reset, so a case gets only the answers it serves. A call it does not serve never answers and
+ * fails the case by name, rather than reading what an earlier case or test left behind.
+ */
+export function fuzzSuite(...mocked: object[]) {
+  /** One screen's fuzz as a test of its own, with time for its cases. */
+  return function fuzzIt<A>(name: string, fuzzCase: FuzzCase<A>): void {
+    it(name, () => fuzzScreen(mocked, fuzzCase), 120_000);
+  };
 }

@@ -18,6 +18,9 @@ export type RestaurantChipsProps = {
   restaurants: readonly ChipRestaurant[];
   selected: number | undefined;
   onSelect: (id: number) => void;
+  /** A first chip that chooses no restaurant (all of them), chosen while `selected` is undefined. */
+  allLabel?: string;
+  onSelectAll?: () => void;
 };
 
 type Span = { x: number; width: number };
@@ -39,6 +42,8 @@ export const RestaurantChips = memo(function RestaurantChips({
   restaurants,
   selected,
   onSelect,
+  allLabel,
+  onSelectAll,
 }: RestaurantChipsProps) {
   const scroller = useRef<ScrollView>(null);
   const view = useRef({ offset: 0, width: 0 });
@@ -80,6 +85,9 @@ export const RestaurantChips = memo(function RestaurantChips({
       onScroll={onScroll}
       scrollEventThrottle={100}
     >
+      {allLabel && onSelectAll ? (
+        <Chip label={allLabel} selected={selected === undefined} onPress={onSelectAll} />
+      ) : null}
       {restaurants.map((point, index) => {
         const id = point.Id;
         const onLayout = (e: LayoutChangeEvent) => {

@@ -1,24 +1,4 @@
-import { NEW_CARD_COLORS } from '../orders/parts/OrderCard';
-import { colors, contrastRatio, orderStateColor, readableOn, type ColorToken } from './theme';
-
-describe('orderStateColor', () => {
-  it.each([
-    [5, colors.statusNew],
-    [2, colors.statusWork],
-    [7, colors.statusReady],
-    [8, colors.statusReleased],
-    [3, colors.statusDone],
-    [6, colors.statusOther],
-    [0, colors.statusOther],
-    [1, colors.statusOther],
-    [4, colors.statusOther],
-    [99, colors.statusOther],
-    ['5', colors.statusOther],
-    [undefined, colors.statusOther],
-  ])('state %p has colour %p', (state, color) => {
-    expect(orderStateColor(state)).toBe(color);
-  });
-});
+import { colors, contrastRatio, readableOn, type ColorToken } from './theme';
 
 describe('contrast', () => {
   it.each([
@@ -65,10 +45,6 @@ describe('contrast', () => {
   const textOnGround: [ColorToken, string][] = [
     ['textDim', colors.surface],
     ['textDim', colors.bg],
-    ...NEW_CARD_COLORS.flatMap((violet): [ColorToken, string][] => [
-      ['textDim', violet],
-      ['danger', violet],
-    ]),
     ['textMuted', colors.surface],
     ['success', colors.surface],
     ['danger', colors.surface],

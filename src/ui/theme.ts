@@ -46,27 +46,6 @@ const card: ViewStyle = Platform.select<ViewStyle>({
 
 export const shadow = { card } as const;
 
-/**
- * The colour of an order state, the same on every screen. Codes are compared without
- * conversion: a state that arrives as text is not a known state.
- */
-export function orderStateColor(state: unknown): string {
-  switch (state) {
-    case 5:
-      return colors.statusNew;
-    case 2:
-      return colors.statusWork;
-    case 7:
-      return colors.statusReady;
-    case 8:
-      return colors.statusReleased;
-    case 3:
-      return colors.statusDone;
-    default:
-      return colors.statusOther;
-  }
-}
-
 /** Smallest touch target, in points, for anything the operator presses. */
 export const minTouch = 44;
 

@@ -8,7 +8,7 @@ import { ORDER_POLL_MS } from '../../test/timings';
 import { stopAlarm } from './alarm';
 import { onOpenOrderRequest } from './openRequests';
 import { arrivalNotice, OrderProvider, useOrdersDispatch } from './OrderProvider';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../../platform/pageAttention', () => ({

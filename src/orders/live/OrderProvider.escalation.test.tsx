@@ -9,7 +9,7 @@ import { ORDER_POLL_MS } from '../../test/timings';
 import * as alarm from './alarm';
 import { CAME_IN_KEY } from './cameIn';
 import { OrderProvider, useOrders, useOrdersDispatch } from './OrderProvider';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 // When the fast ring starts: judged on the backend's clock and from when an order became New;
 // and what a refund and a sign-out leave behind.

@@ -1,6 +1,5 @@
 import { onMessage } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
@@ -11,7 +10,7 @@ import { config } from '../../config';
 import { ALARM_RING_MS, ORDER_POLL_MS } from '../../test/timings';
 import { inspectAlarm, stopAlarm } from './alarm';
 import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './OrderProvider';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 
@@ -34,10 +33,10 @@ function order(id: number, state: number): Order {
 
 const ok = (...orders: Order[]): ListResult => ({ success: true, orders, restaurantTimezones: {} });
 
-// The sound player the alarm created (one for the whole process).
+// The sound players the alarm created (one for the whole process), and their plays so far.
 function plays(): number {
-  const made = (createAudioPlayer as jest.Mock).mock.results;
-  return made.reduce((n, r) => n + (r.value.play as jest.Mock).mock.calls.length, 0);
+  const made: { play: jest.Mock }[] = jest.requireMock('expo-audio').__players;
+  return made.reduce((n, p) => n + p.play.mock.calls.length, 0);
 }
 
 const badge = Notifications.setBadgeCountAsync as jest.Mock;
@@ -123,7 +122,8 @@ describe('OrderProvider', () => {
     expect(list).toHaveBeenCalledTimes(5);
     expect(plays() - before).toBe(1 + (4 * ORDER_POLL_MS) / ALARM_RING_MS);
     expect(jest.getTimerCount()).toBe(2); // the next poll and the alarm repeat
-    expect(setAudioModeAsync).toHaveBeenCalledWith(
+    // Set once for the whole run, before the first ring (this test's or an earlier one's).
+    expect(jest.requireMock('expo-audio').__modes).toContainEqual(
       expect.objectContaining({
         playsInSilentMode: true,
         shouldPlayInBackground: true,
@@ -216,7 +216,7 @@ describe('OrderProvider', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('goes on polling after a request that hangs past the time limit', async () => {
+  it("goes on polling after a request that hangs past the poll's own time limit", async () => {
     const real = jest.requireActual<typeof ordersApi>('../../api/orders');
     list.mockImplementation(real.GetActiveOrdersList);
     await saveTokens('access-token-for-hang', 'refresh-token-for-hang');
@@ -228,7 +228,7 @@ describe('OrderProvider', () => {
     );
     try {
       open();
-      await advance(config.requestTimeoutMs - 1);
+      await advance(config.pollTimeoutMs - 1);
       expect(fetchSpy).toHaveBeenCalledTimes(1);
       await advance(1 + ORDER_POLL_MS);
       expect(fetchSpy).toHaveBeenCalledTimes(2);

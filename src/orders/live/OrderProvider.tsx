@@ -11,6 +11,7 @@ import {
 import { AppState } from 'react-native';
 
 import { GetActiveOrdersList } from '../../api/orders';
+import { serverOffsetMs } from '../../api/serverClock';
 import { log } from '../../platform/log';
 import { notifications } from '../../platform/notifications';
 import {
@@ -22,6 +23,8 @@ import { steadyTimeout } from '../../platform/steadyTimer';
 import { startAlarm, stopAlarm } from './alarm';
 import { ESCALATE_AFTER_MS, escalation, firstSeenKey } from '../rules/escalation';
 import { createCameInTracker, type CameInTracker } from './cameIn';
+import { leftWork, type CancelNote } from './cancellations';
+import { createMinuteClock, MinuteClockContext } from './minuteClock';
 import { startTabSync, type TabSync } from './tabSync';
 import {
   connectionReducer,
@@ -29,15 +32,16 @@ import {
   initialConnectionState,
   initialOrdersState,
   ordersReducer,
+  staleAt,
   type ConnectionEvent,
   type ConnectionState,
   type OrderAction,
   type OrdersState,
 } from './orderStore';
-import { rub, shownText } from '../rules/format';
+import { rub, shownText } from '../../lib/format';
 import { requestOpenOrder } from './openRequests';
 import { onOrdersPollRequest } from './pollRequests';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 // The live copy of the operator's active orders while signed in: polled every 15 s (and at
 // once on a new-order push or a return to the foreground), changed locally by the order
@@ -52,7 +56,20 @@ export type OrdersDispatch = (action: OrderAction) => void;
 const OrdersContext = createContext<readonly Order[] | null>(null);
 const DispatchContext = createContext<OrdersDispatch | null>(null);
 const ConnectionContext = createContext<ConnectionState | null>(null);
+// When the list shown stops being live; never after a refused session (sign-in takes over).
+const StaleAtContext = createContext(Number.POSITIVE_INFINITY);
 const noneSeen: ReadonlyMap<string, number> = new Map();
+
+/** Orders that left the list cancelled (or unlisted) by someone else, and the ones read. */
+export type Cancellations = {
+  /** This session's, oldest first. */
+  readonly notes: readonly CancelNote[];
+  /** Keys of the notes the operator has read. */
+  readonly read: ReadonlySet<string>;
+  readonly markRead: (keys: readonly string[]) => void;
+};
+const noCancellations: Cancellations = { notes: [], read: new Set(), markRead: () => {} };
+const CancellationsContext = createContext<Cancellations>(noCancellations);
 const FirstSeenContext = createContext(noneSeen);
 
 /**
@@ -109,6 +126,12 @@ function tellWhileHidden(arrivals: readonly Order[], waiting: number): void {
 export function OrderProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<OrdersState>(initialOrdersState);
   const [connection, setConnection] = useState<ConnectionState>(initialConnectionState);
+  // A list that never loaded is as old as the store.
+  const [openedAt] = useState(Date.now);
+  // The cards' minutes and the overdue notice's, on one clock.
+  const [clock] = useState(createMinuteClock);
+  const [refusedSession, setRefusedSession] = useState(false);
+  const staleMoment = refusedSession ? Number.POSITIVE_INFINITY : staleAt(connection, openedAt);
   // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
   const current = useRef(state);
   // Counts the changes made here (an accept, a cancel); a poll answer is only as new as the
@@ -118,6 +141,18 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // and only a newcomer is announced.
   const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
   const [seen, setSeen] = useState(noneSeen);
+  const [cancelNotes, setCancelNotes] = useState<readonly CancelNote[]>([]);
+  const [readNotes, setReadNotes] = useState<ReadonlySet<string>>(() => new Set());
+  const markRead = useCallback((keys: readonly string[]) => {
+    setReadNotes((read) => {
+      if (keys.every((k) => read.has(k))) return read;
+      return new Set([...read, ...keys]);
+    });
+  }, []);
+  const cancellations = useMemo<Cancellations>(
+    () => ({ notes: cancelNotes, read: readNotes, markRead }),
+    [cancelNotes, readNotes, markRead],
+  );
   // When each New order came in (kept across a reload); made once for the store's life.
   const cameIn = useRef<CameInTracker | null>(null);
   cameIn.current ??= createCameInTracker();
@@ -144,6 +179,16 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         setSeen(noted);
       }
       applyAlarmRule(next.orders, noted);
+      // Only a poll tells of what others did; this app's own changes come as actions.
+      const gone = fromPoll
+        ? leftWork(before.orders, next.orders, Date.now(), serverOffsetMs())
+        : [];
+      if (gone.length) {
+        setCancelNotes((notes) => [
+          ...notes.filter((n) => !gone.some((g) => g.key === n.key)),
+          ...gone,
+        ]);
+      }
       const arrivals = fromPoll ? newArrivals(previous, next.orders) : [];
       if (arrivals.length) {
         tabs.current?.shareNews();
@@ -200,6 +245,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         } else if (res.unauthorized) {
           // The session is gone and the gate is closing the store: ask nothing more.
           refused = true;
+          setRefusedSession(true);
           note({ kind: 'sessionRefused' });
           return;
         } else {
@@ -272,9 +318,15 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   return (
     <DispatchContext.Provider value={dispatch}>
       <ConnectionContext.Provider value={connection}>
-        <FirstSeenContext.Provider value={seen}>
-          <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
-        </FirstSeenContext.Provider>
+        <StaleAtContext.Provider value={staleMoment}>
+          <FirstSeenContext.Provider value={seen}>
+            <CancellationsContext.Provider value={cancellations}>
+              <MinuteClockContext.Provider value={clock}>
+                <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+              </MinuteClockContext.Provider>
+            </CancellationsContext.Provider>
+          </FirstSeenContext.Provider>
+        </StaleAtContext.Provider>
       </ConnectionContext.Provider>
     </DispatchContext.Provider>
   );
@@ -297,6 +349,16 @@ export function useOrdersDispatch(): OrdersDispatch {
 /** How the polls fare: failed polls in a row and the time of the last successful one. */
 export function useConnection(): ConnectionState {
   return useContext(ConnectionContext) ?? outside();
+}
+
+/** The orders others cancelled or closed while this app looked on. */
+export function useCancellations(): Cancellations {
+  return useContext(CancellationsContext);
+}
+
+/** When the list shown stops being live (`staleAt`), epoch ms. */
+export function useStaleAt(): number {
+  return useContext(StaleAtContext);
 }
 
 /** When this app first saw each New order (by `firstSeenKey`), epoch ms. */

@@ -1,47 +1,88 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { elapsedMark, type ElapsedMark, type Lateness } from '../rules/elapsed';
-import type { Order } from '../rules/types';
+import { serverOffsetMs } from '../../api/serverClock';
+import { toDate } from '../../lib/format';
+import { elapsedMark, NEW_LATE_AFTER_MS, type ElapsedMark, type Lateness } from '../rules/elapsed';
+import { OrderState, type Order } from '../../api/records';
 
-// One clock for a whole list of cards. Each card asks it for its own mark and React redraws a
-// card only when that mark's text or lateness changes, so a tick that changes nothing on a card
-// leaves it alone, and the blink never touches the clock.
+// One clock for everything that counts minutes: the cards and the overdue notice. It ticks at
+// the moment something it shows turns (an order's next whole minute, a due time passing), so a
+// card and the notice about the same order change together, never a minute apart. Each card
+// asks it for its own mark and React redraws a card only when that mark's text or lateness
+// changes, so a tick that changes nothing on a card leaves it alone.
 
 export const MINUTE_MS = 60_000;
 
+/** When a subscriber's view changes next, epoch ms on this device's clock; null for never. */
+export type NextChange = () => number | null;
+
 export type MinuteClock = {
   now(): number;
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: () => void, nextChange?: NextChange): () => void;
+  /** A subscriber's next change moved (new orders): the clock sets its timer again. */
+  reschedule(): void;
 };
 
-/** A clock that moves only when `tick` is called; `start` ticks it every minute until stopped. */
-export function createMinuteClock(): MinuteClock & { tick(): void; start(): () => void } {
+/** A clock that moves at its subscribers' next changes, and at least once a minute. */
+export function createMinuteClock(): MinuteClock & { tick(): void } {
   let now = Date.now();
-  const listeners = new Set<() => void>();
-  const tick = () => {
+  const listeners = new Map<() => void, NextChange | undefined>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending = false;
+
+  function schedule(): void {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (listeners.size === 0) return;
+    let next = now + MINUTE_MS;
+    for (const nextChange of listeners.values()) {
+      const at = nextChange?.();
+      if (at != null && at > now && at < next) next = at;
+    }
+    timer = setTimeout(tick, Math.max(0, next - Date.now()));
+  }
+
+  function tick(): void {
+    pending = false;
     now = Date.now();
-    listeners.forEach((l) => l());
-  };
+    [...listeners.keys()].forEach((l) => l());
+    schedule();
+  }
+
   return {
     now: () => now,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+    subscribe(listener, nextChange) {
+      listeners.set(listener, nextChange);
+      // Time went on before this one came: catch up once, for all that came together.
+      if (!pending) {
+        pending = true;
+        queueMicrotask(() => {
+          if (pending) tick();
+        });
+      }
+      return () => {
+        listeners.delete(listener);
+        schedule();
+      };
     },
+    reschedule: schedule,
     tick,
-    start() {
-      // Time went on while the list was hidden.
-      tick();
-      const timer = setInterval(tick, MINUTE_MS);
-      return () => clearInterval(timer);
-    },
   };
 }
 
-// Without a screen's clock a card reads the time when it draws.
-const wallClock: MinuteClock = { now: () => Date.now(), subscribe: () => () => {} };
+// Without a store's clock a card reads the time when it draws.
+const wallClock: MinuteClock = {
+  now: () => Date.now(),
+  subscribe: () => () => {},
+  reschedule: () => {},
+};
 
 export const MinuteClockContext = createContext<MinuteClock>(wallClock);
+
+/** The clock of the open order store. */
+export function useMinuteClock(): MinuteClock {
+  return useContext(MinuteClockContext);
+}
 
 const SEP = '\u0000';
 
@@ -55,10 +96,40 @@ function fromKey(key: string): ElapsedMark | undefined {
   return { text, late: (late || null) as Lateness | null };
 }
 
+type Timed = Pick<Order, 'state' | 'create_date' | 'end_date'>;
+
+/**
+ * When the order's mark changes next, on this device's clock: its next whole minute, the New
+ * order's five minutes passing, its due time passing. Order dates are the backend's.
+ */
+export function nextMarkChange(order: Timed, nowMs: number, offsetMs: number): number | null {
+  const created = toDate(order.create_date)?.getTime();
+  if (created === undefined) return null;
+  const since = created - offsetMs;
+  const minutes = Math.floor(Math.max(0, nowMs - since) / MINUTE_MS);
+  const turns = [since + (minutes + 1) * MINUTE_MS];
+  if (order.state === OrderState.New) turns.push(since + NEW_LATE_AFTER_MS + 1);
+  const due = toDate(order.end_date)?.getTime();
+  if (due !== undefined) turns.push(due - offsetMs + 1);
+  const ahead = turns.filter((t) => t > nowMs);
+  return ahead.length ? Math.min(...ahead) : null;
+}
+
 /** The order's elapsed-time mark; the caller redraws only when the mark itself changes. */
-export function useElapsedMark(order: Pick<Order, 'state' | 'create_date' | 'end_date'>) {
-  const clock = useContext(MinuteClockContext);
-  // A text snapshot compares by value, so an unchanged mark is no change for React.
-  const key = useSyncExternalStore(clock.subscribe, () => keyOf(elapsedMark(order, clock.now())));
+export function useElapsedMark(order: Timed) {
+  const clock = useMinuteClock();
+  const { state, create_date, end_date } = order;
+  const subscribe = useCallback(
+    (changed: () => void) =>
+      clock.subscribe(changed, () =>
+        nextMarkChange({ state, create_date, end_date }, clock.now(), serverOffsetMs()),
+      ),
+    [clock, state, create_date, end_date],
+  );
+  // A text snapshot compares by value, so an unchanged mark is no change for React. The
+  // order's dates are the backend's: its minutes are counted on the backend's clock.
+  const key = useSyncExternalStore(subscribe, () =>
+    keyOf(elapsedMark(order, clock.now() + serverOffsetMs())),
+  );
   return fromKey(key);
 }

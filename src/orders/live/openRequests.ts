@@ -1,4 +1,4 @@
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 // Asks the navigation to show one order: a click on a browser notification comes from outside
 // every screen. Nobody listens while signed out, and then a request is lost.

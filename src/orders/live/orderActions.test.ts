@@ -6,7 +6,8 @@ import { CancelOrder, PublishToCouriers, RefundPayment, SetOrderState } from '..
 import type { ApiResult } from '../../api/transport';
 import { config } from '../../config';
 import { latestCode, setupBackend } from '../../test/backend';
-import { OrderState } from '../rules/types';
+import { OrderState } from '../../api/records';
+import { LATE_MS, LIMIT_MS, quick, sleep } from '../../test/lateAnswers';
 import { goals, settleOrderAction, type OrderGoal } from './orderActions';
 
 const env = setupBackend();
@@ -33,13 +34,6 @@ async function pick(test: (o: WireOrder) => boolean): Promise<WireOrder> {
 }
 
 const sent = (path: string) => env.backend.requests().filter((r) => r.path === path).length;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// The answer comes after the app gave up; the backend does the work once the wait is over.
-const LIMIT_MS = 300;
-const LATE_MS = 700;
-// The read-backs run a quarter as far apart as in the app.
-const quick = (ms: number) => sleep(ms / 4);
 
 const limit = config.requestTimeoutMs;
 beforeEach(async () => {

@@ -1,10 +1,15 @@
-// The order actions of the details screen, each settled by what the backend really did: an
-// answer lost to the time limit, or a refusal that a lost earlier try explains, is read back
-// from the order before the operator is told anything.
-import { readOrderAgain } from '../../api/orders';
+// The order actions, each settled by what the backend really did: an answer lost to the time
+// limit, or a refusal that a lost earlier try explains, is read back from the order before the
+// operator is told anything.
+import { readOrderAgain, RefundPayment, SetOrderState } from '../../api/orders';
 import { settle, type Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
-import { OrderState, PayState, PublicationState, type Order } from '../rules/types';
+import { showAlert } from '../../platform/alert';
+import { shownText } from '../../lib/format';
+import { OrderState, PayState, PublicationState, type Order } from '../../api/records';
+import { getNextState, isRefunded, isRefundPending } from '../rules/vocabulary';
+import type { OrdersDispatch } from './OrderProvider';
+import { explainRefusal } from './refusal';
 
 /** Shown while an action's outcome is being read back. */
 export const CHECKING_ORDER_TEXT = 'Сервер не ответил вовремя. Проверяем, что с заказом…';
@@ -26,9 +31,9 @@ export const goals = {
     (order) =>
       order.state === state,
   canceled: ((order) => order.state === OrderState.Canceled) as OrderGoal,
+  // A payment state may come as text ("4"): read as the payment card reads it.
   refunded: ((order) =>
-    order.pay_state === PayState.RefundQueued ||
-    order.pay_state === PayState.Refunded) as OrderGoal,
+    isRefundPending(order.pay_state) || isRefunded(order.pay_state)) as OrderGoal,
   published: ((order) =>
     order.delivery_status === PublicationState.Published ||
     order.delivery_status === PublicationState.Assigned ||
@@ -62,4 +67,88 @@ export function settleOrderAction<R extends ApiResult>(steps: {
     onChecking: steps.onChecking,
     wait: steps.wait,
   });
+}
+
+/**
+ * The advance of one order to its next state, for the card and the details alike:
+ * `SetOrderState` settled, then "changed" with the state on the store's newest entry
+ * (`current`), or the alert of a refusal (naming the order's real state) or of an outcome still
+ * unknown. `settled` runs as soon as the outcome is known, before any alert, so the caller's busy
+ * mark ends then.
+ */
+export async function advanceOrder(
+  sent: Order,
+  dispatch: OrdersDispatch,
+  {
+    current = () => sent,
+    onChecking,
+    settled,
+  }: { current?: () => Order; onChecking?: () => void; settled?: () => void } = {},
+): Promise<void> {
+  const next = getNextState(sent.state);
+  const outcome = await settleOrderAction({
+    orderId: sent.id,
+    send: () => SetOrderState(sent.id, next),
+    answered: (res) => res.order ?? undefined,
+    goal: goals.state(next),
+    onChecking,
+  });
+  settled?.();
+  if (outcome.kind === 'done') {
+    const state = typeof outcome.value?.state === 'number' ? outcome.value.state : next;
+    dispatch({ kind: 'changed', order: { ...current(), state } });
+  } else if (outcome.kind === 'unknown') {
+    showAlert(UNKNOWN_ORDER_OUTCOME.title, UNKNOWN_ORDER_OUTCOME.message);
+  } else if (outcome.result.status === 400) {
+    // Often another tab or device was first: say what state the order is really in.
+    showAlert('Не удалось сменить статус', await explainRefusal(sent, dispatch));
+  } else {
+    showAlert('Не удалось сменить статус', 'Попробуйте ещё раз');
+  }
+}
+
+/** The question before a refund; `refund` runs on «Вернуть». */
+export function askRefund(order: Order, refund: () => void): void {
+  showAlert('Вернуть деньги?', `Полный возврат по заказу ${shownText(order.id)} через ЮKassa.`, [
+    { text: 'Назад', style: 'cancel' },
+    { text: 'Вернуть', style: 'destructive', onPress: refund },
+  ]);
+}
+
+/**
+ * The refund of an order's online payment, for the active order and the past one alike:
+ * `RefundPayment` settled by reading the order back, then the operator told what is true.
+ * Resolves with the payment state to show once it is done (queued, or already returned), and
+ * with undefined when it was refused or its outcome is still unknown. `settled` runs as soon as
+ * the outcome is known, before any alert.
+ */
+export async function refundOrder(
+  sent: Order,
+  { onChecking, settled }: { onChecking?: () => void; settled?: () => void } = {},
+): Promise<Order['pay_state'] | undefined> {
+  const outcome = await settleOrderAction({
+    orderId: sent.id,
+    send: () => RefundPayment(sent.id),
+    answered: () => null,
+    goal: goals.refunded,
+    onChecking,
+  });
+  settled?.();
+  if (outcome.kind === 'done') {
+    showAlert('Готово', 'Возврат поставлен в очередь');
+    return outcome.value && isRefunded(outcome.value.pay_state)
+      ? PayState.Refunded
+      : PayState.RefundQueued;
+  }
+  if (outcome.kind === 'unknown') {
+    showAlert(UNKNOWN_ORDER_OUTCOME.title, UNKNOWN_ORDER_OUTCOME.message);
+  } else {
+    showAlert(
+      'Ошибка',
+      outcome.result.status === 400
+        ? 'Возврат сейчас недоступен для этого заказа'
+        : 'Не удалось оформить возврат',
+    );
+  }
+  return undefined;
 }

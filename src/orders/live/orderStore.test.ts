@@ -10,7 +10,7 @@ import {
   type OrderAction,
   type OrdersState,
 } from './orderStore';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 function order(id: Order['id'], state = 5, extra: Partial<Order> = {}): Order {
   return {
@@ -139,6 +139,7 @@ describe('connectionReducer', () => {
     ['nothing yet', [], 0, null, false],
     ['one failure', [ok(1), fail], 1, 1, false],
     ['two failures in a row', [ok(1), fail, fail], 2, 1, true],
+    ['one failure before any success', [fail], 1, null, true],
     ['two failures before any success', [fail, fail], 2, null, true],
     ['failures broken by a success', [fail, ok(5), fail], 1, 5, false],
     ['a success after the loss', [ok(1), fail, fail, fail, ok(9)], 0, 9, false],

@@ -1,4 +1,4 @@
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 
 // The live list of active orders as a pure reducer. Every action that changes something gives
 // a new list; one that changes nothing gives back the same state, so nothing redraws. Orders
@@ -126,7 +126,26 @@ export function connectionReducer(state: ConnectionState, event: ConnectionEvent
   }
 }
 
-/** Whether the operator should be told that the app no longer hears from the backend. */
+/**
+ * Whether the operator should be told that the app no longer hears from the backend: after
+ * failed polls in a row, and at the first failure when no poll has ever answered (there is no
+ * list to trust meanwhile).
+ */
 export function isConnectionLost(state: ConnectionState): boolean {
+  if (state.lastSuccessAt === null) return state.failedPolls >= 1;
   return state.failedPolls >= LOST_AFTER_FAILED_POLLS;
+}
+
+/**
+ * A list older than this is not live: two polls and a little more. Counted from the last
+ * good answer, so a poll that hangs warns as soon as one that fails.
+ */
+export const STALE_AFTER_MS = 35_000;
+
+/**
+ * When the list shown becomes stale: `STALE_AFTER_MS` after the last good answer, or after
+ * the store opened (`openedAt`) while none has come.
+ */
+export function staleAt(state: ConnectionState, openedAt: number): number {
+  return (state.lastSuccessAt ?? openedAt) + STALE_AFTER_MS;
 }

@@ -1,5 +1,5 @@
 import * as ordersApi from '../../api/orders';
-import { OrderState, type Order } from '../rules/types';
+import { OrderState, type Order } from '../../api/records';
 import { explainRefusal, TOO_EARLY_TEXT } from './refusal';
 
 jest.mock('../../api/orders', () => ({

@@ -1,7 +1,7 @@
 import { GetHistoryOrderById, GetOrderById } from '../../api/orders';
 import { isRecord } from '../../api/records';
-import { shownText } from '../rules/format';
-import type { Order } from '../rules/types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 import { getStatusLabel } from '../rules/vocabulary';
 import type { OrdersDispatch } from './OrderProvider';
 

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { GetActiveOrdersList } from '../../api/orders';
 import { ConnectionBanner } from './ConnectionBanner';
 import { OrderProvider, POLL_DELAY_MS } from '../live/OrderProvider';
+import { STALE_AFTER_MS } from '../live/orderStore';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../live/alarm', () => ({
@@ -51,16 +52,42 @@ it('one failed poll shows nothing; the second shows the banner with the last goo
   expect(screen.getByText('Обновлено в 09:05')).toBeOnTheScreen();
 });
 
-it('goes at the next successful poll', async () => {
+it('comes at the first failure when nothing has loaded yet, and goes at the next successful poll', async () => {
   show(down, down, ok);
   await polls(0);
-  expect(banner()).toBeNull();
+  // No list to trust meanwhile: no second failure is waited for.
+  expect(banner()).toBeOnTheScreen();
   await polls(1);
   expect(banner()).toBeOnTheScreen();
   // Never a good poll yet: no time to tell.
   expect(screen.queryByText(/^Обновлено в/)).toBeNull();
   await polls(1);
   expect(banner()).toBeNull();
+});
+
+it('shows by the age of the last good answer when a poll hangs, and goes when one answers', async () => {
+  let answer: (result: ListResult) => void = () => {};
+  list.mockResolvedValueOnce(ok).mockImplementationOnce(
+    () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+  );
+  show();
+  await act(() => jest.advanceTimersByTimeAsync(STALE_AFTER_MS - 1));
+  expect(banner()).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(banner()).toBeOnTheScreen();
+  expect(screen.getByText('Обновлено в 09:05')).toBeOnTheScreen();
+  await act(async () => answer(ok));
+  expect(banner()).toBeNull();
+});
+
+it('shows when no answer has come since the store opened', async () => {
+  list.mockImplementation(() => new Promise(() => {}));
+  show();
+  await act(() => jest.advanceTimersByTimeAsync(STALE_AFTER_MS));
+  expect(banner()).toBeOnTheScreen();
 });
 
 it.each<[string, ListResult[]]>([

@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 
 import { GetActiveOrdersList } from '../../api/orders';
 import { MainStack } from '../../app/MainStack';
 import { startAlarm, stopAlarm } from '../live/alarm';
 import { ESCALATE_AFTER_MS } from '../rules/escalation';
-import { OrderProvider, useOrdersDispatch } from '../live/OrderProvider';
-import { OrderState, type Order } from '../rules/types';
+import { OrderProvider, useOrders, useOrdersDispatch } from '../live/OrderProvider';
+import { EscalationNotice } from './EscalationNotice';
+import { OrderCard } from './OrderCard';
+import { OrderState, type Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../live/alarm', () => ({
@@ -119,4 +121,99 @@ it('shows the oldest overdue order over any screen until it is taken; "Откр�
   listed = listed.map((o) => ({ ...o, state: OrderState.InWork }));
   await advance(5 * MIN);
   expect(notice()).toBeNull();
+});
+
+/** The signed-in app over a backend that lists `first` until told otherwise. */
+async function showApp(first: Order[]) {
+  let listed = first;
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockImplementation(async () => ({ success: true, orders: listed }));
+  render(
+    <OrderProvider>
+      <MainStack onLogout={jest.fn()} />
+    </OrderProvider>,
+  );
+  await advance(0);
+  return {
+    list: (next: Order[]) => {
+      listed = next;
+    },
+  };
+}
+
+it('warns of the service cancelling the order from five minutes before, then tells that it did', async () => {
+  const backend = await showApp([order(20287, 24)]);
+  expect(screen.getByText('Заказ 20287 ждёт 24 мин')).toBeOnTheScreen();
+  await advance(MIN);
+  expect(screen.getByText('Заказ 20287 ждёт 25 мин — отменится через 5 мин')).toBeOnTheScreen();
+  await advance(4 * MIN);
+  expect(screen.getByText('Заказ 20287 ждёт 29 мин — отменится через 1 мин')).toBeOnTheScreen();
+
+  await advance(MIN);
+  expect(screen.getByText('Заказ 20287 ждёт 30 мин — сейчас отменится')).toBeOnTheScreen();
+  backend.list([{ ...order(20287, 24), state: OrderState.Canceled }]);
+  await advance(15_000);
+  expect(notice()).toBeNull();
+  expect(screen.getByText('Заказ 20287 отменён: не принят за 30 мин')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
+  expect(screen.queryByTestId('cancel-notice')).toBeNull();
+});
+
+it.each<[string, Order[], string]>([
+  [
+    'cancelled at once',
+    [order(31, 2, OrderState.Canceled)],
+    'Заказ 31 отменён клиентом или на другом устройстве',
+  ],
+  [
+    'no longer listed',
+    [],
+    'Заказ 31 пропал из списка: его отменили или закрыли на другом устройстве',
+  ],
+])('an order in work %s elsewhere is told, not dropped in silence', async (_, after, words) => {
+  const backend = await showApp([order(31, 2, OrderState.InWork)]);
+  backend.list(after);
+  await advance(15_000);
+  expect(screen.getByText(words)).toBeOnTheScreen();
+});
+
+function Shown() {
+  const orders = useOrders();
+  return (
+    <>
+      <EscalationNotice />
+      {orders.map((o) => (
+        <OrderCard key={o.id} order={o} onOpen={() => {}} />
+      ))}
+    </>
+  );
+}
+
+it("the card's minutes and the overdue notice turn at the same moment", async () => {
+  // Came in 3 min 40 s ago: both say 3 min, and both 4 min twenty seconds on.
+  const waiting: Order = {
+    id: 1042,
+    state: OrderState.New,
+    o_type: 0,
+    pay_type: 1,
+    pay_state: 0,
+    amount: 50_000,
+    create_date: new Date(T0 - (3 * MIN + 40_000)).toISOString(),
+  };
+  jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: true, orders: [waiting] });
+  render(
+    <OrderProvider>
+      <Shown />
+    </OrderProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const card = () => screen.getByTestId('order-card-1042');
+  expect(screen.getByText('Заказ 1042 ждёт 3 мин')).toBeOnTheScreen();
+  expect(within(card()).getByText('3 мин')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTimeAsync(19_999));
+  expect(within(card()).getByText('3 мин')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByText('Заказ 1042 ждёт 4 мин')).toBeOnTheScreen();
+  expect(within(card()).getByText('4 мин')).toBeOnTheScreen();
 });

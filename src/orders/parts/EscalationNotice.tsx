@@ -3,7 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useState,
+  useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -14,6 +14,11 @@ import { colors, minTouch, radius, spacing, useWideLayout } from '../../ui';
 import { requestReveal } from './revealRequests';
 import { escalation, escalationText, firstSeenKey, type Escalation } from '../rules/escalation';
 import { useFirstSeen, useOrders } from '../live/OrderProvider';
+import { useMinuteClock } from '../live/minuteClock';
+import { serverOffsetMs } from '../../api/serverClock';
+import { expiresAt, EXPIRY_WARNING_MS, minutesToExpiry } from '../live/cancellations';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 const noSubscription = () => () => {};
 const nobody = () => null;
@@ -34,14 +39,37 @@ function useShownOrderKey(): string | null {
   return useSyncExternalStore(root ? subscribe : noSubscription, root ? read : nobody, nobody);
 }
 
-/** When what the notice shows changes next: an order becomes overdue, or a minute turns. */
-function nextChangeAt(state: Escalation): number | null {
+/**
+ * When what the notice shows changes next: an order becomes overdue, a minute of its wait
+ * turns, or a minute of its countdown to the service's cancellation.
+ */
+function nextChangeAt(
+  state: Escalation,
+  expiryOf: (id: Order['id']) => number | undefined,
+  now: number,
+): number | null {
   let next = state.nextOverdueAtMs;
+  const consider = (at: number) => {
+    if (at > now && (next === null || at < next)) next = at;
+  };
   for (const o of state.overdue) {
-    const turn = o.sinceMs + (o.minutes + 1) * 60_000;
-    if (next === null || turn < next) next = turn;
+    consider(o.sinceMs + (o.minutes + 1) * 60_000);
+    const expiry = expiryOf(o.id);
+    if (expiry === undefined) continue;
+    const left = expiry - now;
+    if (left > EXPIRY_WARNING_MS) consider(expiry - EXPIRY_WARNING_MS);
+    else if (left > 0) consider(expiry - (Math.ceil(left / 60_000) - 1) * 60_000);
   }
   return next;
+}
+
+/** The notice's words: the wait, and from a few minutes before it the coming cancellation. */
+export function noticeText(id: Order['id'], minutes: number, toExpiry: number | undefined) {
+  const waiting = escalationText(id, minutes);
+  if (toExpiry === undefined) return waiting;
+  return toExpiry > 0
+    ? `${waiting} — отменится через ${toExpiry} мин`
+    : `${waiting} — сейчас отменится`;
 }
 
 /**
@@ -54,24 +82,41 @@ export type EscalationNoticeProps = {
   aside?: ReactNode;
   /** Shown in the notice's place while no order is overdue. */
   fallback?: ReactNode;
+  /** Shown under the notice while it shows. */
+  below?: ReactNode;
 };
 
-export function EscalationNotice({ aside = null, fallback = null }: EscalationNoticeProps) {
+export function EscalationNotice({
+  aside = null,
+  fallback = null,
+  below = null,
+}: EscalationNoticeProps) {
   const orders = useOrders();
   const firstSeen = useFirstSeen();
   const shownKey = useShownOrderKey();
   const root = useContext(NavigationContainerRefContext);
   const insets = useSafeAreaInsets();
   const wide = useWideLayout();
-  // The clock as of the last change of what shows; one moment in the past is caught up at once.
-  const [now, setNow] = useState(() => Date.now());
+  // The cards' clock: the notice and the order's card turn their minutes together.
+  const clock = useMinuteClock();
+  const nextRef = useRef<number | null>(null);
+  const subscribe = useCallback(
+    (changed: () => void) => clock.subscribe(changed, () => nextRef.current),
+    [clock],
+  );
+  const now = useSyncExternalStore(subscribe, clock.now, clock.now);
   const state = escalation(orders, now, firstSeen);
-  const next = nextChangeAt(state);
+  const offset = serverOffsetMs();
+  const recordOf = (id: Order['id']) => orders.find((o) => shownText(o?.id) === shownText(id));
+  const expiryOf = (id: Order['id']) => {
+    const record = recordOf(id);
+    return record ? expiresAt(record, offset) : undefined;
+  };
+  const next = nextChangeAt(state, expiryOf, now);
   useEffect(() => {
-    if (next === null) return undefined;
-    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, next - Date.now()));
-    return () => clearTimeout(timer);
-  }, [next]);
+    nextRef.current = next;
+    clock.reschedule();
+  }, [clock, next]);
 
   const order = state.overdue.find((o) => firstSeenKey(o.id) !== shownKey);
   if (!order) return <>{fallback}</>;
@@ -87,32 +132,42 @@ export function EscalationNotice({ aside = null, fallback = null }: EscalationNo
         : CommonActions.navigate('Заказы', { screen: 'Orders', pop: true }),
     );
   };
-  const text = escalationText(order.id, order.minutes);
+  const record = recordOf(order.id);
+  const text = noticeText(
+    order.id,
+    order.minutes,
+    record ? minutesToExpiry(record, now, offset) : undefined,
+  );
   return (
-    <View
-      style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}
-      // Announced as it changes, but not a dialog: the screen under it stays in use.
-      accessibilityLiveRegion="assertive"
-      testID="escalation-notice"
-    >
-      <Text style={styles.text} numberOfLines={2}>
-        {text}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Открыть заказ ${firstSeenKey(order.id)}`}
-        onPress={open}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    <>
+      <View
+        style={[styles.bar, { paddingTop: insets.top + spacing.xs }]}
+        // Announced as it changes, but not a dialog: the screen under it stays in use.
+        accessibilityLiveRegion="assertive"
+        testID="escalation-notice"
       >
-        <Text style={styles.buttonText}>Открыть</Text>
-      </Pressable>
-      {aside}
-    </View>
+        <Text style={styles.text} numberOfLines={2}>
+          {text}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Открыть заказ ${firstSeenKey(order.id)}`}
+          onPress={open}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Открыть</Text>
+        </Pressable>
+        {aside}
+      </View>
+      {below}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
+    // A whole line: a long text wraps inside it rather than pushing «Открыть» off the screen.
+    flexBasis: '100%',
     flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -121,7 +176,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xs,
     backgroundColor: colors.danger,
   },
-  text: { flex: 1, color: colors.onAccent, fontSize: 16, fontWeight: '700' },
+  text: { flex: 1, minWidth: 0, color: colors.onAccent, fontSize: 16, fontWeight: '700' },
   button: {
     minHeight: minTouch,
     minWidth: minTouch,

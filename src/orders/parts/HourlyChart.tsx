@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, radius, shadow, spacing } from '../../ui';
-import { rub } from '../rules/format';
+import { rub } from '../../lib/format';
 import {
   hasPlacedOrders,
   hourRange,

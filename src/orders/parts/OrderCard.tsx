@@ -1,15 +1,15 @@
 import { createContext, memo, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Card, colors, Icon, orderStateColor, spacing } from '../../ui';
+import { Badge, Card, colors, Icon, spacing } from '../../ui';
 import { useAdvanceOrder } from './acceptOrder';
 import { ActionButton } from './OrderCardParts';
 import { elapsedSpoken } from '../rules/elapsed';
-import { fmt, rub, shownText } from '../rules/format';
+import { fmt, rub, shownText } from '../../lib/format';
 import { useElapsedMark } from '../live/minuteClock';
 import { presentText, sameCardContent } from '../rules/orderView';
-import { OrderState, type Order } from '../rules/types';
-import { getOrderTypeLabel, getStatusLabel } from '../rules/vocabulary';
+import { OrderState, type Order } from '../../api/records';
+import { getOrderTypeLabel, getStatusColor, getStatusLabel } from '../rules/vocabulary';
 
 export const NEW_CARD_COLORS = ['#efe6fd', '#e2d2fb'] as const;
 
@@ -77,7 +77,7 @@ function CardBody({ order, blink, onOpen, ring }: OrderCardProps & { blink: bool
         {/* The number a kitchen calls out comes first, as large as the amount. */}
         <Text style={styles.number}>{`№ ${id}`}</Text>
         <Text style={styles.amount}>{amount}</Text>
-        <Badge label={status} color={orderStateColor(order.state)} />
+        <Badge label={status} color={colors[getStatusColor(order.state)]} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.type}>

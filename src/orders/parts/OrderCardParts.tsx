@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, minTouch, radius, spacing } from '../../ui';
-import { rub } from '../rules/format';
+import { rub } from '../../lib/format';
 import { orderLines } from '../rules/orderView';
 
 // The pieces the order cards are built from: label–value rows, hairlines, the order's lines
@@ -29,7 +29,10 @@ export function DetailRow({ label, value }: { label: string; value: ReactNode })
   );
 }
 
-/** "{count} × {name}" with the line total, and under it "+ {add-on}" with its price. */
+/**
+ * "{count} × {name}" with the line total, and under it "+ {add-on} ({price})": an add-on's price
+ * is part of the line's total, so only the totals stand in the amounts column.
+ */
 export function OrderLines({ items }: { items: unknown }) {
   return (
     <>
@@ -41,8 +44,7 @@ export function OrderLines({ items }: { items: unknown }) {
           </View>
           {line.addings.map((a) => (
             <View key={a.key} style={[styles.lineRow, styles.adding]}>
-              <Text style={styles.addingName}>{`+ ${a.name}`}</Text>
-              <Text style={styles.addingPrice}>{`${rub(a.price)} ₽`}</Text>
+              <Text style={styles.addingName}>{a.text}</Text>
             </View>
           ))}
         </View>
@@ -132,7 +134,6 @@ const styles = StyleSheet.create({
   linePrice: { color: colors.text, fontSize: 15, fontWeight: '600' },
   adding: { paddingLeft: spacing.lg, marginTop: 2 },
   addingName: { color: colors.textDim, fontSize: 13, flexShrink: 1 },
-  addingPrice: { color: colors.textDim, fontSize: 13 },
   button: {
     minHeight: minTouch + 4,
     borderRadius: radius.md,

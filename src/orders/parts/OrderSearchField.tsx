@@ -12,7 +12,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, Icon, minTouch, radius, spacing, useWideLayout } from '../../ui';
 import { filterOrders, NOTHING_FOUND_TEXT, ORDER_SEARCH_PLACEHOLDER } from '../rules/orderSearch';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 export type OrderSearchFieldProps = { value: string; onChangeText: (text: string) => void };
 

@@ -5,7 +5,7 @@ import { showAlert } from '../../platform/alert';
 import { printHtml } from '../../platform/print';
 import { ActionButton } from './OrderCardParts';
 import { ticketHtml } from '../rules/ticket';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 /** "Печать заказа": the order's kitchen ticket through the system print dialog. */
 export function PrintTicketButton({ order }: { order: Order }) {

@@ -1,4 +1,4 @@
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 // Asks the order list to bring one order into view and mark it (the overdue notice's «Открыть»),
 // whether the list is already shown or is on its way.

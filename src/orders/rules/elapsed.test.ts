@@ -1,5 +1,5 @@
 import { elapsedMark, elapsedSpoken } from './elapsed';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 
 const NOW = new Date(2025, 2, 1, 12, 0, 0).getTime();
 const MIN = 60_000;

@@ -1,5 +1,5 @@
-import { toDate } from './format';
-import { OrderState, type Order } from './types';
+import { toDate } from '../../lib/format';
+import { OrderState, type Order } from '../../api/records';
 
 // How long ago an order came in, as its card shows it, and whether it is running late.
 

@@ -10,7 +10,7 @@ import {
   noteFirstSeen,
   notNewKeys,
 } from './escalation';
-import { OrderState } from './types';
+import { OrderState } from '../../api/records';
 import { runInTimeZone } from '../../test/zone';
 
 runInTimeZone('America/New_York');

@@ -1,6 +1,6 @@
 import { isRecord } from '../../api/records';
-import { shownText, toDate } from './format';
-import { OrderState, type Order } from './types';
+import { shownText, toDate } from '../../lib/format';
+import { OrderState, type Order } from '../../api/records';
 
 // When a New order has waited too long, the alarm gets louder and faster and a notice stays up
 // until someone takes the order. This is the rule alone: which orders are overdue and how fast

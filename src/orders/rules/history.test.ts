@@ -1,6 +1,6 @@
-import { fmt, ymd } from './format';
+import { fmt, ymd } from '../../lib/format';
 import { historyPeriod, newestFirst } from './history';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 import { runInTimeZone } from '../../test/zone';
 
 // East of UTC, where a date-only text read as UTC midnight lands three hours early.

@@ -1,5 +1,5 @@
-import { toDate } from './format';
-import type { Order } from './types';
+import { toDate } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 /** The history's fixed period: from 30 calendar days before today through today, local time. */
 export function historyPeriod(now: Date): { start: Date; end: Date } {

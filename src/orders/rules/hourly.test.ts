@@ -2,7 +2,7 @@
 // copy of process.env, so the zone is set on the worker's real process and put back afterwards.
 
 import { hourlyBuckets, hourRange, peakHour, shownHours } from './hourly';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 import { runInTimeZone } from '../../test/zone';
 
 runInTimeZone('Europe/Moscow');
@@ -58,15 +58,15 @@ it('counts every order per hour and revenue by the same rule as the tiles', () =
   const hourly = hourlyBuckets(
     [
       order('2025-03-01T13:05:00', { amount: 12345 }), // completed cash: revenue
-      order('2025-03-01T13:40:00', { state: 2, amount: 700 }), // cash in work: not revenue
-      order('2025-03-01T13:50:00', { state: 6, pay_type: 0, pay_state: 2, amount: 50 }),
+      order('2025-03-01T13:40:00', { state: 2, amount: 700 }), // cash in work: revenue
+      order('2025-03-01T13:50:00', { state: 6, pay_type: 0, pay_state: 2, amount: 50 }), // cancelled: not
       order('2025-03-01T14:00:00', { amount: 'много' as unknown as number }),
       null as unknown as Order,
     ],
     DAY,
   );
   expect(hourly.hours).toHaveLength(24);
-  expect(hourly.hours[13]).toEqual({ hour: 13, orders: 3, revenue: 12395 });
+  expect(hourly.hours[13]).toEqual({ hour: 13, orders: 3, revenue: 13045 });
   expect(hourly.hours[14]).toEqual({ hour: 14, orders: 1, revenue: 0 });
   expect(peakHour(hourly, 'orders')?.hour).toBe(13);
   expect(hourRange(13)).toBe('13:00–14:00');

@@ -1,7 +1,7 @@
 import { isRecord } from '../../api/records';
 import { amountOf, countsAsRevenue } from './dashboard';
-import { toDate } from './format';
-import type { Order } from './types';
+import { toDate } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 // Today's orders by hour of the phone's clock, for the dashboard's chart. The same rules as the
 // day's tiles: every order counts once, revenue only for the orders that count as revenue.

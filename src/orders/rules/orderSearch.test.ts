@@ -1,5 +1,5 @@
 import { filterOrders, matchesOrderQuery } from './orderSearch';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 
 function order(id: Order['id'], PointName: unknown, dishes: unknown[] = []): Order {
   return {

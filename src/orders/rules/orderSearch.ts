@@ -1,12 +1,12 @@
 import { isRecord } from '../../api/records';
-import { shownText } from './format';
-import type { Order } from './types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 // The search field over orders already loaded: no call is made. Digits look for the order
 // number, anything else for the restaurant or a dish of the order.
 
 export const NOTHING_FOUND_TEXT = 'Ничего не найдено';
-export const ORDER_SEARCH_PLACEHOLDER = 'Номер заказа, ресторан или блюдо';
+export const ORDER_SEARCH_PLACEHOLDER = '№, ресторан, блюдо';
 
 // A number as operators write it: "1042", "№1042", "# 1042".
 const NUMBER_QUERY = /^(?:[№#]\s*)?(\d+)$/;

@@ -1,6 +1,6 @@
 import { activeSections, addressDetails, orderLines, sameCardContent } from './orderView';
-import { shownText } from './format';
-import type { Order } from './types';
+import { shownText } from '../../lib/format';
+import type { Order } from '../../api/records';
 
 function order(id: Order['id'], state: unknown, extra: Partial<Order> = {}): Order {
   return {
@@ -96,5 +96,17 @@ it('reads order lines defensively', () => {
     ['', '', undefined, []],
   ]);
   expect(orderLines(undefined)).toEqual([]);
+  expect(
+    orderLines([
+      {
+        addings: [
+          { name: 'Бортик', price: 9900 },
+          { name: 'Соус', price: 4545 },
+          { name: 'Лук', price: 0 },
+          { name: 'Укроп' },
+        ],
+      },
+    ])[0].addings.map((a) => a.text),
+  ).toEqual(['+ Бортик (99 ₽)', '+ Соус (45.45 ₽)', '+ Лук', '+ Укроп']);
   expect(shownText(NaN)).toBe('');
 });

@@ -1,5 +1,5 @@
-import { shownText } from './format';
-import { OrderState, type Order } from './types';
+import { rub, shownText } from '../../lib/format';
+import { OrderState, type Order } from '../../api/records';
 import { isRecord } from '../../api/records';
 
 // Readers for what the order screens show. Backend records may carry any field missing, null
@@ -82,7 +82,13 @@ export function deliveryAddress(order: Order): Record<string, unknown> | undefin
   return isRecord(address) ? address : undefined;
 }
 
-export type LineAdding = { readonly key: string; readonly name: string; readonly price: unknown };
+export type LineAdding = {
+  readonly key: string;
+  readonly name: string;
+  readonly price: unknown;
+  /** "+ Сырный бортик (99 ₽)": the price is already in the line's total, so it stays beside the name. */
+  readonly text: string;
+};
 export type Line = {
   readonly key: string;
   readonly count: string;
@@ -90,6 +96,17 @@ export type Line = {
   readonly total: unknown;
   readonly addings: readonly LineAdding[];
 };
+
+function addingOf(adding: Record<string, unknown>, index: number): LineAdding {
+  const name = shownText(adding.name);
+  const price = rub(adding.price);
+  return {
+    key: String(index),
+    name,
+    price: adding.price,
+    text: price === '0' ? `+ ${name}` : `+ ${name} (${price} ₽)`,
+  };
+}
 
 /** The order's lines and their add-ons, skipping entries that are not records. */
 export function orderLines(items: unknown): Line[] {
@@ -101,6 +118,20 @@ export function orderLines(items: unknown): Line[] {
     total: item.totalPrice,
     addings: (Array.isArray(item.addings) ? item.addings : [])
       .filter(isRecord)
-      .map((a, j) => ({ key: String(j), name: shownText(a.name), price: a.price })),
+      .map((a, j) => addingOf(a, j)),
   }));
+}
+
+// ---- One restaurant's orders ----
+
+/**
+ * The orders of the restaurant named `name` (an order names its restaurant by `PointName`);
+ * the same list when none is chosen, so nothing downstream redraws for nothing.
+ */
+export function ofRestaurant<T extends Order>(
+  orders: readonly T[],
+  name: string | undefined,
+): readonly T[] {
+  if (name === undefined) return orders;
+  return orders.filter((o) => isRecord(o) && presentText(o.PointName) === name);
 }

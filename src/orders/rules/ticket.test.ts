@@ -1,5 +1,5 @@
 import { escapeHtml, ticketHtml, ticketRows, type TicketRow } from './ticket';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 
 const delivery: Order = {
   id: 20050,
@@ -54,8 +54,9 @@ describe('ticketRows', () => {
       { kind: 'text', text: 'Доставить к: 10:05 01.03.2025' },
       { kind: 'rule' },
       { kind: 'line', text: '2 × Пицца Маргарита', amount: '1098 ₽' },
-      { kind: 'adding', text: '+ Сырный бортик', amount: '99 ₽' },
-      { kind: 'adding', text: '+ Халапеньо', amount: '45.45 ₽' },
+      // Their prices are in the line's 1098 ₽: beside the name, not in the amounts column.
+      { kind: 'adding', text: '+ Сырный бортик (99 ₽)' },
+      { kind: 'adding', text: '+ Халапеньо (45.45 ₽)' },
       { kind: 'line', text: '1 × Морс', amount: '90 ₽' },
       { kind: 'rule' },
       { kind: 'total', text: 'Итого', amount: '1287.45 ₽' },

@@ -1,6 +1,6 @@
-import { fmt, rub, shownText } from './format';
+import { fmt, rub, shownText } from '../../lib/format';
 import { addressDetails, deliveryAddress, orderLines, presentText } from './orderView';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 import { getOrderTypeLabel, getPayTypeLabel } from './vocabulary';
 
 // The kitchen ticket of an order: rows first (what it says), then HTML (how it prints).
@@ -11,7 +11,7 @@ export type TicketRow =
   | { readonly kind: 'title'; readonly text: string }
   | { readonly kind: 'text'; readonly text: string }
   | { readonly kind: 'line'; readonly text: string; readonly amount: string }
-  | { readonly kind: 'adding'; readonly text: string; readonly amount: string }
+  | { readonly kind: 'adding'; readonly text: string }
   | { readonly kind: 'total'; readonly text: string; readonly amount: string }
   | { readonly kind: 'rule' };
 
@@ -31,7 +31,8 @@ export function ticketRows(order: Order): TicketRow[] {
   for (const line of orderLines(order.items)) {
     rows.push({ kind: 'line', text: `${line.count} × ${line.name}`, amount: money(line.total) });
     for (const a of line.addings) {
-      rows.push({ kind: 'adding', text: `+ ${a.name}`, amount: money(a.price) });
+      // Its price is in the line's total: the amounts column adds up to «Итого».
+      rows.push({ kind: 'adding', text: a.text });
     }
   }
   rows.push({ kind: 'rule' });
@@ -68,7 +69,6 @@ function rowHtml(row: TicketRow): string {
     case 'rule':
       return '<tr><td colspan="2"><hr></td></tr>';
     case 'line':
-    case 'adding':
     case 'total':
       return (
         `<tr class="${row.kind}"><td>${escapeHtml(row.text)}</td>` +

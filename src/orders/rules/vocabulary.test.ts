@@ -6,6 +6,7 @@ import {
   getPayStateLabel,
   getPayTypeLabel,
   getPublicationStateLabel,
+  getStatusColor,
   getStatusLabel,
   getStatusNextBtnLabel,
   getYandexStatusLabel,
@@ -24,25 +25,30 @@ const junk: unknown[] = [undefined, null, '', 'abc', NaN, {}, [], true, 9, -1, 2
 
 describe('order states', () => {
   it.each`
-    state | label               | action         | next | advances
-    ${0}  | ${'Создан'}         | ${''}          | ${0} | ${false}
-    ${1}  | ${'Ожидает оплаты'} | ${''}          | ${1} | ${false}
-    ${2}  | ${'В работе'}       | ${'Готов'}     | ${7} | ${true}
-    ${3}  | ${'Завершен'}       | ${''}          | ${3} | ${false}
-    ${4}  | ${'Ошибка'}         | ${''}          | ${4} | ${false}
-    ${5}  | ${'Новый'}          | ${'Принять'}   | ${2} | ${true}
-    ${6}  | ${'Отменен'}        | ${''}          | ${6} | ${false}
-    ${7}  | ${'Готов'}          | ${'Передать'}  | ${8} | ${true}
-    ${8}  | ${'Передан'}        | ${'Доставлен'} | ${3} | ${true}
-  `('$state: $label, button "$action" to $next', ({ state, label, action, next, advances }) => {
-    expect(getStatusLabel(state)).toBe(label);
-    expect(getStatusNextBtnLabel(state)).toBe(action);
-    expect(getNextState(state)).toBe(next);
-    expect(canChangeState(state)).toBe(advances);
-  });
+    state | label               | color               | action         | next | advances
+    ${0}  | ${'Создан'}         | ${'statusOther'}    | ${''}          | ${0} | ${false}
+    ${1}  | ${'Ожидает оплаты'} | ${'statusOther'}    | ${''}          | ${1} | ${false}
+    ${2}  | ${'В работе'}       | ${'statusWork'}     | ${'Готов'}     | ${7} | ${true}
+    ${3}  | ${'Завершен'}       | ${'statusDone'}     | ${''}          | ${3} | ${false}
+    ${4}  | ${'Ошибка'}         | ${'statusOther'}    | ${''}          | ${4} | ${false}
+    ${5}  | ${'Новый'}          | ${'statusNew'}      | ${'Принять'}   | ${2} | ${true}
+    ${6}  | ${'Отменен'}        | ${'statusOther'}    | ${''}          | ${6} | ${false}
+    ${7}  | ${'Готов'}          | ${'statusReady'}    | ${'Передать'}  | ${8} | ${true}
+    ${8}  | ${'Передан'}        | ${'statusReleased'} | ${'Доставлен'} | ${3} | ${true}
+  `(
+    '$state: $label, button "$action" to $next',
+    ({ state, label, color, action, next, advances }) => {
+      expect(getStatusLabel(state)).toBe(label);
+      expect(getStatusColor(state)).toBe(color);
+      expect(getStatusNextBtnLabel(state)).toBe(action);
+      expect(getNextState(state)).toBe(next);
+      expect(canChangeState(state)).toBe(advances);
+    },
+  );
 
   it.each([...junk, '5', '2', '0'])('%p is an unknown state (no conversion)', (state) => {
     expect(getStatusLabel(state)).toBe('');
+    expect(getStatusColor(state)).toBe('statusOther');
     expect(getStatusNextBtnLabel(state)).toBe('');
     expect(canChangeState(state)).toBe(false);
     expect(getNextState(state)).toBe(state);

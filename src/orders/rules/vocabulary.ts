@@ -1,4 +1,4 @@
-import { toNumber } from './format';
+import { toNumber } from '../../lib/format';
 import {
   OrderState,
   OrderType,
@@ -6,7 +6,7 @@ import {
   PayType,
   PublicationState,
   YandexClaimStatus,
-} from './types';
+} from '../../api/records';
 
 // Lookups go through Maps keyed by the exact code, so "5" never finds the row of 5 and a
 // status like "constructor" never finds an inherited object member.
@@ -16,23 +16,46 @@ function lookup<K, V>(table: ReadonlyMap<K, V>, key: unknown): V | undefined {
 
 // ---- Order states ----
 
-type StateRow = { label: string; action?: { label: string; next: OrderState } };
+/** The theme's colour token of a state's badge, the same on every screen. */
+export type StatusColor =
+  'statusNew' | 'statusWork' | 'statusReady' | 'statusReleased' | 'statusDone' | 'statusOther';
 
+type StateRow = {
+  label: string;
+  color: StatusColor;
+  action?: { label: string; next: OrderState };
+};
+
+const OTHER = 'statusOther';
 const ORDER_STATES: ReadonlyMap<OrderState, StateRow> = new Map<OrderState, StateRow>([
-  [OrderState.Created, { label: 'Создан' }],
-  [OrderState.AwaitingPayment, { label: 'Ожидает оплаты' }],
-  [OrderState.InWork, { label: 'В работе', action: { label: 'Готов', next: OrderState.Ready } }],
-  [OrderState.Completed, { label: 'Завершен' }],
-  [OrderState.Error, { label: 'Ошибка' }],
-  [OrderState.New, { label: 'Новый', action: { label: 'Принять', next: OrderState.InWork } }],
-  [OrderState.Canceled, { label: 'Отменен' }],
+  [OrderState.Created, { label: 'Создан', color: OTHER }],
+  [OrderState.AwaitingPayment, { label: 'Ожидает оплаты', color: OTHER }],
+  [
+    OrderState.InWork,
+    { label: 'В работе', color: 'statusWork', action: { label: 'Готов', next: OrderState.Ready } },
+  ],
+  [OrderState.Completed, { label: 'Завершен', color: 'statusDone' }],
+  [OrderState.Error, { label: 'Ошибка', color: OTHER }],
+  [
+    OrderState.New,
+    { label: 'Новый', color: 'statusNew', action: { label: 'Принять', next: OrderState.InWork } },
+  ],
+  [OrderState.Canceled, { label: 'Отменен', color: OTHER }],
   [
     OrderState.Ready,
-    { label: 'Готов', action: { label: 'Передать', next: OrderState.HandedOver } },
+    {
+      label: 'Готов',
+      color: 'statusReady',
+      action: { label: 'Передать', next: OrderState.HandedOver },
+    },
   ],
   [
     OrderState.HandedOver,
-    { label: 'Передан', action: { label: 'Доставлен', next: OrderState.Completed } },
+    {
+      label: 'Передан',
+      color: 'statusReleased',
+      action: { label: 'Доставлен', next: OrderState.Completed },
+    },
   ],
 ]);
 
@@ -43,6 +66,11 @@ function stateRow(state: unknown): StateRow | undefined {
 /** Label of an order state; "" for an unknown code (a code sent as text is unknown). */
 export function getStatusLabel(state: unknown): string {
   return stateRow(state)?.label ?? '';
+}
+
+/** The colour token of a state's badge; unknown codes (also codes sent as text) get the grey. */
+export function getStatusColor(state: unknown): StatusColor {
+  return stateRow(state)?.color ?? OTHER;
 }
 
 /** Label of the operator's button that advances the order; "" when it cannot advance. */

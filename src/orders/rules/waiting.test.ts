@@ -1,5 +1,5 @@
 import { hiddenNewCount, longestWaitingNew } from './waiting';
-import type { Order } from './types';
+import type { Order } from '../../api/records';
 
 const o = (id: number, state: number, create_date: unknown): Order =>
   ({ id, state, create_date, o_type: 0, pay_type: 1, pay_state: 0, amount: 0, items: [] }) as Order;

@@ -1,5 +1,5 @@
 import { escalation } from './escalation';
-import { OrderState, type Order } from './types';
+import { OrderState, type Order } from '../../api/records';
 
 /**
  * The New order that has waited longest, by the times the escalation counts from (its creation,

@@ -5,8 +5,10 @@ import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
 import { GetPointInfo } from '../../api/restaurants';
 import type { SectionScreenProps } from '../../app/routes';
 import { colors } from '../../ui';
+import { ORDER_POLL_MS } from '../../test/timings';
+import { OrderProvider } from '../live/OrderProvider';
 import { DashboardScreen } from './DashboardScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
@@ -28,12 +30,19 @@ const props = {
 } as unknown as SectionScreenProps<'Главная'>;
 
 async function show() {
-  render(<DashboardScreen {...props} />);
+  render(
+    <OrderProvider>
+      <DashboardScreen {...props} />
+    </OrderProvider>,
+  );
   await act(async () => {});
 }
 
 const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
-const value = (label: string) => tile(label).props.accessibilityLabel.slice(label.length + 2);
+const value = (label: string) =>
+  tile(label).props.accessibilityLabel.slice(
+    tile(label).props.accessibilityLabel.indexOf(': ') + 2,
+  );
 
 beforeEach(() => {
   for (const mock of [active, history, points, navigate]) mock.mockReset();
@@ -41,7 +50,7 @@ beforeEach(() => {
   active.mockResolvedValue({ success: true, orders: [order(5, 2, 0), order(2, 2, 0)] });
   history.mockResolvedValue({
     success: true,
-    orders: [order(3, 0, 150050), order(6, 5, 99900), order(5, 2, 1000)],
+    orders: [order(3, 0, 150050), order(6, 5, 99900), order(5, 2, 1000), order(7, 1, 20000)],
   });
   points.mockResolvedValue({
     success: true,
@@ -53,34 +62,51 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-it('asks for today and shows every figure', async () => {
+it('asks for today and shows every figure; revenue is what was taken into work', async () => {
   await show();
   expect(history.mock.calls).toEqual([['2025-03-01', '2025-03-01']]);
-  expect(active).toHaveBeenCalledTimes(1);
   expect(points).toHaveBeenCalledTimes(1);
   expect(['Новые', 'В работе', 'Готово', 'Передано'].map(value)).toEqual(['1', '1', '0', '0']);
-  expect(value('Выручка, ₽')).toBe('1510.50');
-  expect(value('Заказов')).toBe('3');
+  // Completed and ready count; New (paid or not) and the cancelled one do not.
+  expect(value('Выручка, ₽')).toBe('1700.50');
+  expect(value('Заказов')).toBe('4');
+  expect(value('Отменено')).toBe('1, на 999 ₽');
   expect(value('Открыто')).toBe('1 / 2');
   expect(screen.getByText('1 / 2')).toHaveStyle({ color: colors.success });
   for (const heading of ['Активные заказы', 'Сегодня', 'Точки']) {
     expect(screen.getByText(heading)).toBeOnTheScreen();
   }
+  expect(screen.queryByText(/^Не удалось загрузить/)).toBeNull();
 });
 
-it('shows zeros and a muted 0 / 0 when every call fails', async () => {
-  for (const call of [active, history, points]) call.mockResolvedValue({ success: false });
-  await show();
-  expect(['Новые', 'В работе', 'Готово', 'Передано', 'Выручка, ₽', 'Заказов'].map(value)).toEqual([
-    '0',
-    '0',
-    '0',
-    '0',
-    '0',
-    '0',
-  ]);
-  expect(screen.getByText('0 / 0')).toHaveStyle({ color: colors.textMuted });
-});
+it.each([
+  ['the day', [history], ['Выручка, ₽', 'Заказов', 'Отменено'], 'заказы за день'],
+  ['the restaurants', [points], ['Открыто'], 'рестораны'],
+  [
+    'every call',
+    [active, history, points],
+    ['Новые', 'В работе', 'Готово', 'Передано', 'Выручка, ₽', 'Заказов', 'Открыто'],
+    'активные заказы, заказы за день, рестораны',
+  ],
+])(
+  'a failure of %s shows «—» with the error and a retry, never 0',
+  async (_, failing, dashes, words) => {
+    for (const call of failing) call.mockResolvedValue({ success: false });
+    await show();
+    for (const label of dashes) expect(value(label)).toBe('—');
+    expect(screen.getByText(`Не удалось загрузить: ${words}`)).toBeOnTheScreen();
+    expect(screen.queryByText('0 / 0')).toBeNull();
+
+    for (const call of failing) call.mockReset();
+    active.mockResolvedValue({ success: true, orders: [order(5, 2, 0)] });
+    history.mockResolvedValue({ success: true, orders: [order(3, 0, 100)] });
+    points.mockResolvedValue({ success: true, points: [{ Id: 1, State: 0 }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await act(async () => {});
+    expect(screen.queryByText(/^Не удалось загрузить/)).toBeNull();
+    expect(dashes.map(value)).not.toContain('—');
+  },
+);
 
 it('opens the orders and the restaurants from their tiles only', async () => {
   await show();
@@ -91,30 +117,57 @@ it('opens the orders and the restaurants from their tiles only', async () => {
   expect(tile('В работе').props.accessibilityRole).toBeUndefined();
 });
 
-it('keeps its figures until pulled, then loads all three again', async () => {
+it('follows the order polls for the active counts, and reloads the day when pulled', async () => {
   await show();
-  active.mockResolvedValue({ success: true, orders: [order(2, 2, 0), order(2, 2, 0)] });
+  active.mockResolvedValue({
+    success: true,
+    orders: [order(5, 2, 0), order(5, 2, 0), order(5, 2, 0), order(2, 2, 0)],
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(ORDER_POLL_MS);
+  });
+  expect(value('Новые')).toBe('3');
+  expect(history).toHaveBeenCalledTimes(1);
   await act(async () => {
     screen.getByTestId('dashboard').props.refreshControl.props.onRefresh();
   });
-  expect(active).toHaveBeenCalledTimes(2);
   expect(history).toHaveBeenCalledTimes(2);
   expect(points).toHaveBeenCalledTimes(2);
-  expect([value('Новые'), value('В работе')]).toEqual(['0', '2']);
 });
 
-it('offers a retry when the figures cannot be computed', async () => {
-  const broken = order(5, 2, 0);
-  Object.defineProperty(broken, 'state', {
-    get() {
-      throw new Error('unreadable');
-    },
+it('shows each restaurant of a chain apart', async () => {
+  const at = (state: number, amount: number, PointName: string) => ({
+    ...order(state, 0, amount),
+    PointName,
   });
-  active.mockResolvedValueOnce({ success: true, orders: [broken] });
+  active.mockResolvedValue({
+    success: true,
+    orders: [at(5, 0, 'Центр'), at(5, 0, 'Центр'), at(2, 0, 'Север')],
+  });
+  history.mockResolvedValue({
+    success: true,
+    orders: [at(3, 10000, 'Центр'), at(6, 5000, 'Север'), at(8, 30000, 'Север')],
+  });
+  points.mockResolvedValue({
+    success: true,
+    points: [
+      { Id: 1, Name: 'Центр', State: 1 },
+      { Id: 2, Name: 'Север', State: 0 },
+    ],
+  });
   await show();
-  fireEvent.press(screen.getByText('Не удалось загрузить данные'));
-  await act(async () => {});
-  expect(value('Новые')).toBe('1');
+  expect(screen.getByText('По ресторанам')).toBeOnTheScreen();
+  expect(screen.getByLabelText(/^Центр: /).props.accessibilityLabel).toBe(
+    'Центр: открыт; новых 2, в работе 0; выручка 100 ₽, заказов 1',
+  );
+  expect(screen.getByLabelText(/^Север: /).props.accessibilityLabel).toBe(
+    'Север: закрыт; новых 0, в работе 1; выручка 300 ₽, заказов 2, отменено 1',
+  );
+});
+
+it('shows no restaurant lines for a single restaurant', async () => {
+  await show();
+  expect(screen.queryByText('По ресторанам')).toBeNull();
 });
 
 it("draws today's orders by hour from the history answer it already has, with a text summary", async () => {

@@ -1,13 +1,15 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
+import { GetOrdersHistory } from '../../api/orders';
+import type { Order, Point } from '../../api/records';
 import { GetPointInfo } from '../../api/restaurants';
 import { NotificationsRefusedNotice } from '../../app/NotificationsRefusedNotice';
 import type { SectionScreenProps } from '../../app/routes';
 import {
   colors,
   LoadState,
+  minTouch,
   radius,
   refreshControl,
   Screen,
@@ -18,118 +20,190 @@ import {
   useWideLayout,
   WebReload,
 } from '../../ui';
-import { computeFigures, openPointsColor, type Figures } from '../rules/dashboard';
-import { ymd } from '../rules/format';
+import { ConnectionBanner } from '../parts/ConnectionBanner';
+import { useConnection, useOrders } from '../live/OrderProvider';
+import { requestOrdersPoll } from '../live/pollRequests';
+import {
+  activeFigures,
+  dayFigures,
+  openPointsColor,
+  perRestaurant,
+  pointFigures,
+  type RestaurantFigures,
+} from '../rules/dashboard';
+import { ymd } from '../../lib/format';
 import { HourlyChart } from '../parts/HourlyChart';
 import { hourlyBuckets, type Hourly } from '../rules/hourly';
 
-type Day = Figures & { readonly hourly: Hourly; readonly hour: number };
+/** What a failed call leaves: the figure is unknown, never 0. */
+const UNKNOWN = '—';
 
-// The three calls run together; one that fails counts as an empty list.
-async function loadFigures() {
+type Day = {
+  /** Today's orders; null when the history call failed. */
+  readonly today: readonly Order[] | null;
+  readonly hourly: Hourly | null;
+  readonly hour: number;
+  /** The operator's restaurants; null when the call failed. */
+  readonly points: readonly Point[] | null;
+};
+
+// The day and the restaurants load together; each that fails is unknown on its own, so the
+// other's figures still show. The active counts are the order store's, which polls anyway.
+async function loadDay() {
   const now = new Date();
   const today = ymd(now);
-  const [active, ofToday, points] = await Promise.all([
-    GetActiveOrdersList(),
-    GetOrdersHistory(today, today),
-    GetPointInfo(),
-  ]);
-  const todays = ofToday.success ? (ofToday.orders ?? []) : [];
-  const figures: Day = {
-    ...computeFigures(
-      active.success ? (active.orders ?? []) : [],
-      todays,
-      points.success ? (points.points ?? []) : [],
-    ),
+  const [ofToday, points] = await Promise.all([GetOrdersHistory(today, today), GetPointInfo()]);
+  if (ofToday.unauthorized || points.unauthorized) {
+    return { success: false, unauthorized: true, day: null };
+  }
+  const todays = ofToday.success ? (ofToday.orders ?? []) : null;
+  const day: Day = {
+    today: todays,
     // The chart is drawn from the same answer as the day's tiles.
-    hourly: hourlyBuckets(todays, now),
+    hourly: todays ? hourlyBuckets(todays, now) : null,
     hour: now.getHours(),
+    points: points.success ? (points.points ?? []) : null,
   };
-  return { success: true, figures };
+  return { success: true, day };
+}
+
+/** What failed, for the error line: «заказы за день», «рестораны», «активные заказы». */
+function failedParts(day: Day, activeKnown: boolean, activeFailed: boolean): string[] {
+  const parts: string[] = [];
+  if (!activeKnown && activeFailed) parts.push('активные заказы');
+  if (!day.today) parts.push('заказы за день');
+  if (!day.points) parts.push('рестораны');
+  return parts;
 }
 
 export function DashboardScreen({ navigation }: SectionScreenProps<'Главная'>) {
   // Figures that cannot be computed show as a failed load with a retry, not as a blank page.
-  const dashboard = useLoad(loadFigures, {
+  const dashboard = useLoad(loadDay, {
     initial: null as Day | null,
-    pick: (r) => r.figures,
+    pick: (r) => r.day,
     errorText: 'Не удалось загрузить данные',
   });
   const { refreshing, refresh } = dashboard;
-  const reload = useCallback(() => void refresh(), [refresh]);
+  const reload = useCallback(() => {
+    requestOrdersPoll();
+    void refresh();
+  }, [refresh]);
   const openOrders = useCallback(() => navigation.navigate('Заказы'), [navigation]);
   const openRestaurants = useCallback(() => navigation.navigate('Рестораны'), [navigation]);
   const wide = useWideLayout();
+  const orders = useOrders();
+  const connection = useConnection();
+  // Before the store's first answer the active counts are not known yet.
+  const activeKnown = connection.lastSuccessAt !== null;
 
   return (
     <Screen padded={false} width="wide">
+      <ConnectionBanner />
       <NotificationsRefusedNotice />
       <LoadState state={dashboard}>
-        {(figures) => (
-          <ScrollView
-            testID="dashboard"
-            contentContainerStyle={styles.content}
-            refreshControl={refreshControl(refreshing, reload)}
-          >
-            <WebReload onPress={reload} refreshing={refreshing} />
-            {figures ? (
-              <>
-                <SectionTitle>Активные заказы</SectionTitle>
-                <Rows wide={wide}>
-                  {[
-                    <Tile
-                      key="new"
-                      label="Новые"
-                      value={figures.newOrders}
-                      color={colors.statusNew}
-                      onPress={openOrders}
-                      wide={wide}
-                    />,
-                    <Tile
-                      key="work"
-                      label="В работе"
-                      value={figures.inWork}
-                      color={colors.statusWork}
-                      wide={wide}
-                    />,
-                    <Tile
-                      key="ready"
-                      label="Готово"
-                      value={figures.ready}
-                      color={colors.statusReady}
-                      wide={wide}
-                    />,
-                    <Tile
-                      key="handed"
-                      label="Передано"
-                      value={figures.handedOver}
-                      color={colors.statusReleased}
-                      wide={wide}
-                    />,
-                  ]}
-                </Rows>
-                <SectionTitle>Сегодня</SectionTitle>
-                <View style={[styles.row, wide && styles.flow]}>
-                  <Tile label="Выручка, ₽" value={figures.revenue} wide={wide} />
-                  <Tile label="Заказов" value={figures.ordersToday} wide={wide} />
-                </View>
-                <SectionTitle>По часам</SectionTitle>
-                <HourlyChart hourly={figures.hourly} until={figures.hour} />
-                <SectionTitle>Точки</SectionTitle>
-                <View style={[styles.row, wide && styles.flow]}>
+        {(day) => {
+          if (!day) return null;
+          const active = activeFigures(orders);
+          const shownActive = (n: number) => (activeKnown ? n : UNKNOWN);
+          const ofDay = day.today ? dayFigures(day.today) : null;
+          const ofPoints = day.points ? pointFigures(day.points) : null;
+          const failed = failedParts(day, activeKnown, connection.failedPolls > 0);
+          const restaurants = perRestaurant(orders, day.today, day.points);
+          return (
+            <ScrollView
+              testID="dashboard"
+              contentContainerStyle={styles.content}
+              refreshControl={refreshControl(refreshing, reload)}
+            >
+              <WebReload onPress={reload} refreshing={refreshing} />
+              {failed.length ? <Failed parts={failed} onRetry={reload} busy={refreshing} /> : null}
+              <SectionTitle>Активные заказы</SectionTitle>
+              <Rows wide={wide}>
+                {[
                   <Tile
-                    label="Открыто"
-                    value={`${figures.openPoints} / ${figures.allPoints}`}
-                    color={openPointsColor(figures)}
-                    onPress={openRestaurants}
+                    key="new"
+                    label="Новые"
+                    value={shownActive(active.newOrders)}
+                    color={colors.statusNew}
+                    onPress={openOrders}
                     wide={wide}
-                  />
-                  {wide ? null : <View style={styles.half} />}
-                </View>
-              </>
-            ) : null}
-          </ScrollView>
-        )}
+                  />,
+                  <Tile
+                    key="work"
+                    label="В работе"
+                    value={shownActive(active.inWork)}
+                    color={colors.statusWork}
+                    wide={wide}
+                  />,
+                  <Tile
+                    key="ready"
+                    label="Готово"
+                    value={shownActive(active.ready)}
+                    color={colors.statusReady}
+                    wide={wide}
+                  />,
+                  <Tile
+                    key="handed"
+                    label="Передано"
+                    value={shownActive(active.handedOver)}
+                    color={colors.statusReleased}
+                    wide={wide}
+                  />,
+                ]}
+              </Rows>
+              <SectionTitle>Сегодня</SectionTitle>
+              <Rows wide={wide}>
+                {[
+                  <Tile
+                    key="revenue"
+                    label="Выручка, ₽"
+                    value={ofDay ? ofDay.revenue : UNKNOWN}
+                    wide={wide}
+                  />,
+                  <Tile
+                    key="orders"
+                    label="Заказов"
+                    value={ofDay ? ofDay.ordersToday : UNKNOWN}
+                    wide={wide}
+                  />,
+                  <Tile
+                    key="cancelled"
+                    label="Отменено"
+                    note={ofDay?.cancelled ? `на ${ofDay.cancelledAmount} ₽` : undefined}
+                    value={ofDay ? ofDay.cancelled : UNKNOWN}
+                    color={ofDay?.cancelled ? colors.danger : undefined}
+                    wide={wide}
+                  />,
+                ]}
+              </Rows>
+              <SectionTitle>По часам</SectionTitle>
+              {day.hourly ? (
+                <HourlyChart hourly={day.hourly} until={day.hour} />
+              ) : (
+                <Text style={styles.unknown}>{UNKNOWN}</Text>
+              )}
+              <SectionTitle>Точки</SectionTitle>
+              <View style={[styles.row, wide && styles.flow]}>
+                <Tile
+                  label="Открыто"
+                  value={ofPoints ? `${ofPoints.openPoints} / ${ofPoints.allPoints}` : UNKNOWN}
+                  color={ofPoints ? colors[openPointsColor(ofPoints)] : undefined}
+                  onPress={openRestaurants}
+                  wide={wide}
+                />
+                {wide ? null : <View style={styles.half} />}
+              </View>
+              {restaurants.length ? (
+                <>
+                  <SectionTitle>По ресторанам</SectionTitle>
+                  {restaurants.map((r) => (
+                    <RestaurantRow key={r.key} figures={r} activeKnown={activeKnown} />
+                  ))}
+                </>
+              ) : null}
+            </ScrollView>
+          );
+        }}
       </LoadState>
     </Screen>
   );
@@ -137,10 +211,68 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
 
 export default DashboardScreen;
 
+/** The calls that did not answer, and a way to ask again; their tiles show «—». */
+function Failed({ parts, onRetry, busy }: { parts: string[]; onRetry: () => void; busy: boolean }) {
+  return (
+    <View style={styles.failed} accessibilityRole="alert">
+      <Text style={styles.failedText}>{`Не удалось загрузить: ${parts.join(', ')}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, (pressed || busy) && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Повторить</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One restaurant: open or not, its live orders and its day. */
+const RestaurantRow = memo(function RestaurantRow({
+  figures,
+  activeKnown,
+}: {
+  figures: RestaurantFigures;
+  activeKnown: boolean;
+}) {
+  const { name, open, newOrders, inWork, day } = figures;
+  const live = activeKnown ? `новых ${newOrders}, в работе ${inWork}` : `новых ${UNKNOWN}`;
+  const ofDay = day
+    ? `выручка ${day.revenue} ₽, заказов ${day.ordersToday}${day.cancelled ? `, отменено ${day.cancelled}` : ''}`
+    : `выручка ${UNKNOWN}`;
+  const state = open === null ? '' : open ? 'открыт' : 'закрыт';
+  return (
+    <View
+      style={styles.restaurant}
+      accessible
+      accessibilityLabel={`${name}: ${[state, live, ofDay].filter(Boolean).join('; ')}`}
+    >
+      <View style={styles.restaurantHead}>
+        <Text style={styles.restaurantName} numberOfLines={1}>
+          {name}
+        </Text>
+        {state ? (
+          <Text
+            style={[styles.restaurantState, { color: open ? colors.success : colors.textMuted }]}
+          >
+            {state}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.restaurantLine}>{live}</Text>
+      <Text style={styles.restaurantLine}>{ofDay}</Text>
+    </View>
+  );
+});
+
 type TileProps = {
   label: string;
   value: number | string;
   color?: string;
+  /** A small line under the label. */
+  note?: string;
   /** Only tiles with a destination react to a tap. */
   onPress?: () => void;
   /** In a wide window tiles keep a tile's width and flow along the row. */
@@ -152,6 +284,10 @@ function Rows({ wide, children }: { wide: boolean; children: ReactNode[] }) {
   if (wide) return <View style={[styles.row, styles.flow]}>{children}</View>;
   const pairs: ReactNode[][] = [];
   for (let i = 0; i < children.length; i += 2) pairs.push(children.slice(i, i + 2));
+  // A last tile alone keeps a tile's width.
+  if (pairs.length && pairs[pairs.length - 1].length === 1) {
+    pairs[pairs.length - 1].push(<View key="empty" style={styles.half} />);
+  }
   return (
     <>
       {pairs.map((pair, i) => (
@@ -163,19 +299,21 @@ function Rows({ wide, children }: { wide: boolean; children: ReactNode[] }) {
   );
 }
 
-const Tile = memo(function Tile({ label, value, color, onPress, wide = false }: TileProps) {
+const Tile = memo(function Tile({ label, value, color, note, onPress, wide = false }: TileProps) {
   const size = wide ? styles.flowing : styles.half;
+  const spoken = `${label}: ${value}${note ? `, ${note}` : ''}`;
   const body = (
     <>
       <Text style={[styles.value, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>
         {String(value)}
       </Text>
       <Text style={styles.label}>{label}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
     </>
   );
   if (!onPress) {
     return (
-      <View style={[styles.tile, size]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={[styles.tile, size]} accessible accessibilityLabel={spoken}>
         {body}
       </View>
     );
@@ -183,7 +321,7 @@ const Tile = memo(function Tile({ label, value, color, onPress, wide = false }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={spoken}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, size, pressed && styles.pressed]}
     >
@@ -208,5 +346,37 @@ const styles = StyleSheet.create({
   },
   value: { fontSize: 30, fontWeight: '800', color: colors.text },
   label: { fontSize: 13, color: colors.textDim, marginTop: spacing.xs },
+  note: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   pressed: { opacity: 0.8 },
+  unknown: { fontSize: 30, fontWeight: '800', color: colors.textMuted, marginBottom: spacing.md },
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: '#fef2f2',
+  },
+  failedText: { flex: 1, minWidth: 180, color: colors.danger, fontWeight: '600', fontSize: 15 },
+  retry: {
+    minHeight: minTouch,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.danger,
+  },
+  retryText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+  restaurant: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    ...shadow.card,
+  },
+  restaurantHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  restaurantName: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  restaurantState: { fontSize: 13, fontWeight: '600' },
+  restaurantLine: { fontSize: 14, color: colors.textDim, marginTop: spacing.xs },
 });

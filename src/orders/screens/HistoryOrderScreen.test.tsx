@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GetHistoryOrderById, RefundPayment } from '../../api/orders';
+import { GetHistoryOrderById, readOrderAgain, RefundPayment } from '../../api/orders';
+import { CHECK_DELAYS_MS } from '../../api/settle';
 import type { HistoryScreenProps } from '../../app/routes';
 import { recordAlerts } from '../../test/alerts';
 import { HistoryOrderScreen } from './HistoryOrderScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
-jest.mock('../../api/orders', () => ({ GetHistoryOrderById: jest.fn(), RefundPayment: jest.fn() }));
+jest.mock('../../api/orders', () => ({
+  GetHistoryOrderById: jest.fn(),
+  RefundPayment: jest.fn(),
+  readOrderAgain: jest.fn(),
+}));
 
 const getOrder = jest.mocked(GetHistoryOrderById);
 const refund = jest.mocked(RefundPayment);
+const reread = jest.mocked(readOrderAgain);
 
 const delivered: Order = {
   id: 20050,
@@ -57,6 +63,7 @@ let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
   getOrder.mockReset();
   refund.mockReset();
+  reread.mockReset().mockResolvedValue(undefined);
   alerts = recordAlerts();
 });
 afterEach(() => alerts.restore());
@@ -77,7 +84,7 @@ it('shows the order in full, with lines and the payment card', async () => {
   expect(screen.queryByText(/кв\. 12/)).toBeNull();
   expect(screen.getByText('Курьер: Анна Орлова')).toBeOnTheScreen();
   expect(screen.getByText('2 × Маргарита')).toBeOnTheScreen();
-  expect(screen.getByText('+ Сыр')).toBeOnTheScreen();
+  expect(screen.getByText('+ Сыр (100 ₽)')).toBeOnTheScreen();
   // A refund that failed earlier is offered again.
   expect(screen.getByText('Ошибка возврата')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Вернуть деньги' })).toBeOnTheScreen();
@@ -136,6 +143,56 @@ it.each([
   await act(async () => {});
   expect(alerts.last()).toMatchObject({ title: 'Ошибка', message });
   expect(screen.getByRole('button', { name: 'Вернуть деньги' })).toBeEnabled();
+});
+
+describe('a refund whose answer is lost or refused is read back before the operator is told', () => {
+  const CHECKING = 'Сервер не ответил вовремя. Проверяем, что с заказом…';
+  // What the client makes of a time-out: no status.
+  const lost = { success: false };
+
+  it.each<[string, { success: boolean; status?: number }]>([
+    ['an answer lost to the time limit', lost],
+    ['a second press refused because the first went through', { success: false, status: 400 }],
+  ])('%s, found queued, is done', async (_, answer) => {
+    await show();
+    const found = deferred<Order | undefined>();
+    refund.mockResolvedValue(answer);
+    reread.mockReturnValue(found.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Вернуть деньги' }));
+    alerts.press('Вернуть');
+    await act(async () => {});
+    expect(reread).toHaveBeenCalledWith(20050);
+    expect(screen.getByText(CHECKING)).toBeOnTheScreen();
+    await act(async () => found.resolve({ ...delivered, pay_state: 4 }));
+    expect(alerts.calls.map((a) => `${a.title}: ${a.message}`)).toEqual([
+      'Вернуть деньги?: Полный возврат по заказу 20050 через ЮKassa.',
+      'Готово: Возврат поставлен в очередь',
+    ]);
+    expect(screen.queryByText(CHECKING)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Вернуть деньги' })).toBeNull();
+    expect(screen.getByText('Возврат в обработке…')).toBeOnTheScreen();
+  });
+
+  it('an outcome still unknown after reading back says so and offers the refund again', async () => {
+    jest.useFakeTimers();
+    try {
+      await show();
+      refund.mockResolvedValue(lost);
+      fireEvent.press(screen.getByRole('button', { name: 'Вернуть деньги' }));
+      alerts.press('Вернуть');
+      for (const delay of CHECK_DELAYS_MS) {
+        await act(async () => {
+          jest.advanceTimersByTime(delay);
+        });
+      }
+      expect(reread).toHaveBeenCalledTimes(CHECK_DELAYS_MS.length);
+      expect(alerts.last()?.title).toBe('Ответ не пришёл');
+      expect(alerts.calls.some((a) => a.title === 'Ошибка')).toBe(false);
+      expect(screen.getByRole('button', { name: 'Вернуть деньги' })).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it('offers a retry after a failed load and says "Заказ не найден" without an order', async () => {

@@ -4,7 +4,6 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { printAsync } from 'expo-print';
 import { ScrollView, Text } from 'react-native';
 
@@ -24,7 +23,7 @@ import { recordAlerts } from '../../test/alerts';
 import { startAlarm, stopAlarm } from '../live/alarm';
 import { OrderDetails } from './OrderDetails';
 import { OrderProvider, POLL_DELAY_MS, useOrders } from '../live/OrderProvider';
-import type { Order, YandexClaim } from '../rules/types';
+import type { Order, YandexClaim } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
@@ -188,8 +187,7 @@ it('shows the order in full', async () => {
     'Комментарий: Позвоните за 10 минут',
     '2 × Пицца Маргарита',
     '1098 ₽',
-    '+ Сырный бортик',
-    '99 ₽',
+    '+ Сырный бортик (99 ₽)',
     '1 × Морс',
     '90 ₽',
     'Оплачен',
@@ -198,7 +196,34 @@ it('shows the order in full', async () => {
   ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
+  // Nobody has accepted a New order: its time is when it came in.
+  expect(screen.getByText('Создан')).toBeOnTheScreen();
+  expect(screen.queryByText('Принят')).toBeNull();
+  // An add-on's price is inside its line's total: the amounts beside the lines add up to «Итого».
+  expect(screen.queryByText('99 ₽')).toBeNull();
+  const amounts = screen
+    .getAllByText(/^\d+(\.\d+)? ₽$/)
+    .map((t) => String(t.props.children))
+    .filter((text) => text !== '1188 ₽');
+  expect(amounts).toEqual(['1098 ₽', '90 ₽']);
 });
+
+it.each<[string, () => Promise<never> | Promise<{ success: false; status: number }>, string]>([
+  ['still loading', () => new Promise<never>(() => {}), 'Загрузка'],
+  [
+    'after a failed first poll',
+    async () => ({ success: false, status: 500 }),
+    'Не удалось загрузить заказы',
+  ],
+])(
+  'an order opened before any poll answered is not «не найден» but %s',
+  async (_, answer, shown) => {
+    jest.mocked(GetActiveOrdersList).mockImplementationOnce(answer);
+    await open([order(2)]);
+    expect(screen.queryByText('Заказ не найден')).toBeNull();
+    expect(screen.queryByLabelText(shown) ?? screen.queryByText(shown)).toBeOnTheScreen();
+  },
+);
 
 it('shows the total on the main card, and keeps advance and cancel out of the scrolling content', async () => {
   await open([order(7, { amount: 118850 })]);
@@ -227,6 +252,18 @@ it.each<[string, number, boolean, boolean]>([
     await press('Вызвать Яндекс-курьера');
     expect(screen.getByText('Вызов 42')).toBeOnTheScreen();
   }
+});
+
+it.each<[string, number, boolean]>([
+  ['in work', 2, true],
+  ['cancelled', 6, false],
+  ['completed', 3, false],
+  ['handed over', 8, false],
+])('an own-courier order %s offers couriers: %s', async (_, state, offered) => {
+  await open([order(state, { o_type: 1 })]);
+  for (const label of ['Вызвать Яндекс-курьера', 'Опубликовать своим курьерам'])
+    expect(screen.queryByText(label) !== null).toBe(offered);
+  expect(screen.queryByText(/^Курьер не нужен: заказ в статусе/) === null).toBe(offered);
 });
 
 it('looks the claim up again when the order turns from pickup into a delivery', async () => {
@@ -288,8 +325,18 @@ it('with only ended claims shows the newest outcome and offers another courier',
 
 it.each<[string, number, number, string]>([
   ['cash', 1, 1, 'Заказ 42 будет отменён.'],
-  ['card', 0, 2, 'Заказ 42 будет отменён. Деньги вернутся отдельной кнопкой «Вернуть деньги».'],
-  ['SBP', 2, 2, 'Заказ 42 будет отменён. Деньги вернутся отдельной кнопкой «Вернуть деньги».'],
+  [
+    'card',
+    0,
+    2,
+    'Заказ 42 будет отменён. Сразу после отмены можно будет вернуть покупателю 1188 ₽.',
+  ],
+  [
+    'SBP',
+    2,
+    2,
+    'Заказ 42 будет отменён. Сразу после отмены можно будет вернуть покупателю 1188 ₽.',
+  ],
 ])('a %s order: payment card and cancel question', async (_, pay_type, payments, message) => {
   await open([order(2, { pay_type })]);
   // "Оплата" is the row of the main card, and the title of the payment card.
@@ -354,6 +401,9 @@ it('accepting the last New order silences the alarm at once; a double press send
   fireEvent.press(button('Принять'));
   await flush();
   expect(disabled('Принять')).toBe(true);
+  // The waiting advance turns a spinner in place of its label.
+  expect(button('Принять').props.accessibilityState?.busy).toBe(true);
+  expect(screen.queryByText('Принять')).toBeNull();
   // The advance has no share in the busy flag: cancelling stays possible, without a spinner.
   expect(disabled('Отменить заказ')).toBe(false);
   expect(screen.getByText('Отменить заказ')).toBeOnTheScreen();
@@ -406,6 +456,72 @@ it('cancels after the confirmation, writes state 6 to the store and goes back', 
   expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Заказ отменён' });
   expect(screen.getByText('Список 42:6:3')).toBeOnTheScreen();
   expect(stopAlarm).toHaveBeenCalled();
+});
+
+describe('cancelling an order paid online offers its money back in the same step', () => {
+  const offer = {
+    title: 'Заказ отменён',
+    message: 'Вернуть покупателю 1188 ₽ через ЮKassa? Позже это можно сделать в «История заказов».',
+  };
+  const cancelPaid = async () => {
+    jest.mocked(CancelOrder).mockResolvedValue({ success: true, order: order(6) });
+    await open([order(2)]);
+    await press('Отменить заказ');
+    alerts.press('Отменить заказ');
+    await flush();
+    expect(alerts.last()).toMatchObject(offer);
+    expect(alerts.last()?.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Позже', 'cancel'],
+      ['Вернуть 1188 ₽', 'destructive'],
+    ]);
+  };
+
+  it('returns the money and then goes back to the list', async () => {
+    jest.mocked(RefundPayment).mockResolvedValue({ success: true, order: null });
+    await cancelPaid();
+    alerts.press('Вернуть 1188 ₽');
+    await flush();
+    expect(RefundPayment).toHaveBeenCalledWith(42);
+    expect(alerts.last()).toMatchObject({
+      title: 'Готово',
+      message: 'Возврат поставлен в очередь',
+    });
+    expect(screen.getByText('Список 42:6:2')).toBeOnTheScreen();
+  });
+
+  it('a refund refused then keeps the cancelled order in sight with «Вернуть деньги»', async () => {
+    jest.mocked(RefundPayment).mockResolvedValue({ success: false, status: 500 });
+    await cancelPaid();
+    alerts.press('Вернуть 1188 ₽');
+    await flush();
+    expect(alerts.last()).toMatchObject({
+      title: 'Ошибка',
+      message: 'Не удалось оформить возврат',
+    });
+    expect(screen.getByText('Отменен')).toBeOnTheScreen();
+    expect(button('Вернуть деньги')).toBeEnabled();
+  });
+
+  it('«Позже» goes back to the list and refunds nothing', async () => {
+    await cancelPaid();
+    alerts.press('Позже');
+    await flush();
+    expect(RefundPayment).not.toHaveBeenCalled();
+    expect(screen.getByText('Список 42:6:2')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<Order>]>([
+    ['cash', { pay_type: 1 }],
+    ['already refunded', { pay_state: 5 }],
+  ])('a %s order is only cancelled', async (_, extra) => {
+    jest.mocked(CancelOrder).mockResolvedValue({ success: true, order: order(6, extra) });
+    await open([order(2, extra)]);
+    await press('Отменить заказ');
+    expect(alerts.last()?.message).toBe('Заказ 42 будет отменён.');
+    alerts.press('Отменить заказ');
+    await flush();
+    expect(alerts.last()).toMatchObject({ title: 'Готово', message: 'Заказ отменён' });
+  });
 });
 
 it('a cancel answered without an order keeps the local payment state', async () => {
@@ -529,7 +645,7 @@ it('says "Заказ не найден" when the store has no such order, or no 
   expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
 });
 
-describe('ticket, keep-awake and the lost-connection strip', () => {
+describe('ticket and the lost-connection strip', () => {
   const print = jest.mocked(printAsync);
   beforeEach(() => print.mockReset().mockResolvedValue(undefined));
 
@@ -542,7 +658,7 @@ describe('ticket, keep-awake and the lost-connection strip', () => {
     fireEvent.press(button('Печать заказа'));
     expect(print).toHaveBeenCalledTimes(1);
     const { html } = print.mock.calls[0][0];
-    for (const text of ['Заказ 42', '2 × Пицца Маргарита', '+ Сырный бортик', 'Позвоните']) {
+    for (const text of ['Заказ 42', '2 × Пицца Маргарита', '+ Сырный бортик (99 ₽)', 'Позвоните']) {
       expect(html).toContain(text);
     }
     await act(async () => dialog.resolve());
@@ -560,16 +676,6 @@ describe('ticket, keep-awake and the lost-connection strip', () => {
     expect(alerts.calls.map((a) => `${a.title}: ${a.message}`)).toEqual(shown);
     expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
     expect(disabled('Печать заказа')).toBe(false);
-  });
-
-  it('keeps the screen on while shown, and lets go when the operator goes back', async () => {
-    jest.mocked(activateKeepAwakeAsync).mockClear();
-    jest.mocked(deactivateKeepAwake).mockClear();
-    await open([order(2)]);
-    expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
-    await back();
-    await flush();
-    expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
   });
 
   it('shows the lost-connection strip after two failed polls, also for an order not found', async () => {
@@ -600,8 +706,9 @@ describe('an action whose answer came after the time limit', () => {
         await flush();
       },
       jest.mocked(CancelOrder),
-      order(6),
-      /^Список 42:6/,
+      // The payment went with the order: nothing is left to return.
+      order(6, { pay_state: 3 }),
+      /^Список 42:6:3/,
     ],
     [
       '«Опубликовать своим курьерам»',

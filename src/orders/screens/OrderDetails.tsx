@@ -5,7 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GetYandexClaims } from '../../api/delivery';
 import { isClaimOver, orderClaim } from '../../delivery/claims';
-import { CancelOrder, PublishToCouriers, RefundPayment, UnpublishCouriers } from '../../api/orders';
+import { CancelOrder, PublishToCouriers, UnpublishCouriers } from '../../api/orders';
+import { canCallCourier, canPublishToCouriers, noCourierText } from '../../delivery/courierRule';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
 import type { RootScreenProps } from '../../app/routes';
@@ -17,50 +18,47 @@ import {
   Empty,
   Icon,
   minTouch,
-  orderStateColor,
   Screen,
   spacing,
   useWideLayout,
   CheckingNote,
 } from '../../ui';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
-import { ActionButton, DetailRow, OrderLines, Separator } from '../parts/OrderCardParts';
+import { OnceLoaded } from '../parts/OnceLoaded';
+import { ActionButton, DetailRow, Separator } from '../parts/OrderCardParts';
+import { OrderLinesCard, OrderSummaryCard, PaymentCard } from '../parts/OrderPanels';
 import { RINGS } from '../parts/OrderCard';
 import { useOrder, useOrdersDispatch } from '../live/OrderProvider';
 import {
+  advanceOrder,
+  askRefund,
   CHECKING_ORDER_TEXT,
   goals,
+  refundOrder,
   settleOrderAction,
   UNKNOWN_ORDER_OUTCOME,
 } from '../live/orderActions';
-import { advanceOrder } from '../parts/acceptOrder';
-import { OrdersStation, useAdvanceShortcut } from './OrdersScreen';
+import { OrdersStation, useAdvanceShortcut } from '../parts/OrdersStation';
 import { ADVANCE_KEY_LABEL } from '../rules/stationKeys';
-import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
-import { fmt, rub, shownText } from '../rules/format';
+import { presentText } from '../rules/orderView';
+import { rub, shownText } from '../../lib/format';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
 import {
   OrderState,
   OrderType,
-  PayState,
   PublicationState,
   type Order,
   type YandexClaim,
-} from '../rules/types';
-import { useKeepAwakeWhileFocused } from '../live/useKeepAwakeWhileFocused';
+} from '../../api/records';
 import {
   canChangeState,
   canRefund,
-  getOrderTypeLabel,
-  getPayStateLabel,
-  getPayTypeLabel,
   getPublicationStateLabel,
+  getStatusColor,
   getStatusLabel,
   getStatusNextBtnLabel,
   getYandexStatusLabel,
   isPaidOnline,
-  isRefunded,
-  isRefundPending,
 } from '../rules/vocabulary';
 
 type DetailsProps = RootScreenProps<'OrdersDetails'>;
@@ -98,13 +96,13 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const { pay, pub, setLocal } = useLocalStates(order);
   const claim = useOrderClaim(order, orderId);
   const [busy, setBusy] = useState(false);
+  const [refunding, setRefunding] = useState(false);
   // Advancing has a flag of its own: a second press while the first request runs would send
   // the same change again and earn a false "too early".
   const [advancing, setAdvancing] = useState(false);
   const busyNow = useRef(false);
   const advancingNow = useRef(false);
   const insets = useContext(SafeAreaInsetsContext);
-  useKeepAwakeWhileFocused();
   // Gone once the station shows another order: what an answer for this one does then is
   // limited to the store.
   const shown = useRef(true);
@@ -162,9 +160,12 @@ function OrderPane({ navigation, route }: DetailsProps) {
   function cancel(): void {
     const sent = latest.current.order;
     if (!sent) return;
-    const refundNote = isPaidOnline(sent.pay_type)
-      ? ' Деньги вернутся отдельной кнопкой «Вернуть деньги».'
-      : '';
+    // The customer's money is offered back in the same step, so it is not left behind once the
+    // cancelled order leaves the list.
+    const refundNote =
+      isPaidOnline(sent.pay_type) && canRefund(latest.current.pay)
+        ? ` Сразу после отмены можно будет вернуть покупателю ${rub(sent.amount)} ₽.`
+        : '';
     showAlert('Отменить заказ?', `Заказ ${shownText(sent.id)} будет отменён.${refundNote}`, [
       { text: 'Назад', style: 'cancel' },
       { text: 'Отменить заказ', style: 'destructive', onPress: () => void cancelConfirmed(sent) },
@@ -195,10 +196,14 @@ function OrderPane({ navigation, route }: DetailsProps) {
     if (outcome.kind === 'done') {
       const entry = entryFor(sent);
       const pay_state = outcome.value?.pay_state ?? latest.current.pay ?? entry.pay_state;
-      dispatch({ kind: 'changed', order: { ...entry, state: OrderState.Canceled, pay_state } });
+      const canceled = { ...entry, state: OrderState.Canceled, pay_state };
+      dispatch({ kind: 'changed', order: canceled });
+      if (isPaidOnline(canceled.pay_type) && canRefund(pay_state)) {
+        offerRefund(canceled);
+        return;
+      }
       showAlert('Готово', 'Заказ отменён');
-      // Only from this screen: the operator may have moved on while the call ran.
-      if (shown.current && navigation.isFocused()) navigation.goBack();
+      leave();
     } else {
       showAlert(
         'Ошибка',
@@ -209,40 +214,56 @@ function OrderPane({ navigation, route }: DetailsProps) {
     }
   }
 
+  /** Back to the list after a cancellation, only from this screen: the operator may have moved on. */
+  function leave(): void {
+    if (shown.current && navigation.isFocused()) navigation.goBack();
+  }
+
+  /** Right after cancelling a paid order: its money back now, or later from the history. */
+  function offerRefund(canceled: Order): void {
+    const sum = `${rub(canceled.amount)} ₽`;
+    showAlert(
+      'Заказ отменён',
+      `Вернуть покупателю ${sum} через ЮKassa? Позже это можно сделать в «История заказов».`,
+      [
+        { text: 'Позже', style: 'cancel', onPress: leave },
+        {
+          text: `Вернуть ${sum}`,
+          style: 'destructive',
+          // A refund that did not go through keeps the operator on the order, its button in sight.
+          onPress: () =>
+            void refundConfirmed(canceled).then((pay) => {
+              if (pay !== undefined) leave();
+            }),
+        },
+      ],
+    );
+  }
+
   function refund(): void {
     const sent = latest.current.order;
     if (!sent) return;
-    showAlert('Вернуть деньги?', `Полный возврат по заказу ${shownText(sent.id)} через ЮKassa.`, [
-      { text: 'Назад', style: 'cancel' },
-      { text: 'Вернуть', style: 'destructive', onPress: () => void refundConfirmed(sent) },
-    ]);
+    askRefund(sent, () => void refundConfirmed(sent));
   }
 
-  async function refundConfirmed(sent: Order): Promise<void> {
-    const outcome = await settledWhileBusy({
-      orderId: sent.id,
-      send: () => RefundPayment(sent.id),
-      answered: () => null,
-      goal: goals.refunded,
-    });
-    if (outcome?.kind === 'done') {
-      // The list is unchanged, but a poll answer from before the refund is stale now.
-      dispatch({ kind: 'touched', id: sent.id });
-      setLocal({
-        pay:
-          outcome.value?.pay_state === PayState.Refunded
-            ? PayState.Refunded
-            : PayState.RefundQueued,
+  /** Resolves with the payment state once the refund is done, undefined otherwise. */
+  async function refundConfirmed(sent: Order): Promise<Order['pay_state'] | undefined> {
+    let pay: Order['pay_state'] | undefined;
+    await whileBusy(async () => {
+      setRefunding(true);
+      pay = await refundOrder(sent, {
+        onChecking,
+        settled: () => {
+          setChecking(false);
+          setRefunding(false);
+        },
       });
-      showAlert('Готово', 'Возврат поставлен в очередь');
-    } else if (outcome?.kind === 'refused') {
-      showAlert(
-        'Ошибка',
-        outcome.result.status === 400
-          ? 'Возврат сейчас недоступен для этого заказа'
-          : 'Не удалось оформить возврат',
-      );
-    }
+    });
+    if (pay === undefined) return undefined;
+    // The list is unchanged, but a poll answer from before the refund is stale now.
+    dispatch({ kind: 'touched', id: sent.id });
+    setLocal({ pay });
+    return pay;
   }
 
   async function publish(): Promise<void> {
@@ -288,19 +309,18 @@ function OrderPane({ navigation, route }: DetailsProps) {
     return (
       <View style={styles.scroll}>
         {back}
-        <Empty text="Заказ не найден" />
+        <OnceLoaded>
+          <Empty text="Заказ не найден" />
+        </OnceLoaded>
       </View>
     );
 
-  const id = shownText(order.id);
-  const point = presentText(order.PointName);
-  const address = deliveryAddress(order);
-  const comment = address && presentText(address.Comment);
-  const hasLines = orderLines(order.items).length > 0;
   const courierName = presentText(order.delivery_courier_name);
   const performer = claim && presentText(claim.PerformerName);
   const claimOver = claim !== undefined && isClaimOver(claim.Status);
-  const canPublish = pub === undefined || pub === null || pub === PublicationState.Canceled;
+  const canPublish =
+    canPublishToCouriers(order) &&
+    (pub === undefined || pub === null || pub === PublicationState.Canceled);
   const canAdvance = canChangeState(order.state);
   const canCancel = order.state !== OrderState.Completed && order.state !== OrderState.Canceled;
 
@@ -311,49 +331,15 @@ function OrderPane({ navigation, route }: DetailsProps) {
         {/* 1. State */}
         <Badge
           label={getStatusLabel(order.state)}
-          color={orderStateColor(order.state)}
+          color={colors[getStatusColor(order.state)]}
           style={styles.stateBadge}
         />
 
         {/* 2. The order, marked as its card is beside it */}
-        <Card style={keyed && RINGS.selected}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {`Заказ ${id}`}
-          </Text>
-          {point ? <Text style={styles.point}>{point}</Text> : null}
-          <Separator />
-          <DetailRow label="Оплата" value={getPayTypeLabel(order.pay_type)} />
-          <DetailRow label="Тип" value={getOrderTypeLabel(order.o_type)} />
-          <DetailRow label="Принят" value={fmt(order.create_date)} />
-          <DetailRow label="Доставить к" value={fmt(order.end_date)} />
-          <View style={styles.total}>
-            <Text style={styles.totalLabel}>Итого</Text>
-            <Text style={styles.totalValue}>{`${rub(order.amount)} ₽`}</Text>
-          </View>
-          {address ? (
-            <>
-              <Separator />
-              <Text style={styles.caption}>Адрес доставки</Text>
-              {presentText(address.Address) ? (
-                <Text style={styles.text}>{presentText(address.Address)}</Text>
-              ) : null}
-              <Text style={styles.text}>{addressDetails(address)}</Text>
-              {comment ? <Text style={styles.text}>{`Комментарий: ${comment}`}</Text> : null}
-            </>
-          ) : (
-            <>
-              <Separator />
-              <Text style={styles.text}>Самовывоз</Text>
-            </>
-          )}
-        </Card>
+        <OrderSummaryCard order={order} addressParts style={keyed && RINGS.selected} />
 
         {/* 3. Lines */}
-        {hasLines ? (
-          <Card>
-            <OrderLines items={order.items} />
-          </Card>
-        ) : null}
+        <OrderLinesCard items={order.items} />
         <PrintTicketButton order={order} />
 
         {/* 4. Delivery */}
@@ -377,12 +363,14 @@ function OrderPane({ navigation, route }: DetailsProps) {
                   onPress={() => navigation.navigate('DeliveryTrack', { claim })}
                 />
               </>
-            ) : (
+            ) : canCallCourier(order) ? (
               // No claim yet, or only ended ones (cancelled, failed, returned): call another.
               <ActionButton
                 label="Вызвать Яндекс-курьера"
                 onPress={() => navigation.navigate('CallCourier', { orderId: order.id })}
               />
+            ) : (
+              <Text style={styles.note}>{noCourierText(order.state)}</Text>
             )}
             {order.o_type === OrderType.OwnDelivery ? (
               <>
@@ -410,17 +398,13 @@ function OrderPane({ navigation, route }: DetailsProps) {
         ) : null}
 
         {/* 5. Payment */}
-        {isPaidOnline(order.pay_type) ? (
-          <Card>
-            <Text style={styles.cardTitle}>Оплата</Text>
-            <DetailRow label="Статус" value={getPayStateLabel(pay)} />
-            {canRefund(pay) ? (
-              <ActionButton label="Вернуть деньги" disabled={busy} onPress={refund} />
-            ) : null}
-            {isRefundPending(pay) ? <Text style={styles.note}>Возврат в обработке…</Text> : null}
-            {isRefunded(pay) ? <Text style={styles.done}>Деньги возвращены</Text> : null}
-          </Card>
-        ) : null}
+        <PaymentCard
+          order={order}
+          pay={pay}
+          disabled={busy}
+          refunding={refunding}
+          onRefund={refund}
+        />
       </ScrollView>
 
       {checking ? <CheckingNote text={CHECKING_ORDER_TEXT} /> : null}
@@ -442,7 +426,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
               kind="primary"
               label={getStatusNextBtnLabel(order.state)}
               shortcut={keyed ? ADVANCE_KEY_LABEL : undefined}
-              disabled={busy || advancing}
+              // A state change that waits shows it turning, not only a dimmed button.
+              spinning={advancing}
+              disabled={busy}
               onPress={() => void advance()}
               style={[styles.barButton, styles.advance]}
             />
@@ -562,8 +548,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   stateBadge: { marginBottom: spacing.sm },
-  title: { fontSize: 22, fontWeight: '700', color: colors.text },
-  point: { marginTop: 2, fontSize: 14, color: colors.textDim },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   subtitle: { fontSize: 14, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   caption: { fontSize: 13, fontWeight: '600', color: colors.textDim, marginBottom: 2 },
@@ -575,16 +559,6 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 14, color: colors.text, marginTop: 2 },
   note: { marginTop: spacing.sm, fontSize: 14, color: colors.textDim },
-  done: { marginTop: spacing.sm, fontSize: 14, fontWeight: '600', color: colors.success },
-  total: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'baseline',
-    gap: spacing.md,
-    marginTop: spacing.sm,
-  },
-  totalLabel: { fontSize: 16, fontWeight: '700', color: colors.text },
-  totalValue: { fontSize: 20, fontWeight: '700', color: colors.text, flexShrink: 1 },
   bar: {
     flexDirection: 'row',
     // On a wide screen the buttons keep a hand's size, at the right where the thumb is.

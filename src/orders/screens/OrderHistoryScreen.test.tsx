@@ -1,11 +1,24 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
-import { GetOrdersHistory } from '../../api/orders';
-import type { HistoryScreenProps } from '../../app/routes';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { GetHistoryOrderById, GetOrdersHistory } from '../../api/orders';
+import { GetPoints } from '../../api/restaurants';
+import type { HistoryScreenProps, HistoryStackParamList } from '../../app/routes';
+import { ORDERS_RESTAURANT_KEY } from '../parts/RestaurantFilter';
+import { HistorySectionShared } from '../parts/sections';
+import { HistoryOrderScreen } from './HistoryOrderScreen';
 import { OrderHistoryScreen } from './OrderHistoryScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
-jest.mock('../../api/orders', () => ({ GetOrdersHistory: jest.fn() }));
+jest.mock('../../api/orders', () => ({
+  GetOrdersHistory: jest.fn(),
+  GetHistoryOrderById: jest.fn(),
+}));
+jest.mock('../../api/restaurants', () => ({ GetPoints: jest.fn() }));
 
 const history = jest.mocked(GetOrdersHistory);
 
@@ -32,12 +45,78 @@ async function show() {
   await act(async () => {});
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(GetPoints).mockReset().mockResolvedValue({ success: true, points: [] });
   history.mockReset();
   navigate.mockReset();
   jest.useFakeTimers({ now: new Date(2025, 0, 10, 14, 0) });
 });
 afterEach(() => jest.useRealTimers());
+
+it("shows one restaurant's orders as the device last chose, and all of them again", async () => {
+  await AsyncStorage.setItem(ORDERS_RESTAURANT_KEY, '2');
+  jest.mocked(GetPoints).mockResolvedValue({
+    success: true,
+    points: [
+      { Id: 1, Name: 'Тормелла у Парка' },
+      { Id: 2, Name: 'Пекарня' },
+    ],
+  });
+  history.mockResolvedValue({
+    success: true,
+    orders: [
+      order(20001, '2025-01-02T10:00:00'),
+      order(20002, '2025-01-05T18:00:00', { PointName: 'Пекарня' }),
+    ],
+  });
+  render(
+    <HistorySectionShared>
+      <OrderHistoryScreen {...props} />
+    </HistorySectionShared>,
+  );
+  await act(async () => {});
+  const ids = () => screen.queryAllByText(/^2000\d$/).map((t) => t.props.children);
+  expect(ids()).toEqual(['20002']);
+  fireEvent.press(screen.getByRole('button', { name: 'Все рестораны' }));
+  expect(ids()).toEqual(['20002', '20001']);
+});
+
+it('in a wide window, choosing orders beside the list keeps the list and the search, loaded once', async () => {
+  const was = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...was, width: 1280 }, screen: { ...was, width: 1280 } }));
+  try {
+    const listed = [order(20001, '2025-01-02T10:00:00'), order(20002, '2025-01-05T18:00:00')];
+    history.mockResolvedValue({ success: true, orders: listed });
+    jest.mocked(GetHistoryOrderById).mockImplementation(async (id) => ({
+      success: true,
+      order: listed.find((o) => o.id === id) ?? null,
+    }));
+    const Stack = createNativeStackNavigator<HistoryStackParamList>();
+    render(
+      <NavigationContainer>
+        <HistorySectionShared>
+          <Stack.Navigator>
+            <Stack.Screen name="HistoryList" component={OrderHistoryScreen} />
+            <Stack.Screen name="HistoryOrder" component={HistoryOrderScreen} />
+          </Stack.Navigator>
+        </HistorySectionShared>
+      </NavigationContainer>,
+    );
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Поиск заказа'), '2000');
+    for (const id of [20002, 20001]) {
+      fireEvent.press(screen.getByRole('button', { name: `Заказ ${id}` }));
+      await act(async () => {});
+      expect(screen.getByRole('header', { name: `Заказ ${id}` })).toBeOnTheScreen();
+    }
+    expect(history).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Поиск заказа')).toHaveProp('value', '2000');
+    expect(screen.getByRole('button', { name: 'Заказ 20002' })).toBeOnTheScreen();
+  } finally {
+    act(() => Dimensions.set({ window: was, screen: was }));
+  }
+});
 
 it('asks for the last 30 days and lists every state, newest first', async () => {
   history.mockResolvedValue({

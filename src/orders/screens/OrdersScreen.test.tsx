@@ -4,20 +4,25 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { Dimensions, Text } from 'react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { GetActiveOrdersList } from '../../api/orders';
+import { GetPoints } from '../../api/restaurants';
 import type { RootStackParamList } from '../../app/routes';
 import { CARD_BLINK_MS, ORDER_POLL_MS } from '../../test/timings';
 import { colors } from '../../ui';
 import { MINUTE_MS } from '../live/minuteClock';
 import { NEW_CARD_COLORS } from '../parts/OrderCard';
 import { OrderProvider } from '../live/OrderProvider';
+import { OrdersSectionShared } from '../parts/sections';
+import { ORDERS_RESTAURANT_KEY } from '../parts/RestaurantFilter';
 import { OrdersScreen } from './OrdersScreen';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
+jest.mock('../../api/restaurants', () => ({ GetPoints: jest.fn() }));
 jest.mock('../live/alarm', () => ({
   startAlarm: jest.fn(async () => {}),
   stopAlarm: jest.fn(async () => {}),
@@ -69,18 +74,30 @@ function Details({ route }: NativeStackScreenProps<RootStackParamList, 'OrdersDe
   return <Text>{`Детали ${JSON.stringify(route.params.orderId)}`}</Text>;
 }
 
-async function show(orders: Order[]) {
-  served = orders;
-  render(
+function Section() {
+  return (
+    <OrdersSectionShared>
+      <Stack.Navigator>
+        <Stack.Screen name="Orders" component={OrdersScreen} />
+        <Stack.Screen name="OrdersDetails" component={Details} />
+      </Stack.Navigator>
+    </OrdersSectionShared>
+  );
+}
+
+function draw() {
+  return render(
     <OrderProvider>
       <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Orders" component={OrdersScreen} />
-          <Stack.Screen name="OrdersDetails" component={Details} />
-        </Stack.Navigator>
+        <Section />
       </NavigationContainer>
     </OrderProvider>,
   );
+}
+
+async function show(orders: Order[]) {
+  served = orders;
+  draw();
   await act(async () => {});
 }
 
@@ -99,9 +116,11 @@ function tick() {
 // Seven and a half minutes after the sample orders came in.
 const NOW = new Date(2025, 2, 1, 9, 12, 30);
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
   mockCardDraws.length = 0;
+  await AsyncStorage.clear();
+  jest.mocked(GetPoints).mockReset().mockResolvedValue({ success: true, points: [] });
   list.mockReset().mockImplementation(async () => ({
     success: true,
     orders: structuredClone(served),
@@ -123,6 +142,73 @@ it.each<[string, Order[], string[]]>([
   expect(screen.queryAllByRole('header').map((h) => h.props.children)).toEqual(headings);
   if (headings.length) expect(screen.queryByText('Нет заказов')).toBeNull();
   else expect(screen.getByText('Нет заказов')).toBeOnTheScreen();
+});
+
+describe('before the first poll has answered', () => {
+  it('shows loading, never «Нет заказов»', async () => {
+    list.mockReturnValue(new Promise(() => {}));
+    await show([]);
+    expect(screen.getByLabelText('Загрузка')).toBeOnTheScreen();
+    expect(screen.queryByText('Нет заказов')).toBeNull();
+  });
+
+  it('a failed first poll says so at once, with the lost-connection strip, and retries on a press', async () => {
+    list.mockResolvedValueOnce({ success: false, status: 500 });
+    await show([]);
+    expect(screen.queryByText('Нет заказов')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Нет связи с сервером/);
+    fireEvent.press(screen.getByText('Не удалось загрузить заказы'));
+    await act(async () => {});
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Нет заказов')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('restaurant chips', () => {
+  const points = [
+    { Id: 1, Name: 'Тормелла на Тверской' },
+    { Id: 2, Name: 'Пекарня' },
+  ];
+  const orders = () => [order(1, 5), order(2, 2, { PointName: 'Пекарня' }), order(3, 3)];
+  const shownCards = () =>
+    screen
+      .queryAllByRole('button', { name: /^Заказ \d+,/ })
+      .map((b) => String(b.props.accessibilityLabel).split(',')[0]);
+
+  it("shows one restaurant's orders, remembers the choice on the device, and names New orders elsewhere", async () => {
+    jest.mocked(GetPoints).mockResolvedValue({ success: true, points });
+    await show(orders());
+    expect(shownCards()).toEqual(['Заказ 1', 'Заказ 2', 'Заказ 3']);
+    fireEvent.press(screen.getByRole('button', { name: 'Пекарня' }));
+    expect(shownCards()).toEqual(['Заказ 2']);
+    // The New order of the other restaurant still rings: the operator is told, and a press shows it.
+    fireEvent.press(screen.getByText('Новые заказы других ресторанов: 1'));
+    expect(shownCards()).toEqual(['Заказ 1', 'Заказ 2', 'Заказ 3']);
+    fireEvent.press(screen.getByRole('button', { name: 'Тормелла на Тверской' }));
+    await act(async () => {});
+    expect(await AsyncStorage.getItem(ORDERS_RESTAURANT_KEY)).toBe('1');
+
+    // Another visit, or another start of the app, keeps it.
+    screen.unmount();
+    await show(orders());
+    expect(shownCards()).toEqual(['Заказ 1', 'Заказ 3']);
+    fireEvent.press(screen.getByRole('button', { name: 'Все рестораны' }));
+    await act(async () => {});
+    expect(shownCards()).toEqual(['Заказ 1', 'Заказ 2', 'Заказ 3']);
+    expect(await AsyncStorage.getItem(ORDERS_RESTAURANT_KEY)).toBeNull();
+  });
+
+  it.each<[string, Awaited<ReturnType<typeof GetPoints>>]>([
+    ['one restaurant', { success: true, points: points.slice(0, 1) }],
+    ['a failed restaurant list', { success: false, status: 500 }],
+  ])('with %s: no chips, every order, whatever was stored', async (_, answer) => {
+    await AsyncStorage.setItem(ORDERS_RESTAURANT_KEY, '2');
+    jest.mocked(GetPoints).mockResolvedValue(answer);
+    await show(orders());
+    expect(screen.queryByRole('button', { name: 'Все рестораны' })).toBeNull();
+    expect(shownCards()).toEqual(['Заказ 1', 'Заказ 2', 'Заказ 3']);
+  });
 });
 
 it('shows a card with amount, state, type and restaurant, id and time, and opens it', async () => {
@@ -200,6 +286,8 @@ it('shows how long ago each active order came in, a minute at a time, late ones 
 });
 
 it('redraws after a poll only the card whose shown content changed', async () => {
+  // Just past a whole minute of the orders' age: the polls below end before the next one.
+  jest.setSystemTime(new Date(2025, 2, 1, 9, 12, 5));
   await show([order(1, 7), order(2, 2), order(3, 8)]);
   mockCardDraws.length = 0;
 
@@ -229,11 +317,8 @@ it('stops blinking while the details are on top, and lists a cancelled order no 
   expect(screen.queryByRole('button', { name: /^Заказ 1,/, hidden: true })).toBeNull();
 });
 
-it('keeps the screen on while shown, and shows the lost-connection strip after two failed polls', async () => {
-  jest.mocked(activateKeepAwakeAsync).mockClear();
-  jest.mocked(deactivateKeepAwake).mockClear();
+it('shows the lost-connection strip after two failed polls', async () => {
   await show([order(1, 2)]);
-  expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
 
   list.mockResolvedValue({ success: false, status: 500 });
   await poll();
@@ -243,11 +328,6 @@ it('keeps the screen on while shown, and shows the lost-connection strip after t
   expect(strip).toHaveTextContent(/^Нет связи с сервером\. Новые заказы могут не появиться\./);
   // The list still shows what it had.
   expect(card(1)).toBeOnTheScreen();
-
-  fireEvent.press(card(1));
-  await screen.findByText('Детали 1');
-  await act(async () => {});
-  expect(deactivateKeepAwake).toHaveBeenCalledTimes(1);
 });
 
 it('offers the order search on a phone too, and says how many New orders it hides', async () => {

@@ -11,7 +11,7 @@ import { OrderProvider } from '../live/OrderProvider';
 import { OrdersScreen } from './OrdersScreen';
 import { OrderSearchProvider } from '../parts/OrderSearchField';
 import { ADVANCE_SETTLE_MS, mayAdvance, moveCursor, stationCommand } from '../rules/stationKeys';
-import type { Order } from '../rules/types';
+import type { Order } from '../../api/records';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),

@@ -3,9 +3,20 @@
 import * as fc from 'fast-check';
 
 import { GetYandexClaims } from '../../api/delivery';
+import * as deliveryApi from '../../api/delivery';
 import { GetActiveOrdersList, GetHistoryOrderById, GetOrdersHistory } from '../../api/orders';
+import * as ordersApi from '../../api/orders';
 import { GetPointInfo } from '../../api/restaurants';
-import { fuzzIt, ok, inStack, listOf, noFailureShown, recordOf, showsOneOf } from '../../test/fuzz';
+import * as restaurantsApi from '../../api/restaurants';
+import {
+  fuzzSuite,
+  ok,
+  inStack,
+  listOf,
+  noFailureShown,
+  recordOf,
+  showsOneOf,
+} from '../../test/fuzz';
 import { DashboardScreen } from './DashboardScreen';
 import { HistoryOrderScreen } from './HistoryOrderScreen';
 import { OrderDetails } from './OrderDetails';
@@ -87,6 +98,8 @@ const orders = listOf(delivered, pickup);
 
 const inStore = (element: React.ReactElement) => <OrderProvider>{element}</OrderProvider>;
 
+const fuzzIt = fuzzSuite(ordersApi, deliveryApi, restaurantsApi);
+
 fuzzIt('the active orders list', {
   answers: orders,
   serve: (list) => jest.mocked(GetActiveOrdersList).mockResolvedValue(ok({ orders: list })),
@@ -116,7 +129,7 @@ fuzzIt('the dashboard', {
     jest.mocked(GetOrdersHistory).mockResolvedValue(ok({ orders: today }));
     jest.mocked(GetPointInfo).mockResolvedValue(ok({ points }));
   },
-  element: () => inStack(DashboardScreen),
+  element: () => inStack(DashboardScreen, undefined, inStore),
   frame: () => {
     noFailureShown();
     showsOneOf('Активные заказы');

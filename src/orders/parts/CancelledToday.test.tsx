@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
+import { OrderProvider } from '../live/OrderProvider';
+import { OrderState, type Order } from '../../api/records';
+import { CancelledToday } from './CancelledToday';
+
+jest.mock('../../api/orders', () => ({
+  GetActiveOrdersList: jest.fn(),
+  GetOrdersHistory: jest.fn(),
+}));
+jest.mock('../live/alarm', () => ({
+  startAlarm: jest.fn(async () => {}),
+  stopAlarm: jest.fn(async () => {}),
+}));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+const T0 = new Date(2026, 2, 1, 12, 0).getTime();
+const order = (id: number, state: number): Order => ({
+  id,
+  state,
+  o_type: 0,
+  pay_type: 0,
+  pay_state: 2,
+  amount: 125_000,
+  create_date: new Date(T0 - 5 * 60_000).toISOString(),
+});
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  mockNavigate.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+it("lists today's cancelled orders, told here or found in the history, and opens one there", async () => {
+  let listed = [order(5, OrderState.InWork)];
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockImplementation(async () => ({ success: true, orders: listed }));
+  jest.mocked(GetOrdersHistory).mockResolvedValue({
+    success: true,
+    orders: [order(5, OrderState.Canceled), order(3, OrderState.Canceled)],
+  });
+  render(
+    <OrderProvider>
+      <CancelledToday />
+    </OrderProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByRole('button', { name: 'Отменённые сегодня' })).toBeOnTheScreen();
+  listed = [];
+  await act(() => jest.advanceTimersByTimeAsync(15_000));
+  fireEvent.press(screen.getByRole('button', { name: 'Отменённые сегодня: 1' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(jest.mocked(GetOrdersHistory)).toHaveBeenCalledWith('2026-03-01', '2026-03-01', {
+    state: OrderState.Canceled,
+  });
+  expect(screen.getByRole('button', { name: 'Отменённые сегодня: 2' })).toBeOnTheScreen();
+  expect(
+    screen.getByText('Заказ 5 пропал из списка: его отменили или закрыли на другом устройстве'),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Заказ 3 отменён')).toBeOnTheScreen();
+  expect(screen.getAllByText('1250 ₽ · создан в 11:55')).toHaveLength(2);
+  fireEvent.press(screen.getByText('Заказ 3 отменён'));
+  expect(mockNavigate).toHaveBeenCalledWith('История заказов', {
+    screen: 'HistoryOrder',
+    params: { orderId: 3 },
+    initial: false,
+  });
+});
+
+it('says when the history cannot be read, and keeps what it was told', async () => {
+  jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: true, orders: [] });
+  jest.mocked(GetOrdersHistory).mockResolvedValue({ success: false });
+  render(
+    <OrderProvider>
+      <CancelledToday />
+    </OrderProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fireEvent.press(screen.getByRole('button', { name: 'Отменённые сегодня' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText('Не удалось загрузить отменённые заказы')).toBeOnTheScreen();
+});
