@@ -87,6 +87,10 @@ export interface BuiltBackend {
   ctx: BackendContext;
   reset(): void;
   setFaults(rules: FaultRule[]): void;
+  /** Lets every request a "delay" or "hang" fault holds go on now, instead of at its time. */
+  releaseHeld(): void;
+  /** How many requests a "delay" or "hang" fault holds now. */
+  heldRequests(): number;
   outbox(): OutboxEntry[];
   requests(): RequestRecord[];
 }
@@ -98,6 +102,7 @@ export interface RunningBackend {
   close(): Promise<void>;
   reset(): void;
   setFaults(rules: FaultRule[]): void;
+  releaseHeld(): void;
   outbox(): OutboxEntry[];
   requests(): RequestRecord[];
 }
@@ -280,6 +285,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     ctx,
     reset,
     setFaults: (rules) => faults.set(rules),
+    releaseHeld: () => faultAnswers.releaseAll(),
+    heldRequests: () => faultAnswers.holding(),
     outbox: () => auth.outbox(),
     requests: () => recorder.list(),
   };
@@ -301,6 +308,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     close: () => backend.app.close(),
     reset: backend.reset,
     setFaults: backend.setFaults,
+    releaseHeld: backend.releaseHeld,
     outbox: backend.outbox,
     requests: backend.requests,
   };
