@@ -282,7 +282,7 @@ type Sent = {
 };
 
 // A record's read and its saves answer the record's version.
-const versioned = { version: expect.stringMatching(/^"[^"]+"$/) };
+const versioned = { etag: expect.stringMatching(/^"[^"]+"$/) };
 
 type Row = {
   label: string;
@@ -346,7 +346,12 @@ const rows: Row[] = [
     kind: 'load',
     args: () => [],
     sent: () => ({ method: 'GET', path: 'Order/GetOrders' }),
-    ok: { success: true, orders: anyList, restaurantTimezones: anyRecord },
+    ok: {
+      success: true,
+      orders: anyList,
+      restaurantTimezones: anyRecord,
+      etag: expect.stringMatching(/^"[\w-]+"$/),
+    },
     // The poll must not take an empty answer for "no orders".
     empty: { success: false },
   }),
@@ -999,16 +1004,16 @@ describe('query values', () => {
 describe('conditional saves', () => {
   it('names the version read, and is refused with 412 once another save replaced it', async () => {
     const read = await api.GetPromotion(2);
-    expect(read.version).toMatch(/^".+"$/);
+    expect(read.etag).toMatch(/^".+"$/);
     const body = promotion({ Id: 2 });
     await clearRequests();
-    const first = await api.SavePromotion({ ...body, Name: 'Другое устройство' }, read.version);
-    expect(first).toMatchObject({ success: true, version: expect.any(String) });
+    const first = await api.SavePromotion({ ...body, Name: 'Другое устройство' }, read.etag);
+    expect(first).toMatchObject({ success: true, etag: expect.any(String) });
     const [sent] = await recorded();
-    expect(sent.ifMatch).toBe(read.version);
-    expect(await api.SavePromotion(body, read.version)).toEqual({ success: false, status: 412 });
+    expect(sent.ifMatch).toBe(read.etag);
+    expect(await api.SavePromotion(body, read.etag)).toEqual({ success: false, status: 412 });
     expect((await api.GetPromotion(2)).promotion?.Name).toBe('Другое устройство');
-    expect((await api.SavePromotion(body, first.version)).success).toBe(true);
+    expect((await api.SavePromotion(body, first.etag)).success).toBe(true);
   });
 
   it('sends no precondition without a version', async () => {

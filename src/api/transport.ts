@@ -13,8 +13,10 @@ export type ApiResult<P extends object = object> = {
   status?: number;
   error?: string;
   message?: string | null;
-  /** The record's version from a successful answer (`ETag`); a conditional save names it. */
-  version?: string;
+  /** A conditional call answered 304: what the caller holds is still the answer. */
+  unchanged?: boolean;
+  /** The answer's `ETag`, the condition of the next such call. */
+  etag?: string;
 } & Partial<P>;
 
 export const ACCESS_KEY = 'X-Token';

@@ -311,9 +311,9 @@ const LOST = { success: false } as const;
 
 it('saves again, merged, when another device saved between the re-read and the write', async () => {
   getPromoCode
-    .mockResolvedValueOnce({ success: true, code: stored, version: '"v1"' })
-    .mockResolvedValueOnce({ success: true, code: stored, version: '"v1"' })
-    .mockResolvedValueOnce({ success: true, code: { ...stored, Enabled: true }, version: '"v2"' });
+    .mockResolvedValueOnce({ success: true, code: stored, etag: '"v1"' })
+    .mockResolvedValueOnce({ success: true, code: stored, etag: '"v1"' })
+    .mockResolvedValueOnce({ success: true, code: { ...stored, Enabled: true }, etag: '"v2"' });
   savePromoCode.mockResolvedValueOnce({ success: false, status: 412 });
   const navigation = show(1);
   await screen.findByDisplayValue('Sale10');

@@ -11,10 +11,10 @@ import { readEditorParams, type EditorParams } from './routeParams';
  * gone, any other failure (or an empty answer) that it could not be read.
  */
 export function reReadResult<R>(
-  result: { success: boolean; status?: number; version?: string },
+  result: { success: boolean; status?: number; etag?: string },
   record: R | null | undefined,
 ): { ok: true; record: R | null; version?: string } | { ok: false } {
-  if (result.success && record) return { ok: true, record, version: result.version };
+  if (result.success && record) return { ok: true, record, version: result.etag };
   if (!result.success && result.status === 404) return { ok: true, record: null };
   return { ok: false };
 }

@@ -85,5 +85,5 @@ export async function readStoredItem(
   if (!result.success || !result.menu) return { ok: false };
   const item = menuLists(result.menu).items.find((i) => i.MenuItemId === itemId);
   // The menu's version guards a save of any of its dishes.
-  return { ok: true, record: item ?? null, version: result.version };
+  return { ok: true, record: item ?? null, version: result.etag };
 }

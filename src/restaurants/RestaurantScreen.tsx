@@ -104,7 +104,7 @@ async function storedPoint(id: PointId): Promise<{ point: Point; version?: strin
   const result = await GetPointInfo();
   if (!result.success) return null;
   const point = (result.points ?? []).find((p) => p.Id === id);
-  return point ? { point, version: result.version } : null;
+  return point ? { point, version: result.etag } : null;
 }
 
 const HOURS_CHANGED = 'График изменили на другом устройстве';
