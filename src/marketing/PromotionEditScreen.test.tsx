@@ -9,7 +9,8 @@ import {
 } from '../api';
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
-import { NO_ACTIONS, PromotionEditScreen } from './PromotionEditScreen';
+import { NO_ACTIONS } from './bodies';
+import { PromotionEditScreen } from './PromotionEditScreen';
 import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { DeleteCategory, GetMenu, SetCategoryEnabled, UpsertCategory } from '../api/menu';
-import { settle } from '../api/settle';
+import { STALE, STALE_TRIES, settle } from '../api/settle';
 import { GetPoints } from '../api/restaurants';
 import type { Category, Point } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
@@ -63,9 +63,6 @@ import { Icon } from '../ui/Icon';
 const NO_RESTAURANTS = 'Нет доступных ресторанов';
 const EMPTY_MENU: MenuLists = { categories: [], items: [] };
 const NONE = new Map<string, never>();
-// A menu that moves under every try is left to the operator rather than chased for ever.
-const STALE_TRIES = 3;
-const STALE = 412;
 
 type Dialog =
   | { visible: false }
