@@ -6,7 +6,17 @@ import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { PHONE, shot, signIn, withDemo, test, openSection, visible, text } from '../harness';
+import {
+  animationsDone,
+  PHONE,
+  shot,
+  signIn,
+  withDemo,
+  test,
+  openSection,
+  visible,
+  text,
+} from '../harness';
 
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).first();
@@ -91,6 +101,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await visible(page.getByText(/^Скидку и условия акции задаёт администратор сервиса/))
       .first()
       .waitFor();
+    await animationsDone(page);
     await shot(page, 'marketing-promotions-no-actions');
     await button(page, 'OK').click();
     assert.equal(await labelled(page, 'Лето: −10% на всё').isChecked(), false);
@@ -177,7 +188,8 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await page.getByLabel('Открыть меню').first().waitFor();
     await openSection(page, 'Акции');
     await text(page, 'Лето: −15% на всё').waitFor();
-    assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), true);
+    assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), false);
+    assert.equal(await labelled(page, '-15% с 14:00 до 17:00').isChecked(), true);
     await openSection(page, 'Промокоды');
     await text(page, 'SUMMER15').waitFor();
     await openSection(page, 'Комбо');
