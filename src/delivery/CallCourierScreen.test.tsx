@@ -173,6 +173,18 @@ it('shows the offers again after a flow that ends without a courier', async () =
   expect(navigation.goBack).not.toHaveBeenCalled();
 });
 
+it('offers no tariff once the backend says the order needs no courier (cancelled elsewhere)', async () => {
+  create.mockResolvedValue({ success: false, status: 409 });
+  await callCourier();
+  expect(alerts.last()?.message).toBe('Курьер не нужен: заказ отменён, завершён или уже передан');
+  expect(screen.queryByText('Курьер')).toBeNull();
+  expect(
+    screen.getByText('Курьер не нужен: заказ отменён, завершён или уже передан'),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'К заказу' }));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
 describe('a flow that ends after the operator left the screen', () => {
   it('still alerts but does not go back from a screen it no longer owns', async () => {
     await callCourier();

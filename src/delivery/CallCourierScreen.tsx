@@ -22,6 +22,7 @@ import {
 import { cancelClaim, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { ClaimButton } from './ClaimButton';
 import { claimIdOf, isClaimOver, isPaidCancel, orderClaim, trackBadgeColor } from './claims';
+import { NO_COURIER_NEEDED_TEXT } from './courierRule';
 import {
   claimSummary,
   continueClaimFlow,
@@ -154,9 +155,15 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
     if (!claim && !haveOffers.current) void reloadOffersNow({ spinner: true });
   }, [orderId, showClaim, reloadOffersNow]);
 
+  // Once the backend has said the order needs no courier (cancelled or handed over on another
+  // device meanwhile), its tariffs are no longer offered: none of them could be called.
+  const [notNeeded, setNotNeeded] = useState(false);
+
   const afterFlow = useCallback(
     (outcome: ClaimOutcome) => {
-      if (mounted.current && AFTER_FLOW_LOOK.has(outcome)) void lookAgain();
+      if (!mounted.current) return;
+      if (outcome === 'not_needed') setNotNeeded(true);
+      if (AFTER_FLOW_LOOK.has(outcome)) void lookAgain();
     },
     [lookAgain],
   );
@@ -298,6 +305,21 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
         onCancel={cancelPending}
         onRefresh={() => void lookAgain()}
       />
+    );
+  }
+
+  if (notNeeded) {
+    return (
+      <Screen style={styles.center}>
+        <Text style={styles.phase}>{NO_COURIER_NEEDED_TEXT}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>К заказу</Text>
+        </Pressable>
+      </Screen>
     );
   }
 

@@ -633,16 +633,24 @@ it.each<[string, number | null, string, string]>([
   expect(disabled(label)).toBe(false);
 });
 
-it('says "Заказ не найден" when the store has no such order, or no longer has it', async () => {
+it('says "Заказ не найден" for an order never listed, and sends one that left the list to the history', async () => {
   await open([order(2, { id: 41 })]);
   expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
 
   served = [order(2)];
   await poll();
   expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
+  // Cancelled on another device, then gone from the active list a minute later.
+  served = [order(6)];
+  await poll();
+  expect(screen.getByText('Отменен')).toBeOnTheScreen();
   served = [];
   await poll();
-  expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
+  expect(screen.queryByText('Заказ не найден')).toBeNull();
+  expect(
+    screen.getByText('Заказ 42 закрыт и больше не в списке активных. Он есть в «История заказов».'),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Открыть в истории' })).toBeOnTheScreen();
 });
 
 describe('ticket and the lost-connection strip', () => {

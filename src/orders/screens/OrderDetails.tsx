@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { CancelOrder, PublishToCouriers, UnpublishCouriers } from '../../api/ord
 import { canCallCourier, canPublishToCouriers, noCourierText } from '../../delivery/courierRule';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
-import type { RootScreenProps } from '../../app/routes';
+import type { OrderIdParam, RootScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import {
   Badge,
@@ -95,6 +95,12 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const dispatch = useOrdersDispatch();
   const { pay, pub, setLocal } = useLocalStates(order);
   const claim = useOrderClaim(order, orderId);
+  // Whether this order was on the screen: once the active list lets it go (closed here or
+  // elsewhere, a while ago) it is in the history, not "not found".
+  const [seenId, setSeenId] = useState<string | null>(null);
+  const idText = shownText(orderId);
+  if (order && seenId !== idText) setSeenId(idText);
+  const seen = seenId === idText;
   const [busy, setBusy] = useState(false);
   const [refunding, setRefunding] = useState(false);
   // Advancing has a flag of its own: a second press while the first request runs would send
@@ -310,7 +316,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
       <View style={styles.scroll}>
         {back}
         <OnceLoaded>
-          <Empty text="Заказ не найден" />
+          {seen ? <LeftActiveList orderId={orderId} /> : <Empty text="Заказ не найден" />}
         </OnceLoaded>
       </View>
     );
@@ -439,6 +445,29 @@ function OrderPane({ navigation, route }: DetailsProps) {
   );
 }
 
+/** An order that was shown here and has left the active list: where it is now. */
+function LeftActiveList({ orderId }: { orderId: OrderIdParam }) {
+  const navigation = useNavigation();
+  const n = shownText(orderId);
+  return (
+    <View style={styles.left}>
+      <Text style={styles.leftText}>
+        {`Заказ ${n} закрыт и больше не в списке активных. Он есть в «История заказов».`}
+      </Text>
+      <ActionButton
+        label="Открыть в истории"
+        onPress={() =>
+          navigation.navigate('История заказов', {
+            screen: 'HistoryOrder',
+            params: { orderId },
+            initial: false,
+          })
+        }
+      />
+    </View>
+  );
+}
+
 function BackToList({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -546,6 +575,8 @@ const styles = StyleSheet.create({
   },
   backText: { fontSize: 15, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.6 },
+  left: { padding: spacing.md, gap: spacing.sm },
+  leftText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   stateBadge: { marginBottom: spacing.sm },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
