@@ -7,6 +7,7 @@ import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
   dev,
+  devCall,
   openAlert,
   openDrawer,
   PHONE,
@@ -177,4 +178,62 @@ test('a courier chosen on the phone for an order the counter cancelled meanwhile
     } finally {
       await desk.context().close();
     }
+  }));
+
+test('a courier cancelled at the counter, and a tracking refresh on the phone that fails', () =>
+  withDemo('rush-track', async ({ page, backend }) => {
+    await page.setViewportSize(PHONE);
+    await page.reload();
+    await acceptSeededOrders(backend);
+    const e = await dev<DevOrder>(backend, 'orders', { restaurantId: 101, o_type: 2, pay_type: 1 });
+    await dev(backend, `orders/${e.id}/state`, { state: 2 });
+    await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: e.id });
+    await signIn(page, backend, DEMO_EMAIL);
+    await orders(page);
+    await openOrder(page, e.id);
+    await shown(page, 'Вызвать Яндекс-курьера').click();
+    await shown(page, 'Курьер').click();
+    await (
+      await openAlert(page, 'Вызвать курьера?')
+    )
+      .getByRole('button', { name: 'Вызвать' })
+      .click();
+    await (
+      await openAlert(page, 'Курьер вызван. Отслеживайте доставку в заказе.')
+    )
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await shown(page, 'Отслеживать доставку').click();
+    await shown(page, 'Принята').waitFor();
+
+    const desk = await counterOf(page, backend);
+    try {
+      await card(desk, e.id).click();
+      await shown(desk, 'Отслеживать доставку').click();
+      await shown(desk, 'Отменить доставку').click();
+      await (
+        await openAlert(desk, 'Заявка на курьера будет отменена.')
+      )
+        .getByRole('button', { name: 'Отменить' })
+        .click();
+      await openAlert(desk, 'Доставка отменена');
+      await shot(desk, 'rush-track-counter-cancelled');
+    } finally {
+      await desk.context().close();
+    }
+
+    // The phone's refresh fails: the old status stays, said to be old.
+    backend.setFaults([{ route: 'YandexDelivery/*', kind: '500' }]);
+    await shown(page, 'Обновить статус').click();
+    const failed = 'Не удалось обновить статус: показан последний известный.';
+    await shown(page, failed).waitFor();
+    await shot(page, 'rush-track-refresh-failed');
+    backend.setFaults([]);
+    await shown(page, 'Обновить статус').click();
+    await shown(page, 'Отменена').waitFor();
+    assert.equal(await shown(page, failed).count(), 0);
+    assert.equal(await shown(page, /^Отменить доставку/).count(), 0);
+    // No courier is coming: no handover code to give one.
+    assert.equal(await shown(page, 'Код передачи курьеру').count(), 0);
+    await shot(page, 'rush-track-cancelled');
   }));
