@@ -1,6 +1,5 @@
 import notifee from '@notifee/react-native';
 import { act, render } from '@testing-library/react-native';
-import { createAudioPlayer } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
@@ -39,11 +38,10 @@ let listeners: ((s: AppStateStatus) => void)[] = [];
 const goTo = (state: AppStateStatus) => act(async () => listeners.forEach((l) => l(state)));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-// The alarm's one player lives for the whole process; kept here across the mocks' clearing.
-const players = new Set<{ play: jest.Mock }>();
+// The alarm's one player lives for the whole process; the audio mock keeps every player made.
 function plays(): number {
-  for (const r of jest.mocked(createAudioPlayer).mock.results) players.add(r.value);
-  return [...players].reduce((n, player) => n + player.play.mock.calls.length, 0);
+  const players: { play: jest.Mock }[] = jest.requireMock('expo-audio').__players;
+  return players.reduce((n, player) => n + player.play.mock.calls.length, 0);
 }
 
 let endGate: () => void;
@@ -51,7 +49,6 @@ let endGate: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(Date.parse('2026-05-04T10:00:00Z'));
-  plays();
   jest.clearAllMocks();
   listeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -60,6 +57,13 @@ beforeEach(() => {
   });
   jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
   list.mockResolvedValue(answer(order(42, 5), order(7, 2)));
+  // Notifications allowed, unless a case says otherwise (as the phone's default here).
+  jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  } as Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>);
 });
 
 afterEach(async () => {
