@@ -9,7 +9,7 @@ import {
   dev,
   devCall,
   openAlert,
-  openDrawer,
+  openSection,
   PHONE,
   pollNow,
   shot,
@@ -33,10 +33,7 @@ async function devOrder(backend: RunningBackend, id: number): Promise<DevOrder |
   return orders.find((o) => o.id === id);
 }
 
-async function orders(page: Page): Promise<void> {
-  await openDrawer(page);
-  await shown(page, 'Заказы').click();
-}
+const orders = (page: Page) => openSection(page, 'Заказы');
 
 const card = (page: Page, id: number) =>
   page.locator(`[aria-label^="Заказ ${id},"]:visible`).first();
