@@ -45,7 +45,9 @@ async function openSection(page: Page, section: string): Promise<void> {
   await page.getByText(section, { exact: true }).locator('visible=true').first().click();
 }
 
-const rub = (kopecks: number) => `${kopecks / 100} ₽`;
+// As the app writes a sum: whole roubles bare, else with both kopeck digits ("1656.50 ₽").
+const rub = (kopecks: number) =>
+  `${kopecks % 100 === 0 ? kopecks / 100 : (kopecks / 100).toFixed(2)} ₽`;
 
 for (const [size, viewport] of [
   ['phone', PHONE],

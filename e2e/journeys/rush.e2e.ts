@@ -118,6 +118,13 @@ test('what the counter or the customer does to an order open on the phone shows 
       await pollNow(desk);
       await shown(desk, `Заказ ${b.id} отменён клиентом или на другом устройстве`).waitFor();
       await shot(desk, 'rush-counter-b-cancelled');
+      // The counter counts both: the one it cancelled itself, and the customer's.
+      const today = desk.getByRole('button', { name: 'Отменённые сегодня: 2' });
+      await today.waitFor();
+      await today.click();
+      await shown(desk, `Заказ ${a.id} отменён`).waitFor();
+      await today.scrollIntoViewIfNeeded();
+      await shot(desk, 'rush-counter-cancelled-today');
     } finally {
       await desk.context().close();
     }

@@ -102,7 +102,11 @@ const fuzzIt = fuzzSuite(ordersApi, deliveryApi, restaurantsApi);
 
 fuzzIt('the active orders list', {
   answers: orders,
-  serve: (list) => jest.mocked(GetActiveOrdersList).mockResolvedValue(ok({ orders: list })),
+  serve: (list) => {
+    jest.mocked(GetActiveOrdersList).mockResolvedValue(ok({ orders: list }));
+    // The day's cancelled orders under the list.
+    jest.mocked(GetOrdersHistory).mockResolvedValue(ok({ orders: list }));
+  },
   element: () => inStack(OrdersScreen, undefined, inStore),
   frame: () => showsOneOf('В работе', 'Выполненные', 'Нет заказов'),
 });
