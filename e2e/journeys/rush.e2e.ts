@@ -241,3 +241,28 @@ test('a courier cancelled at the counter, and a tracking refresh on the phone th
     assert.equal(await shown(page, 'Код передачи курьеру').count(), 0);
     await shot(page, 'rush-track-cancelled');
   }));
+
+test('«Принять» on an order the service has just cancelled at 30 minutes says so', () =>
+  withDemo('rush-expired', async ({ page, backend, backendTime }) => {
+    await page.setViewportSize(PHONE);
+    await page.reload();
+    await acceptSeededOrders(backend);
+    const f = await makeOrder(backend, 0);
+    await signIn(page, backend, DEMO_EMAIL);
+    await orders(page);
+    await openOrder(page, f.id);
+    // The list does not hear of it first: its polls hang while the half hour passes.
+    backend.setFaults([{ route: 'Order/GetOrders', kind: 'hang' }]);
+    backendTime.forward(30 * 60_000 + 5_000);
+    await shown(page, 'Принять').click();
+    const told = await openAlert(page, 'Не удалось сменить статус');
+    assert.match(
+      (await told.textContent()) ?? '',
+      new RegExp(`Заказ ${f.id} отменён: не принят за 30 мин`),
+    );
+    assert.doesNotMatch((await told.textContent()) ?? '', /на другом устройстве/);
+    await shot(page, 'rush-expired-accept');
+    await told.getByRole('button', { name: 'OK' }).click();
+    await shown(page, 'Отменен').waitFor();
+    backend.setFaults([]);
+  }));
