@@ -45,9 +45,8 @@ async function openSection(page: Page, section: string): Promise<void> {
   await page.getByText(section, { exact: true }).locator('visible=true').first().click();
 }
 
-// As the app writes a sum: whole roubles bare, else with both kopeck digits ("1656.50 ₽").
-const rub = (kopecks: number) =>
-  `${kopecks % 100 === 0 ? kopecks / 100 : (kopecks / 100).toFixed(2)} ₽`;
+// As the app writes money: whole roubles bare, else with two digits of kopecks (1656.50).
+const rub = (kopecks: number) => `${(kopecks / 100).toFixed(kopecks % 100 ? 2 : 0)} ₽`;
 
 for (const [size, viewport] of [
   ['phone', PHONE],
