@@ -176,8 +176,9 @@ test('a courier chosen on the phone for an order the counter cancelled meanwhile
       const claims = await dev<{ OrderId: number }[]>(backend, 'yandex/claims');
       assert.equal(claims.filter((x) => String(x.OrderId) === String(c.id)).length, 0);
       await page.getByRole('button', { name: 'К заказу' }).filter({ visible: true }).click();
-      await pollNow(page);
-      await shown(page, 'Отменен').waitFor();
+      // Back on the order, which already shows what the refusal said, before its next poll.
+      await shown(page, 'Отменен').waitFor({ timeout: 5_000 });
+      assert.equal(await shown(page, 'Готов').count(), 0);
       await shot(page, 'rush-phone-c-after');
     } finally {
       await desk.context().close();

@@ -11,8 +11,10 @@ import {
 } from '../api/delivery';
 import type { RootScreenProps } from '../app/routes';
 import { recordAlerts } from '../test/alerts';
+import { requestOrdersPoll } from '../orders/live/pollRequests';
 import { CallCourierScreen } from './CallCourierScreen';
 
+jest.mock('../orders/live/pollRequests', () => ({ requestOrdersPoll: jest.fn() }));
 jest.mock('../api/delivery', () => ({
   GetYandexClaims: jest.fn(),
   CalculateYandexOffers: jest.fn(),
@@ -181,6 +183,8 @@ it('offers no tariff once the backend says the order needs no courier (cancelled
   expect(
     screen.getByText('Курьер не нужен: заказ отменён, завершён или уже передан'),
   ).toBeOnTheScreen();
+  // The order's own screen is brought up to date at once.
+  expect(requestOrdersPoll).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByRole('button', { name: 'К заказу' }));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });

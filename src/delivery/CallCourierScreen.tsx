@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { Offer } from '../api';
 import { CalculateYandexOffers, GetYandexClaims } from '../api/delivery';
 import { YandexClaimStatus, type YandexClaim } from '../api/records';
+import { requestOrdersPoll } from '../orders/live/pollRequests';
 import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import type { RootScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
@@ -162,7 +163,11 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
   const afterFlow = useCallback(
     (outcome: ClaimOutcome) => {
       if (!mounted.current) return;
-      if (outcome === 'not_needed') setNotNeeded(true);
+      if (outcome === 'not_needed') {
+        setNotNeeded(true);
+        // The order itself has moved on (cancelled or handed over): its screen hears of it now.
+        requestOrdersPoll();
+      }
       if (AFTER_FLOW_LOOK.has(outcome)) void lookAgain();
     },
     [lookAgain],
