@@ -633,6 +633,19 @@ it.each<[string, number | null, string, string]>([
   expect(disabled(label)).toBe(false);
 });
 
+it('after a refusal shows the order as it is now, without waiting for the next poll', async () => {
+  jest.mocked(PublishToCouriers).mockResolvedValue({ success: false, status: 400 });
+  await open([order(2)]);
+  // Cancelled on another device since the last poll.
+  served = [order(6)];
+  await press('Опубликовать своим курьерам');
+  expect(alerts.last()).toMatchObject({ title: 'Ошибка', message: 'Не удалось опубликовать' });
+  await flush();
+  expect(screen.getByText('Отменен')).toBeOnTheScreen();
+  expect(screen.queryByText('Опубликовать своим курьерам')).toBeNull();
+  expect(screen.queryByText('Отменить заказ')).toBeNull();
+});
+
 it('says "Заказ не найден" for an order never listed, and sends one that left the list to the history', async () => {
   await open([order(2, { id: 41 })]);
   expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();

@@ -29,6 +29,7 @@ import { ActionButton, DetailRow, Separator } from '../parts/OrderCardParts';
 import { OrderLinesCard, OrderSummaryCard, PaymentCard } from '../parts/OrderPanels';
 import { RINGS } from '../parts/OrderCard';
 import { useOrder, useOrdersDispatch } from '../live/OrderProvider';
+import { requestOrdersPoll } from '../live/pollRequests';
 import {
   advanceOrder,
   askRefund,
@@ -188,6 +189,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
     });
     setChecking(false);
     if (outcome?.kind === 'unknown') tellUnknown();
+    // A refusal often means the order moved on elsewhere: the screen hears of it now, not at
+    // the next poll, so it stops offering what cannot be done.
+    if (outcome?.kind === 'refused') requestOrdersPoll();
     return outcome;
   }
 
