@@ -110,6 +110,10 @@ test('what the counter or the customer does to an order open on the phone shows 
       await shown(page, 'Отменен').waitFor();
       await shown(page, `Заказ ${a.id}`).waitFor();
       await shot(page, 'rush-phone-in-history');
+      // Its old address opened again finds it in the history too.
+      await page.goto(`${backend.origin}/orders/${a.id}`);
+      await shown(page, left).waitFor();
+      assert.equal(await shown(page, 'Заказ не найден').count(), 0);
 
       // The customer cancels B while the counter has it beside the list.
       await card(desk, b.id).click();

@@ -15,6 +15,7 @@ import {
   readOrderAgain,
   RefundPayment,
   GetOrderById,
+  GetHistoryOrderById,
   SetOrderState,
   UnpublishCouriers,
 } from '../../api/orders';
@@ -631,6 +632,16 @@ it.each<[string, number | null, string, string]>([
   await press(label);
   expect(alerts.last()).toMatchObject({ title: 'Ошибка', message });
   expect(disabled(label)).toBe(false);
+});
+
+it('sends an old address of an order the history holds there, not to «Заказ не найден»', async () => {
+  jest.mocked(GetHistoryOrderById).mockResolvedValueOnce({ success: true, order: order(3) });
+  await open([order(2, { id: 41 })]);
+  expect(GetHistoryOrderById).toHaveBeenCalledWith(42);
+  expect(screen.queryByText('Заказ не найден')).toBeNull();
+  expect(
+    screen.getByText('Заказ 42 закрыт и больше не в списке активных. Он есть в «История заказов».'),
+  ).toBeOnTheScreen();
 });
 
 it('after a refusal shows the order as it is now, without waiting for the next poll', async () => {

@@ -5,7 +5,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GetYandexClaims } from '../../api/delivery';
 import { isClaimOver, orderClaim } from '../../delivery/claims';
-import { CancelOrder, PublishToCouriers, UnpublishCouriers } from '../../api/orders';
+import {
+  CancelOrder,
+  GetHistoryOrderById,
+  PublishToCouriers,
+  UnpublishCouriers,
+} from '../../api/orders';
 import { canCallCourier, canPublishToCouriers, noCourierText } from '../../delivery/courierRule';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
@@ -17,6 +22,7 @@ import {
   colors,
   Empty,
   Icon,
+  Loading,
   minTouch,
   Screen,
   spacing,
@@ -46,6 +52,7 @@ import { rub, shownText } from '../../lib/format';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
 import {
   OrderState,
+  isRecord,
   OrderType,
   PublicationState,
   type Order,
@@ -320,7 +327,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
       <View style={styles.scroll}>
         {back}
         <OnceLoaded>
-          {seen ? <LeftActiveList orderId={orderId} /> : <Empty text="Заказ не найден" />}
+          <NotActive orderId={orderId} seen={seen} />
         </OnceLoaded>
       </View>
     );
@@ -447,6 +454,27 @@ function OrderPane({ navigation, route }: DetailsProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * No active order of this id: one shown here a moment ago, or one the history holds (an old
+ * address opened again), has left the active list; only an order found nowhere is "not found".
+ */
+function NotActive({ orderId, seen }: { orderId: OrderIdParam | undefined; seen: boolean }) {
+  const [inHistory, setInHistory] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (seen || orderId === undefined) return undefined;
+    let live = true;
+    void GetHistoryOrderById(orderId).then((res) => {
+      if (live) setInHistory(res.success && isRecord(res.order));
+    });
+    return () => {
+      live = false;
+    };
+  }, [seen, orderId]);
+  if (orderId !== undefined && (seen || inHistory)) return <LeftActiveList orderId={orderId} />;
+  if (!seen && inHistory === null && orderId !== undefined) return <Loading />;
+  return <Empty text="Заказ не найден" />;
 }
 
 /** An order that was shown here and has left the active list: where it is now. */

@@ -120,6 +120,8 @@ fuzzIt('the order details', {
   serve: ({ orders: list, claims }) => {
     jest.mocked(GetActiveOrdersList).mockResolvedValue(ok({ orders: list }));
     jest.mocked(GetYandexClaims).mockResolvedValue(ok({ claims }));
+    // An id the active list lacks is looked for in the history.
+    jest.mocked(GetHistoryOrderById).mockResolvedValue(ok({ order: list[0] }));
   },
   element: ({ orders: list, pick }) =>
     inStack(OrderDetails, { orderId: list[pick]?.id ?? 1042 }, inStore),
