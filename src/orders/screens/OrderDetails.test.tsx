@@ -35,7 +35,7 @@ jest.mock('../../api/orders', () => ({
   PublishToCouriers: jest.fn(),
   UnpublishCouriers: jest.fn(),
   GetOrderById: jest.fn(async () => ({ success: false })),
-  GetHistoryOrderById: jest.fn(async () => ({ success: false })),
+  GetHistoryOrderById: jest.fn(async () => ({ success: false, status: 404 })),
 }));
 jest.mock('../../api/delivery', () => ({ GetYandexClaims: jest.fn() }));
 jest.mock('../live/alarm', () => ({
@@ -639,6 +639,19 @@ it('sends an old address of an order the history holds there, not to «Зака�
   await open([order(2, { id: 41 })]);
   expect(GetHistoryOrderById).toHaveBeenCalledWith(42);
   expect(screen.queryByText('Заказ не найден')).toBeNull();
+  expect(
+    screen.getByText('Заказ 42 закрыт и больше не в списке активных. Он есть в «История заказов».'),
+  ).toBeOnTheScreen();
+});
+
+it('says a history lookup that failed, never «Заказ не найден», and tries again on a press', async () => {
+  jest.mocked(GetHistoryOrderById).mockResolvedValueOnce({ success: false });
+  await open([order(2, { id: 41 })]);
+  expect(screen.queryByText('Заказ не найден')).toBeNull();
+  expect(screen.getByText('Не удалось загрузить заказ')).toBeOnTheScreen();
+  jest.mocked(GetHistoryOrderById).mockResolvedValueOnce({ success: true, order: order(3) });
+  fireEvent.press(screen.getByText('Не удалось загрузить заказ'));
+  await flush();
   expect(
     screen.getByText('Заказ 42 закрыт и больше не в списке активных. Он есть в «История заказов».'),
   ).toBeOnTheScreen();

@@ -21,6 +21,7 @@ import {
   Card,
   colors,
   Empty,
+  ErrorRetry,
   Icon,
   Loading,
   minTouch,
@@ -461,20 +462,35 @@ function OrderPane({ navigation, route }: DetailsProps) {
  * address opened again), has left the active list; only an order found nowhere is "not found".
  */
 function NotActive({ orderId, seen }: { orderId: OrderIdParam | undefined; seen: boolean }) {
-  const [inHistory, setInHistory] = useState<boolean | null>(null);
+  const [inHistory, setInHistory] = useState<'yes' | 'no' | 'unread' | null>(null);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (seen || orderId === undefined) return undefined;
     let live = true;
     void GetHistoryOrderById(orderId).then((res) => {
-      if (live) setInHistory(res.success && isRecord(res.order));
+      if (!live) return;
+      if (res.success) setInHistory(isRecord(res.order) ? 'yes' : 'no');
+      // Only the backend's own word makes it "not found"; a lookup that failed says so.
+      else setInHistory(res.status === undefined || res.status >= 500 ? 'unread' : 'no');
     });
     return () => {
       live = false;
     };
-  }, [seen, orderId]);
-  if (orderId !== undefined && (seen || inHistory)) return <LeftActiveList orderId={orderId} />;
-  if (!seen && inHistory === null && orderId !== undefined) return <Loading />;
-  return <Empty text="Заказ не найден" />;
+  }, [seen, orderId, round]);
+  if (orderId !== undefined && (seen || inHistory === 'yes'))
+    return <LeftActiveList orderId={orderId} />;
+  if (orderId === undefined || inHistory === 'no') return <Empty text="Заказ не найден" />;
+  if (inHistory === 'unread')
+    return (
+      <ErrorRetry
+        text="Не удалось загрузить заказ"
+        onRetry={() => {
+          setInHistory(null);
+          setRound((n) => n + 1);
+        }}
+      />
+    );
+  return <Loading />;
 }
 
 /** An order that was shown here and has left the active list: where it is now. */
