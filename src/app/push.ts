@@ -9,7 +9,7 @@ import { notifications, type NotificationEvent } from '../platform/notifications
 import { push } from '../platform/push';
 import { registerRingEvents } from '../platform/ringNotification';
 import { storage } from '../platform/storage';
-import { cancelBackgroundRings, handleBackgroundMessage } from './backgroundRing';
+import { cancelBackgroundRings, handleBackgroundMessage, noteLeftNew } from './backgroundRing';
 import {
   registerForPushNotificationsAsync,
   requestNotificationPermission,
@@ -101,9 +101,12 @@ export function startGateSubscriptions(): Unsubscribe {
       subscribe('onMessage', () =>
         push.onForegroundMessage((message) => {
           // Ring at once and fetch the order rather than wait for the next poll; the app
-          // shows no notification of its own.
+          // shows no notification of its own. An order taken elsewhere stops ringing as soon
+          // as the list knows, and is not handed over as a ring meanwhile.
           if (isNewOrderMessage(message)) {
             void startAlarm();
+            requestOrdersPoll();
+          } else if (noteLeftNew(message)) {
             requestOrdersPoll();
           }
         }),
