@@ -3,7 +3,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BRAND_COLOR } from '../../app.config';
+import { clearTokens, saveTokens } from '../api/transport';
 import { device } from '../platform/device';
+import { secureStorage } from '../platform/secureStorage';
 import {
   backgroundDecision,
   cancelBackgroundRings,
@@ -13,8 +15,10 @@ import {
 
 const N = notifee as jest.Mocked<typeof notifee>;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  // The handler rings for a phone that is signed in.
+  await saveTokens('access-token-1', 'refresh-token-1');
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
 });
@@ -128,6 +132,23 @@ describe('the background handler', () => {
     expect(N.displayNotification).not.toHaveBeenCalled();
     expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['signed out', 0, () => clearTokens()],
+    [
+      'whose session cannot be read',
+      2,
+      async () => jest.spyOn(secureStorage, 'get').mockRejectedValue(new Error('locked')),
+    ],
+  ])(
+    'a phone %s: %d notifications for a new order and its acceptance',
+    async (_case, shown, arrange) => {
+      await arrange();
+      await handleBackgroundMessage({ data: { type: 'new_order', order_id: '5' } });
+      await handleBackgroundMessage({ data: { type: 'order_accepted', order_id: '5' } });
+      expect(N.displayNotification).toHaveBeenCalledTimes(shown);
+    },
+  );
 
   it('logs a failing notification service and goes on', async () => {
     N.displayNotification.mockRejectedValueOnce(new Error('blocked'));

@@ -10,6 +10,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import * as account from '../api/account';
+import { saveTokens } from '../api/transport';
 import { inspectAlarm, stopAlarm } from '../orders/live/alarm';
 import { device } from '../platform/device';
 import * as logModule from '../platform/log';
@@ -116,6 +117,7 @@ describe('process start', () => {
 
   it('the background handler rings a locked Android phone for a new order', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    await saveTokens('access-token-1', 'refresh-token-1');
     setUpPushAtProcessStart();
     const handler = fcm.background.mock.calls[0][1] as (m: unknown) => Promise<void>;
     await handler({ data: { type: 'new_order', order_id: '11' } });
