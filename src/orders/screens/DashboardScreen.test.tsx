@@ -154,7 +154,7 @@ it('shows each restaurant of a chain apart', async () => {
   });
   active.mockResolvedValue({
     success: true,
-    orders: [at(5, 0, 'Центр'), at(5, 0, 'Центр'), at(2, 0, 'Север')],
+    orders: [at(5, 0, 'Центр'), at(5, 0, 'Центр'), at(2, 0, 'Север'), at(7, 0, 'Север')],
   });
   history.mockResolvedValue({
     success: true,
@@ -173,7 +173,7 @@ it('shows each restaurant of a chain apart', async () => {
     'Центр: открыт; новых 2, в работе 0; выручка 100 ₽, заказов 1',
   );
   expect(screen.getByLabelText(/^Север: /).props.accessibilityLabel).toBe(
-    'Север: закрыт; новых 0, в работе 1; выручка 300 ₽, заказов 2, отменено 1',
+    'Север: закрыт; новых 0, в работе 1, готово 1; выручка 300 ₽, заказов 2, отменено 1',
   );
 });
 

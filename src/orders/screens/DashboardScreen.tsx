@@ -247,8 +247,16 @@ const RestaurantRow = memo(function RestaurantRow({
   figures: RestaurantFigures;
   activeKnown: boolean;
 }) {
-  const { name, open, newOrders, inWork, day } = figures;
-  const live = activeKnown ? `новых ${newOrders}, в работе ${inWork}` : `новых ${UNKNOWN}`;
+  const { name, open, newOrders, inWork, ready, handedOver, day } = figures;
+  const live = activeKnown
+    ? [
+        `новых ${newOrders}, в работе ${inWork}`,
+        ready ? `готово ${ready}` : '',
+        handedOver ? `передано ${handedOver}` : '',
+      ]
+        .filter(Boolean)
+        .join(', ')
+    : `новых ${UNKNOWN}`;
   const ofDay = day
     ? `выручка ${day.revenue} ₽, заказов ${day.ordersToday}${day.cancelled ? `, отменено ${day.cancelled}` : ''}`
     : `выручка ${UNKNOWN}`;
