@@ -12,15 +12,12 @@ const workers =
   Number(process.env.E2E_WORKERS) ||
   Math.min(10, Math.max(1, Math.floor((availableParallelism() * 2) / 3)));
 
-// The longest journeys start first, so none of them is left to run alone at the end.
-const LONG = [
-  'zz-chaos.e2e.ts',
-  'counter.e2e.ts',
-  'station.e2e.ts',
-  'shell.e2e.ts',
-  'marketing.e2e.ts',
-  'late.e2e.ts',
-];
+// The longest journeys start first, so none of them is left to run alone at the end: the
+// seeded-fault walk (the longest), then those that wait out real polls and rings (the hidden
+// tab, the counter at each size, the tabs of one browser, the late answers), then the rest.
+const LONGEST = 'seeded-faults.e2e.ts';
+const SLOW =
+  /a tab in the background tells|one press accepts, the keys act once|a reload during a courier call|two tabs of one browser: one rings|actions answered after the time limit/;
 
 export default defineConfig({
   testDir: 'e2e/journeys',
@@ -36,8 +33,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   projects: [
-    { name: 'long', testMatch: LONG },
-    { name: 'journeys', testIgnore: LONG },
+    { name: 'longest', testMatch: LONGEST },
+    { name: 'slow', testIgnore: LONGEST, grep: SLOW },
+    { name: 'journeys', testIgnore: LONGEST, grepInvert: SLOW },
   ],
   use: {
     browserName: 'chromium',

@@ -84,6 +84,10 @@ export interface BuiltBackend {
   ctx: BackendContext;
   reset(): void;
   setFaults(rules: FaultRule[]): void;
+  /** Lets every request a "delay" or "hang" fault holds go on now, instead of at its time. */
+  releaseHeld(): void;
+  /** How many requests a "delay" or "hang" fault holds now. */
+  heldRequests(): number;
   outbox(): OutboxEntry[];
   requests(): RequestRecord[];
 }
@@ -95,6 +99,7 @@ export interface RunningBackend {
   close(): Promise<void>;
   reset(): void;
   setFaults(rules: FaultRule[]): void;
+  releaseHeld(): void;
   outbox(): OutboxEntry[];
   requests(): RequestRecord[];
 }
@@ -274,6 +279,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     ctx,
     reset,
     setFaults: (rules) => faults.set(rules),
+    releaseHeld: () => faultAnswers.releaseAll(),
+    heldRequests: () => faultAnswers.holding(),
     outbox: () => auth.outbox(),
     requests: () => recorder.list(),
   };
@@ -295,6 +302,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     close: () => backend.app.close(),
     reset: backend.reset,
     setFaults: backend.setFaults,
+    releaseHeld: backend.releaseHeld,
     outbox: backend.outbox,
     requests: backend.requests,
   };

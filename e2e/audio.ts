@@ -8,7 +8,8 @@ export type PlayRecord = { muted: boolean; outcome: 'pending' | 'played' | 'refu
 function recordPlays(): void {
   const plays: PlayRecord[] = [];
   const pauses: number[] = [];
-  Object.assign(window, { __plays: plays, __pauses: pauses });
+  const elements = new Set<HTMLMediaElement>();
+  Object.assign(window, { __plays: plays, __pauses: pauses, __alarmElements: elements });
   const proto = HTMLMediaElement.prototype;
   const play = proto.play;
   const pause = proto.pause;
@@ -20,6 +21,7 @@ function recordPlays(): void {
     const src = this.currentSrc || this.src;
     const promise = play.call(this);
     if (!src.includes('ding_notification')) return promise;
+    elements.add(this);
     const record: PlayRecord = { muted: this.muted, outcome: 'pending', at: Date.now() };
     plays.push(record);
     promise.then(
@@ -80,3 +82,10 @@ export const refused = async (page: Page) =>
   (await plays(page)).filter((p) => p.outcome === 'refused').length;
 /** Rings tried, whatever the browser made of them. */
 export const tried = async (page: Page) => (await plays(page)).length;
+
+/** The page's times (its own clock) of the rings tried. */
+export const ringTimes = async (page: Page) => (await plays(page)).map((p) => p.at);
+
+/** Every element that played the alarm sound is paused now. */
+export const alarmSilent = (page: Page) =>
+  look<boolean>(page, '[...(window.__alarmElements ?? [])].every((e) => e.paused)');

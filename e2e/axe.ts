@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { alertsOpen, ARTIFACTS } from './harness';
+import { alertsOpen, animationsDone, ARTIFACTS } from './harness';
 
 // Rules a React Native Web page cannot meet, each with the reason. Keep this list short and
 // honest: anything else that axe calls serious or critical fails the journey.
@@ -67,19 +67,7 @@ export async function assertAccessible(page: Page, screen: string): Promise<void
   await alertsOpen(page);
   // A sheet or an alert still fading in would be measured half transparent: let every finite
   // animation end first (spinners run forever and are left alone).
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-          ),
-      undefined,
-      { timeout: 3_000 },
-    )
-    .catch(() => {});
+  await animationsDone(page).catch(() => {});
   const builder = new AxeBuilder({ page });
   const off = Object.keys(AXE_RULES_OFF);
   if (off.length) builder.disableRules(off);

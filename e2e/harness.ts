@@ -6,6 +6,7 @@ import { test as base } from '@playwright/test';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startBackend, type BackendOptions, type RunningBackend } from '../dev-backend/server';
+import { WIDE_MIN_WIDTH } from '../src/ui/breakpoints';
 import { WEB_ROOT } from '../scripts/web-build';
 import { CHROMIUM_ARGS, findChromium } from './browser';
 
@@ -183,11 +184,86 @@ export async function signOut(page: Page): Promise<void> {
   await page.getByText('Вход для партнёров').waitFor();
 }
 
-/** The drawer toggle of the screen on top (hidden screens keep theirs in the page). */
+/** Only what shows: a page keeps hidden screens, and a closed drawer, in its tree. */
+export const visible = (l: Locator): Locator => l.filter({ visible: true });
+
+/** The first of what shows. */
+export const firstVisible = (l: Locator): Locator => visible(l).first();
+
+/** A visible text, word for word. */
+export const text = (page: Page, t: string | RegExp): Locator =>
+  firstVisible(page.getByText(t, { exact: true }));
+
+/**
+ * A section's item in the drawer or the side bar. Its name carries the item's icon glyph
+ * before the label and, for the orders, a count after it («Заказы, 3»).
+ */
+export function sectionItem(page: Page, name: string): Locator {
+  const label = new RegExp(`(^|\\s)${name}(,|$)`);
+  return visible(page.getByRole('button', { name: label }))
+    .or(visible(page.getByRole('link', { name: label })))
+    .first();
+}
+
+/** Whether the element is inside the window (a closed drawer keeps its items beside it). */
+export async function onScreen(page: Page, l: Locator): Promise<boolean> {
+  const box = await l.boundingBox().catch(() => null);
+  const width = await page.evaluate(() => window.innerWidth);
+  return !!box && box.width > 0 && box.x + box.width > 0 && box.x < width;
+}
+
+/**
+ * Brings the sections' list into view, as the app lays it out at this width (its own
+ * breakpoints): from WIDE_MIN_WIDTH a side bar, open from SIDE_BAR_OPEN_MIN_WIDTH and folded
+ * below it until the header's «Показать меню»; narrower, a drawer behind «Открыть меню», which
+ * a screen pushed onto a section's stack covers with its back button.
+ */
 export async function openDrawer(page: Page): Promise<void> {
-  // A wide window keeps the drawer open as a side bar, with nothing to press.
-  if (await page.evaluate(() => window.innerWidth >= 900)) return;
-  await page.locator('[aria-label="Открыть меню"]:visible').first().click();
+  const width = await page.evaluate(() => window.innerWidth);
+  if (width >= WIDE_MIN_WIDTH) {
+    if (await onScreen(page, sectionItem(page, SECTIONS[0]))) return;
+    await visible(page.getByRole('button', { name: 'Показать меню', exact: true }))
+      .first()
+      .click();
+    return;
+  }
+  const toggle = visible(page.locator('[aria-label="Открыть меню"]')).first();
+  for (let i = 0; i < 3 && !(await onScreen(page, toggle)); i++) {
+    const back = visible(page.getByLabel('Назад', { exact: true })).first();
+    if (!(await back.isVisible())) break;
+    await back.click();
+  }
+  await toggle.click();
+}
+
+/** Opens a section from the drawer or the side bar, at any width, and waits for its address. */
+export async function openSection(page: Page, name: Section): Promise<void> {
+  const item = sectionItem(page, name);
+  // A toggle pressed while the app is still starting may not open the drawer: press again.
+  for (let attempt = 1; ; attempt++) {
+    await openDrawer(page);
+    try {
+      await item.click({ timeout: 5_000 });
+      break;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+  }
+  await page.waitForURL((url) => url.pathname === SECTION_PATHS[name]);
+}
+
+/** Waits until every finite animation of the page has ended (spinners run for ever). */
+export async function animationsDone(page: Page, timeout = 3_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { timeout },
+  );
 }
 
 /**
@@ -246,6 +322,22 @@ export const SECTIONS = [
   'Рестораны',
   'Отзывы',
 ] as const;
+
+export type Section = (typeof SECTIONS)[number];
+
+/** Each section's address. */
+export const SECTION_PATHS: Readonly<Record<Section, string>> = {
+  Главная: '/',
+  Заказы: '/orders',
+  'История заказов': '/history',
+  'Основное меню': '/menu',
+  Доставки: '/deliveries',
+  Акции: '/promotions',
+  Промокоды: '/promo-codes',
+  Комбо: '/combos',
+  Рестораны: '/restaurants',
+  Отзывы: '/reviews',
+};
 
 /** A call to the local backend's development endpoints, with a JSON body when one is given. */
 export async function devCall<T>(

@@ -34,7 +34,12 @@ export class FaultAnswers {
     }
   }
 
-  /** Lets every held request go (the server is closing). */
+  /** How many requests a fault holds now. */
+  holding(): number {
+    return this.waiting.size;
+  }
+
+  /** Lets every held request go on now: a delayed one is then served, a hung one gets 503. */
   releaseAll(): void {
     for (const release of [...this.waiting]) release();
   }

@@ -113,6 +113,20 @@ describe('fault injection', () => {
     expect((await pending).statusCode).toBe(503);
   });
 
+  it.each([
+    ['delayed', 'delay', 200],
+    ['hanging', 'hang', 503],
+  ] as const)(
+    'lets a %s request go on when told, long before its time',
+    async (_, kind, status) => {
+      b.setFaults([{ route: 'Order/GetOrders', kind, delayMs: 120_000 }]);
+      const pending = orders();
+      while (b.heldRequests() === 0) await new Promise((r) => setImmediate(r));
+      b.releaseHeld();
+      expect((await pending).statusCode).toBe(status);
+    },
+  );
+
   it('takes rules from the development endpoint and refuses bad ones', async () => {
     const put = (body: unknown) => b.call('PUT', '/dev/faults', { body });
     expect((await put([{ kind: 'explode' }])).statusCode).toBe(400);

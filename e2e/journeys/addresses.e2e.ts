@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { dev, openDrawer, shot, signIn, signOut, withDemo, test } from '../harness';
+import { dev, shot, signIn, signOut, withDemo, test, openSection, visible, text } from '../harness';
 
 // The till's computer.
 const DESK = { viewport: { width: 1280, height: 800 } };
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
 const card = (page: Page, id: number) =>
   visible(page.getByRole('button', { name: new RegExp(`^Заказ ${id},`) })).first();
 
@@ -32,23 +29,6 @@ async function atAddress(page: Page, expected: string) {
 }
 
 /** A section from the drawer (or from the side bar, where it stays open). */
-async function openSection(page: Page, section: string) {
-  const item = visible(page.getByRole('link', { name: section }))
-    .or(visible(page.getByRole('button', { name: section })))
-    .first();
-  for (let attempt = 1; ; attempt++) {
-    // A closed drawer keeps its items in the page, beside the window.
-    const box = await item.boundingBox();
-    if (!box || box.x + box.width <= 0) await openDrawer(page);
-    try {
-      await item.click({ timeout: 5_000 });
-      return;
-    } catch (e) {
-      if (attempt === 3) throw e;
-    }
-  }
-}
-
 test('an address opened while signed out shows sign-in and then that order', () =>
   withDemo(
     'addresses-signin',

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { alarmSilent, recordAudio, ringTimes, tried } from '../audio';
 import {
   acceptSeededOrders,
   dev,
@@ -25,61 +26,6 @@ const waitUntil = (what: string, check: () => Promise<boolean>, ms = WAIT_MS) =>
 // A token that outlives the journey until the backend's clock is moved past it.
 const ACCESS_TTL_MS = 60_000;
 
-type AudioEvent = { kind: 'play' | 'pause'; src: string; muted: boolean; at: number };
-
-// Records every play and pause of every audio element the page makes.
-function recordAudio(): void {
-  const events: AudioEvent[] = [];
-  const elements = new Set<HTMLMediaElement>();
-  Object.assign(window, { __audio: events, __elements: elements });
-  const proto = HTMLMediaElement.prototype;
-  const play = proto.play;
-  const pause = proto.pause;
-  proto.play = function (this: HTMLMediaElement) {
-    elements.add(this);
-    events.push({
-      kind: 'play',
-      src: this.currentSrc || this.src,
-      muted: this.muted,
-      at: Date.now(),
-    });
-    return play.call(this);
-  };
-  proto.pause = function (this: HTMLMediaElement) {
-    events.push({
-      kind: 'pause',
-      src: this.currentSrc || this.src,
-      muted: this.muted,
-      at: Date.now(),
-    });
-    return pause.call(this);
-  };
-}
-
-async function audioEvents(page: Page): Promise<AudioEvent[]> {
-  return page.evaluate(() => (window as unknown as { __audio?: AudioEvent[] }).__audio ?? []);
-}
-
-/** The page's times of the audible rings of the alarm sound (a muted play only unlocks it). */
-async function ringTimes(page: Page): Promise<number[]> {
-  const events = await audioEvents(page);
-  return events
-    .filter((e) => e.kind === 'play' && !e.muted && e.src.includes('ding_notification'))
-    .map((e) => e.at);
-}
-
-async function rings(page: Page): Promise<number> {
-  return (await ringTimes(page)).length;
-}
-
-/** Every element that played the alarm sound is paused now. */
-async function alarmSilent(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const elements = (window as unknown as { __elements: Set<HTMLMediaElement> }).__elements;
-    return [...elements].filter((e) => e.src.includes('ding_notification')).every((e) => e.paused);
-  });
-}
-
 type DevOrder = { id: number | string; state: number; active: boolean };
 
 function signedIn(page: Page): Promise<void> {
@@ -93,7 +39,7 @@ function okAfter(backend: RunningBackend, path: string, since: number): boolean 
 test('a new order rings until it is accepted; after a reload a touch turns the sound on', () =>
   withDemo('alarm', async ({ page, backend }) => {
     await installClock(page);
-    await page.addInitScript(recordAudio);
+    await recordAudio(page);
     await page.reload();
     await acceptSeededOrders(backend);
     await signIn(page, backend, DEMO_EMAIL);
@@ -101,7 +47,7 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
     // The sign-in press already unlocked sound, so no bar.
     assert.equal(await page.getByText('Включить звук новых заказов').count(), 0);
     await waitUntil('the first poll', async () => okAfter(backend, 'Order/GetOrders', 0));
-    assert.equal(await rings(page), 0, 'nothing is new yet');
+    assert.equal(await tried(page), 0, 'nothing is new yet');
 
     const made = await dev<DevOrder>(backend, 'orders', {});
     assert.equal(made.state, 5);
@@ -116,8 +62,8 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
       .then(() => (arrived = true));
     await runUntil(page, 'a poll brings the new order', () => arrived);
     await arrival;
-    await waitUntil('the alarm rings', async () => (await rings(page)) >= 1);
-    await runUntil(page, 'it rings again', async () => (await rings(page)) >= 2);
+    await waitUntil('the alarm rings', async () => (await tried(page)) >= 1);
+    await runUntil(page, 'it rings again', async () => (await tried(page)) >= 2);
     const [first, second] = await ringTimes(page);
     const gap = second - first;
     assert.ok(gap >= RING_MS - 500 && gap <= RING_MS + 1_500, `the second ring ${gap} ms later`);
@@ -133,9 +79,9 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
       async () => !(await page.title()).includes('Новые заказы'),
     );
     assert.ok(await alarmSilent(page), 'the alarm sound is paused');
-    const after = await rings(page);
+    const after = await tried(page);
     await page.clock.runFor(RING_MS + 1_000);
-    assert.equal(await rings(page), after, 'no ring after the order was accepted');
+    assert.equal(await tried(page), after, 'no ring after the order was accepted');
 
     // A reload keeps the session but nobody has touched the new page yet.
     await page.reload();

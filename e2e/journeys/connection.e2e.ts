@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { FaultRule, RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
@@ -14,12 +14,12 @@ import {
   installClock,
   withDemo,
   test,
+  visible,
 } from '../harness';
 
 const LOST = 'Нет связи с сервером. Новые заказы могут не появиться.';
 
 // Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true });
 const banner = (page: Page) => visible(page.getByText(LOST, { exact: true }));
 const anyCard = (page: Page) => visible(page.getByRole('button', { name: /^Заказ \d+,/ })).first();
 

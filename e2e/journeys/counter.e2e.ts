@@ -18,6 +18,8 @@ import {
   until,
   pollNow,
   devCall,
+  firstVisible,
+  text,
 } from '../harness';
 
 /** `until` with this journey's own limit. */
@@ -45,12 +47,10 @@ async function stateOf(backend: RunningBackend, id: number): Promise<number | un
   return orders.find((o) => o.id === id)?.state;
 }
 
-const visible = (l: Locator) => l.filter({ visible: true }).first();
 const card = (page: Page, id: number) =>
-  visible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
+  firstVisible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
 const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, t: string | RegExp) => visible(page.getByText(t, { exact: true }));
+  firstVisible(page.getByRole('button', { name, exact: true }));
 const label = async (page: Page, id: number) =>
   (await card(page, id).getAttribute('aria-label')) ?? '';
 
@@ -72,14 +72,14 @@ async function pollAnswered(page: Page): Promise<void> {
 
 async function openOrders(page: Page, size: { width: number }): Promise<void> {
   if (!isWide(size)) {
-    await visible(page.locator('[aria-label="Открыть меню"]')).click();
-    await visible(page.getByRole('button', { name: /^Заказы(,|$)/ })).click();
+    await firstVisible(page.locator('[aria-label="Открыть меню"]')).click();
+    await firstVisible(page.getByRole('button', { name: /^Заказы(,|$)/ })).click();
     return;
   }
-  const fold = visible(page.getByRole('button', { name: 'Показать меню' }));
+  const fold = firstVisible(page.getByRole('button', { name: 'Показать меню' }));
   const folded = (await fold.count()) > 0;
   if (folded) await fold.click();
-  await visible(page.getByRole('button', { name: /^Заказы(,|$)/ })).click();
+  await firstVisible(page.getByRole('button', { name: /^Заказы(,|$)/ })).click();
   // A tablet upright folds the side bar away by itself once a section is chosen.
   if (folded) await fold.waitFor();
 }
@@ -88,7 +88,7 @@ async function start(page: Page, backend: RunningBackend, size: Size): Promise<v
   await page.setViewportSize(size);
   await acceptSeededOrders(backend);
   await signIn(page, backend, DEMO_EMAIL);
-  await visible(page.getByRole('heading', { name: 'Главная', level: 1 })).waitFor();
+  await firstVisible(page.getByRole('heading', { name: 'Главная', level: 1 })).waitFor();
 }
 
 const made = (backend: RunningBackend, body: object) => dev<DevOrder>(backend, 'orders', body);
@@ -129,7 +129,7 @@ for (const size of SIZES) {
           await button(page, 'Назад к списку заказов').click();
           await text(page, 'Выберите заказ в списке').waitFor();
         }
-        assert.ok(await visible(page.getByLabel('Поиск заказа')).isVisible());
+        assert.ok(await firstVisible(page.getByLabel('Поиск заказа')).isVisible());
 
         // Accept: one press on the New card.
         const accept = new Presses();
@@ -155,9 +155,9 @@ for (const size of SIZES) {
         await courier.tap(card(page, delivery.id));
         await courier.tap(button(page, 'Вызвать Яндекс-курьера'));
         await courier.tap(text(page, 'Экспресс'));
-        const ask = visible(page.getByRole('alert'));
+        const ask = firstVisible(page.getByRole('alert'));
         await courier.tap(ask.getByRole('button', { name: 'Вызвать', exact: true }));
-        const done = visible(page.getByRole('alert')).filter({ hasText: 'Курьер вызван' });
+        const done = firstVisible(page.getByRole('alert')).filter({ hasText: 'Курьер вызван' });
         await done.waitFor({ timeout: FLOW_MS });
         await done.getByRole('button', { name: 'OK' }).click();
         await text(page, 'Отслеживать доставку').waitFor();
@@ -186,15 +186,18 @@ for (const size of SIZES) {
         await card(page, arrival.id).waitFor();
 
         // A search that hides a New order says so, and stays while an order is opened and closed.
-        const search = visible(page.getByLabel('Поиск заказа'));
+        const search = firstVisible(page.getByLabel('Поиск заказа'));
         await search.fill(String(held.id));
         await text(page, /^Новые заказы скрыты поиском: \d+$/).waitFor();
         await shot(page, `counter-${tag}-search-hides-new`);
         await card(page, held.id).click();
         await text(page, `Заказ ${held.id}`).waitFor();
         await button(page, 'Назад к списку заказов').click();
-        assert.equal(await visible(page.getByLabel('Поиск заказа')).inputValue(), String(held.id));
-        await visible(page.getByRole('button', { name: 'Очистить поиск' })).click();
+        assert.equal(
+          await firstVisible(page.getByLabel('Поиск заказа')).inputValue(),
+          String(held.id),
+        );
+        await firstVisible(page.getByRole('button', { name: 'Очистить поиск' })).click();
 
         if (isWide(size)) {
           // Space: once a press, held or not, only inside the orders area.
@@ -287,13 +290,13 @@ test('a reload during a courier call continues its claim instead of offering tar
       await card(page, order.id).click();
       await button(page, 'Вызвать Яндекс-курьера').click();
       await text(page, 'Экспресс').click();
-      await visible(page.getByRole('alert')).getByRole('button', { name: 'Вызвать' }).click();
+      await firstVisible(page.getByRole('alert')).getByRole('button', { name: 'Вызвать' }).click();
       await text(page, 'Яндекс подбирает курьера…').waitFor();
       await page.reload();
       await text(page, 'Яндекс подбирает курьера…').waitFor();
       assert.equal(await text(page, 'Экспресс').count(), 0, 'no tariffs again');
       await shot(page, 'counter-courier-reload');
-      const done = visible(page.getByRole('alert')).filter({ hasText: 'Курьер вызван' });
+      const done = firstVisible(page.getByRole('alert')).filter({ hasText: 'Курьер вызван' });
       await done.waitFor({ timeout: FLOW_MS });
       const claims = await devCall<DevClaim[]>(backend, 'GET', 'yandex/claims');
       const mine = claims.filter((c) => String(c.OrderId) === String(order.id));
@@ -327,10 +330,12 @@ for (const size of [SIZES[0], SIZES[3]]) {
           // The notice and the sound share one line, and the first card is above the fold.
           await page.reload();
           await notice.waitFor();
-          const sound = visible(page.getByRole('button', { name: 'Включить звук новых заказов' }));
+          const sound = firstVisible(
+            page.getByRole('button', { name: 'Включить звук новых заказов' }),
+          );
           const [a, b] = [await notice.boundingBox(), await sound.boundingBox()];
           assert.ok(a && b && Math.abs(a.y + a.height / 2 - (b.y + b.height / 2)) < 30, 'one line');
-          const first = visible(page.locator('[role="button"][aria-label^="Заказ "]'));
+          const first = firstVisible(page.locator('[role="button"][aria-label^="Заказ "]'));
           await first.waitFor();
           const box = await first.boundingBox();
           assert.ok(box && box.y + box.height <= size.height, 'the first card above the fold');
@@ -343,7 +348,9 @@ for (const size of [SIZES[0], SIZES[3]]) {
           return !!box && box.y >= 0 && box.y + box.height <= size.height;
         };
         assert.equal(await inView(), false, 'the oldest starts below the fold');
-        await visible(page.getByRole('button', { name: `Открыть заказ ${oldest.id}` })).click();
+        await firstVisible(
+          page.getByRole('button', { name: `Открыть заказ ${oldest.id}` }),
+        ).click();
         await waitUntil('the oldest in view', inView);
         if (size.width === 390) await button(page, `Принять заказ ${oldest.id}`).waitFor();
         else await text(page, `Заказ ${oldest.id}`).waitFor();

@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { ARTIFACTS, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
+import {
+  ARTIFACTS,
+  openDrawer,
+  PHONE,
+  shot,
+  signIn,
+  withDemo,
+  test,
+  visible,
+  text,
+} from '../harness';
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).first();
 const labelled = (page: Page, label: string) =>

@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { PHONE, openDrawer, shot, signIn, withDemo, test } from '../harness';
+import { PHONE, shot, signIn, withDemo, test, openSection, visible, text } from '../harness';
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).first();
 const labelled = (page: Page, label: string) =>
@@ -18,23 +15,6 @@ const labelled = (page: Page, label: string) =>
 
 // A small picture as the file chooser would hand it over: a green square.
 const PHOTO = encodeBlockJpeg(48, 48, () => [30, 160, 80]);
-
-async function openSection(page: Page, section: string, shown: string) {
-  const item = visible(page.getByRole('button', { name: section }))
-    .or(visible(page.getByRole('link', { name: section })))
-    .first();
-  // A toggle pressed while the app is still starting may not open the drawer: press again.
-  for (let attempt = 1; ; attempt++) {
-    await openDrawer(page);
-    try {
-      await item.click({ timeout: 5_000 });
-      break;
-    } catch (e) {
-      if (attempt === 3) throw e;
-    }
-  }
-  await text(page, shown).waitFor();
-}
 
 /** Waits until the backend has answered a call of the path with success. */
 async function answered(backend: RunningBackend, path: string, check: (body: string) => boolean) {
@@ -78,7 +58,8 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await signIn(page, backend, DEMO_EMAIL);
 
     // A promotion with a picture and dates.
-    await openSection(page, 'Акции', '-20% на первый заказ');
+    await openSection(page, 'Акции');
+    await text(page, '-20% на первый заказ').waitFor();
     await text(page, 'Глобальная').waitFor();
     await assertAccessible(page, 'marketing-promotions-first');
     await button(page, 'Добавить акцию').click();
@@ -118,7 +99,8 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await text(page, '20.07.2026 — 31.08.2026').waitFor();
 
     // A promo code, and a second one with the same code.
-    await openSection(page, 'Промокоды', 'SALE10');
+    await openSection(page, 'Промокоды');
+    await text(page, 'SALE10').waitFor();
     await button(page, 'Добавить промокод').click();
     await labelled(page, 'Код промокода').fill('summer15');
     assert.equal(await labelled(page, 'Код промокода').inputValue(), 'SUMMER15');
@@ -145,7 +127,8 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await assertAccessible(page, 'marketing-promo-codes');
 
     // A combo with two slots of dishes.
-    await openSection(page, 'Комбо', 'Комбо на двоих');
+    await openSection(page, 'Комбо');
+    await text(page, 'Комбо на двоих').waitFor();
     await button(page, 'Добавить комбо').click();
     await pickPhoto(page, 'Фото комбо');
     await labelled(page, 'Название').fill('Обед на одного');
@@ -176,10 +159,13 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     // Everything is still there after a reload of the page.
     await page.reload();
     await page.getByLabel('Открыть меню').first().waitFor();
-    await openSection(page, 'Акции', 'Лето: −15% на всё');
+    await openSection(page, 'Акции');
+    await text(page, 'Лето: −15% на всё').waitFor();
     assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), false);
-    await openSection(page, 'Промокоды', 'SUMMER15');
-    await openSection(page, 'Комбо', 'Обед на одного');
+    await openSection(page, 'Промокоды');
+    await text(page, 'SUMMER15').waitFor();
+    await openSection(page, 'Комбо');
+    await text(page, 'Обед на одного').waitFor();
     await text(page, 'Слотов: 2').waitFor();
     await shot(page, 'marketing-combos');
     await assertAccessible(page, 'marketing-combos');

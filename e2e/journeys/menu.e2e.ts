@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
+import { PHONE, shot, signIn, withDemo, test, visible, text, openSection } from '../harness';
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).first();
 const labelled = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
@@ -20,19 +17,7 @@ const PHOTO = encodeBlockJpeg(64, 64, (x, y) =>
 );
 
 async function openMenu(page: Page) {
-  const item = visible(page.getByRole('button', { name: 'Основное меню' }))
-    .or(visible(page.getByRole('link', { name: 'Основное меню' })))
-    .first();
-  // A toggle pressed while the app is still starting may not open the drawer: press again.
-  for (let attempt = 1; ; attempt++) {
-    await openDrawer(page);
-    try {
-      await item.click({ timeout: 5_000 });
-      break;
-    } catch (e) {
-      if (attempt === 3) throw e;
-    }
-  }
+  await openSection(page, 'Основное меню');
   await labelled(page, 'Включена: Пицца').waitFor();
 }
 

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { alarmSilent, recordAudio, tried } from '../audio';
 import { REFUND_SETTLE_MS } from '../../dev-backend/seed/orders';
 import { assertAccessible } from '../axe';
 import {
@@ -17,6 +18,8 @@ import {
   withDemo,
   test,
   until,
+  visible,
+  text,
 } from '../harness';
 
 // The store's first load brings what the seed and the journey made; later polls are made by
@@ -46,33 +49,6 @@ async function devOrder(backend: RunningBackend, id: number): Promise<DevOrder> 
   return found;
 }
 
-// Counts audible plays and pauses of the alarm sound.
-function recordAudio(): void {
-  const elements = new Set<HTMLMediaElement>();
-  const state = { rings: 0 };
-  Object.assign(window, { __alarm: state, __elements: elements });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    elements.add(this);
-    if (!this.muted && (this.currentSrc || this.src).includes('ding_notification')) state.rings++;
-    return play.call(this);
-  };
-}
-
-function rings(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __alarm: { rings: number } }).__alarm.rings);
-}
-
-function alarmSilent(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const elements = (window as unknown as { __elements: Set<HTMLMediaElement> }).__elements;
-    return [...elements].filter((e) => e.src.includes('ding_notification')).every((e) => e.paused);
-  });
-}
-
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).first();
 const card = (page: Page, id: number) =>
@@ -110,7 +86,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
   withDemo('orders', async ({ page, backend, backendTime }) => {
     await page.setViewportSize(PHONE);
     await installClock(page);
-    await page.addInitScript(recordAudio);
+    await recordAudio(page);
     await page.reload();
     // Only the order made below is new.
     for (const o of (await devOrders(backend)).filter((x) => x.active && x.state === 5)) {
@@ -134,7 +110,7 @@ test('an operator takes a new order from the ring to "Выполненные", c
       page.locator(`[data-testid="order-card-${made.id}"]`).filter({ visible: true }),
     );
     assert.deepEqual([...colours].sort(), ['rgb(226, 210, 251)', 'rgb(239, 230, 253)']);
-    await waitUntil('the alarm rings', async () => (await rings(page)) >= 1);
+    await waitUntil('the alarm rings', async () => (await tried(page)) >= 1);
     await shot(page, 'orders-new-blinking');
     await assertAccessible(page, 'orders-new');
 

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   acceptSeededOrders,
-  openDrawer,
   PHONE,
   shot,
   signIn,
@@ -14,21 +13,14 @@ import {
   withDemo,
   test,
   until,
+  openSection,
+  visible,
 } from '../harness';
 
 // The phone runs in UTC (the machine's zone) and the seeded restaurants in Moscow, so the end
 // of a pause is shown in the restaurant's time; the counter runs in Moscow and shows its own.
 const CLOSED_THERE = /^Приём закрыт до \d\d:\d\d по времени ресторана$/;
 const KAZAN_EMAIL = 'kazan@tormella.ru';
-
-const visible = (locator: Locator) => locator.locator('visible=true');
-
-async function openSection(page: Page, section: string): Promise<void> {
-  await openDrawer(page);
-  await visible(page.getByText(section, { exact: true }))
-    .first()
-    .click();
-}
 
 const served = (backend: RunningBackend, path: string, query?: string) =>
   backend

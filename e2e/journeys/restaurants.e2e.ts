@@ -6,7 +6,7 @@ import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { REVIEW_COUNTS } from '../../dev-backend/seed/reviews';
 import { assertAccessible } from '../axe';
-import { dev, openAlert, openDrawer, PHONE, shot, signIn, withDemo, test } from '../harness';
+import { dev, openAlert, PHONE, shot, signIn, withDemo, test, openSection } from '../harness';
 
 type DevOrder = {
   id: number;
@@ -18,12 +18,6 @@ type DevOrder = {
 };
 
 /** Opens a drawer section and waits for its header. */
-async function openSection(page: Page, section: string): Promise<void> {
-  await openDrawer(page);
-  // The item's accessible name also holds its icon glyph, so find it by its visible label.
-  await page.getByText(section, { exact: true }).locator('visible=true').first().click();
-}
-
 /** A dashboard tile's figure, read from its label ("Новые: 4"). */
 async function figure(page: Page, label: string): Promise<string> {
   const tile = page.locator(`[aria-label^="${label}: "]:visible`).first();

@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { openDrawer, PHONE, SECTIONS, shot, signIn, withDemo, test } from '../harness';
+import {
+  openDrawer,
+  PHONE,
+  sectionItem,
+  SECTIONS,
+  shot,
+  signIn,
+  withDemo,
+  test,
+  visible,
+} from '../harness';
 
-const visible = (l: Locator) => l.filter({ visible: true });
-// An item's name may start with its icon's glyph; «Заказы» may carry its New count after a comma.
-const drawerItem = (page: Page, name: string) => {
-  const label = new RegExp(`(^|\\s)${name}(,|$)`);
-  return visible(page.getByRole('button', { name: label }))
-    .or(visible(page.getByRole('link', { name: label })))
-    .first();
-};
 const header = (page: Page, name: string) =>
   visible(page.getByRole('heading', { name, exact: true })).first();
 
@@ -46,7 +48,7 @@ test('the drawer lists the ten sections in order, opens each, and asks before si
     await assertAccessible(page, 'drawer');
     const tops: number[] = [];
     for (const name of SECTIONS) {
-      const box = await drawerItem(page, name).boundingBox();
+      const box = await sectionItem(page, name).boundingBox();
       assert.ok(box, `drawer item ${name} has no box`);
       tops.push(box.y);
     }
@@ -60,7 +62,7 @@ test('the drawer lists the ten sections in order, opens each, and asks before si
     const menuButtons = new Set<string>();
     for (const name of SECTIONS) {
       await drawerOpen(page);
-      await drawerItem(page, name).click();
+      await sectionItem(page, name).click();
       await header(page, name).waitFor();
       await drawerClosed(page);
       await visible(page.getByLabel('Загрузка')).first().waitFor({ state: 'detached' });

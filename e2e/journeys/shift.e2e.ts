@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { openDrawer, shot, signIn, withDemo, PHONE, test } from '../harness';
+import { openDrawer, shot, signIn, withDemo, PHONE, test, firstVisible, text } from '../harness';
 
 // One poll is 15 s plus the request; leave room for two.
 const POLL_WAIT_MS = 40_000;
@@ -20,11 +20,8 @@ async function makeOrder(backend: RunningBackend, body: object): Promise<{ id: n
   return (await res.json()) as { id: number };
 }
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true }).first();
-const text = (page: Page, t: string | RegExp) => visible(page.getByText(t, { exact: true }));
 const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: true }));
+  firstVisible(page.getByRole('button', { name, exact: true }));
 
 /** Screenshots at a phone's and a desktop's size, each after `ready` settles the view. */
 async function atBothSizes(page: Page, name: string, ready?: () => Promise<void>) {
@@ -64,7 +61,7 @@ test('on a busy shift: the day by hour, New orders seen from every screen, actio
     const pill = button(page, /^Новые заказы: \d+$/);
     await pill.waitFor({ timeout: POLL_WAIT_MS });
     await pill.click();
-    const card = visible(page.getByRole('button', { name: new RegExp(`^Заказ ${made.id},`) }));
+    const card = firstVisible(page.getByRole('button', { name: new RegExp(`^Заказ ${made.id},`) }));
     await card.waitFor({ timeout: POLL_WAIT_MS });
     assert.match((await card.getAttribute('aria-label')) ?? '', /, \d+ мин назад/);
     await atBothSizes(page, 'shift-orders');
@@ -96,8 +93,8 @@ test('on a busy shift: the day by hour, New orders seen from every screen, actio
 
     // The drawer counts them beside «Заказы».
     await openDrawer(page);
-    await visible(page.getByRole('button', { name: /^Заказы, новых: \d+$/ }))
-      .or(visible(page.getByRole('link', { name: /^Заказы, новых: \d+$/ })))
+    await firstVisible(page.getByRole('button', { name: /^Заказы, новых: \d+$/ }))
+      .or(firstVisible(page.getByRole('link', { name: /^Заказы, новых: \d+$/ })))
       .first()
       .waitFor();
     await page.waitForTimeout(400); // the drawer slides in

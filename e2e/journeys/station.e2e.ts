@@ -1,23 +1,27 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
+  animationsDone,
   dev,
+  installClock,
   nextPoll,
-  openDrawer,
+  onScreen,
+  openSection,
   PHONE,
   runUntil,
+  sectionItem,
   SECTIONS,
+  setVisibility,
   shot,
   signIn,
-  installClock,
-  withDemo,
   test,
   until,
-  setVisibility,
+  withDemo,
+  firstVisible,
 } from '../harness';
 
 const COUNTER = { width: 1280, height: 800 };
@@ -37,17 +41,8 @@ async function activeNew(backend: RunningBackend): Promise<DevOrder[]> {
 const polls = (backend: RunningBackend) =>
   backend.requests().filter((r) => r.path === 'Order/GetOrders').length;
 
-// Hidden screens of a stack stay in the page: look at what the operator sees.
-const visible = (l: Locator) => l.filter({ visible: true }).first();
 const card = (page: Page, id: number) =>
-  visible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
-// An item's name may start with its icon's glyph; «Заказы» may carry its New count after a comma.
-const sideItem = (page: Page, name: string) => {
-  const label = new RegExp(`(^|\\s)${name}(,|$)`);
-  return visible(page.getByRole('button', { name: label }))
-    .or(visible(page.getByRole('link', { name: label })))
-    .first();
-};
+  firstVisible(page.locator(`[role="button"][aria-label^="Заказ ${id},"]`));
 
 // Records the system notifications the page makes, and lets the test click one. (Plain text:
 // the page runs it as it is, without the helpers a compiled function would need.)
@@ -77,7 +72,7 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       await page.reload();
       await signIn(page, backend, DEMO_EMAIL);
       // The drawer stays open as a side bar: its items show without a menu button.
-      await sideItem(page, 'Заказы').waitFor();
+      await sectionItem(page, 'Заказы').waitFor();
       assert.equal(await page.locator('[aria-label="Открыть меню"]:visible').count(), 0);
       const seeded = await activeNew(backend);
       assert.ok(seeded.length >= 2, 'the seed has New orders');
@@ -86,26 +81,26 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       );
 
       for (const [i, name] of SECTIONS.entries()) {
-        await sideItem(page, name).click();
+        await sectionItem(page, name).click();
         await page.waitForTimeout(600);
         await shot(page, `station-${String(i + 1).padStart(2, '0')}-${name}-1280`);
       }
       // The count stays in front of every screen's own title.
       assert.match(await page.title(), /^\(\d+\) Новые заказы · Тормелла$/);
 
-      await sideItem(page, 'Заказы').click();
-      await visible(page.getByText('Выберите заказ в списке', { exact: true })).waitFor();
+      await sectionItem(page, 'Заказы').click();
+      await firstVisible(page.getByText('Выберите заказ в списке', { exact: true })).waitFor();
       const [first, second, ...rest] = seeded;
       assert.ok(first && second);
 
       // Right after a poll, so that only the accept can change the list before the next one.
       assert.equal(await nextPoll(page), 200);
       await card(page, first.id).click();
-      await visible(page.getByText(`Заказ ${first.id}`, { exact: true })).waitFor();
+      await firstVisible(page.getByText(`Заказ ${first.id}`, { exact: true })).waitFor();
       assert.ok(await card(page, second.id).isVisible(), 'the list stays beside the order');
       await shot(page, 'station-order-beside-list-1280');
       const before = polls(backend);
-      await visible(page.getByRole('button', { name: 'Принять', exact: true })).click();
+      await firstVisible(page.getByRole('button', { name: 'Принять', exact: true })).click();
       await waitUntil(
         'the card shows the accepted state',
         async () =>
@@ -128,10 +123,10 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press('ArrowUp');
       await page.keyboard.press('Enter');
-      await visible(page.getByText(`Заказ ${below}`, { exact: true })).waitFor();
+      await firstVisible(page.getByText(`Заказ ${below}`, { exact: true })).waitFor();
       await shot(page, 'station-keyboard-1280');
       const stateBefore = (await card(page, below).getAttribute('aria-label')) ?? '';
-      assert.ok(await visible(page.getByText('Пробел', { exact: true })).isVisible());
+      assert.ok(await firstVisible(page.getByText('Пробел', { exact: true })).isVisible());
       await page.keyboard.press(' ');
       await waitUntil(
         'Space advanced the shown order',
@@ -164,7 +159,7 @@ test('a tab in the background tells of a new order, and its click opens that ord
       for (const o of await activeNew(backend))
         await dev(backend, `orders/${o.id}/state`, { state: 2 });
       await signIn(page, backend, DEMO_EMAIL);
-      await sideItem(page, 'Главная').waitFor();
+      await sectionItem(page, 'Главная').waitFor();
       await waitUntil('the first poll', async () => polls(backend) > 0);
 
       await setVisibility(page, 'hidden');
@@ -180,8 +175,8 @@ test('a tab in the background tells of a new order, and its click opens that ord
       await waitUntil('a poll on coming back', async () => polls(backend) > pollsHidden, 3_000);
 
       await page.evaluate('window.__notes[0].click()');
-      await visible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();
-      await visible(page.getByRole('button', { name: 'Принять', exact: true })).waitFor();
+      await firstVisible(page.getByText(`Заказ ${hidden.id}`, { exact: true })).waitFor();
+      await firstVisible(page.getByRole('button', { name: 'Принять', exact: true })).waitFor();
       await shot(page, 'station-opened-from-notification-1280');
 
       // A visible tab rings and blinks; it makes no system notification.
@@ -194,16 +189,54 @@ test('a tab in the background tells of a new order, and its click opens that ord
     { viewport: COUNTER, permissions: ['notifications'] },
   ));
 
+/**
+ * What breaks a phone's one column: the page scrolls sideways, or a text shown reaches past
+ * the window's edge. The drawer, closed, sits beside the window and is left out; so is a row
+ * made to scroll sideways (the restaurant chips).
+ */
+async function columnFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const faults: string[] = [];
+    const pageWidth = document.documentElement.scrollWidth;
+    if (pageWidth > width + 1) faults.push(`the page is ${pageWidth} px wide`);
+    const inSideScroller = (el: Element): boolean => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const x = getComputedStyle(e).overflowX;
+        if ((x === 'auto' || x === 'scroll') && e.scrollWidth > e.clientWidth) return true;
+      }
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const r = el.getBoundingClientRect();
+      const words = el.childElementCount === 0 ? (el.textContent ?? '').trim() : '';
+      const shown =
+        words !== '' &&
+        r.width > 0 &&
+        r.right > 0 &&
+        r.bottom > 0 &&
+        r.top < window.innerHeight &&
+        getComputedStyle(el).visibility !== 'hidden';
+      if (shown && (r.left < -1 || r.right > width + 1) && !inSideScroller(el))
+        faults.push(`«${words.slice(0, 30)}» at ${Math.round(r.left)}–${Math.round(r.right)} px`);
+    }
+    return faults;
+  });
+}
+
 test('every section on a phone keeps its one-column layout', () =>
   withDemo(
     'station-phone',
     async ({ page, backend }) => {
       await signIn(page, backend, DEMO_EMAIL);
       await page.locator('[aria-label="Открыть меню"]:visible').first().waitFor();
+      const lastItem = sectionItem(page, SECTIONS[SECTIONS.length - 1]);
       for (const [i, name] of SECTIONS.entries()) {
-        await openDrawer(page);
-        await sideItem(page, name).click();
-        await page.waitForTimeout(600);
+        await openSection(page, name);
+        // The drawer has gone back beside the window, and nothing moves any more.
+        await until(`${name}: the drawer closes`, async () => !(await onScreen(page, lastItem)));
+        await animationsDone(page);
+        assert.deepEqual(await columnFaults(page), [], name);
         await shot(page, `station-${String(i + 1).padStart(2, '0')}-${name}-390`);
       }
     },

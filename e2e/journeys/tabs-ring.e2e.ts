@@ -4,7 +4,18 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { pauses, recordAudio, tried } from '../audio';
-import { acceptSeededOrders, dev, shot, signIn, withDemo, test, pollNow, until } from '../harness';
+import {
+  acceptSeededOrders,
+  alertsOpen,
+  dev,
+  pollNow,
+  RING_MS,
+  shot,
+  signIn,
+  test,
+  until,
+  withDemo,
+} from '../harness';
 
 type DevOrder = { id: number | string; state: number };
 
@@ -13,11 +24,19 @@ const title = (page: Page) => page.evaluate(() => document.title);
 const counts = async (page: Page, n: number) => (await title(page)).startsWith(`(${n}) `);
 const noCount = async (page: Page) => !/^\(\d+\) /.test(await title(page));
 
-// Rings tried in a page over the next `ms`.
-async function ringsDuring(page: Page, ms: number): Promise<number> {
-  const before = await tried(page);
-  await new Promise((r) => setTimeout(r, ms));
-  return (await tried(page)) - before;
+/**
+ * Waits until the ringing tab rings once more (a whole repeat of its alarm), so a tab that
+ * should stay silent has had every chance to ring; gives how often that tab tried meanwhile.
+ */
+async function silentWhile(ringing: Page, silent: Page): Promise<number> {
+  const rings = await tried(ringing);
+  const before = await tried(silent);
+  await until(
+    'the ringing tab rings again',
+    async () => (await tried(ringing)) > rings,
+    RING_MS + 5_000,
+  );
+  return (await tried(silent)) - before;
 }
 
 test('two tabs of one browser: one rings, an accept in either reaches the other at once, a tab that goes lets another ring', () =>
@@ -41,7 +60,7 @@ test('two tabs of one browser: one rings, an accept in either reaches the other 
       5_000,
     );
     await until('the first tab rings', async () => (await tried(first)) >= 1, 3_000);
-    assert.equal(await ringsDuring(second, 1_500), 0, 'the second tab stays silent');
+    assert.equal(await silentWhile(first, second), 0, 'the second tab stays silent');
     assert.equal(await tried(second), 0);
 
     // Accepted in the second tab while the first cannot poll: the first learns through the tab
@@ -74,7 +93,7 @@ test('two tabs of one browser: one rings, an accept in either reaches the other 
     const alert = first.getByRole('alert');
     await alert.getByText('Не удалось сменить статус', { exact: true }).waitFor();
     await alert.getByText(`Заказ ${b.id} уже в статусе «Готов»`, { exact: false }).waitFor();
-    await new Promise((r) => setTimeout(r, 400)); // the alert fades in
+    await alertsOpen(first, alert);
     await shot(first, 'tabs-stale-refusal');
     await alert.getByRole('button', { name: 'OK', exact: true }).click();
     assert.equal(await first.getByText('Ещё рано для этого статуса').count(), 0);
@@ -93,7 +112,13 @@ test('two tabs of one browser: one rings, an accept in either reaches the other 
     await third.goto(backend.origin + '/');
     await signedIn(third);
     await until('the third tab counts the order', () => counts(third, 1), 5_000);
-    assert.equal(await ringsDuring(third, 1_500), 0, 'the younger tab waits while the older rings');
+    // From its first look at the order on, through a whole repeat of the older tab's ring.
+    assert.equal(
+      await silentWhile(second, third),
+      0,
+      'the younger tab waits while the older rings',
+    );
+    assert.equal(await tried(third), 0, 'the younger tab never rang');
     const cdp = await context.newCDPSession(second);
     // The session dies with the page, and the call may never answer.
     void cdp.send('Page.crash').catch(() => {});

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { openDrawer, shot, signIn, signOut, withDemo, test } from '../harness';
+import { shot, signIn, signOut, withDemo, test, openSection } from '../harness';
 
 const KAZAN_EMAIL = 'kazan@tormella.ru';
 const SIGN_IN_CARD = 'Вход для партнёров';
@@ -22,12 +22,6 @@ const backendAnswer = (...pages: Page[]) =>
   Promise.race(
     pages.map((p) => p.waitForResponse((r) => r.url().endsWith('/Account/MobileRefresh'))),
   );
-
-async function openSection(page: Page, section: string): Promise<void> {
-  await page.bringToFront();
-  await openDrawer(page);
-  await page.getByText(section, { exact: true }).locator('visible=true').first().click();
-}
 
 // Two tabs of one browser: one context, two pages, one localStorage.
 test('a sign-out in one tab holds in every tab, even against a refresh under way in the other', () =>
@@ -73,6 +67,7 @@ test('a sign-out in one tab holds in every tab, even against a refresh under way
     await signIn(first, backend, KAZAN_EMAIL);
     await signedIn(first);
     await signedIn(second);
+    await second.bringToFront();
     await openSection(second, 'Рестораны');
     await second.getByText('Тормелла Казань').first().waitFor();
     assert.equal(await second.getByText('Тормелла на Тверской').count(), 0);
@@ -86,6 +81,7 @@ test('a sign-out in one tab holds in every tab, even against a refresh under way
     await second.bringToFront();
     await signIn(second, backend, DEMO_EMAIL);
     await signedIn(first);
+    await first.bringToFront();
     await openSection(first, 'Рестораны');
     // Only the demo operator works this one.
     await first.getByText('Тормелла на Тверской').first().waitFor();

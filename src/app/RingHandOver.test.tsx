@@ -1,7 +1,6 @@
 import notifee from '@notifee/react-native';
 import { onMessage } from '@react-native-firebase/messaging';
 import { act, render } from '@testing-library/react-native';
-import { createAudioPlayer } from 'expo-audio';
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
@@ -42,11 +41,10 @@ let listeners: ((s: AppStateStatus) => void)[] = [];
 const goTo = (state: AppStateStatus) => act(async () => listeners.forEach((l) => l(state)));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-// The alarm's one player lives for the whole process; kept here across the mocks' clearing.
-const players = new Set<{ play: jest.Mock }>();
+// The alarm's one player lives for the whole process; the audio mock keeps every player made.
 function plays(): number {
-  for (const r of jest.mocked(createAudioPlayer).mock.results) players.add(r.value);
-  return [...players].reduce((n, player) => n + player.play.mock.calls.length, 0);
+  const players: { play: jest.Mock }[] = jest.requireMock('expo-audio').__players;
+  return players.reduce((n, player) => n + player.play.mock.calls.length, 0);
 }
 
 let endGate: () => void;
@@ -54,7 +52,6 @@ let endGate: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(Date.parse('2026-05-04T10:00:00Z'));
-  plays();
   jest.clearAllMocks();
   listeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -63,9 +60,12 @@ beforeEach(() => {
   });
   jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
   list.mockResolvedValue(answer(order(42, 5), order(7, 2)));
-  // Each case starts with notifications allowed and no channel yet.
+  // Notifications allowed and no channel yet, unless a case says otherwise.
   jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({
     status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
   } as Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>);
   jest.mocked(Notifications.getNotificationChannelAsync).mockResolvedValue(null);
 });

@@ -5,8 +5,8 @@ import { loginWithCode, requestLoginCode } from '../api/account';
 import { GetPointInfo } from '../api/restaurants';
 import { config } from '../config';
 import { changeIntake } from '../restaurants/intake';
-import { latestCode, setupBackend } from '../test/backend';
-import { LATE_MS, LIMIT_MS, quick } from '../test/lateAnswers';
+import { eventually, latestCode, setupBackend } from '../test/backend';
+import { atOnce, HELD, LIMIT_MS } from '../test/lateAnswers';
 import { acceptClaim, cancelClaim } from './claimActions';
 
 const env = setupBackend();
@@ -39,7 +39,14 @@ afterEach(() => {
 });
 
 type Fault = { kind: 'delay' | 'empty' | 'hang' | '500'; delayMs?: number };
-const late: Fault = { kind: 'delay', delayMs: LATE_MS };
+// Held past the time limit; the backend does it when the first read-back has found nothing.
+const late: Fault = HELD;
+
+/** Between read-backs: a held action goes on, and the backend has done it before the next. */
+const releaseUntil = (done: () => Promise<boolean>) => async () => {
+  env.backend.releaseHeld();
+  await eventually(done);
+};
 
 describe('closing intake', () => {
   const OPEN = 101;
@@ -53,7 +60,8 @@ describe('closing intake', () => {
     config.requestTimeoutMs = LIMIT_MS;
     env.backend.setFaults([{ route: 'Restaurant/SetState', times: 1, ...fault }]);
     const checking = jest.fn();
-    const outcome = await changeIntake(OPEN, 0, { onChecking: checking, wait: quick });
+    const wait = fault === late ? releaseUntil(async () => (await pointNow(OPEN)) === 0) : atOnce;
+    const outcome = await changeIntake(OPEN, 0, { onChecking: checking, wait });
     config.requestTimeoutMs = limit;
     expect(outcome.kind).toBe(kind);
     expect(sent('Restaurant/SetState')).toBe(1);
@@ -85,7 +93,8 @@ describe.each([
     config.requestTimeoutMs = LIMIT_MS;
     env.backend.setFaults([{ route, times: 1, ...late }]);
     const checking = jest.fn();
-    const outcome = await run(claim.ClaimId, claim.Version, { onChecking: checking, wait: quick });
+    const wait = releaseUntil(async () => (await claimNow(claim.ClaimId))?.Status === after);
+    const outcome = await run(claim.ClaimId, claim.Version, { onChecking: checking, wait });
     expect(outcome).toMatchObject({ kind: 'done', claim: { Status: after } });
     expect(checking).toHaveBeenCalledWith(true);
     expect(sent(route)).toBe(1);
@@ -96,14 +105,14 @@ describe.each([
     const claim = await seeded(pick);
     expect((await run(claim.ClaimId, claim.Version)).kind).toBe('done');
     // The screen still holds the old version: the backend answers 409 or 400.
-    const again = await run(claim.ClaimId, claim.Version, { wait: quick });
+    const again = await run(claim.ClaimId, claim.Version, { wait: atOnce });
     expect(again).toMatchObject({ kind: 'done', claim: { Status: after } });
   });
 
   it('an empty answer that did nothing is not told as done', async () => {
     const claim = await seeded(pick);
     env.backend.setFaults([{ route, kind: 'empty', times: 1 }]);
-    const outcome = await run(claim.ClaimId, claim.Version, { wait: quick });
+    const outcome = await run(claim.ClaimId, claim.Version, { wait: atOnce });
     expect(outcome).toMatchObject({ kind: 'refused', claim: { Status: claim.Status } });
     expect((await claimNow(claim.ClaimId))?.Status).toBe(claim.Status);
   });

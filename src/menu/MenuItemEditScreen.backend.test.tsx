@@ -8,14 +8,25 @@ import { GetMenu } from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
 import { recordAlerts } from '../test/alerts';
-import { latestCode, setupBackend } from '../test/backend';
+import { eventually, latestCode, setupBackend } from '../test/backend';
+import { HELD, LIMIT_MS } from '../test/lateAnswers';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { renderMenuStack, wentBack } from './testStack';
+
+// The screen's read-backs wait on the test instead of the app's clock: each case says what
+// happens between them.
+let mockBetweenReadBacks: () => Promise<void> = async () => {};
+jest.mock('../api/settle', () => {
+  const actual = jest.requireActual('../api/settle');
+  return {
+    ...actual,
+    settle: (steps: object) => actual.settle({ ...steps, wait: () => mockBetweenReadBacks() }),
+  };
+});
 
 const env = setupBackend();
 const REST = 101;
 const NAME = 'Поздний суп';
-const LIMIT_MS = 300;
 const CHECKING = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
 
 const limit = config.requestTimeoutMs;
@@ -54,13 +65,23 @@ async function openNewDish(): Promise<void> {
 
 const add = () => fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
 
+const createdOnce = () => eventually(async () => (await created()).length === 1);
+
 it('says it is checking, finds the dish created after the time limit, and goes back', async () => {
   await openNewDish();
   config.requestTimeoutMs = LIMIT_MS;
-  env.backend.setFaults([{ route: 'Menu/UpsertItem', kind: 'delay', delayMs: 700, times: 1 }]);
+  env.backend.setFaults([{ route: 'Menu/UpsertItem', times: 1, ...HELD }]);
+  // Between the first read-back (nothing yet) and the next, while the screen says it is
+  // checking, the backend creates the dish.
+  const saidBetween: boolean[] = [];
+  mockBetweenReadBacks = async () => {
+    saidBetween.push(screen.queryByText(CHECKING) !== null);
+    env.backend.releaseHeld();
+    await createdOnce();
+  };
   add();
-  await screen.findByText(CHECKING, {}, { timeout: 2_000 });
-  await waitFor(() => expect(wentBack()).toBe(true), { timeout: 8_000 });
+  await waitFor(() => expect(wentBack()).toBe(true));
+  expect(saidBetween).toEqual([true]);
   expect(alerts.calls).toEqual([]);
   expect(await created()).toHaveLength(1);
   expect(saves()).toBe(1);
@@ -69,14 +90,17 @@ it('says it is checking, finds the dish created after the time limit, and goes b
 it('a second save after an unknown outcome finds the dish first and does not send it again', async () => {
   await openNewDish();
   config.requestTimeoutMs = LIMIT_MS;
-  // Later than all the reading back: the outcome stays unknown.
-  env.backend.setFaults([{ route: 'Menu/UpsertItem', kind: 'delay', delayMs: 7_500, times: 1 }]);
+  // Held through all the reading back: the outcome stays unknown.
+  env.backend.setFaults([{ route: 'Menu/UpsertItem', times: 1, ...HELD }]);
+  mockBetweenReadBacks = async () => {};
   add();
-  await waitFor(() => expect(alerts.last()?.title).toBe('Ответ не пришёл'), { timeout: 9_000 });
+  await waitFor(() => expect(alerts.last()?.title).toBe('Ответ не пришёл'));
   expect(wentBack()).toBe(false);
-  await waitFor(async () => expect(await created()).toHaveLength(1), { timeout: 3_000 });
+  expect(await created()).toHaveLength(0);
+  env.backend.releaseHeld();
+  await createdOnce();
   add();
-  await waitFor(() => expect(wentBack()).toBe(true), { timeout: 3_000 });
+  await waitFor(() => expect(wentBack()).toBe(true));
   expect(await created()).toHaveLength(1);
   expect(saves()).toBe(1);
 });

@@ -47,3 +47,18 @@ export function latestCode(backend: RunningBackend): string {
   if (!newest) throw new Error('no mail in the outbox');
   return newest.code;
 }
+
+/**
+ * Resolves once `check` holds, asking again on every turn of the event loop (the backend
+ * answers over real sockets); fails after `ms` of real time, which only a fault reaches.
+ */
+export async function eventually(
+  check: () => Promise<boolean> | boolean,
+  ms = 5_000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('the backend never got there');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

@@ -1,11 +1,12 @@
 // For tests over HTTP against the local backend whose answers come after the app's time limit.
+// The backend holds such an action until the test lets it go (`releaseHeld`), then does it;
+// the read-backs wait on the test, never on a clock.
 
 /** The app's time limit in these tests, ms. */
 export const LIMIT_MS = 300;
-/** An answer this late comes after the app gave up; the backend does the work once it is over. */
-export const LATE_MS = 700;
 
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A fault that holds the action past the app's time limit until the test lets it go. */
+export const HELD = { kind: 'delay', delayMs: 120_000 } as const;
 
-/** The read-backs of an unknown outcome, run a quarter as far apart as in the app. */
-export const quick = (ms: number) => sleep(ms / 4);
+/** Read-backs one after another, with nothing happening between them. */
+export const atOnce = (): Promise<void> => Promise.resolve();

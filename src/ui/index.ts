@@ -14,6 +14,7 @@ export * from './ErrorRetry';
 export * from './Loading';
 export * from './SaveBar';
 export * from './Screen';
+export * from './breakpoints';
 export * from './layout';
 export * from './SectionTitle';
 export * from './useLoad';

@@ -5,9 +5,9 @@ import { loginWithCode, requestLoginCode } from '../../api/account';
 import { CancelOrder, PublishToCouriers, RefundPayment, SetOrderState } from '../../api/orders';
 import type { ApiResult } from '../../api/transport';
 import { config } from '../../config';
-import { latestCode, setupBackend } from '../../test/backend';
+import { eventually, latestCode, setupBackend } from '../../test/backend';
 import { OrderState } from '../../api/records';
-import { LATE_MS, LIMIT_MS, quick, sleep } from '../../test/lateAnswers';
+import { atOnce, HELD, LIMIT_MS } from '../../test/lateAnswers';
 import { goals, settleOrderAction, type OrderGoal } from './orderActions';
 
 const env = setupBackend();
@@ -97,49 +97,62 @@ const CASES: [string, Case][] = [
 ];
 
 describe.each(CASES)('%s answered after the time limit', (_label, c) => {
+  // The backend has done it once the order read back shows so.
+  const doneBy = (id: number) => eventually(async () => c.after(await pick((o) => o.id === id)));
+
   it('is found done by reading the order back, and sent once', async () => {
     const target = await pick(c.order);
     config.requestTimeoutMs = LIMIT_MS;
-    env.backend.setFaults([{ route: c.route, kind: 'delay', delayMs: LATE_MS, times: 1 }]);
+    env.backend.setFaults([{ route: c.route, times: 1, ...HELD }]);
     const before = sent(c.route);
     const checking = jest.fn();
+    const waits: number[] = [];
     const outcome = await settleOrderAction({
       orderId: target.id,
       send: () => c.send(target.id),
       answered: () => null,
       goal: c.goal,
       onChecking: checking,
-      wait: quick,
+      // The first read-back (at once) finds nothing; before the second the backend does it.
+      wait: async (ms) => {
+        waits.push(ms);
+        env.backend.releaseHeld();
+        await doneBy(target.id);
+      },
     });
     expect(outcome).toMatchObject({ kind: 'done', checked: true });
+    expect(waits).toHaveLength(1);
     expect(checking).toHaveBeenCalledTimes(1);
     expect(sent(c.route) - before).toBe(1);
-    expect(c.after(await pick((o) => o.id === target.id))).toBe(true);
   });
 
   it('a second try after an unknown outcome meets the refusal of "done already" and says done', async () => {
     const target = await pick(c.order);
     config.requestTimeoutMs = LIMIT_MS;
-    // So late that reading back gives up first.
-    env.backend.setFaults([{ route: c.route, kind: 'delay', delayMs: 3 * LATE_MS, times: 1 }]);
+    // Held through all the reading back, which gives up first.
+    env.backend.setFaults([{ route: c.route, times: 1, ...HELD }]);
     const first = await settleOrderAction({
       orderId: target.id,
       send: () => c.send(target.id),
       answered: () => null,
       goal: c.goal,
-      wait: () => sleep(10),
+      wait: atOnce,
     });
     expect(first).toEqual({ kind: 'unknown' });
-    await sleep(3 * LATE_MS);
+    expect(c.after(await pick((o) => o.id === target.id))).toBe(false);
+    env.backend.releaseHeld();
+    await doneBy(target.id);
     config.requestTimeoutMs = limit;
+    const before = sent(c.route);
     const again = await settleOrderAction({
       orderId: target.id,
       send: () => c.send(target.id),
       answered: () => null,
       goal: c.goal,
-      wait: quick,
+      wait: atOnce,
     });
     expect(again).toMatchObject({ kind: 'done', checked: true });
+    expect(sent(c.route) - before).toBe(1);
   });
 });
 
@@ -150,7 +163,7 @@ it('a refusal of an order not in the asked state stays a refusal', async () => {
     send: () => SetOrderState(target.id, OrderState.Completed),
     answered: (res) => (res as { order?: null }).order,
     goal: goals.state(OrderState.Completed),
-    wait: quick,
+    wait: atOnce,
   });
   expect(outcome).toMatchObject({ kind: 'refused', result: { status: 400 } });
 });

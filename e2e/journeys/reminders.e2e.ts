@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
+import { recordAudio, ringTimes, tried } from '../audio';
 import {
   acceptSeededOrders,
   dev,
   FAST_RING_MS,
-  openDrawer,
   runUntil,
   shot,
   signIn,
@@ -16,6 +16,8 @@ import {
   withDemo,
   test,
   until,
+  openSection,
+  visible,
 } from '../harness';
 
 // The page's clock (installClock) passes the waits of minutes and makes the polls and the rings;
@@ -28,21 +30,7 @@ const waitUntil = (what: string, check: () => Promise<boolean>, ms = WAIT_MS) =>
 
 type DevOrder = { id: number; state: number; active: boolean };
 
-// The page's times of every audible ring of the alarm sound.
-function recordRings(): void {
-  const rings: number[] = [];
-  Object.assign(window, { __rings: rings });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!this.muted && (this.currentSrc || this.src).includes('ding_notification'))
-      rings.push(Date.now());
-    return play.call(this);
-  };
-}
-
-const ringTimes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __rings: number[] }).__rings);
-const ringCount = async (page: Page) => (await ringTimes(page)).length;
+const ringCount = tried;
 
 /** The page's milliseconds between the next two rings, its clock run forward to them. */
 async function ringGap(page: Page): Promise<number> {
@@ -58,16 +46,9 @@ async function ringGap(page: Page): Promise<number> {
   return times[start + 1] - times[start];
 }
 
-const visible = (l: Locator) => l.filter({ visible: true });
-
-async function openSection(page: Page, section: string): Promise<void> {
-  await openDrawer(page);
-  await page.getByText(section, { exact: true }).locator('visible=true').first().click();
-}
-
 async function start(page: Page, backend: RunningBackend): Promise<void> {
   await installClock(page);
-  await page.addInitScript(recordRings);
+  await recordAudio(page);
   await page.reload();
   await acceptSeededOrders(backend);
   await signIn(page, backend, DEMO_EMAIL);
@@ -75,7 +56,7 @@ async function start(page: Page, backend: RunningBackend): Promise<void> {
 }
 
 test('a New order left waiting rings faster under a notice until it is accepted', () =>
-  withDemo('swamp-escalation', async ({ page, backend }) => {
+  withDemo('reminders-escalation', async ({ page, backend }) => {
     await start(page, backend);
     const made = await dev<DevOrder>(backend, 'orders', { restaurantId: 101 });
     await runUntil(page, 'the alarm rings for it', async () => (await ringCount(page)) >= 1);
@@ -108,7 +89,7 @@ test('a New order left waiting rings faster under a notice until it is accepted'
   }));
 
 test('a 15-minute pause closes intake and, when it ends, asks to reopen', () =>
-  withDemo('swamp-pause', async ({ page, backend }) => {
+  withDemo('reminders-pause', async ({ page, backend }) => {
     await start(page, backend);
     await openSection(page, 'Рестораны');
     const card = page.locator('[data-testid="point-101"]:visible');

@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { dev, PHONE, shot, signIn, withDemo, test } from '../harness';
-
-const visible = (l: Locator) => l.filter({ visible: true });
-const text = (page: Page, t: string) => visible(page.getByText(t, { exact: true })).first();
+import { dev, PHONE, shot, signIn, withDemo, test, visible, text } from '../harness';
 
 const PHOTO = encodeBlockJpeg(64, 64, (x, y) =>
   x < 4 || y < 4 ? [240, 240, 230] : [40, 120, 200],
@@ -35,7 +32,7 @@ async function violations(page: Page): Promise<string[]> {
 type DevOrder = { id: number | string; active: boolean };
 
 test('the web app runs under its content security policy: pictures, upload, sound, print', () =>
-  withDemo('trust-csp', async ({ page, backend, logs }) => {
+  withDemo('page-security-csp', async ({ page, backend, logs }) => {
     await page.setViewportSize(PHONE);
     const res = await page.request.get(`${backend.origin}/`);
     const policy = res.headers()['content-security-policy'] ?? '';
@@ -70,7 +67,7 @@ test('the web app runs under its content security policy: pictures, upload, soun
         (i) => /\/images\/menu_[0-9a-f]+\.jpg$/.test(i.src) && i.complete && i.naturalWidth > 0,
       ),
     );
-    await shot(page, 'trust-csp-item');
+    await shot(page, 'page-security-csp-item');
 
     for (const section of ['promotions', 'combos']) {
       await page.goto(`${backend.origin}/${section}`);
@@ -78,7 +75,7 @@ test('the web app runs under its content security policy: pictures, upload, soun
         Array.from(document.querySelectorAll('img')).some((i) => i.complete && i.naturalWidth > 0),
       );
     }
-    await shot(page, 'trust-csp-combos');
+    await shot(page, 'page-security-csp-combos');
 
     // An order's ticket, printed from a frame of its own.
     const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
@@ -105,7 +102,7 @@ async function otherOrigin(html: string): Promise<{ origin: string; server: Serv
 }
 
 test("a page on another port changes nothing of the operator's and reaches no dev page", () =>
-  withDemo('trust-other-origin', async ({ page, backend }) => {
+  withDemo('page-security-other-origin', async ({ page, backend }) => {
     await page.setViewportSize(PHONE);
     await signIn(page, backend, DEMO_EMAIL);
     await page.getByLabel('Открыть меню').first().waitFor();
@@ -150,7 +147,7 @@ test("a page on another port changes nothing of the operator's and reaches no de
     assert.ok(backend.outbox().length > 0);
     await page.goto(`${b}/restaurants`);
     await text(page, 'Тормелла на Тверской').waitFor();
-    await shot(page, 'trust-other-origin-restaurants');
+    await shot(page, 'page-security-other-origin-restaurants');
 
     // The app's own page makes the same change: the refusal is about where it came from.
     const status = await page.evaluate(async () => {

@@ -62,7 +62,7 @@ async function openOrder(page: Page, orderId: number): Promise<void> {
 }
 
 test('actions answered after the time limit are shown as done, never as failed', () =>
-  withDemo('late', async ({ page, backend }) => {
+  withDemo('late-answers', async ({ page, backend }) => {
     await withShortLimit(page);
     await acceptSeededOrders(backend);
     const delivery = await makeOrder(backend, 1);
@@ -74,7 +74,7 @@ test('actions answered after the time limit are shown as done, never as failed',
     late(backend, 'Order/SetOrderState');
     await shown(page, 'Принять').click();
     await shown(page, CHECKING_ORDER).waitFor();
-    await shot(page, 'late-checking-order');
+    await shot(page, 'late-answers-checking-order');
     await shown(page, 'Готов').waitFor({ timeout: 10_000 });
     await noFailureShown(page);
     assert.equal((await devOrder(backend, delivery.id))?.state, 2);
@@ -95,7 +95,7 @@ test('actions answered after the time limit are shown as done, never as failed',
     late(backend, 'YandexDelivery/CreateYandexDeliveryClaim');
     await answer(page, 'Вызвать курьера?', 'Вызвать');
     await shown(page, CHECKING_CLAIM).waitFor();
-    await shot(page, 'late-checking-claim');
+    await shot(page, 'late-answers-checking-claim');
     await answer(page, 'Курьер вызван. Отслеживайте доставку в заказе.', 'OK', 20_000);
     await noFailureShown(page);
     const claims = await devCall<{ OrderId: number; Status: string }[]>(
@@ -121,7 +121,7 @@ test('actions answered after the time limit are shown as done, never as failed',
   }));
 
 test('a new dish saved after the time limit is recognised and created once', () =>
-  withDemo('late-dish', async ({ page, backend }) => {
+  withDemo('late-answers-dish', async ({ page, backend }) => {
     await withShortLimit(page);
     await signedIn(page, backend);
     await openDrawer(page);
@@ -139,7 +139,7 @@ test('a new dish saved after the time limit is recognised and created once', () 
       .filter({ visible: true })
       .click();
     await shown(page, 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…').waitFor();
-    await shot(page, 'late-checking-dish');
+    await shot(page, 'late-answers-checking-dish');
     // Back on the category's items, the dish listed once.
     await shown(page, 'Поздняя пицца').waitFor({ timeout: 10_000 });
     await noFailureShown(page);
@@ -150,7 +150,7 @@ test('a new dish saved after the time limit is recognised and created once', () 
   }));
 
 test('closing intake and cancelling a courier answered after the time limit are shown as done', () =>
-  withDemo('late-intake', async ({ page, backend }) => {
+  withDemo('late-answers-intake', async ({ page, backend }) => {
     await withShortLimit(page);
     await signedIn(page, backend);
 
@@ -163,7 +163,7 @@ test('closing intake and cancelling a courier answered after the time limit are 
     await card.getByRole('button', { name: 'Закрыть приём' }).click();
     await answer(page, 'Закрыть приём?', 'Закрыть');
     await card.getByText('Сервер не ответил вовремя. Проверяем, что с приёмом…').waitFor();
-    await shot(page, 'late-checking-intake');
+    await shot(page, 'late-answers-checking-intake');
     await card.getByText('Закрыт', { exact: true }).waitFor({ timeout: 10_000 });
     await card.getByRole('button', { name: 'Открыть приём' }).waitFor();
     await noFailureShown(page);
@@ -177,7 +177,7 @@ test('closing intake and cancelling a courier answered after the time limit are 
     await shown(page, 'Отменить доставку (платно)').click();
     await answer(page, 'Отмена платная (по тарифу Яндекса).', 'Отменить');
     await shown(page, 'Сервер не ответил вовремя. Проверяем заявку…').waitFor();
-    await shot(page, 'late-checking-claim-cancel');
+    await shot(page, 'late-answers-checking-claim-cancel');
     await answer(page, 'Доставка отменена', 'OK', 10_000);
     await shown(page, 'Отменена (платно)').waitFor();
     await noFailureShown(page);
