@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   dev,
+  openSection,
   PHONE,
   pollNow,
   readOutbox,
@@ -14,6 +15,7 @@ import {
   signIn,
   signOut,
   test,
+  visible,
   withDemo,
 } from '../harness';
 
@@ -22,7 +24,6 @@ import {
 // every width a counter has.
 
 const DAY = 24 * 60 * 60_000;
-const visible = (l: Locator) => l.filter({ visible: true });
 const tileValue = async (page: Page, label: string) => {
   const spoken = await visible(page.getByLabel(new RegExp(`^${label}: `)))
     .first()
@@ -124,17 +125,11 @@ test('the side bar at every width: folded after a choice below 1000 px, the orde
     for (const width of [760, 820, 960, 1000, 1280]) {
       await page.setViewportSize({ width, height: 800 });
       await page.goto(`${backend.origin}/`);
-      const toggle = visible(page.getByRole('button', { name: /^(Показать|Скрыть) меню$/ }));
-      if (width < 1000) await toggle.and(page.getByLabel('Показать меню')).click();
-      const item = visible(page.getByRole('button', { name: /^Заказы/ }))
-        .or(visible(page.getByRole('link', { name: /^Заказы/ })))
-        .first();
-      await item.click();
-      await visible(page.getByRole('heading', { name: 'Заказы' }))
-        .first()
-        .waitFor();
+      await openSection(page, 'Заказы');
       // Below 1000 px the bar folds away after the choice; from there on it stays beside.
-      await toggle.and(page.getByLabel(width < 1000 ? 'Показать меню' : 'Скрыть меню')).waitFor();
+      await visible(
+        page.getByRole('button', { name: width < 1000 ? 'Показать меню' : 'Скрыть меню' }),
+      ).waitFor();
       await visible(page.locator('[aria-label^="Заказ "][aria-label*="Новый"]')).first().click();
       const accept = visible(page.getByRole('button', { name: 'Принять', exact: true })).last();
       await accept.waitFor();
