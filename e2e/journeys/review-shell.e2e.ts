@@ -59,6 +59,15 @@ test('two devices: codes and guesses of one leave the other’s alone; a sign-ou
       const wrong = held === '000000' ? '111111' : '000000';
       for (let i = 0; i < 4; i++) await enterCode(second, wrong);
       await shown(second, 'Неверный или просроченный код').waitFor();
+      // It asks again until the address may have no more for a while.
+      await second.getByText('Изменить e-mail').click();
+      await askCode(second);
+      // The operator asks for another one meanwhile and is refused, yet may type the held one.
+      await page.getByText('Изменить e-mail').click();
+      await page.getByText('Получить код', { exact: true }).click();
+      await shown(page, /^Слишком много запросов кода\. Повторите через/).waitFor();
+      await shown(page, 'Подойдёт код из уже полученного письма').waitFor();
+      await shot(page, 'review-two-devices-too-soon');
       await enterCode(page, held);
       await visible(page.getByLabel('Открыть меню')).first().waitFor();
 

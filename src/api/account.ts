@@ -71,7 +71,11 @@ async function waitText(res: HttpResponse): Promise<string> {
   return `через ${Math.ceil(seconds / 3600)} ч`;
 }
 
-export async function requestLoginCode(email: string): Promise<ApiResult> {
+/**
+ * `tooSoon`: refused only for asking too often. A code mailed earlier (to whoever asked for it)
+ * may still be in the operator's mailbox and still sign in.
+ */
+export async function requestLoginCode(email: string): Promise<ApiResult<{ tooSoon: true }>> {
   try {
     const res = await postAnonymous('Account/MobileCheckEmail', { Email: email });
     if (res.ok) return { success: true };
@@ -80,6 +84,7 @@ export async function requestLoginCode(email: string): Promise<ApiResult> {
     if (res.status === 429) {
       return {
         success: false,
+        tooSoon: true,
         error: `Слишком много запросов кода. Повторите ${await waitText(res)}`,
       };
     }
