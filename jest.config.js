@@ -51,7 +51,11 @@ const backend = {
   testEnvironment: 'node',
   transform: { '\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   setupFilesAfterEnv: ['<rootDir>/jest/after-env.ts'],
-  testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/dev-backend/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
+    '<rootDir>/bench/*.test.ts',
+  ],
 };
 
 // The first screen test of a file pays for transforming React Native on a cold cache; on a

@@ -86,6 +86,8 @@ let served: Order[] = [];
 let pollDueAt = 0;
 // When the cards' minute clock last moved, taken from the interval it starts.
 let minuteFrom = 0;
+// When the blink's interval started (the latest one), so a poll is measured off its ticks.
+let blinkFrom: number | undefined;
 
 const sum = (values: Iterable<number>) => [...values].reduce((a, b) => a + b, 0);
 
@@ -169,8 +171,22 @@ async function mountEverything() {
   });
 }
 
-/** Advances to just before the next poll, then lets only the poll run. */
+// Whether a blink tick is due in the millisecond that ends at `at`.
+const blinkTickAt = (at: number) =>
+  blinkFrom !== undefined && at > blinkFrom && (at - blinkFrom) % BLINK_MS <= 1;
+
+/**
+ * Advances to just before the next poll, then lets only the poll run. A poll that a blink tick
+ * would share its millisecond with goes by unmeasured, and the next one is measured.
+ */
 async function nextPoll(change?: (list: Order[]) => Order[]): Promise<Step> {
+  for (let skipped = 0; blinkTickAt(pollDueAt) && skipped < 5; skipped++) {
+    const due = pollDueAt;
+    await act(async () => {
+      jest.advanceTimersByTime(due + 1 - jest.now());
+    });
+    if (pollDueAt <= due) throw new Error('the poll did not run when due');
+  }
   const calls = jest.mocked(GetActiveOrdersList).mock.calls.length;
   if (pollDueAt <= jest.now()) throw new Error('no poll is due');
   act(() => {
@@ -185,12 +201,7 @@ async function nextPoll(change?: (list: Order[]) => Order[]): Promise<Step> {
   if (jest.mocked(GetActiveOrdersList).mock.calls.length !== calls + 1) {
     throw new Error('the poll did not run when due');
   }
-  const blinking = new Set(
-    served.filter((o) => o.state === OrderState.New).map((o) => String(o.id)),
-  );
-  if ([...step.draws.keys()].some((id) => blinking.has(id))) {
-    throw new Error('a blink tick fell on the poll');
-  }
+  // No blink tick shares this millisecond (see above): every draw in it is the poll's own.
   return step;
 }
 
@@ -249,6 +260,7 @@ beforeEach(() => {
     ...rest: unknown[]
   ) => {
     if (delay === MINUTE_MS) minuteFrom = jest.now();
+    if (delay === BLINK_MS) blinkFrom = jest.now();
     return fakeSetInterval(run, delay, ...rest);
   }) as typeof setInterval);
   const fakeSetTimeout = globalThis.setTimeout;

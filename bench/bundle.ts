@@ -1,9 +1,10 @@
 // Bundle size of the app against the floor (the same libraries, one line of text), from
-// production `expo export`s: Hermes bytecode on Android, the JS files on the web.
+// production `expo export`s: Hermes bytecode on Android, the JS files on the web, and of those
+// the ones the page loads before its first screen.
 //
 //   npx tsx bench/bundle.ts
 
-import { openSync, readSync, closeSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import {
@@ -18,7 +19,9 @@ import {
   type Target,
 } from './common';
 
-export const BUNDLE_GOAL = 1.35;
+export const BUNDLE_GOAL = 1.25;
+// What a browser loads before the sign-in card shows; the rest comes once it is needed.
+export const WEB_START_GOAL = 0.75;
 
 // The first bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -53,6 +56,21 @@ async function bundleBytes(target: Target, platform: Platform): Promise<number> 
   return size;
 }
 
+/**
+ * Bytes of the JS the page names in its HTML (script tags and preloads): what loads before the
+ * first screen. Chunks fetched later by `import()` are not named there.
+ */
+async function webStartBytes(target: Target): Promise<number> {
+  const root = await exportOf(target, 'web');
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g),
+    ...html.matchAll(/<link\b[^>]*\bhref="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  if (named.length === 0) throw new Error(`no script named in ${relative(ROOT, root)}/index.html`);
+  return [...new Set(named)].reduce((sum, src) => sum + statSync(join(root, src)).size, 0);
+}
+
 export async function measureBundle(): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const platform of ['android', 'web'] as const) {
@@ -71,6 +89,18 @@ export async function measureBundle(): Promise<Figure[]> {
       },
     );
   }
+  const app = await webStartBytes('app');
+  const floor = await webStartBytes('floor');
+  figures.push(
+    { name: 'web js at start, app', value: kib(app) },
+    { name: 'web js at start, floor', value: kib(floor) },
+    {
+      name: 'web js at start, app / floor',
+      value: times(app / floor),
+      goal: `≤ ${WEB_START_GOAL} ×`,
+      met: app / floor <= WEB_START_GOAL,
+    },
+  );
   return figures;
 }
 

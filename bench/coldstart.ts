@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../dev-backend/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { exportOf, median, ms, runAlone, times, type Figure, type Target } from './common';
+import { isSmoke, runsOf } from './figures';
 
 export const COLD_START_GOAL = 1.25;
 export const SLOW_CPU_RATE = 4;
@@ -64,9 +65,12 @@ async function coldStart(
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    const handle = await page.waitForFunction('globalThis.__coldStart.at', undefined, {
-      timeout: TIMEOUT_MS,
-    });
+    // A function, not a string: the page's Content-Security-Policy refuses to evaluate strings.
+    const handle = await page.waitForFunction(
+      () => (globalThis as unknown as { __coldStart: { at?: number } }).__coldStart.at,
+      undefined,
+      { timeout: TIMEOUT_MS },
+    );
     const at = (await handle.jsonValue()) as number;
     // The probe saw the text in the DOM; the user must see it too.
     await page.getByText(TEXT[target], { exact: true }).first().waitFor({ state: 'visible' });
@@ -78,7 +82,7 @@ async function coldStart(
 }
 
 export async function measureColdStart(cpuRate = 1): Promise<Figure[]> {
-  const runs = Number(process.env.BENCH_COLD_RUNS) || 10;
+  const runs = runsOf(process.env.BENCH_COLD_RUNS, 10);
   const roots = { app: await exportOf('app', 'web'), floor: await exportOf('floor', 'web') };
   const backends: Partial<Record<Target, RunningBackend>> = {};
   let browser: Browser | undefined;
@@ -89,8 +93,10 @@ export async function measureColdStart(cpuRate = 1): Promise<Figure[]> {
     const origin = (target: Target) => backends[target]!.origin;
     browser = await launch();
     // One pair not counted: the first page the browser and each server ever serve.
-    for (const target of ['app', 'floor'] as const)
-      await coldStart(browser, origin(target), target, cpuRate);
+    if (!isSmoke()) {
+      for (const target of ['app', 'floor'] as const)
+        await coldStart(browser, origin(target), target, cpuRate);
+    }
     const samples: Record<Target, number[]> = { app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
       // Alternating, and swapping who goes first, so drift on a shared machine hits both.

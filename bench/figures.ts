@@ -1,6 +1,18 @@
 // Figures as every benchmark prints them: a titled block, one line a figure, with its goal and
 // whether it is met beside it. bench/run.ts picks the goal lines out of the Jest output.
 
+/**
+ * A smoke run (`npm run bench -- --smoke`, part of `npm test`): every measure once, to show it
+ * still runs; its one-run figures on a busy machine judge nothing.
+ */
+export const isSmoke = (): boolean => process.env.BENCH_SMOKE === '1';
+
+/** How many runs a measure takes: one in a smoke run, else the setting or its default. */
+export function runsOf(setting: string | undefined, normal: number): number {
+  if (isSmoke()) return 1;
+  return Number(setting) || normal;
+}
+
 export type Figure = {
   name: string;
   value: string | number;

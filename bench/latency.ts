@@ -19,6 +19,7 @@ import { DEMO_EMAIL } from '../dev-backend/seed/ids';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { signIn } from '../e2e/harness';
 import { exportOf, median, ms, runAlone, type Figure } from './common';
+import { runsOf } from './figures';
 
 export const LATENCY_TITLE = 'New order to its card on screen (Chromium, 1280×800)';
 
@@ -226,7 +227,7 @@ function timerFigure(name: string, delays: number[], seen: Probe): Figure {
 }
 
 export async function measureLatency(): Promise<Figure[]> {
-  const orders = Number(process.env.BENCH_LATENCY_ORDERS) || 5;
+  const orders = runsOf(process.env.BENCH_LATENCY_ORDERS, 5);
   const root = await exportOf('app', 'web');
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH (or CHROMIUM_PATH)');

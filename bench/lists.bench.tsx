@@ -21,6 +21,7 @@ import { CategoryItemsScreen } from '../src/menu/CategoryItemsScreen';
 import { renderMenuStack } from '../src/menu/testStack';
 import { OrderHistoryScreen } from '../src/orders/screens/OrderHistoryScreen';
 import { ReviewsScreen } from '../src/restaurants/ReviewsScreen';
+import { runsOf } from './figures';
 import { median, ms, printFigures, times, type Figure } from './renderBench';
 
 jest.mock('../src/api/restaurants', () => ({ GetPoints: jest.fn() }));
@@ -28,7 +29,7 @@ jest.mock('../src/api/reviews', () => ({ GetReviews: jest.fn(), GetReviewSummary
 jest.mock('../src/api/orders', () => ({ GetOrdersHistory: jest.fn() }));
 jest.mock('../src/api/menu');
 
-const RUNS = 7;
+const RUNS = runsOf(undefined, 7);
 const SMALL = 10;
 
 function reviews(count: number): Review[] {

@@ -4,9 +4,13 @@
 //   npm run bench -- bundle coldstart    a subset, in this order whatever the order given
 //   npm run bench -- soak                the soak alone (`jest` runs it with the render ones)
 //   npm run bench -- slowcpu latency     cold start with the CPU slowed 4 ×; new-order latency
+//   npm run bench -- chain               a chain's shift on a slowed CPU (bench/chain.ts)
+//   npm run bench -- --smoke             every part once, side by side (`npm test` runs it)
 //
-// Every figure with a goal is judged; the summary counts the missed ones. The exit code is 1
-// when a measure could not run at all or a Jest benchmark failed outright.
+// Every figure with a goal is judged; the summary counts the missed ones, and a measure that
+// could not run as missed. The exit code is 1 when a measure could not run at all or a Jest
+// benchmark failed outright, or when a goal was missed; a smoke run's one-run figures on a
+// busy machine judge nothing, so there only a measure that could not run fails it.
 
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -18,11 +22,11 @@ import {
   measureSlowCpuColdStart,
   SLOW_CPU_TITLE,
 } from './coldstart';
-import { goalLine, printFigures, ROOT, type Figure } from './common';
+import { printFigures, ROOT, type Figure } from './common';
+import { isSmoke } from './figures';
+import { CHAIN_TITLE, measureChain } from './chain';
 import { LATENCY_TITLE, measureLatency } from './latency';
-
-type Block = { title: string; lines: string[] };
-type Outcome = { title: string; figures: Figure[]; blocks?: Block[]; error?: string };
+import { summary, type Block, type Outcome } from './summary';
 
 // The Jest benchmarks print titled blocks of "name  value  goal …: met|MISSED" lines; those
 // lines, with their block's title, go in the summary.
@@ -44,17 +48,24 @@ function runJest(title: string, only: string[] = []): Promise<Outcome> {
       if (last && last.title === blockTitle) last.lines.push(line.trim());
       else blocks.push({ title: blockTitle, lines: [line.trim()] });
     };
+    // A smoke run keeps Jest's output for a failure: its parts run side by side.
+    const kept: Buffer[] = [];
+    const show = (chunk: Buffer, to: NodeJS.WriteStream) => {
+      if (isSmoke()) kept.push(chunk);
+      else to.write(chunk);
+    };
     child.stdout.on('data', (chunk: Buffer) => {
-      process.stdout.write(chunk);
+      show(chunk, process.stdout);
       const parts = (rest + chunk.toString()).split('\n');
       rest = parts.pop() ?? '';
       parts.forEach(take);
     });
-    child.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
+    child.stderr.on('data', (chunk: Buffer) => show(chunk, process.stderr));
     child.on('error', (e) => done({ title, figures: [], error: e.message }));
     child.on('close', (code) => {
       take(rest);
       const error = code === 0 ? undefined : `jest exited ${code}`;
+      if (error && isSmoke()) process.stderr.write(Buffer.concat(kept));
       done({ title, figures: [], blocks, error });
     });
   });
@@ -77,38 +88,13 @@ const MEASURES: Record<string, () => Promise<Outcome>> = {
   coldstart: () => measured(COLD_START_TITLE, () => measureColdStart()),
   slowcpu: () => measured(SLOW_CPU_TITLE, measureSlowCpuColdStart),
   latency: () => measured(LATENCY_TITLE, measureLatency),
+  chain: () => measured(CHAIN_TITLE, measureChain),
   jest: () => runJest('Jest benchmarks'),
   soak: () => runJest('Jest benchmarks', ['bench/soak.ts']),
 };
 
-function printSummary(outcomes: Outcome[]): void {
-  const rows: [string, string, string, string][] = [];
-  for (const o of outcomes) {
-    for (const f of o.figures) rows.push([o.title, f.name, String(f.value), goalLine(f)]);
-    if (o.error) rows.push([o.title, 'FAILED', o.error.split('\n')[0], '']);
-    else if (!o.figures.length && !o.blocks?.length) rows.push([o.title, 'ran', '', '']);
-  }
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-  console.log('\nSummary');
-  for (const r of rows) {
-    console.log(`  ${r.map((c, i) => (i < 3 ? c.padEnd(widths[i]) : c)).join('  ')}`.trimEnd());
-  }
-  // Lines lifted from the Jest output keep their own layout.
-  for (const o of outcomes) {
-    for (const b of o.blocks ?? []) {
-      console.log(`  ${o.title}: ${b.title}`);
-      for (const l of b.lines) console.log(`    ${l}`);
-    }
-  }
-  const missed = outcomes.flatMap((o) => o.figures.filter((f) => f.goal && !f.met));
-  const missedLines = outcomes.flatMap((o) =>
-    (o.blocks ?? []).flatMap((b) => b.lines.filter((l) => l.endsWith('MISSED'))),
-  );
-  console.log(`\n${missed.length + missedLines.length} goal(s) missed.`);
-}
-
 async function main(): Promise<void> {
-  const asked = process.argv.slice(2);
+  const asked = process.argv.slice(2).filter((a) => a !== '--smoke');
   const unknown = asked.filter((a) => !(a in MEASURES));
   if (unknown.length) {
     console.error(`unknown measure(s): ${unknown.join(', ')}; known: ${Object.keys(MEASURES)}`);
@@ -122,9 +108,15 @@ async function main(): Promise<void> {
       : asked.includes(m) && !(m === 'soak' && asked.includes('jest')),
   );
   const outcomes: Outcome[] = [];
-  for (const name of chosen) outcomes.push(await MEASURES[name]());
-  printSummary(outcomes);
-  if (outcomes.some((o) => o.error)) process.exitCode = 1;
+  if (isSmoke()) outcomes.push(...(await Promise.all(chosen.map((name) => MEASURES[name]()))));
+  else for (const name of chosen) outcomes.push(await MEASURES[name]());
+  const { lines, missed } = summary(outcomes);
+  console.log(lines.join('\n'));
+  if (isSmoke()) console.log('Smoke run: every measure once; its figures judge nothing.');
+  if (outcomes.some((o) => o.error) || (!isSmoke() && missed > 0)) process.exitCode = 1;
 }
+
+// Set before any part reads it, and handed to the Jest benchmarks' process.
+if (process.argv.includes('--smoke')) process.env.BENCH_SMOKE = '1';
 
 void main();

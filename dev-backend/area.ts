@@ -12,9 +12,13 @@ export interface BackendContext {
   random(): number;
   /** A New order nobody accepts is cancelled this long after it came in; 0 never. */
   newOrderExpiryMs: number;
+  /** Which data the areas seed: the demo's three restaurants, or a chain's 50 besides them. */
+  seed: Seed;
   /** What the service would push to the phones about orders (recorded at /dev/pushes). */
   orderEvents?: OrderEvents;
 }
+
+export type Seed = 'demo' | 'chain';
 
 export interface OrderEvents {
   created(order: OrderRecord): void;

@@ -4,6 +4,7 @@ import { DEMO_EMAIL } from './seed/ids';
 import { devOptionsFromEnv } from './core/devEnv';
 import { fcmFromEnv } from './core/fcm';
 import { parseFaultRules, type FaultRule } from './core/faults';
+import type { Seed } from './area';
 import { startBackend } from './server';
 
 function seconds(name: string, text: string | undefined): number | undefined {
@@ -27,6 +28,13 @@ function faultsFromEnv(): FaultRule[] | undefined {
   }
 }
 
+function seedFromEnv(): Seed {
+  const seed = process.env.DEV_SEED || 'demo';
+  if (seed === 'demo' || seed === 'chain') return seed;
+  console.error(`DEV_SEED: «${seed}» is neither demo nor chain`);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const fcm = fcmFromEnv(process.env, (line) => console.log(line));
@@ -39,6 +47,7 @@ async function main(): Promise<void> {
     newOrderExpiryMs: seconds('NEW_ORDER_EXPIRY_SEC', process.env.NEW_ORDER_EXPIRY_SEC),
     webRoot: process.env.WEB_ROOT || undefined,
     faults: faultsFromEnv(),
+    seed: seedFromEnv(),
     pushSender: fcm ? (push) => void fcm.send(push) : undefined,
     ...devOptionsFromEnv(process.env, process.stdout, (line) => console.warn(line)),
   });

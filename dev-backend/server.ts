@@ -3,11 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { Area, BackendContext } from './area';
+import type { Area, BackendContext, Seed } from './area';
 import { areas as defaultAreas } from './areas';
 import { generateOrder } from './areas/orders';
 import { AuthStore, registerAuthRoutes, type OutboxEntry } from './core/auth';
@@ -75,6 +76,8 @@ export interface BackendOptions {
   now?: () => number;
   /** The areas to serve; all of them by default. */
   areas?: readonly Area[];
+  /** `chain`: a chain's 50 restaurants and 21,000 orders besides the demo's (a measuring aid). */
+  seed?: Seed;
   /** Each push as it is recorded; sends it through FCM when configured (core/fcm.ts). */
   pushSender?: (push: RecordedPush) => void;
 }
@@ -138,6 +141,7 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
     now,
     random: () => random(),
     newOrderExpiryMs: opts.newOrderExpiryMs ?? DEFAULT_NEW_ORDER_EXPIRY_MS,
+    seed: opts.seed ?? 'demo',
   };
   const auth = new AuthStore({
     now,
@@ -174,6 +178,8 @@ export async function buildBackend(opts: BackendOptions = {}): Promise<BuiltBack
   const hostNames = serverNames(opts);
   app.decorateRequest('operator', null);
   await app.register(fastifyCookie);
+  // A chain's order list is hundreds of kilobytes of JSON every 15 s; gzipped it is a tenth.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
   await readOnlyDeclaredBodies(app);
   securityHeaders(app, { imageHostURL: opts.imageHostURL, hostURL: opts.hostURL });
   recordRequests(app, { recorder, now, log });

@@ -409,8 +409,8 @@ export async function runUntil(
 }
 
 /**
- * Runs the page's clock until the order poll's next answer is in, and gives its status. A
- * second at a time, so a request under way never nears its time limit.
+ * Runs the page's clock until the order poll's next answer is in, and gives its status (304 for
+ * an unchanged list). A second at a time, so a request under way never nears its time limit.
  */
 export async function nextPoll(page: Page): Promise<number> {
   let answered = false;

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 
 // `npm test`. The checks that need nothing of each other (types, lint, the native projects,
-// the web build the journeys use, Jest) run side by side, each printing its output when it
-// ends: the first four use a core or two, and Jest takes the rest. The journeys then run
+// the web build the journeys use, Jest, one run of every benchmark) run side by side, each
+// printing its output when it ends: the first four use a core or two, and Jest takes the rest. The journeys then run
 // alone, as they bring up a browser and a backend per worker. The first failure ends the run
 // with its exit code.
 
@@ -14,6 +14,8 @@ const TOGETHER: Step[] = [
   { name: 'native projects', script: 'check:native' },
   { name: 'web build', script: 'build:web' },
   { name: 'Jest', script: 'test:jest' },
+  // Every benchmark once, so none stops measuring unnoticed; its figures judge nothing here.
+  { name: 'bench smoke', script: 'bench:smoke' },
 ];
 const ALONE: Step[] = [{ name: 'browser journeys', script: 'test:e2e' }];
 

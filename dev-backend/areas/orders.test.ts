@@ -1,3 +1,5 @@
+import { gunzipSync } from 'node:zlib';
+
 import { START, testBackend, type TestBackend } from '../core/testkit';
 import { REFUND_SETTLE_MS, type OrderRecord } from '../seed/orders';
 import { CANCELLED_LINGER_MS, COMPLETED_LINGER_MS, COURIER_TAKES_MS } from './orders';
@@ -63,6 +65,29 @@ describe('orders', () => {
     b.reset();
     ({ cookie } = await b.signIn());
     expect((await api('GET', 'Order/GetOrders')).body).toBe(res.body);
+  });
+
+  it('answers an unchanged poll 304 to its condition, and a changed one in full, gzipped', async () => {
+    const poll = (headers: Record<string, string> = {}) =>
+      b.app.inject({ method: 'GET', url: '/api/Order/GetOrders', headers: { cookie, ...headers } });
+    const first = await poll();
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const same = await poll({ 'if-none-match': tag });
+    expect([same.statusCode, same.body, same.headers.etag]).toEqual([304, '', tag]);
+    expect((await poll({ 'if-none-match': `"other", W/${tag}` })).statusCode).toBe(304);
+    expect((await poll({ 'if-none-match': '"other"' })).statusCode).toBe(200);
+
+    const id = (await newOrder()).id;
+    const changed = await poll({ 'if-none-match': tag, 'accept-encoding': 'gzip' });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect(changed.headers['content-encoding']).toBe('gzip');
+    const body = JSON.parse(gunzipSync(changed.rawPayload).toString('utf8')) as {
+      orders: OrderRecord[];
+    };
+    expect(body.orders.map((o) => o.id)).toContain(id);
+    expect(changed.rawPayload.length).toBeLessThan(first.rawPayload.length / 3);
   });
 
   it.each([

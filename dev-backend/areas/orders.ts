@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { perBackend, type Area, type BackendContext } from '../area';
 import { operatorOf, type Operator } from '../core/auth';
 import { asId, asInt, asObject, fail, queryValue } from '../core/http';
 import { pick } from '../core/rng';
+import { chainOrders } from '../seed/chain';
 import { RESTAURANTS } from '../seed/ids';
 import { currentPoints } from './restaurants';
 import { awaitsCourier, NO_COURIER_NEEDED } from './shared/courier';
@@ -71,9 +74,9 @@ function newestFirst(a: StoredOrder, b: StoredOrder): number {
   );
 }
 
-function timezones(operator: Operator): Record<string, string> {
+function timezones(ctx: BackendContext, operator: Operator): Record<string, string> {
   const map: Record<string, string> = {};
-  for (const r of RESTAURANTS)
+  for (const r of currentPoints(ctx))
     if (operator.restaurantIds.includes(r.Id)) map[String(r.Id)] = r.Timezone;
   return map;
 }
@@ -120,6 +123,9 @@ export function createNewOrder(
   const s = stateOf(ctx);
   const restaurantId = opts.restaurantId ?? pick(ctx.random, RESTAURANTS).Id;
   const o = makeNewOrder(ctx.random, s.nextId++, ctx.now(), { ...opts, restaurantId });
+  // The stored restaurants name it: a chain's are not among the demo's.
+  const point = currentPoints(ctx).find((p) => p.Id === restaurantId);
+  if (point) o.order.PointName = point.Name;
   s.orders.push(o);
   ctx.orderEvents?.created(wire(o));
   return wire(o);
@@ -161,6 +167,19 @@ function optionalInt(query: unknown, name: string): number | null | undefined {
   return /^-?\d+$/.test(text) ? Number(text) : null;
 }
 
+function entityTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** `If-None-Match` as HTTP compares it: any of a list, weak or strong, or `*`. */
+export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === tag);
+}
+
 const isPaidOnline = (payType: unknown) => payType === 0 || payType === 2;
 const canRefund = (payState: unknown) => {
   const n = Number(payState);
@@ -171,13 +190,18 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
   const mine = (operator: Operator) =>
     settle(ctx).orders.filter((o) => operator.restaurantIds.includes(o.order.restaurant_id));
 
-  api.get('Order/GetOrders', async (request) => {
+  // A poll that finds the list as the app last saw it is answered 304 with no body.
+  api.get('Order/GetOrders', async (request, reply) => {
     const operator = operatorOf(request);
     const orders = mine(operator)
       .filter((o) => o.active)
       .sort(newestFirst)
       .map(wire);
-    return { orders, restaurantTimezones: timezones(operator) };
+    const body = JSON.stringify({ orders, restaurantTimezones: timezones(ctx, operator) });
+    const tag = entityTag(body);
+    reply.header('etag', tag).header('cache-control', 'no-store');
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   api.get('Order/GetActiveOrderById', async (request, reply) => {
@@ -214,7 +238,7 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
       // Oldest first: the app orders the list itself.
       .sort((a, b) => a.order.id - b.order.id)
       .map(wire);
-    return { orders, restaurantTimezones: timezones(operator) };
+    return { orders, restaurantTimezones: timezones(ctx, operator) };
   });
 
   api.post('Order/SetOrderState', async (request, reply) => {
@@ -300,7 +324,7 @@ function registerDev(dev: FastifyInstance, ctx: BackendContext): void {
     const restaurantId = body.restaurantId === undefined ? undefined : asId(body.restaurantId);
     if (
       restaurantId === null ||
-      (restaurantId !== undefined && !RESTAURANTS.some((r) => r.Id === restaurantId))
+      (restaurantId !== undefined && !currentPoints(ctx).some((r) => r.Id === restaurantId))
     ) {
       return fail(reply, 400, 'Неизвестный ресторан');
     }
@@ -352,6 +376,10 @@ export const ordersArea: Area = {
   reset(ctx) {
     const s = stateOf(ctx);
     s.orders = seedOrders(ctx.random, ctx.now());
+    if (ctx.seed === 'chain') {
+      const after = Math.max(0, ...s.orders.map((o) => o.order.id)) + 1;
+      s.orders.push(...chainOrders(ctx.random, ctx.now(), after));
+    }
     s.nextId = Math.max(0, ...s.orders.map((o) => o.order.id)) + 1;
   },
   register,

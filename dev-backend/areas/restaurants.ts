@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { perBackend, type Area, type BackendContext } from '../area';
 import { operatorOf } from '../core/auth';
+import { chainPoints } from '../seed/chain';
 import { seedPoints, type PointRecord, type WorkingDayRecord } from '../seed/restaurants';
 import {
   guarded,
@@ -59,7 +60,17 @@ export const restaurantsArea: Area = {
   name: 'restaurants',
 
   reset(ctx) {
-    stateOf(ctx).points = seedPoints();
+    const points = seedPoints();
+    if (ctx.seed === 'chain')
+      points.push(
+        ...chainPoints(
+          nextIdAfter(
+            points.flatMap((p) => p.WorkingHours.map((d) => d.Id)),
+            0,
+          ),
+        ),
+      );
+    stateOf(ctx).points = points;
   },
 
   register(api, ctx) {

@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { CHAIN_EMAIL, CHAIN_IDS } from '../seed/chain';
 import { DEMO_EMAIL } from '../seed/ids';
 import { asObject, fail } from './http';
 import { Tally, Throttle, type ThrottleRule } from './throttle';
@@ -17,6 +18,8 @@ export interface Operator {
 export const ACCOUNTS: readonly Operator[] = [
   { email: DEMO_EMAIL, name: 'Демо-оператор', restaurantIds: [101, 102, 103] },
   { email: 'kazan@tormella.ru', name: 'Оператор Казани', restaurantIds: [103] },
+  // Its restaurants exist only with the chain seed (`DEV_SEED=chain`).
+  { email: CHAIN_EMAIL, name: 'Оператор сети', restaurantIds: CHAIN_IDS },
 ];
 
 export interface OutboxEntry {

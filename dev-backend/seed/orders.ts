@@ -205,7 +205,8 @@ export function buildOrder(random: () => number, id: number, spec: OrderSpec): O
   return order;
 }
 
-function stored(
+/** An order as the backend stores it, with nothing pending. */
+export function stored(
   order: OrderRecord,
   active: boolean,
   extra: Partial<StoredOrder> = {},

@@ -33,7 +33,10 @@ function signedIn(page: Page): Promise<void> {
 }
 
 function okAfter(backend: RunningBackend, path: string, since: number): boolean {
-  return backend.requests().some((r) => r.path === path && r.status === 200 && r.at > since);
+  // A 304 answers a poll too: the list the app holds is still the list.
+  return backend
+    .requests()
+    .some((r) => r.path === path && (r.status === 200 || r.status === 304) && r.at > since);
 }
 
 test('a new order rings until it is accepted; after a reload a touch turns the sound on', () =>
@@ -56,6 +59,8 @@ test('a new order rings until it is accepted; after a reload a touch turns the s
       .waitForResponse(
         async (r) =>
           r.url().endsWith('/api/Order/GetOrders') &&
+          // An unchanged list is a 304 without a body.
+          r.status() === 200 &&
           ((await r.json()) as { orders: DevOrder[] }).orders.some((o) => o.id === made.id),
         { timeout: WAIT_MS * 3 },
       )

@@ -104,7 +104,8 @@ test('a lost connection shows on the order screens within two polls and goes whe
     await shot(page, 'connection-lost-details');
 
     await setFaults(backend, []);
-    assert.equal(await nextPoll(page), 200);
+    // A good poll: the list in full, or 304 for the one it holds.
+    assert.ok([200, 304].includes(await nextPoll(page)), 'a good poll');
     await banner(page).waitFor({ state: 'detached' });
     await shot(page, 'connection-back-details');
   }));

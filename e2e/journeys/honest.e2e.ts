@@ -135,7 +135,8 @@ test('a hung poll shows the old list as old within 35 s, and goes when the poll 
     await visible(page.getByRole('button', { name: 'Заказы' }))
       .first()
       .click();
-    assert.equal(await nextPoll(page), 200);
+    // A good poll: the list in full, or 304 for the one it holds.
+    assert.ok([200, 304].includes(await nextPoll(page)), 'a good poll');
     const startedAt = await page.evaluate(() => Date.now());
     backend.setFaults([{ route: 'Order/GetOrders', kind: 'hang' }]);
     const banner = shown(page, 'Нет связи с сервером. Новые заказы могут не появиться.');

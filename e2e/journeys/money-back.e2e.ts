@@ -45,7 +45,8 @@ async function openSection(page: Page, section: string): Promise<void> {
   await page.getByText(section, { exact: true }).locator('visible=true').first().click();
 }
 
-const rub = (kopecks: number) => `${kopecks / 100} ₽`;
+// As the app writes money: whole roubles bare, else with two digits of kopecks (1656.50).
+const rub = (kopecks: number) => `${(kopecks / 100).toFixed(kopecks % 100 ? 2 : 0)} ₽`;
 
 for (const [size, viewport] of [
   ['phone', PHONE],

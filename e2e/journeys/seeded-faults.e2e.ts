@@ -202,9 +202,13 @@ async function chaosWalk({ page, backend }: Demo, trace: Trace): Promise<void> {
       // A slow answer may have moved it already: the next good poll shows it.
       if (tooEarly) {
         await page
-          .waitForResponse((r) => r.url().includes('/api/Order/GetOrders') && r.ok(), {
-            timeout: POLL_MS + 2 * REQUEST_LIMIT_MS,
-          })
+          // An unchanged list (304) is a good poll too.
+          .waitForResponse(
+            (r) => r.url().includes('/api/Order/GetOrders') && (r.ok() || r.status() === 304),
+            {
+              timeout: POLL_MS + 2 * REQUEST_LIMIT_MS,
+            },
+          )
           .catch(() => {});
         await page.waitForTimeout(500);
         tooEarly = false;
@@ -437,8 +441,9 @@ async function chaosWalk({ page, backend }: Demo, trace: Trace): Promise<void> {
   const quietFrom = Date.now();
   const lastPolls = () =>
     backend.requests().filter((r) => r.path === 'Order/GetOrders' && r.at >= quietFrom);
+  // Answered: the list in full, or 304 for the one the app holds.
   await until('a poll answered once the faults are off', () =>
-    lastPolls().some((r) => r.status === 200),
+    lastPolls().some((r) => r.status === 200 || r.status === 304),
   ).catch(() => {
     throw new Error(
       `the active-orders poll was not answered in 20 s: ${JSON.stringify(lastPolls())}`,

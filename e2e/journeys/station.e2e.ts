@@ -94,7 +94,8 @@ test('at the counter: side bar, the order beside the list, the keyboard, the tab
       assert.ok(first && second);
 
       // Right after a poll, so that only the accept can change the list before the next one.
-      assert.equal(await nextPoll(page), 200);
+      // A good poll: the list in full, or 304 for the one it holds.
+      assert.ok([200, 304].includes(await nextPoll(page)), 'a good poll');
       await card(page, first.id).click();
       await firstVisible(page.getByText(`Заказ ${first.id}`, { exact: true })).waitFor();
       assert.ok(await card(page, second.id).isVisible(), 'the list stays beside the order');

@@ -343,7 +343,12 @@ const rows: Row[] = [
     kind: 'load',
     args: () => [],
     sent: () => ({ method: 'GET', path: 'Order/GetOrders' }),
-    ok: { success: true, orders: anyList, restaurantTimezones: anyRecord },
+    ok: {
+      success: true,
+      orders: anyList,
+      restaurantTimezones: anyRecord,
+      etag: expect.stringMatching(/^"[\w-]+"$/),
+    },
     // The poll must not take an empty answer for "no orders".
     empty: { success: false },
   }),

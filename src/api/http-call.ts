@@ -30,6 +30,8 @@ export type Request = {
   /** A multipart body; built inside the call so a picture that cannot be read is a failure. */
   form?: () => Promise<FormData>;
   timeoutMs?: number;
+  /** The `ETag` of the answer the caller holds: a 304 then says it is still the answer. */
+  ifNoneMatch?: string;
 };
 
 export const get = (path: string, query?: Query): Request => ({ method: 'GET', path, query });
@@ -75,6 +77,7 @@ export function target(request: Request): string {
 
 async function requestOptions(request: Request): Promise<RequestOptions> {
   const options: RequestOptions = { method: request.method, timeoutMs: request.timeoutMs };
+  if (request.ifNoneMatch) options.headers = { 'If-None-Match': request.ifNoneMatch };
   if (request.form) {
     // The HTTP client writes the multipart content type with its boundary.
     options.body = await request.form();
@@ -197,7 +200,9 @@ export function call<A extends unknown[], R extends Readers = Record<never, neve
       const { response, unauthorized } = await authFetch(target(req), await requestOptions(req));
       if (unauthorized) return { success: false, unauthorized: true };
       if (!response) throw new Error('no response');
+      if (response.status === 304 && req.ifNoneMatch) return { success: true, unchanged: true };
       const result: ApiResult = { success: response.ok };
+      if (response.ok && response.etag) result.etag = response.etag;
       if (withStatus(kind, response.ok)) result.status = response.status;
       if (!response.ok) {
         if (options.message) result.message = options.message(response.status);

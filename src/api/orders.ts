@@ -19,13 +19,15 @@ const orderList = {
 const order = { order: record<Order>() };
 
 // The poll of this list starts and stops the alarm: an empty or unreadable answer is a failed
-// poll, never "no orders", or one bad answer would silence a New order for 15 s.
+// poll, never "no orders", or one bad answer would silence a New order for 15 s. Given the
+// `etag` of the list the caller holds, an unchanged list is answered `unchanged` with no orders.
 export const GetActiveOrdersList = call(
   'GetActiveOrdersList',
   'load',
-  () => ({
+  (heldTag?: string) => ({
     ...get('Order/GetOrders'),
     timeoutMs: Math.min(config.pollTimeoutMs, config.requestTimeoutMs),
+    ifNoneMatch: heldTag,
   }),
   { ...orderList, orders: requiredList<Order>('orders') },
 );

@@ -13,6 +13,10 @@ export type ApiResult<P extends object = object> = {
   status?: number;
   error?: string;
   message?: string | null;
+  /** A conditional call answered 304: what the caller holds is still the answer. */
+  unchanged?: boolean;
+  /** The answer's `ETag`, the condition of the next such call. */
+  etag?: string;
 } & Partial<P>;
 
 export const ACCESS_KEY = 'X-Token';

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { isLoggedIn, setUnauthorizedHandler, watchSession } from '../api/transport';
@@ -9,6 +8,7 @@ import { AlertHost, holdAlerts } from '../platform/alert';
 import { log } from '../platform/log';
 import { splash } from '../platform/splash';
 import { colors } from '../ui/theme';
+import { AppRoot } from './AppRoot';
 import LoginScreen from './LoginScreen';
 import { startGateSubscriptions, startPushRegistration, subscribeTokenRenewal } from './push';
 import SignedInApp from './SignedInApp';
@@ -98,7 +98,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot>
       <SafeAreaProvider>
         {gate === 'undecided' ? (
           <View style={styles.center}>
@@ -115,11 +115,10 @@ export default function App() {
         )}
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
 });

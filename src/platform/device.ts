@@ -1,10 +1,11 @@
 import * as Application from 'expo-application';
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Device from 'expo-device';
+
+import { isPhysicalDevice } from './physicalDevice';
 
 export const device = {
   /** False on emulators and simulators. */
-  isPhysicalDevice: (): boolean => Device.isDevice,
+  isPhysicalDevice,
   /** Installed app version as the platform reports it. */
   appVersion: (): string | null => Application.nativeApplicationVersion ?? null,
   /** Version from the app's build configuration. */

@@ -20,6 +20,8 @@ export type HttpResponse = {
   text(): Promise<string>;
   /** The answer's `Date` header, epoch ms; absent when missing or unreadable. */
   serverDate?: number;
+  /** The answer's `ETag`, for a conditional request next time. */
+  etag?: string;
 };
 
 /** A `Date` header as epoch ms (it has whole seconds); undefined when missing or unreadable. */
@@ -52,12 +54,14 @@ export async function timedFetch(
     const body = await res.text();
     const contentType = res.headers?.get('content-type') ?? undefined;
     const serverDate = readDateHeader(res.headers?.get('date'));
+    const etag = res.headers?.get('etag') || undefined;
     return {
       status: res.status,
       ok: res.ok,
       contentType,
       text: async () => body,
       ...(serverDate === undefined ? {} : { serverDate }),
+      ...(etag === undefined ? {} : { etag }),
     };
   } catch (e) {
     throw timedOut ? new TimeoutError() : e;

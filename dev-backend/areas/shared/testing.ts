@@ -30,6 +30,7 @@ export async function startAreas(...areas: Area[]): Promise<TestServer> {
     now: () => FIXED_NOW,
     random: () => random(),
     newOrderExpiryMs: 30 * 60_000,
+    seed: 'demo',
   };
   const reset = () => {
     random = createRandom(7);

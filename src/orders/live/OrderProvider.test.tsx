@@ -283,6 +283,38 @@ describe('OrderProvider and the changes made meanwhile', () => {
   });
 });
 
+describe('OrderProvider and an unchanged poll', () => {
+  it('asks with the tag of the list it holds, keeps the list on a 304, and asks plainly after a change here', async () => {
+    // Just in: the New order is not yet overdue.
+    jest.setSystemTime(Date.parse('2025-03-01T10:00:00Z'));
+    list
+      .mockResolvedValueOnce({ ...ok(order(1, 5), order(2, 2)), etag: '"a"' })
+      .mockResolvedValueOnce({ success: true, unchanged: true })
+      .mockResolvedValueOnce({ success: true, unchanged: true })
+      .mockResolvedValue({ ...ok(order(1, 2), order(2, 2)), etag: '"b"' });
+    open();
+    await advance(0);
+    const held = seen.at(-1);
+    await advance(ORDER_POLL_MS);
+    expect(list).toHaveBeenLastCalledWith('"a"');
+    expect(screen.getByText('1:5,2:2')).toBeTruthy();
+    expect(seen.at(-1)).toBe(held);
+    // The unchanged answer is a poll like any other: the New order still rings.
+    expect(inspectAlarm().running).toBe(true);
+    expect(screen.getByText(/^связь 0 \d+$/)).toBeTruthy();
+
+    // The list shown is no longer the tagged one: no condition until a full answer.
+    fireEvent.press(screen.getByText('Принять 1'));
+    await advance(ORDER_POLL_MS);
+    expect(list).toHaveBeenLastCalledWith(undefined);
+    await advance(ORDER_POLL_MS);
+    expect(list).toHaveBeenLastCalledWith(undefined);
+    expect(screen.getByText('1:2,2:2')).toBeTruthy();
+    await advance(ORDER_POLL_MS);
+    expect(list).toHaveBeenLastCalledWith('"b"');
+  });
+});
+
 describe('OrderProvider loads at once', () => {
   const appState = AppState.addEventListener as jest.Mock;
   const becomes = (next: AppStateStatus) =>

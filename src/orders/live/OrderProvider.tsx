@@ -215,6 +215,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     let again = false;
     // The pending poll's cancel; a steady timer keeps the 15 s in a hidden browser tab too.
     let timer: (() => void) | undefined;
+    // The tag of the answer the list holds, while nothing changed it here since: the poll asks
+    // with it, and a 304 keeps the list.
+    let held: { tag: string; changes: number } | undefined;
     const note = (event: ConnectionEvent) => setConnection((c) => connectionReducer(c, event));
 
     async function load(): Promise<void> {
@@ -222,13 +225,19 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       again = false;
       const basis = localChanges.current;
       try {
-        const res = await GetActiveOrdersList();
+        const res = await GetActiveOrdersList(held?.changes === basis ? held.tag : undefined);
         if (closed) return;
         if (res.success) {
           // An answer from before the operator's last change would undo it on screen (the
           // accepted card back to New, ringing again): drop it and ask afresh.
           if (localChanges.current === basis) {
-            apply({ kind: 'replace', orders: Array.isArray(res.orders) ? res.orders : [] }, true);
+            const orders = res.unchanged
+              ? current.current.orders
+              : Array.isArray(res.orders)
+                ? res.orders
+                : [];
+            apply({ kind: 'replace', orders }, true);
+            if (!res.unchanged) held = res.etag ? { tag: res.etag, changes: basis } : undefined;
           } else {
             again = true;
           }

@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, radius, shadow, spacing } from '../../ui';
 import { rub } from '../../lib/format';
@@ -18,12 +17,6 @@ const TOP = 18; // room for the counts above the bars
 const BOTTOM = 20; // room for the hours below them
 const ORDERS_COLOR = colors.info;
 const REVENUE_COLOR = colors.success;
-// Text drawn inside the picture, in the page's own font (a browser draws SVG text in serif).
-const FONT =
-  Platform.OS === 'web'
-    ? '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
-    : undefined;
-
 /** The lines a screen reader reads, and everyone sees, under the chart. */
 export function hourlySummary(hourly: Hourly): string[] {
   const busiest = peakHour(hourly, 'orders');
@@ -77,6 +70,8 @@ export const HourlyChart = memo(function HourlyChart({ hourly, until }: HourlyCh
   );
 });
 
+// Drawn with plain views: a picture library for one chart was the largest single part of the
+// phone's bundle beyond the libraries every build carries.
 function Plot({ hours, width }: { hours: readonly HourBucket[]; width: number }) {
   const slot = width / hours.length;
   const bar = Math.max(4, Math.min(28, slot * 0.6));
@@ -91,69 +86,83 @@ function Plot({ hours, width }: { hours: readonly HourBucket[]; width: number })
     (h, i) => [centre(i), baseline - (maxRevenue ? (h.revenue / maxRevenue) * plot : 0)] as const,
   );
   return (
-    <Svg width={width} height={HEIGHT}>
-      <Line x1={0} x2={width} y1={baseline} y2={baseline} stroke={colors.border} strokeWidth={1} />
+    <View style={{ width, height: HEIGHT }}>
+      <View style={[styles.baseline, { top: baseline, width }]} />
       {hours.map((h, i) => {
         const height = (h.orders / maxOrders) * plot;
         return (
-          <Rect
+          <View
             key={`bar${h.hour}`}
-            x={centre(i) - bar / 2}
-            y={baseline - height}
-            width={bar}
-            height={height}
-            rx={3}
-            fill={ORDERS_COLOR}
+            testID={`hourly-bar-${h.hour}`}
+            style={[
+              styles.bar,
+              { left: centre(i) - bar / 2, top: baseline - height, width: bar, height },
+            ]}
           />
         );
       })}
       {slot >= 16
         ? hours.map((h, i) =>
             h.orders > 0 ? (
-              <SvgText
+              <Text
                 key={`count${h.hour}`}
-                x={centre(i)}
-                y={baseline - (h.orders / maxOrders) * plot - 4}
-                fontSize={11}
-                fontFamily={FONT}
-                fontWeight="700"
-                fill={colors.text}
-                textAnchor="middle"
+                style={[
+                  styles.mark,
+                  styles.count,
+                  {
+                    left: centre(i) - slot / 2,
+                    width: slot,
+                    top: baseline - (h.orders / maxOrders) * plot - 17,
+                  },
+                ]}
               >
                 {String(h.orders)}
-              </SvgText>
+              </Text>
             ) : null,
           )
         : null}
-      {maxRevenue > 0 ? (
-        <>
-          <Polyline
-            points={revenuePoints.map(([x, y]) => `${x},${y}`).join(' ')}
-            fill="none"
-            stroke={REVENUE_COLOR}
-            strokeWidth={2}
-          />
-          {revenuePoints.map(([x, y], i) => (
-            <Circle key={`dot${hours[i].hour}`} cx={x} cy={y} r={3} fill={REVENUE_COLOR} />
-          ))}
-        </>
-      ) : null}
+      {maxRevenue > 0
+        ? revenuePoints.slice(1).map(([x2, y2], i) => {
+            // A segment is a thin view turned about its centre to join two points.
+            const [x1, y1] = revenuePoints[i];
+            const length = Math.hypot(x2 - x1, y2 - y1);
+            const angle = Math.atan2(y2 - y1, x2 - x1);
+            return (
+              <View
+                key={`line${hours[i].hour}`}
+                style={[
+                  styles.segment,
+                  {
+                    left: (x1 + x2) / 2 - length / 2,
+                    top: (y1 + y2) / 2 - 1,
+                    width: length,
+                    transform: [{ rotate: `${angle}rad` }],
+                  },
+                ]}
+              />
+            );
+          })
+        : null}
+      {maxRevenue > 0
+        ? revenuePoints.map(([x, y], i) => (
+            <View key={`dot${hours[i].hour}`} style={[styles.dot, { left: x - 3, top: y - 3 }]} />
+          ))
+        : null}
       {hours.map((h, i) =>
         i % labelEvery === 0 ? (
-          <SvgText
+          <Text
             key={`hour${h.hour}`}
-            x={centre(i)}
-            y={HEIGHT - 5}
-            fontSize={11}
-            fontFamily={FONT}
-            fill={colors.textDim}
-            textAnchor="middle"
+            style={[
+              styles.mark,
+              styles.hour,
+              { left: centre(i) - slot, width: 2 * slot, top: HEIGHT - 16 },
+            ]}
           >
             {String(h.hour).padStart(2, '0')}
-          </SvgText>
+          </Text>
         ) : null,
       )}
-    </Svg>
+    </View>
   );
 }
 
@@ -166,6 +175,24 @@ const styles = StyleSheet.create({
     ...shadow.card,
   },
   plot: { height: HEIGHT },
+  baseline: { position: 'absolute', left: 0, height: 1, backgroundColor: colors.border },
+  bar: {
+    position: 'absolute',
+    backgroundColor: ORDERS_COLOR,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+  mark: { position: 'absolute', fontSize: 11, lineHeight: 13, textAlign: 'center' },
+  count: { fontWeight: '700', color: colors.text },
+  hour: { color: colors.textDim },
+  segment: { position: 'absolute', height: 2, backgroundColor: REVENUE_COLOR },
+  dot: {
+    position: 'absolute',
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: REVENUE_COLOR,
+  },
   legend: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useDeferredValue,
   useMemo,
   useState,
   type Dispatch,
@@ -50,7 +51,9 @@ export function useOrderSearch<T extends Order>(
   const [query, setQuery] = useContext(QueryContext) ?? own;
   const wide = useWideLayout();
   const shown = !wideOnly || wide;
-  const active = shown ? query : '';
+  // The field shows each key at once; the list follows as soon as the main thread is free, and
+  // a key typed meanwhile drops the filtering it makes stale.
+  const active = useDeferredValue(shown ? query : '');
   const found = useMemo(() => filterOrders(orders, active), [orders, active]);
   const field = useMemo(
     () => (shown ? { value: query, onChangeText: setQuery } : null),

@@ -16,9 +16,8 @@ function createdAt(order: Order): number {
 
 /** Newest first by `create_date`; orders without a readable date go last, as they came. */
 export function newestFirst(orders: readonly Order[]): Order[] {
-  return [...orders].sort((a, b) => {
-    const ta = createdAt(a);
-    const tb = createdAt(b);
-    return ta === tb ? 0 : tb > ta ? 1 : -1;
-  });
+  // Each date read once: parsing inside the comparison reads every date ~log n times.
+  const keyed = orders.map((order, i) => ({ order, at: createdAt(order), i }));
+  keyed.sort((a, b) => (a.at === b.at ? a.i - b.i : b.at > a.at ? 1 : -1));
+  return keyed.map((k) => k.order);
 }

@@ -29,9 +29,20 @@ export function matchesOrderQuery(order: unknown, query: string): boolean {
   if (!isRecord(order)) return false;
   const number = NUMBER_QUERY.exec(needle);
   if (number) return shownText(order.id).includes(number[1]);
-  return [shownText(order.PointName), ...dishNames(order.items)].some((name) =>
-    fold(name).includes(needle),
-  );
+  return foldedNames(order).some((name) => name.includes(needle));
+}
+
+// Folded once per order record: a keystroke then folds only the query. Records are replaced,
+// never changed in place, so a record's names stay as folded.
+const folded = new WeakMap<object, string[]>();
+
+function foldedNames(order: Record<string, unknown>): string[] {
+  let names = folded.get(order);
+  if (!names) {
+    names = [shownText(order.PointName), ...dishNames(order.items)].map(fold);
+    folded.set(order, names);
+  }
+  return names;
 }
 
 /** The orders that answer the query, in their order; the same list for an empty query. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Rect } from 'react-native-svg';
+import { StyleSheet } from 'react-native';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
 import { GetPointInfo } from '../../api/restaurants';
@@ -209,7 +209,9 @@ it("draws today's orders by hour from the history answer it already has, with a 
   // Bars for the hours from the first order to the last, once the width is known.
   const plot = screen.getByTestId('hourly-chart').children[0];
   fireEvent(plot as never, 'layout', { nativeEvent: { layout: { width: 320, height: 170 } } });
-  const bars = screen.UNSAFE_getAllByType(Rect).map((r) => Number(r.props.height));
+  const bars = screen
+    .getAllByTestId(/^hourly-bar-/, { includeHiddenElements: true })
+    .map((b) => Number(StyleSheet.flatten(b.props.style).height));
   expect(bars).toHaveLength(6); // 09:00 to the current hour
   expect(bars.indexOf(Math.max(...bars))).toBe(4); // 13:00
 });
