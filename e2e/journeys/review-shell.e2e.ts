@@ -77,7 +77,8 @@ test('two devices: codes and guesses of one leave the other’s alone; a sign-ou
       await signOut(page);
       const answered = second.waitForResponse((r) => r.url().includes('/api/Order/GetOrders'));
       await pollNow(second);
-      assert.equal((await answered).status(), 200, 'the other session still stands');
+      // 200, or 304 for a list unchanged: answered either way, not refused.
+      assert.ok([200, 304].includes((await answered).status()), 'the other session still stands');
       assert.equal(await second.getByText('Вход для партнёров').count(), 0);
 
       // A month on, its own sign-in has ended: told so, the address kept, nothing on top.
