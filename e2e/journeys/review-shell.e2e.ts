@@ -66,7 +66,7 @@ test('two devices: codes and guesses of one leave the other’s alone; a sign-ou
       await page.getByText('Изменить e-mail').click();
       await page.getByText('Получить код', { exact: true }).click();
       await shown(page, /^Слишком много запросов кода\. Повторите через/).waitFor();
-      await shown(page, 'Подойдёт код из уже полученного письма').waitFor();
+      await shown(page, 'Подойдёт код из последнего письма').waitFor();
       await shot(page, 'review-two-devices-too-soon');
       await enterCode(page, held);
       await visible(page.getByLabel('Открыть меню')).first().waitFor();

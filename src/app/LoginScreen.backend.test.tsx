@@ -27,7 +27,7 @@ it('says in Russian how long to wait when codes were asked for too often, and ta
   fireEvent.press(screen.getByText('Получить код'));
   expect(await screen.findByText('Слишком много запросов кода. Повторите через 30 с')).toBeTruthy();
   // No fourth code was mailed, yet the card asks for one: those mailed before still sign in.
-  expect(screen.getByText('Подойдёт код из уже полученного письма')).toBeTruthy();
+  expect(screen.getByText('Подойдёт код из последнего письма')).toBeTruthy();
   expect(screen.queryByText('Код отправлен на почту')).toBeNull();
   expect(env.backend.outbox()).toHaveLength(3);
   fireEvent.changeText(screen.getByLabelText('Код из письма'), env.backend.outbox()[2].code);

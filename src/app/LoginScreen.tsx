@@ -48,7 +48,7 @@ export default function LoginScreen({ onSignedIn, email: startEmail = '', notice
       } else if (res.tooSoon) {
         // No new code now, but one mailed a moment ago still signs in: let it be typed.
         setStage('code');
-        setInfo('Подойдёт код из уже полученного письма');
+        setInfo('Подойдёт код из последнего письма');
         setError(res.error ?? '');
       } else {
         setError(res.error || 'Не удалось отправить код');
