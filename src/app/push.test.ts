@@ -10,7 +10,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import * as account from '../api/account';
-import { saveTokens } from '../api/transport';
+import { clearTokens, saveTokens } from '../api/transport';
 import { inspectAlarm, stopAlarm } from '../orders/live/alarm';
 import { device } from '../platform/device';
 import * as logModule from '../platform/log';
@@ -129,6 +129,7 @@ describe('process start', () => {
 
 describe('gate subscriptions', () => {
   it('rings at once for a new-order push and ignores other kinds', async () => {
+    await saveTokens('access-token-1', 'refresh-token-1');
     const end = startGateSubscriptions();
     const deliver = fcm.onMessage.mock.calls[0][1] as (m: unknown) => void;
     deliver({ data: { type: 'order_canceled' } });
@@ -138,6 +139,18 @@ describe('gate subscriptions', () => {
     deliver({ data: { type: 'new_order', orderId: '7' } });
     await flush();
     expect(inspectAlarm()).toMatchObject({ running: true, hasTimer: true });
+    end();
+  });
+
+  it('signed out, a new-order push rings once and leaves no ring running: nothing would stop it', async () => {
+    await clearTokens();
+    const end = startGateSubscriptions();
+    const deliver = fcm.onMessage.mock.calls[0][1] as (m: unknown) => void;
+    deliver({ data: { type: 'new_order', order_id: '7' } });
+    await flush();
+    expect(inspectAlarm().running).toBe(false);
+    const players: { play: jest.Mock }[] = jest.requireMock('expo-audio').__players;
+    expect(players.reduce((n, p) => n + p.play.mock.calls.length, 0)).toBe(1);
     end();
   });
 

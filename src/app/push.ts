@@ -1,7 +1,8 @@
 import { AppState } from 'react-native';
 
 import { FCM_TOKEN_KEY, getDeviceUid, UpdateFCMToken } from '../api/account';
-import { startAlarm } from '../orders/live/alarm';
+import { isLoggedIn } from '../api/transport';
+import { ringOnce, startAlarm } from '../orders/live/alarm';
 import { requestOrdersPoll } from '../orders/live/pollRequests';
 import { isNewOrderMessage } from '../orders/rules/vocabulary';
 import { log, registerSecret } from '../platform/log';
@@ -77,6 +78,14 @@ function describeEvent(e: NotificationEvent): string {
   return `${e.id} ${typeof e.data.type === 'string' ? e.data.type : ''}`.trim();
 }
 
+// Only the order store stops the alarm, and it runs only while signed in. On the sign-in card
+// (a session that ended, or a registration that outlived a sign-out made offline) a new-order
+// push rings once, to say orders wait, and starts no ring that nothing would end.
+async function ringForPush(): Promise<void> {
+  if (await isLoggedIn().catch(() => false)) await startAlarm();
+  else await ringOnce();
+}
+
 /** The gate's first showing; the returned function ends the subscriptions when the gate closes. */
 export function startGateSubscriptions(): Unsubscribe {
   void requestNotificationPermission();
@@ -104,7 +113,7 @@ export function startGateSubscriptions(): Unsubscribe {
           // shows no notification of its own. An order taken elsewhere stops ringing as soon
           // as the list knows, and is not handed over as a ring meanwhile.
           if (isNewOrderMessage(message)) {
-            void startAlarm();
+            void ringForPush();
             requestOrdersPoll();
           } else if (noteLeftNew(message)) {
             requestOrdersPoll();
