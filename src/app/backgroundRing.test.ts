@@ -3,9 +3,10 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BRAND_COLOR } from '../../app.config';
-import { clearTokens, saveTokens } from '../api/transport';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SIGNED_OUT_KEY } from '../api/account';
 import { device } from '../platform/device';
-import { secureStorage } from '../platform/secureStorage';
 import {
   backgroundDecision,
   cancelBackgroundRings,
@@ -17,8 +18,7 @@ const N = notifee as jest.Mocked<typeof notifee>;
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  // The handler rings for a phone that is signed in.
-  await saveTokens('access-token-1', 'refresh-token-1');
+  await AsyncStorage.clear();
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
 });
@@ -134,11 +134,13 @@ describe('the background handler', () => {
   });
 
   it.each<[string, number, () => Promise<unknown>]>([
-    ['signed out', 0, () => clearTokens()],
+    ['signed in', 2, async () => {}],
+    ['whose session ended by itself', 2, () => AsyncStorage.clear()],
+    ['signed out here', 0, () => AsyncStorage.setItem(SIGNED_OUT_KEY, '1')],
     [
-      'whose session cannot be read',
+      'whose store cannot be read',
       2,
-      async () => jest.spyOn(secureStorage, 'get').mockRejectedValue(new Error('locked')),
+      async () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('locked')),
     ],
   ])(
     'a phone %s: %d notifications for a new order and its acceptance',

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { setAlarmHandedOver } from '../orders/live/alarm';
 import { arrivalNotice } from '../orders/live/OrderProvider';
 import { serverNow } from '../api/serverClock';
-import { isLoggedIn } from '../api/transport';
+import { signedOutHere } from '../api/account';
 import { toDate } from '../lib/format';
 import { OrderState, type Order } from '../api/records';
 import { PushMessageType } from '../orders/rules/vocabulary';
@@ -119,9 +119,10 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
   if (Platform.OS !== 'android') return;
   const decision = backgroundDecision(message);
   try {
-    // Signed out while offline, the phone's registration stayed with the backend: it rings and
-    // tells of orders for nobody. Tokens that cannot be read still ring: a missed order costs more.
-    if (decision.kind !== 'none' && !(await isLoggedIn().catch(() => true))) return;
+    // Signed out here while offline, the phone's registration stayed with the backend: it must
+    // not ring or tell of orders for nobody. A session that ended by itself still rings, so that
+    // someone signs in again; so does a store that cannot be read: a missed order costs more.
+    if (decision.kind !== 'none' && (await signedOutHere().catch(() => false))) return;
     if (decision.kind === 'ring') {
       await ensureNotificationChannel();
       await ringNotification.show(ring(decision.id, decision.title, decision.body));

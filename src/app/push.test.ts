@@ -117,7 +117,6 @@ describe('process start', () => {
 
   it('the background handler rings a locked Android phone for a new order', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    await saveTokens('access-token-1', 'refresh-token-1');
     setUpPushAtProcessStart();
     const handler = fcm.background.mock.calls[0][1] as (m: unknown) => Promise<void>;
     await handler({ data: { type: 'new_order', order_id: '11' } });
@@ -142,15 +141,22 @@ describe('gate subscriptions', () => {
     end();
   });
 
-  it('signed out, a new-order push rings once and leaves no ring running: nothing would stop it', async () => {
+  // No order store runs on the sign-in card to end a ring: a session that ended by itself rings
+  // once, to say orders wait; a phone signed out here (its registration outlived an offline
+  // sign-out) not at all.
+  it.each([
+    ['a session that ended by itself', 1, async () => {}],
+    ['a sign-out here', 0, () => AsyncStorage.setItem(account.SIGNED_OUT_KEY, '1')],
+  ])('signed out after %s, a new-order push rings %d times', async (_case, plays, arrange) => {
     await clearTokens();
+    await arrange();
     const end = startGateSubscriptions();
     const deliver = fcm.onMessage.mock.calls[0][1] as (m: unknown) => void;
     deliver({ data: { type: 'new_order', order_id: '7' } });
     await flush();
     expect(inspectAlarm().running).toBe(false);
     const players: { play: jest.Mock }[] = jest.requireMock('expo-audio').__players;
-    expect(players.reduce((n, p) => n + p.play.mock.calls.length, 0)).toBe(1);
+    expect(players.reduce((n, p) => n + p.play.mock.calls.length, 0)).toBe(plays);
     end();
   });
 

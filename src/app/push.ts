@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { FCM_TOKEN_KEY, getDeviceUid, UpdateFCMToken } from '../api/account';
+import { FCM_TOKEN_KEY, getDeviceUid, signedOutHere, UpdateFCMToken } from '../api/account';
 import { isLoggedIn } from '../api/transport';
 import { ringOnce, startAlarm } from '../orders/live/alarm';
 import { requestOrdersPoll } from '../orders/live/pollRequests';
@@ -79,11 +79,12 @@ function describeEvent(e: NotificationEvent): string {
 }
 
 // Only the order store stops the alarm, and it runs only while signed in. On the sign-in card
-// (a session that ended, or a registration that outlived a sign-out made offline) a new-order
-// push rings once, to say orders wait, and starts no ring that nothing would end.
+// after a session that ended by itself a new-order push rings once, to say orders wait, and
+// starts no ring that nothing would end; after a sign-out here (a registration that outlived a
+// sign-out made offline) it rings not at all.
 async function ringForPush(): Promise<void> {
   if (await isLoggedIn().catch(() => false)) await startAlarm();
-  else await ringOnce();
+  else if (!(await signedOutHere().catch(() => false))) await ringOnce();
 }
 
 /** The gate's first showing; the returned function ends the subscriptions when the gate closes. */
