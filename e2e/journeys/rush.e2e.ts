@@ -151,6 +151,15 @@ test('what the counter or the customer does to an order open on the phone shows 
       await shown(desk, `Заказ ${a.id} отменён`).waitFor();
       await today.scrollIntoViewIfNeeded();
       await shot(desk, 'rush-counter-cancelled-today');
+
+      // A minute on, B leaves the counter's list too: its pane says where it went.
+      backendTime.forward(61_000);
+      await pollNow(desk);
+      await shown(
+        desk,
+        `Заказ ${b.id} закрыт и больше не в списке активных. Он есть в «История заказов».`,
+      ).waitFor();
+      await shot(desk, 'rush-counter-left-list');
     } finally {
       await desk.context().close();
     }
