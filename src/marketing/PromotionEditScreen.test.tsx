@@ -435,7 +435,8 @@ describe('the picture', () => {
     await waitFor(() => expect(pick).toHaveBeenCalled());
     await act(async () => {});
     expect(alerts.last()?.title).toBe(title);
-    if (title === 'Нет доступа') expect(alerts.last()?.message).toBe('Разрешите доступ к фото.');
+    if (title === 'Нет доступа')
+      expect(alerts.last()?.message).toBe('Разрешите доступ к фото в настройках.');
     if (title === 'Ошибка')
       expect(alerts.last()?.message).toBe(
         picked.kind === 'failed' ? 'Не удалось открыть галерею' : 'Не удалось загрузить фото',

@@ -26,13 +26,13 @@ import {
   useStoredEditor,
   type Checked,
   type SaveSource,
+  usePhotos,
 } from '../ui';
 import { NO_ACTIONS, hasNoAction, promoToBody } from './bodies';
 import { checkPeriod, readValidity, toDateInput } from './dates';
 import { fieldText } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
 import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
-import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
 
 const NOT_FOUND = 'Акция не найдена';
@@ -175,10 +175,14 @@ function PromotionForm({ record, id, restId }: FormProps) {
   const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
 
   const { saving, checking } = editor;
-  const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
-    const result = await UploadPromotionImage(uri, restId ?? '');
-    return result.success ? result.imageUrl : undefined;
-  }, setPicture);
+  const { uploading, busy, pick } = usePhotos(
+    async (uri) => {
+      const result = await UploadPromotionImage(uri, restId ?? '');
+      return result.success ? result.imageUrl : undefined;
+    },
+    { quality: 0.7 },
+  );
+  const pickPhoto = () => pick('library', setPicture);
 
   const save = () => {
     if (busy()) return;
