@@ -3,6 +3,20 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const ICONS_ONLY_IN_UI = {
+  name: '@expo/vector-icons/Ionicons',
+  message: 'Use Icon from src/ui: it keeps the glyph out of accessible names.',
+  allowTypeImports: true,
+};
+
+// Every field of the app is the kit's TextField, so its look and behaviour are set once.
+const TEXT_INPUT_ONLY_IN_UI = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  message: "Use TextField (or Field) from src/ui: the text input is the form kit's.",
+  allowTypeImports: true,
+};
+
 // The app's sections and its shell: nothing below them imports them.
 const SECTIONS = [
   './src/app',
@@ -82,15 +96,15 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons/Ionicons',
-              message: 'Use Icon from src/ui: it keeps the glyph out of accessible names.',
-              allowTypeImports: true,
-            },
-          ],
+          paths: [ICONS_ONLY_IN_UI, TEXT_INPUT_ONLY_IN_UI],
         },
       ],
     },
+  },
+  {
+    // The kit itself holds the one text input; its icon rule stays.
+    files: ['src/ui/**/*.tsx', 'src/ui/**/*.ts'],
+    ignores: ['src/ui/Icon.tsx', 'src/ui/icons.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ICONS_ONLY_IN_UI] }] },
   },
 ]);

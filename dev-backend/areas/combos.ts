@@ -25,6 +25,7 @@ import {
   ownRecord,
   worksAt,
 } from './shared/params';
+import { checkPrecondition, withVersion } from './shared/versions';
 
 const stateOf = perBackend(() => ({ combos: seedCombos() }));
 
@@ -86,6 +87,7 @@ function saveCombo(ctx: BackendContext, request: FastifyRequest, body: unknown):
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, intIn(0, Number.MAX_SAFE_INTEGER), 0);
   const existing = id === 0 ? undefined : comboById(ctx, request, id);
+  if (existing) checkPrecondition(request, fullRecord(ctx, existing));
   const restId = operatorRestaurant(request, body.RestId);
   const enabled = optional(body.Enabled, toBool, true);
   const fields: Omit<StoredCombo, 'Id'> = {
@@ -142,18 +144,23 @@ export const combosArea: Area = {
 
     api.get(
       '/Combo/GetCombo',
-      guarded(async (request) => fullRecord(ctx, comboById(ctx, request, intParam(request, 'id')))),
+      guarded(async (request, reply) =>
+        withVersion(reply, fullRecord(ctx, comboById(ctx, request, intParam(request, 'id')))),
+      ),
     );
 
     api.post(
       '/Combo/SaveCombo',
-      guarded(async (request) => fullRecord(ctx, saveCombo(ctx, request, jsonBody(request)))),
+      guarded(async (request, reply) =>
+        withVersion(reply, fullRecord(ctx, saveCombo(ctx, request, jsonBody(request)))),
+      ),
     );
 
     api.delete(
       '/Combo/DeleteCombo',
       guarded(async (request) => {
         const combo = comboById(ctx, request, intParam(request, 'id'));
+        checkPrecondition(request, fullRecord(ctx, combo));
         const s = stateOf(ctx);
         s.combos = s.combos.filter((c) => c !== combo);
         return { Id: combo.Id };

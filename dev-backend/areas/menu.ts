@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { perBackend, type Area, type BackendContext } from '../area';
 import {
@@ -31,6 +31,7 @@ import {
   toText,
   type JsonRecord,
 } from './shared/params';
+import { checkPrecondition, versionOf, withVersion } from './shared/versions';
 
 interface MenuState {
   categories: StoredCategory[];
@@ -127,6 +128,39 @@ export function findMenuItem(
 }
 
 // ---- reading requests ----
+
+/** A restaurant's menu as GetMenu answers it; its version guards every save of the menu. */
+function menuOf(ctx: BackendContext, restId: number): JsonRecord {
+  const { categories, items } = stateOf(ctx);
+  return {
+    Categories: categories.filter((c) => c.restId === restId).map(categoryRecord),
+    MenuItems: items.filter((i) => i.RestId === restId).map(itemRecord),
+  };
+}
+
+/**
+ * A save of a restaurant's menu: refused with 412 when it names a version the menu no longer
+ * has; the answer carries the menu's version after it, so saves can follow one another.
+ */
+function menuSave<T>(
+  ctx: BackendContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  restId: number,
+  write: () => T,
+): T {
+  checkPrecondition(request, menuOf(ctx, restId));
+  const answer = write();
+  reply.header('etag', versionOf(menuOf(ctx, restId)));
+  return answer;
+}
+
+/** The restaurant a JSON save body names, which must be the operator's. */
+function bodyRestaurant(request: FastifyRequest, member: string): number {
+  const body = jsonBody(request);
+  if (!isRecord(body)) refuse(400);
+  return operatorRestaurant(request, body[member]);
+}
 
 function categoryOf(ctx: BackendContext, restId: number, id: number): StoredCategory {
   const category = stateOf(ctx).categories.find((c) => c.restId === restId && c.id === id);
@@ -271,82 +305,95 @@ export const menuArea: Area = {
   register(api, ctx) {
     api.get(
       '/Menu/GetMenu',
-      guarded(async (request) => {
-        const restId = restaurantParam(request, 'rest_id');
-        const { categories, items } = stateOf(ctx);
-        return {
-          Categories: categories.filter((c) => c.restId === restId).map(categoryRecord),
-          MenuItems: items.filter((i) => i.RestId === restId).map(itemRecord),
-        };
-      }),
+      guarded(async (request, reply) =>
+        withVersion(reply, menuOf(ctx, restaurantParam(request, 'rest_id'))),
+      ),
     );
 
     api.post(
       '/Menu/SetItemAvailability',
-      guarded(async (request) => {
+      guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
         const item = itemOf(ctx, restId, intParam(request, 'id'));
-        item.Available = flagParam('available', request);
-        return itemRecord(item);
+        return menuSave(ctx, request, reply, restId, () => {
+          item.Available = flagParam('available', request);
+          return itemRecord(item);
+        });
       }),
     );
 
     api.post(
       '/Menu/UpsertItem',
-      guarded(async (request) => itemRecord(saveItem(ctx, request, jsonBody(request)))),
+      guarded(async (request, reply) =>
+        menuSave(ctx, request, reply, bodyRestaurant(request, 'RestId'), () =>
+          itemRecord(saveItem(ctx, request, jsonBody(request))),
+        ),
+      ),
     );
 
     api.post(
       '/Menu/DeleteItem',
-      guarded(async (request) => {
+      guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
         const item = itemOf(ctx, restId, intParam(request, 'id'));
-        const s = stateOf(ctx);
-        s.items = s.items.filter((i) => i !== item);
-        return { MenuItemId: item.MenuItemId };
+        return menuSave(ctx, request, reply, restId, () => {
+          const s = stateOf(ctx);
+          s.items = s.items.filter((i) => i !== item);
+          return { MenuItemId: item.MenuItemId };
+        });
       }),
     );
 
     api.post(
       '/Menu/UpsertCategory',
-      guarded(async (request) => categoryRecord(saveCategory(ctx, request, jsonBody(request)))),
+      guarded(async (request, reply) =>
+        menuSave(ctx, request, reply, bodyRestaurant(request, 'RestId'), () =>
+          categoryRecord(saveCategory(ctx, request, jsonBody(request))),
+        ),
+      ),
     );
 
     api.post(
       '/Menu/DeleteCategory',
-      guarded(async (request) => {
+      guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
         const category = categoryOf(ctx, restId, intParam(request, 'id'));
-        // The category goes with its dishes, as the operator is warned.
-        const s = stateOf(ctx);
-        s.categories = s.categories.filter((c) => c !== category);
-        s.items = s.items.filter((i) => !(i.RestId === restId && i.Category_Id === category.id));
-        return { CategoryId: category.id };
+        return menuSave(ctx, request, reply, restId, () => {
+          // The category goes with its dishes, as the operator is warned.
+          const s = stateOf(ctx);
+          s.categories = s.categories.filter((c) => c !== category);
+          s.items = s.items.filter((i) => !(i.RestId === restId && i.Category_Id === category.id));
+          return { CategoryId: category.id };
+        });
       }),
     );
 
     api.post(
       '/Menu/SetCategoryEnabled',
-      guarded(async (request) => {
+      guarded(async (request, reply) => {
         const restId = restaurantParam(request, 'rest_id');
         const category = categoryOf(ctx, restId, intParam(request, 'id'));
-        category.enabled = enabledLike(category.enabled, flagParam('enabled', request));
-        return categoryRecord(category);
+        return menuSave(ctx, request, reply, restId, () => {
+          category.enabled = enabledLike(category.enabled, flagParam('enabled', request));
+          return categoryRecord(category);
+        });
       }),
     );
 
     api.post(
       '/Menu/SetItemModifiers',
-      guarded(async (request) => {
+      guarded(async (request, reply) => {
         const body = jsonBody(request);
         if (!isRecord(body)) refuse(400);
         const restId = operatorRestaurant(request, body.rest_id);
         const item = itemOf(ctx, restId, required(toInt(body.item_id)));
         if (!Array.isArray(body.ModifierGroups)) refuse(400);
         const list = body.ModifierGroups.map(readGroup);
-        // Saved groups are always served under the keys the editor reads.
-        item.groups = { key: 'ModifierGroups', optionsKey: 'Modifiers', list };
-        return itemRecord(item);
+        return menuSave(ctx, request, reply, restId, () => {
+          // Saved groups are always served under the keys the editor reads.
+          item.groups = { key: 'ModifierGroups', optionsKey: 'Modifiers', list };
+          return itemRecord(item);
+        });
       }),
     );
 

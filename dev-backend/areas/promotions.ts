@@ -30,6 +30,7 @@ import {
   worksAt,
   ownRecord,
 } from './shared/params';
+import { checkPrecondition, withVersion } from './shared/versions';
 
 interface PromotionsState {
   promotions: PromotionRecord[];
@@ -109,6 +110,7 @@ function savePromotion(
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
   const existing = id === 0 ? undefined : promotionById(ctx, request, id);
+  if (existing) checkPrecondition(request, existing);
   // Promotions of the whole service belong to its administrators, not to an operator.
   if (existing && existing.Restaurant_id === null) refuse(403, GLOBAL_REFUSED);
   if (body.RestaurantId === undefined || body.RestaurantId === null) refuse(403, GLOBAL_REFUSED);
@@ -148,6 +150,7 @@ function savePromoCode(
   if (!isRecord(body)) refuse(400);
   const id = optional(body.Id, anyId, 0);
   const existing = id === 0 ? undefined : codeById(ctx, request, id);
+  if (existing) checkPrecondition(request, existing);
   const fields: Omit<PromoCodeRecord, 'Id'> = {
     Code: required(nonBlank(body.Code)),
     Enabled: optional(body.Enabled, toBool, true),
@@ -214,12 +217,16 @@ export const promotionsArea: Area = {
 
     api.get(
       '/Promotions/GetPromotion',
-      guarded(async (request) => promotionById(ctx, request, intParam(request, 'id'))),
+      guarded(async (request, reply) =>
+        withVersion(reply, promotionById(ctx, request, intParam(request, 'id'))),
+      ),
     );
 
     api.post(
       '/Promotions/SavePromotion',
-      guarded(async (request) => savePromotion(ctx, request, jsonBody(request))),
+      guarded(async (request, reply) =>
+        withVersion(reply, savePromotion(ctx, request, jsonBody(request))),
+      ),
     );
 
     api.delete(
@@ -227,6 +234,7 @@ export const promotionsArea: Area = {
       guarded(async (request) => {
         const promotion = promotionById(ctx, request, intParam(request, 'id'));
         if (promotion.Restaurant_id === null) refuse(403);
+        checkPrecondition(request, promotion);
         const s = stateOf(ctx);
         s.promotions = s.promotions.filter((p) => p !== promotion);
         return { Id: promotion.Id };
@@ -254,18 +262,23 @@ export const promotionsArea: Area = {
 
     api.get(
       '/Promotions/GetPromoCode',
-      guarded(async (request) => codeById(ctx, request, intParam(request, 'id'))),
+      guarded(async (request, reply) =>
+        withVersion(reply, codeById(ctx, request, intParam(request, 'id'))),
+      ),
     );
 
     api.post(
       '/Promotions/SavePromoCode',
-      guarded(async (request) => savePromoCode(ctx, request, jsonBody(request))),
+      guarded(async (request, reply) =>
+        withVersion(reply, savePromoCode(ctx, request, jsonBody(request))),
+      ),
     );
 
     api.delete(
       '/Promotions/DeletePromoCode',
       guarded(async (request) => {
         const code = codeById(ctx, request, intParam(request, 'id'));
+        checkPrecondition(request, code);
         const s = stateOf(ctx);
         s.codes = s.codes.filter((c) => c !== code);
         return { Id: code.Id };

@@ -15,6 +15,7 @@ import {
   toInt,
   toText,
 } from './shared/params';
+import { checkPrecondition, versionOf } from './shared/versions';
 
 const stateOf = perBackend(() => ({ points: seedPoints() }));
 
@@ -50,6 +51,14 @@ function mine(ctx: BackendContext, request: FastifyRequest): PointRecord[] {
   return stateOf(ctx).points.filter((p) => restaurantIds.includes(p.Id));
 }
 
+/**
+ * The weeks of the operator's restaurants as the restaurants list shows them: its version is
+ * the one a save of working hours must name. Intake switches leave it alone.
+ */
+function weeksOf(ctx: BackendContext, request: FastifyRequest): unknown {
+  return mine(ctx, request).map((p) => [p.Id, p.WorkingHours]);
+}
+
 function pointById(ctx: BackendContext, request: FastifyRequest, id: number): PointRecord {
   const point = mine(ctx, request).find((p) => p.Id === id);
   if (!point) refuse(404);
@@ -74,7 +83,10 @@ export const restaurantsArea: Area = {
   },
 
   register(api, ctx) {
-    api.get('/Restaurant/GetPointInfo', async (request) => mine(ctx, request));
+    api.get('/Restaurant/GetPointInfo', async (request, reply) => {
+      reply.header('etag', versionOf(weeksOf(ctx, request))).header('cache-control', 'no-store');
+      return mine(ctx, request);
+    });
 
     api.get('/Restaurant/GetPoints', async (request) =>
       mine(ctx, request).map((p) => ({ Id: p.Id, Name: p.Name, State: p.State })),
@@ -93,8 +105,9 @@ export const restaurantsArea: Area = {
 
     api.post(
       '/Restaurant/SaveWorkingHours',
-      guarded(async (request) => {
+      guarded(async (request, reply) => {
         const point = pointById(ctx, request, intParam(request, 'id'));
+        checkPrecondition(request, weeksOf(ctx, request));
         const body = jsonBody(request);
         if (!Array.isArray(body) || body.length === 0 || body.length > 14) refuse(400);
         const days = body.map(readDay);
@@ -104,6 +117,7 @@ export const restaurantsArea: Area = {
         );
         // The list replaces the whole week.
         point.WorkingHours = days.map((d) => ({ Id: nextId++, ...d }));
+        reply.header('etag', versionOf(weeksOf(ctx, request)));
         return point.WorkingHours;
       }),
     );

@@ -21,6 +21,8 @@ export interface RequestRecord {
   contentType: string | null;
   /** Names of the cookies sent, in order; never their values. */
   cookieNames: string[];
+  /** The version a conditional save was based on (`If-Match`), null when none. */
+  ifMatch: string | null;
   /** Status of the answer; null while it is under way. */
   status: number | null;
   at: number;

@@ -85,6 +85,7 @@ export function recordRequests(app: FastifyInstance, { recorder, now, log }: Rec
       body: '',
       contentType: request.headers['content-type'] ?? null,
       cookieNames: cookieNamesOf(request.headers.cookie),
+      ifMatch: typeof request.headers['if-match'] === 'string' ? request.headers['if-match'] : null,
       status: null,
       at: now(),
     };

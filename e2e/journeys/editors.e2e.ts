@@ -93,7 +93,7 @@ test('two devices edit one promotion: nothing the other saved is lost, a clash i
         await waitForSaves(backend, SAVE_PROMOTION, 3);
         await labelled(a, 'Приоритет').fill('7');
         await button(a, 'Сохранить').click();
-        await text(a, 'Запись изменили на другом устройстве').waitFor();
+        await text(a, 'Эту акцию изменили на другом устройстве').waitFor();
         await still(a, 'editors-conflict');
         await button(a, 'Загрузить заново').click();
         assert.equal(await labelled(a, 'Приоритет').inputValue(), '5');
@@ -145,6 +145,117 @@ test('two devices edit one promotion: nothing the other saved is lost, a clash i
         await text(a, 'Добавить акцию').waitFor();
         assert.equal(saved(backend, SAVE_PROMOTION).length, 3);
       } finally {
+        await b.context().close();
+      }
+    },
+    { viewport: PHONE },
+  ));
+
+/** Waits until a request of the path is held by the backend, not yet answered. */
+async function heldAt(backend: RunningBackend, path: string) {
+  const end = Date.now() + 10_000;
+  while (!backend.requests().some((r) => r.path === path && r.status === null)) {
+    if (Date.now() > end) throw new Error(`no request of ${path} under way`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Opens the hours sheet of a restaurant. */
+async function openHours(page: Page, backend: RunningBackend, pointId: number) {
+  await page.goto(`${backend.origin}/restaurants`);
+  await visible(page.getByTestId(`point-${pointId}`))
+    .getByText('Изменить часы работы')
+    .click();
+  await text(page, 'Часы работы').waitFor();
+}
+
+// A's save travels (held by the backend) while B saves another field of the same record: A's
+// write, based on what it read before, must not put B's value back.
+const IN_FLIGHT: {
+  name: string;
+  route: string;
+  open: (page: Page, backend: RunningBackend) => Promise<void>;
+  typeA: (page: Page) => Promise<void>;
+  saveB: (page: Page) => Promise<void>;
+  saveA: (page: Page) => Promise<void>;
+  kept: (body: Record<string, unknown>) => void;
+}[] = [
+  {
+    name: 'a promo code switched off',
+    route: 'Promotions/SavePromoCode',
+    open: (page, backend) => openAt(page, backend, '/promo-codes/101/1', 'Скидка, %'),
+    typeA: (page) => labelled(page, 'Скидка, %').fill('25'),
+    saveB: async (page) => {
+      await labelled(page, 'Активен').click();
+      await button(page, 'Сохранить').click();
+    },
+    saveA: (page) => button(page, 'Сохранить').click(),
+    kept: (body) => {
+      assert.equal(body.DiscountPercent, 25);
+      assert.equal(body.Enabled, false, 'the code switched off on B must stay off');
+    },
+  },
+  {
+    name: 'a dish put on the stop list',
+    route: 'Menu/UpsertItem',
+    open: (page, backend) => openAt(page, backend, '/menu/101/item/1001', 'Цена, ₽'),
+    typeA: (page) => labelled(page, 'Цена, ₽').fill('610'),
+    saveB: async (page) => {
+      await labelled(page, 'Доступно (не в стопе)').click();
+      await button(page, 'Сохранить').click();
+    },
+    saveA: (page) => button(page, 'Сохранить').click(),
+    kept: (body) => {
+      assert.equal(body.Price, 610);
+      assert.equal(body.Available, false, 'the dish B put on the stop list must stay there');
+    },
+  },
+  {
+    name: 'a Sunday off',
+    route: 'Restaurant/SaveWorkingHours',
+    open: (page, backend) => openHours(page, backend, 101),
+    typeA: (page) => labelled(page, 'Понедельник: открытие').fill('08:00'),
+    saveB: async (page) => {
+      await labelled(page, 'Воскресенье: выходной').click();
+      await button(page, 'Сохранить график').click();
+    },
+    saveA: (page) => button(page, 'Сохранить график').click(),
+    kept: (body) => {
+      const week = body as unknown as { DayOfWeek: number; IsClosed: boolean; OpenTime: string }[];
+      assert.equal(week.find((d) => d.DayOfWeek === 1)?.OpenTime, '08:00');
+      assert.equal(week.find((d) => d.DayOfWeek === 7)?.IsClosed, true, "B's Sunday off stays");
+    },
+  },
+];
+
+test('a save in flight never undoes what another device saved meanwhile', () =>
+  withDemo(
+    'editors-in-flight',
+    async ({ page: a, backend }) => {
+      await signIn(a, backend, DEMO_EMAIL);
+      await text(a, 'Главная').waitFor();
+      const b = await secondDevice(a, backend);
+      try {
+        for (const c of IN_FLIGHT) {
+          await c.open(a, backend);
+          await c.open(b, backend);
+          await c.typeA(a);
+          backend.setFaults([{ route: c.route, kind: 'delay', delayMs: 2_000, times: 1 }]);
+          const before = saved(backend, c.route).length;
+          await c.saveA(a);
+          await heldAt(backend, c.route);
+          await c.saveB(b);
+          // B's save, then A's again after the backend refused its stale one.
+          await waitForSaves(backend, c.route, before + 2);
+          c.kept(saved(backend, c.route)[before + 1]);
+          const refused = backend.requests().filter((r) => r.path === c.route && r.status === 412);
+          assert.equal(refused.length > 0, true, `${c.name}: the stale write must be refused`);
+        }
+        // A's sheet closed on its own save: the card shows both devices' days.
+        await text(a, 'Часы работы').waitFor({ state: 'detached' });
+        await shot(a, 'editors-in-flight');
+      } finally {
+        backend.setFaults([]);
         await b.context().close();
       }
     },

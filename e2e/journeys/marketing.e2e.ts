@@ -74,25 +74,33 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await labelled(page, 'Приоритет').fill('15');
     await shot(page, 'marketing-promotion-editor');
     await assertAccessible(page, 'marketing-promotion-editor');
+    // The editor sets no discount: switched on, the new promotion would give customers nothing.
+    await button(page, 'Создать акцию').click();
+    await visible(page.getByText(/^Скидку и условия акции задаёт администратор сервиса/))
+      .first()
+      .waitFor();
+    await shot(page, 'marketing-promotion-no-actions');
+    await button(page, 'OK').click();
+    await labelled(page, 'Активна').click();
     await button(page, 'Создать акцию').click();
     await text(page, 'Лето: −10% на всё').waitFor();
     await text(page, '20.07.2026 — 31.08.2026').waitFor();
 
-    // Switched off in the list, then edited.
+    // Switched on in the list once its terms are set, then edited.
     await labelled(page, 'Лето: −10% на всё').click();
     await answered(
       backend,
       'Promotions/SavePromotion',
-      (b) => b.includes('"summer-10"') && b.includes('"Enabled":false'),
+      (b) => b.includes('"summer-10"') && b.includes('"Enabled":true'),
     );
-    assert.equal(await labelled(page, 'Лето: −10% на всё').isChecked(), false);
+    assert.equal(await labelled(page, 'Лето: −10% на всё').isChecked(), true);
     await shot(page, 'marketing-promotions');
     await assertAccessible(page, 'marketing-promotions');
     await button(page, 'Действия: Лето: −10% на всё').click();
     await text(page, 'Редактировать').click();
     await labelled(page, 'Заголовок (для клиента)').waitFor();
     assert.equal(await labelled(page, 'Начало (ГГГГ-ММ-ДД)').inputValue(), '2026-07-20');
-    assert.equal(await labelled(page, 'Активна').isChecked(), false);
+    assert.equal(await labelled(page, 'Активна').isChecked(), true);
     await labelled(page, 'Заголовок (для клиента)').fill('Лето: −15% на всё');
     await button(page, 'Сохранить').click();
     await text(page, 'Лето: −15% на всё').waitFor();
@@ -161,7 +169,7 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await page.getByLabel('Открыть меню').first().waitFor();
     await openSection(page, 'Акции');
     await text(page, 'Лето: −15% на всё').waitFor();
-    assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), false);
+    assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), true);
     await openSection(page, 'Промокоды');
     await text(page, 'SUMMER15').waitFor();
     await openSection(page, 'Комбо');

@@ -281,6 +281,9 @@ type Sent = {
   parts?: MultipartPartRecord[];
 };
 
+// A record's read and its saves answer the record's version.
+const versioned = { etag: expect.stringMatching(/^"[^"]+"$/) };
+
 type Row = {
   label: string;
   name: string;
@@ -448,7 +451,11 @@ const rows: Row[] = [
     kind: 'load',
     args: () => [],
     sent: () => ({ method: 'GET', path: 'Restaurant/GetPointInfo' }),
-    ok: { success: true, points: expect.arrayContaining([expect.objectContaining({ Id: 101 })]) },
+    ok: {
+      ...versioned,
+      success: true,
+      points: expect.arrayContaining([expect.objectContaining({ Id: 101 })]),
+    },
     empty: { success: true, points: [] },
   }),
   row(api.GetPoints)({
@@ -475,7 +482,7 @@ const rows: Row[] = [
       query: 'id=102',
       json: json(WEEK),
     }),
-    ok: { success: true, status: 200 },
+    ok: { ...versioned, success: true, status: 200 },
     refusal: {
       status: 400,
       args: () => [102, [{ ...WEEK[0], OpenTime: '25:00' }, ...WEEK.slice(1)]],
@@ -487,7 +494,7 @@ const rows: Row[] = [
     kind: 'load',
     args: () => [101],
     sent: () => ({ method: 'GET', path: 'Menu/GetMenu', query: 'rest_id=101' }),
-    ok: { success: true, menu: { Categories: anyList, MenuItems: anyList } },
+    ok: { ...versioned, success: true, menu: { Categories: anyList, MenuItems: anyList } },
     refusal: { status: 403, args: () => [999] },
     empty: { success: true, menu: null },
   }),
@@ -499,7 +506,7 @@ const rows: Row[] = [
       path: 'Menu/SetItemAvailability',
       query: `id=${id}&available=false&rest_id=101`,
     }),
-    ok: { success: true, status: 200 },
+    ok: { ...versioned, success: true, status: 200 },
     refusal: { status: 404, args: () => [999999, true, 101] },
     empty: { success: true, status: 200 },
   }),
@@ -507,7 +514,11 @@ const rows: Row[] = [
     kind: 'load+status',
     args: async (f) => [menuItem((await f.menu()).categoryId)],
     sent: (item) => ({ method: 'POST', path: 'Menu/UpsertItem', json: json(item) }),
-    ok: { success: true, item: expect.objectContaining({ Name: 'Борщ', Price: 350 }) },
+    ok: {
+      ...versioned,
+      success: true,
+      item: expect.objectContaining({ Name: 'Борщ', Price: 350 }),
+    },
     refusal: { status: 400, args: () => [menuItem(999999)] },
     empty: { success: true, item: null },
   }),
@@ -515,7 +526,7 @@ const rows: Row[] = [
     kind: 'plain',
     args: async (f) => [(await f.menu()).itemId, 101],
     sent: (id) => ({ method: 'POST', path: 'Menu/DeleteItem', query: `id=${id}&rest_id=101` }),
-    ok: { success: true },
+    ok: { ...versioned, success: true },
     refusal: { status: 404, args: () => [999999, 101] },
     empty: { success: true },
   }),
@@ -523,7 +534,7 @@ const rows: Row[] = [
     kind: 'load+status',
     args: () => [category()],
     sent: (c) => ({ method: 'POST', path: 'Menu/UpsertCategory', json: json(c) }),
-    ok: { success: true, category: expect.objectContaining({ Name: 'Супы' }) },
+    ok: { ...versioned, success: true, category: expect.objectContaining({ Name: 'Супы' }) },
     refusal: { status: 403, args: () => [category({ RestId: 999 })] },
     empty: { success: true, category: null },
   }),
@@ -531,7 +542,7 @@ const rows: Row[] = [
     kind: 'plain',
     args: async (f) => [(await f.menu()).categoryId, 101],
     sent: (id) => ({ method: 'POST', path: 'Menu/DeleteCategory', query: `id=${id}&rest_id=101` }),
-    ok: { success: true },
+    ok: { ...versioned, success: true },
     refusal: { status: 404, args: () => [999999, 101] },
     empty: { success: true },
   }),
@@ -543,7 +554,7 @@ const rows: Row[] = [
       path: 'Menu/SetItemModifiers',
       json: `{"item_id":${id},"rest_id":101,"ModifierGroups":${json(GROUPS)}}`,
     }),
-    ok: { success: true, status: 200 },
+    ok: { ...versioned, success: true, status: 200 },
     refusal: { status: 404, args: () => [999999, 101, GROUPS] },
     empty: { success: true, status: 200 },
   }),
@@ -555,7 +566,7 @@ const rows: Row[] = [
       path: 'Menu/SetCategoryEnabled',
       query: `id=${id}&rest_id=101&enabled=true`,
     }),
-    ok: { success: true, status: 200 },
+    ok: { ...versioned, success: true, status: 200 },
     refusal: { status: 404, args: () => [999999, false, 101] },
     empty: { success: true, status: 200 },
   }),
@@ -730,7 +741,7 @@ const rows: Row[] = [
     kind: 'load+status',
     args: () => [2],
     sent: () => ({ method: 'GET', path: 'Promotions/GetPromotion', query: 'id=2' }),
-    ok: { success: true, promotion: expect.objectContaining({ Id: 2 }) },
+    ok: { ...versioned, success: true, promotion: expect.objectContaining({ Id: 2 }) },
     refusal: { status: 404, args: () => [999] },
     empty: { success: true, promotion: null },
   }),
@@ -738,7 +749,7 @@ const rows: Row[] = [
     kind: 'load+status',
     args: () => [promotion()],
     sent: (p) => ({ method: 'POST', path: 'Promotions/SavePromotion', json: json(p) }),
-    ok: { success: true, data: expect.objectContaining({ Promo_id: 'spring' }) },
+    ok: { ...versioned, success: true, data: expect.objectContaining({ Promo_id: 'spring' }) },
     refusal: { status: 403, args: () => [promotion({ RestaurantId: null })] },
     empty: { success: true, data: null },
   }),
@@ -777,7 +788,7 @@ const rows: Row[] = [
     kind: 'load+status',
     args: () => [1],
     sent: () => ({ method: 'GET', path: 'Promotions/GetPromoCode', query: 'id=1' }),
-    ok: { success: true, code: expect.objectContaining({ Code: 'SALE10' }) },
+    ok: { ...versioned, success: true, code: expect.objectContaining({ Code: 'SALE10' }) },
     refusal: { status: 404, args: () => [999] },
     empty: { success: true, code: null },
   }),
@@ -785,7 +796,7 @@ const rows: Row[] = [
     kind: 'load+status',
     args: () => [promoCode()],
     sent: (c) => ({ method: 'POST', path: 'Promotions/SavePromoCode', json: json(c) }),
-    ok: { success: true, data: expect.objectContaining({ Code: 'NEW15' }) },
+    ok: { ...versioned, success: true, data: expect.objectContaining({ Code: 'NEW15' }) },
     refusal: { status: 409, args: () => [promoCode({ Code: 'sale10' })] },
     empty: { success: true, data: null },
     failed: (status) => ({
@@ -824,7 +835,7 @@ const rows: Row[] = [
     kind: 'load+status',
     args: async (f) => [await f.combo()],
     sent: (id) => ({ method: 'GET', path: 'Combo/GetCombo', query: `id=${id}` }),
-    ok: { success: true, combo: expect.objectContaining({ Slots: anyList }) },
+    ok: { ...versioned, success: true, combo: expect.objectContaining({ Slots: anyList }) },
     refusal: { status: 404, args: () => [999] },
     empty: { success: true, combo: null },
   }),
@@ -832,7 +843,7 @@ const rows: Row[] = [
     kind: 'load+status',
     args: async (f) => [combo(await f.comboDish())],
     sent: (c) => ({ method: 'POST', path: 'Combo/SaveCombo', json: json(c) }),
-    ok: { success: true, data: expect.objectContaining({ Name: 'На двоих' }) },
+    ok: { ...versioned, success: true, data: expect.objectContaining({ Name: 'На двоих' }) },
     refusal: { status: 400, args: async (f) => [combo(await f.comboDish(), { Slots: [] })] },
     empty: { success: true, data: null },
   }),
@@ -987,5 +998,28 @@ describe('query values', () => {
     await send();
     const [request] = await recorded();
     expect(request.query).toBe(query);
+  });
+});
+
+describe('conditional saves', () => {
+  it('names the version read, and is refused with 412 once another save replaced it', async () => {
+    const read = await api.GetPromotion(2);
+    expect(read.etag).toMatch(/^".+"$/);
+    const body = promotion({ Id: 2 });
+    await clearRequests();
+    const first = await api.SavePromotion({ ...body, Name: 'Другое устройство' }, read.etag);
+    expect(first).toMatchObject({ success: true, etag: expect.any(String) });
+    const [sent] = await recorded();
+    expect(sent.ifMatch).toBe(read.etag);
+    expect(await api.SavePromotion(body, read.etag)).toEqual({ success: false, status: 412 });
+    expect((await api.GetPromotion(2)).promotion?.Name).toBe('Другое устройство');
+    expect((await api.SavePromotion(body, first.etag)).success).toBe(true);
+  });
+
+  it('sends no precondition without a version', async () => {
+    await clearRequests();
+    expect((await api.SavePromotion(promotion({ Id: 2 }))).success).toBe(true);
+    const [sent] = await recorded();
+    expect(sent.ifMatch).toBeNull();
   });
 });

@@ -1,4 +1,15 @@
-import { call, del, get, list, pictureMember, post, raw, record, upload } from './http-call';
+import {
+  basedOn,
+  call,
+  del,
+  get,
+  list,
+  pictureMember,
+  post,
+  raw,
+  record,
+  upload,
+} from './http-call';
 import type { Combo, ComboBody, ComboMenuItem, Id } from './records';
 
 /** Without a restaurant id the path goes bare, with no query at all. */
@@ -19,7 +30,7 @@ export const GetCombo = call(
 export const SaveCombo = call(
   'SaveCombo',
   'load+status',
-  (combo: ComboBody) => post('Combo/SaveCombo', [], combo),
+  (combo: ComboBody, version?: string) => basedOn(post('Combo/SaveCombo', [], combo), version),
   { data: raw<unknown>() },
 );
 

@@ -30,6 +30,8 @@ export type Request = {
   /** A multipart body; built inside the call so a picture that cannot be read is a failure. */
   form?: () => Promise<FormData>;
   timeoutMs?: number;
+  /** The version the save is based on: the backend refuses it (412) when the record moved on. */
+  ifMatch?: string;
   /** The `ETag` of the answer the caller holds: a 304 then says it is still the answer. */
   ifNoneMatch?: string;
 };
@@ -42,6 +44,10 @@ export const post = (path: string, query?: Query, json?: unknown): Request => ({
   query,
   json,
 });
+
+/** The save made conditional on the version it was based on; unconditional without one. */
+export const basedOn = (request: Request, version: string | undefined): Request =>
+  version ? { ...request, ifMatch: version } : request;
 
 /** A picture upload: the restaurant id under `idField` first, then the picture as "image". */
 export function upload(path: string, idField: string, restaurantId: unknown, uri: string): Request {
@@ -85,6 +91,7 @@ async function requestOptions(request: Request): Promise<RequestOptions> {
     options.headers = { 'Content-Type': 'application/json' };
     options.body = JSON.stringify(request.json);
   }
+  if (request.ifMatch) options.headers = { ...options.headers, 'If-Match': request.ifMatch };
   return options;
 }
 

@@ -1,4 +1,4 @@
-import { call, get, pictureMember, post, record, upload } from './http-call';
+import { basedOn, call, get, pictureMember, post, record, upload } from './http-call';
 import type {
   Category,
   CategoryBody,
@@ -30,7 +30,7 @@ export const SetItemAvailability = call(
 export const UpsertMenuItem = call(
   'UpsertMenuItem',
   'load+status',
-  (item: MenuItemBody) => post('Menu/UpsertItem', [], item),
+  (item: MenuItemBody, version?: string) => basedOn(post('Menu/UpsertItem', [], item), version),
   { item: record<MenuItem>() },
 );
 
@@ -44,7 +44,8 @@ export const DeleteMenuItem = call('DeleteMenuItem', 'plain', (menuItemId: Id, r
 export const UpsertCategory = call(
   'UpsertCategory',
   'load+status',
-  (category: CategoryBody) => post('Menu/UpsertCategory', [], category),
+  (category: CategoryBody, version?: string) =>
+    basedOn(post('Menu/UpsertCategory', [], category), version),
   { category: record<Category>() },
 );
 
@@ -59,12 +60,15 @@ export const DeleteCategory = call('DeleteCategory', 'plain', (categoryId: Id, r
 export const SetItemModifiers = call(
   'SetItemModifiers',
   'status',
-  (menuItemId: Id, restaurantId: Id, groups: readonly ModifierGroupBody[]) =>
-    post('Menu/SetItemModifiers', [], {
-      item_id: menuItemId,
-      rest_id: restaurantId,
-      ModifierGroups: groups,
-    }),
+  (menuItemId: Id, restaurantId: Id, groups: readonly ModifierGroupBody[], version?: string) =>
+    basedOn(
+      post('Menu/SetItemModifiers', [], {
+        item_id: menuItemId,
+        rest_id: restaurantId,
+        ModifierGroups: groups,
+      }),
+      version,
+    ),
 );
 
 // Arguments in the order category, flag, restaurant; the query in the order id, rest_id, enabled.

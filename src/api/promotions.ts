@@ -1,4 +1,15 @@
-import { call, del, get, list, pictureMember, post, raw, record, upload } from './http-call';
+import {
+  basedOn,
+  call,
+  del,
+  get,
+  list,
+  pictureMember,
+  post,
+  raw,
+  record,
+  upload,
+} from './http-call';
 import type { Id, PromoCode, PromoCodeBody, Promotion, PromotionBody } from './records';
 
 export const DUPLICATE_PROMO_CODE = 'Промокод с таким кодом уже существует';
@@ -21,7 +32,8 @@ export const GetPromotion = call(
 export const SavePromotion = call(
   'SavePromotion',
   'load+status',
-  (promotion: PromotionBody) => post('Promotions/SavePromotion', [], promotion),
+  (promotion: PromotionBody, version?: string) =>
+    basedOn(post('Promotions/SavePromotion', [], promotion), version),
   { data: raw<unknown>() },
 );
 
@@ -55,7 +67,8 @@ export const GetPromoCode = call(
 export const SavePromoCode = call(
   'SavePromoCode',
   'load+status',
-  (promoCode: PromoCodeBody) => post('Promotions/SavePromoCode', [], promoCode),
+  (promoCode: PromoCodeBody, version?: string) =>
+    basedOn(post('Promotions/SavePromoCode', [], promoCode), version),
   { data: raw<unknown>() },
   { message: (status) => (status === 409 ? DUPLICATE_PROMO_CODE : null) },
 );

@@ -1,4 +1,4 @@
-import { call, get, list, post } from './http-call';
+import { basedOn, call, get, list, post } from './http-call';
 import type { Id, Point, WorkingDayBody } from './records';
 
 const points = { points: list<Point>() };
@@ -32,6 +32,6 @@ export const SetPointState = call(
 export const SaveWorkingHours = call(
   'SaveWorkingHours',
   'status',
-  (restaurantId: Id, days: readonly WorkingDayBody[]) =>
-    post('Restaurant/SaveWorkingHours', [['id', restaurantId]], days),
+  (restaurantId: Id, days: readonly WorkingDayBody[], version?: string) =>
+    basedOn(post('Restaurant/SaveWorkingHours', [['id', restaurantId]], days), version),
 );

@@ -6,9 +6,9 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
+import { TextField } from '../ui';
 
 import { loginWithCode, requestLoginCode } from '../api/account';
 import { device } from '../platform/device';
@@ -93,7 +93,7 @@ export default function LoginScreen({ onSignedIn, email: startEmail = '', notice
         {stage === 'email' ? (
           <>
             <Text style={styles.label}>E-mail</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               value={email}
               onChangeText={setEmail}
@@ -112,7 +112,7 @@ export default function LoginScreen({ onSignedIn, email: startEmail = '', notice
           <>
             <Text style={styles.label}>Код из письма</Text>
             <Text style={styles.email}>{email}</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               value={code}
               onChangeText={setCode}

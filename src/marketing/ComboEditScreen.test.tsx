@@ -95,7 +95,7 @@ describe('a new combo', () => {
     ['12,50', 1250],
     ['0,99', 99],
     ['1 000,50', 100050],
-    ['', 0],
+    ['0', 0],
     ['0.125', 13],
   ])('sends the price %j as %p kopecks, with position 0 and switched on', async (price, Amount) => {
     const navigation = await show(0);
@@ -124,9 +124,27 @@ describe('a new combo', () => {
     );
   });
 
+  it.each([
+    ['fixed_price', 'Фикс. цена', 'Цена: введите сумму в рублях, например 1290,50'],
+    ['discount', 'Скидка %', undefined],
+  ])('refuses an empty price only for a fixed price (%s)', async (_type, chip, refusal) => {
+    await show(0);
+    type('Название', 'Обед');
+    press(chip);
+    press('Добавить слот');
+    choose(1, 'Маргарита');
+    press('Создать комбо');
+    await act(async () => {});
+    if (refusal) {
+      expect(alerts.last()).toMatchObject({ title: refusal });
+      expect(saveCombo).not.toHaveBeenCalled();
+    } else expect(sent()).toMatchObject({ Amount: 0, Type: 'discount' });
+  });
+
   it('keeps the discount when the type goes back, and still sends it', async () => {
     await show(0);
     type('Название', 'Обед');
+    type('Цена, ₽', '0');
     press('Скидка %');
     type('Скидка, %', '15');
     press('Фикс. цена');
@@ -146,6 +164,7 @@ describe('a new combo', () => {
   ])('refuses %s typed as %j, sends nothing and keeps the form', async (label, typed, title) => {
     const navigation = await show(0);
     type('Название', 'Обед');
+    type('Цена, ₽', '0');
     press('Скидка %');
     type(label, typed);
     press('Добавить слот');
@@ -163,6 +182,7 @@ describe('a new combo', () => {
     saveCombo.mockReturnValue(answer.promise);
     const navigation = await show(0);
     type('Название', 'Обед');
+    type('Цена, ₽', '0');
     press('Добавить слот');
     choose(1, 'Кола');
     const button = screen.getByRole('button', { name: 'Создать комбо' });
@@ -199,6 +219,7 @@ describe('a new combo', () => {
   it('toggles dishes in the order they were chosen and sends only slots with dishes', async () => {
     await show(0);
     type('Название', 'Обед');
+    type('Цена, ₽', '0');
     press('Добавить слот');
     press('Добавить слот');
     type('Название слота 2', ' Пицца ');
@@ -228,6 +249,7 @@ describe('a new combo', () => {
   ])('refuses the name %j (a dish chosen: %p)', async (name, withDish, title) => {
     await show(0);
     type('Название', name);
+    type('Цена, ₽', '0');
     press('Добавить слот');
     if (withDish) choose(1, 'Кола');
     press('Создать комбо');
@@ -248,6 +270,7 @@ describe('a new combo', () => {
     upload.mockResolvedValue({ success: true, icon: 'combo_9.jpg' });
     await show(0);
     type('Название', 'Обед');
+    type('Цена, ₽', '0');
     press('Фото комбо');
     await waitFor(() => expect(screen.getByTestId('picture')).toBeOnTheScreen());
     expect(upload).toHaveBeenCalledWith('file:///c.jpg', 101);
@@ -264,6 +287,7 @@ describe('a new combo', () => {
     upload.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     await show(0);
     type('Название', 'Обед');
+    type('Цена, ₽', '0');
     press('Добавить слот');
     choose(1, 'Кола');
     press('Фото комбо');
@@ -355,16 +379,12 @@ describe('an existing combo', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
-  it('offers a retry and no save after a failed load; deleting stays', async () => {
+  it('offers a retry and neither a save nor a nameless delete after a failed load', async () => {
     getCombo.mockResolvedValueOnce({ success: false, status: 500 });
-    deleteCombo.mockResolvedValue({ success: false, status: 500 });
     renderEditor({ name: 'ComboEdit', component: ComboEditScreen }, { restId: 101, id: 4 });
     expect(await screen.findByText('Не удалось загрузить комбо')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-    fireEvent.press(screen.getByText('Удалить комбо'));
-    expect(alerts.last()).toMatchObject({ title: 'Удалить комбо?' });
-    alerts.press('Удалить');
-    await waitFor(() => expect(alerts.last()).toMatchObject({ message: 'Не удалось удалить' }));
+    expect(screen.queryByText('Удалить комбо')).toBeNull();
 
     getCombo.mockResolvedValueOnce({ success: true, combo: stored });
     fireEvent.press(screen.getByText('Не удалось загрузить комбо'));

@@ -1,19 +1,11 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   DeleteCombo,
   GetCombo,
+  GetCombos,
   GetMenuItemsForCombo,
   SaveCombo,
   UploadComboImage,
@@ -25,49 +17,46 @@ import type { CombosScreenProps } from '../app/routes';
 import { shownText, toNumber } from '../lib/format';
 import { showAlert } from '../platform/alert';
 import {
-  Screen,
+  EditorForm,
+  ChoiceChips,
   colors,
+  DangerButton,
+  Field,
+  FieldLabel,
+  FieldRow,
   formReader,
   minTouch,
+  PictureBox,
   radius,
   readTypedNumber,
+  savedWords,
   spacing,
-  useLoad,
+  SubmitBar,
+  SwitchRow,
+  TextField,
   useStoredEditor,
   type Checked,
   type SaveSource,
 } from '../ui';
 import { comboToBody } from './bodies';
 import { kopecksToPriceText } from './numbers';
-import {
-  ChoiceChips,
-  DangerButton,
-  Field,
-  FieldLabel,
-  FieldRow,
-  PictureBox,
-  SubmitBar,
-  SwitchRow,
-  fieldText,
-  useMounted,
-} from './parts';
-import { readEditorParams } from './routeParams';
-import {
-  StoredRecordFrame,
-  reReadResult,
-  useAskDelete,
-  useOwnRestaurant,
-} from './StoredRecordFrame';
+import { fieldText } from './parts';
+import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
 import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
 import { Icon } from '../ui/Icon';
+
+const NOT_FOUND = 'Комбо не найдено';
+// What the service keeps as a combo's price: 10 000 000 ₽ in kopecks.
+const MAX_COMBO_KOPECKS = 1_000_000_000;
 
 type Props = CombosScreenProps<'ComboEdit'>;
 
 type Loaded = {
   success: boolean;
   unauthorized?: boolean;
+  status?: number;
   dishes: ComboMenuItem[];
   combo: Combo | null;
 };
@@ -78,7 +67,13 @@ type Loaded = {
 async function loadCombo(restId: number | undefined, id: number, editing: boolean) {
   const stored = editing ? await GetCombo(id) : undefined;
   if (stored && !(stored.success && stored.combo))
-    return { success: false, unauthorized: stored?.unauthorized, dishes: [], combo: null };
+    return {
+      success: false,
+      unauthorized: stored?.unauthorized,
+      status: stored.status,
+      dishes: [],
+      combo: null,
+    };
   const combo = stored?.combo ?? null;
   const own = typeof combo?.Rest_id === 'number' ? combo.Rest_id : restId;
   const menu = own === undefined ? undefined : await GetMenuItemsForCombo(own);
@@ -87,39 +82,22 @@ async function loadCombo(restId: number | undefined, id: number, editing: boolea
 }
 
 export function ComboEditScreen({ navigation, route }: Props) {
-  const { restId, id, editing } = readEditorParams(route.params);
-  // Loaded once: the address corrected to the combo's own restaurant loads nothing again.
-  const loaded = useLoad((): Promise<Loaded> => loadCombo(restId, id, editing), {
-    initial: null as Loaded | null,
-    pick: (r) => r,
-    errorText: 'Не удалось загрузить комбо',
-  });
-  const setRestId = useCallback(
-    (own: number) => navigation.setParams({ restId: own }),
-    [navigation],
-  );
-  const ownRestId = useOwnRestaurant(restId, loaded.data?.combo?.Rest_id, setRestId);
-
-  const askDelete = useAskDelete(
-    'Удалить комбо?',
-    () => DeleteCombo(id),
-    () => navigation.goBack(),
-  );
-
   return (
-    <StoredRecordFrame
-      loading={loaded.loading}
-      missing={!loaded.data}
-      error={loaded.error}
-      onRetry={() => void loaded.reload({ spinner: true })}
-      deleteLabel={editing ? 'Удалить комбо' : undefined}
-      askDelete={askDelete}
-      form={() => (
+    <StoredRecordScreen
+      navigation={navigation}
+      params={route.params}
+      load={loadCombo}
+      pick={(r: Loaded) => r}
+      restaurantOf={(loaded) => loaded?.combo?.Rest_id}
+      notFoundText={NOT_FOUND}
+      failedText="Не удалось загрузить комбо"
+      loadsNew
+      form={(loaded, id, restId) => (
         <ComboForm
-          record={loaded.data?.combo ?? null}
-          dishes={loaded.data?.dishes ?? []}
-          id={editing ? id : 0}
-          restId={ownRestId}
+          record={loaded?.combo ?? null}
+          dishes={loaded?.dishes ?? []}
+          id={id}
+          restId={restId}
         />
       )}
     />
@@ -202,7 +180,13 @@ export function comboBody(
   if (touched.has('description')) o.Description = f.description;
   if (touched.has('picture')) o.Icon = f.picture;
   if (touched.has('type')) o.Type = f.type;
-  if (touched.has('price')) o.Amount = read.number(f.price, 'Цена', 'kopecks');
+  // A fixed price left empty would sell the combo for 0 ₽; "0" typed is still taken.
+  if (touched.has('price') || touched.has('type')) {
+    o.Amount =
+      f.type === DISCOUNT
+        ? read.number(f.price, 'Цена', 'kopecks', 0, MAX_COMBO_KOPECKS)
+        : read.required(f.price, 'Цена', 'kopecks', MAX_COMBO_KOPECKS);
+  }
   if (touched.has('discount') || touched.has('type')) {
     // Sent for both types; hidden, the operator could not correct it, so what cannot be read
     // goes back as stored.
@@ -218,6 +202,11 @@ export function comboBody(
   return read.checked(comboToBody(base, o));
 }
 
+const SAVED_WORDS = savedWords(
+  'сохранилось ли комбо',
+  'приложение сначала проверит комбо и не создаст его дважды.',
+);
+
 async function reReadCombo(id: number) {
   const result = await GetCombo(id);
   return reReadResult(result, result.combo);
@@ -231,6 +220,7 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
     labels: LABELS,
     reRead: record ? () => reReadCombo(id) : undefined,
     failedText: 'Не удалось сохранить',
+    changedTitle: 'Это комбо изменили на другом устройстве',
   });
   const { form, set, update, done } = editor;
   const { slots } = form;
@@ -245,9 +235,7 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
     return names;
   }, [dishes]);
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  const { saving, checking } = editor;
   const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
     const result = await UploadComboImage(uri, restId ?? '');
     return result.success ? result.icon : undefined;
@@ -269,124 +257,117 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
     [setSlots],
   );
 
-  const save = async () => {
-    if (savingNow.current || busy()) return;
+  const save = () => {
+    if (busy()) return;
     if (!form.name.trim()) return showAlert('Укажите название');
     if (slotsToSend(form.slots).length === 0)
       return showAlert('Добавьте хотя бы один слот с блюдом');
-    const typed = comboBody(editor.draft(), restId);
-    if (!typed.ok) return showAlert(typed.refusal);
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const checked = comboBody(source, restId);
-    if (!checked.ok) {
-      finish();
-      return showAlert(checked.refusal);
-    }
-    const result = await SaveCombo(checked.value);
-    finish();
-    if (!mounted.current) return;
-    if (result.success) done();
-    else showAlert('Ошибка', result.status === 403 ? 'Нет прав' : 'Не удалось сохранить');
+    void editor.save(
+      {
+        body: (source) => comboBody(source, restId),
+        send: (body, version) => SaveCombo(body, version),
+        refusal: (result) => (result.status === 403 ? 'Нет прав' : 'Не удалось сохранить'),
+        created: createdIn(
+          async () => {
+            const result = await GetCombos(restId);
+            return result.success ? result.combos : undefined;
+          },
+          (c: Combo, body: ComboBody) => fieldText(c.Name) === body.Name,
+        ),
+      },
+      SAVED_WORDS,
+    );
   };
 
   const pickerSlot = slots.find((s) => s.key === pickerKey);
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <PictureBox
-          picture={form.picture}
-          uploading={uploading}
-          hint="Фото комбо"
-          onPress={() => void pickPhoto()}
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SubmitBar
+          label={record ? 'Сохранить' : 'Создать комбо'}
+          onPress={save}
+          saving={saving}
+          disabled={saving || uploading}
         />
+      }
+      overlay={
+        <DishPicker
+          visible={pickerSlot !== undefined}
+          dishes={dishes}
+          chosen={pickerSlot?.MenuItemIds ?? []}
+          onToggle={(dishId) => pickerSlot && toggleDish(pickerSlot.key, dishId)}
+          onClose={() => setPickerKey(null)}
+        />
+      }
+    >
+      <PictureBox
+        picture={form.picture}
+        uploading={uploading}
+        hint="Фото комбо"
+        onPress={() => void pickPhoto()}
+      />
+      <Field
+        label="Название"
+        value={form.name}
+        onChangeText={(v) => set('name', v)}
+        placeholder="Напр. Комбо на двоих"
+      />
+      <Field
+        label="Описание"
+        value={form.description}
+        onChangeText={(v) => set('description', v)}
+        multiline
+        placeholder="Что входит"
+      />
+      <FieldLabel>Тип</FieldLabel>
+      <ChoiceChips choices={COMBO_TYPES} value={form.type} onChange={(v) => set('type', v)} />
+      <FieldRow>
         <Field
-          label="Название"
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          placeholder="Напр. Комбо на двоих"
+          label="Цена, ₽"
+          value={form.price}
+          onChangeText={(v) => set('price', v)}
+          keyboardType="decimal-pad"
+          placeholder="0"
         />
-        <Field
-          label="Описание"
-          value={form.description}
-          onChangeText={(v) => set('description', v)}
-          multiline
-          placeholder="Что входит"
-        />
-        <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips choices={COMBO_TYPES} value={form.type} onChange={(v) => set('type', v)} />
-        <FieldRow>
+        {form.type === DISCOUNT ? (
           <Field
-            label="Цена, ₽"
-            value={form.price}
-            onChangeText={(v) => set('price', v)}
-            keyboardType="decimal-pad"
+            label="Скидка, %"
+            value={form.discount}
+            onChangeText={(v) => set('discount', v)}
+            keyboardType="number-pad"
             placeholder="0"
           />
-          {form.type === DISCOUNT ? (
-            <Field
-              label="Скидка, %"
-              value={form.discount}
-              onChangeText={(v) => set('discount', v)}
-              keyboardType="number-pad"
-              placeholder="0"
-            />
-          ) : null}
-        </FieldRow>
-        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-          Слоты (наборы блюд)
-        </Text>
-        {slots.map((slot, index) => (
-          <SlotCard
-            key={slot.key}
-            slot={slot}
-            number={index + 1}
-            dishNames={dishNames}
-            onRename={renameSlot}
-            onRemove={removeSlot}
-            onToggle={toggleDish}
-            onChoose={setPickerKey}
-          />
-        ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Добавить слот"
-          onPress={addSlot}
-          style={({ pressed }) => [styles.addSlot, pressed && styles.pressed]}
-        >
-          <Icon name="add" size={20} color={colors.accent} />
-          <Text style={styles.addSlotText}>Добавить слот</Text>
-        </Pressable>
-        <SwitchRow label="Включено" value={form.active} onChange={(v) => set('active', v)} />
-        {record ? (
-          <DangerButton label="Удалить комбо" onPress={() => askDelete(form.name)} />
         ) : null}
-      </ScrollView>
-      <SubmitBar
-        label={record ? 'Сохранить' : 'Создать комбо'}
-        onPress={() => void save()}
-        saving={saving}
-        disabled={saving || uploading}
-      />
-      <DishPicker
-        visible={pickerSlot !== undefined}
-        dishes={dishes}
-        chosen={pickerSlot?.MenuItemIds ?? []}
-        onToggle={(dishId) => pickerSlot && toggleDish(pickerSlot.key, dishId)}
-        onClose={() => setPickerKey(null)}
-      />
-    </Screen>
+      </FieldRow>
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+        Слоты (наборы блюд)
+      </Text>
+      {slots.map((slot, index) => (
+        <SlotCard
+          key={slot.key}
+          slot={slot}
+          number={index + 1}
+          dishNames={dishNames}
+          onRename={renameSlot}
+          onRemove={removeSlot}
+          onToggle={toggleDish}
+          onChoose={setPickerKey}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Добавить слот"
+        onPress={addSlot}
+        style={({ pressed }) => [styles.addSlot, pressed && styles.pressed]}
+      >
+        <Icon name="add" size={20} color={colors.accent} />
+        <Text style={styles.addSlotText}>Добавить слот</Text>
+      </Pressable>
+      <SwitchRow label="Включено" value={form.active} onChange={(v) => set('active', v)} />
+      {record ? <DangerButton label="Удалить комбо" onPress={() => askDelete(form.name)} /> : null}
+    </EditorForm>
   );
 }
 
@@ -412,7 +393,7 @@ function SlotCard({
   return (
     <View style={styles.slot} testID={`slot-${number}`}>
       <View style={styles.slotHead}>
-        <TextInput
+        <TextField
           accessibilityLabel={`Название слота ${number}`}
           value={slot.Name}
           onChangeText={(value) => onRename(slot.key, value)}
@@ -544,7 +525,6 @@ const DishRow = memo(function DishRow({
 });
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.md, paddingBottom: spacing.xl },
   pressed: { opacity: 0.7 },
   heading: {
     color: colors.text,

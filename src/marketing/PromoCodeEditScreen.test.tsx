@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DeletePromoCode, GetPromoCode, SavePromoCode, type PromoCode } from '../api';
+import {
+  DeletePromoCode,
+  GetPromoCode,
+  GetPromoCodes,
+  SavePromoCode,
+  type PromoCode,
+} from '../api';
 import { recordAlerts } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
 import { deferred, renderEditor } from './testStack';
@@ -8,6 +14,7 @@ import { deferred, renderEditor } from './testStack';
 jest.mock('../api', () => ({
   DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',
   GetPromoCode: jest.fn(),
+  GetPromoCodes: jest.fn(),
   SavePromoCode: jest.fn(),
   DeletePromoCode: jest.fn(),
 }));
@@ -15,6 +22,7 @@ jest.mock('../api', () => ({
 const getPromoCode = jest.mocked(GetPromoCode);
 const savePromoCode = jest.mocked(SavePromoCode);
 const deletePromoCode = jest.mocked(DeletePromoCode);
+const getPromoCodes = jest.mocked(GetPromoCodes);
 
 const stored: PromoCode = {
   Id: 1,
@@ -32,7 +40,8 @@ const stored: PromoCode = {
 
 let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
-  for (const m of [getPromoCode, savePromoCode, deletePromoCode]) m.mockReset();
+  for (const m of [getPromoCode, savePromoCode, deletePromoCode, getPromoCodes]) m.mockReset();
+  getPromoCodes.mockResolvedValue({ success: true, codes: [] });
   alerts = recordAlerts();
   savePromoCode.mockResolvedValue({ success: true });
 });
@@ -95,8 +104,9 @@ it.each([
 );
 
 it.each([
-  [' 31.08.2027', '2027-08-31T00:00:00Z'],
-  ['2027-08-31 ', '2027-08-31T00:00:00Z'],
+  // The whole day in Moscow: the code ends as the 31st does there.
+  [' 31.08.2027', '2027-08-31T20:59:59Z'],
+  ['2027-08-31 ', '2027-08-31T20:59:59Z'],
   ['', null],
 ])('sends the end date %j as %p', async (end, EndDateUtc) => {
   show(0);
@@ -105,6 +115,20 @@ it.each([
   create();
   await waitFor(() => expect(savePromoCode).toHaveBeenCalled());
   expect(sent()).toMatchObject({ EndDateUtc });
+});
+
+it.each([
+  ['0000-01-01', '', 'Начало: год должен быть от 2000 до 2100'],
+  ['2207-07-20', '', 'Начало: год должен быть от 2000 до 2100'],
+  ['20.07.2027', '19.07.2027', 'Конец раньше начала: проверьте даты'],
+])('refuses the start %j with the end %j', (start, end, title) => {
+  show(0);
+  type('Код промокода', 'SALE10');
+  type('Начало (ГГГГ-ММ-ДД)', start);
+  type('Конец', end);
+  create();
+  expect(alerts.last()).toMatchObject({ title });
+  expect(savePromoCode).not.toHaveBeenCalled();
 });
 
 it.each([
@@ -197,17 +221,42 @@ it.each([
   expect(screen.getByDisplayValue('SALE10')).toBeOnTheScreen();
 });
 
-it('offers a retry and no save after a failed load; deleting stays', async () => {
+it('offers a retry and neither a save nor a nameless delete after a failed load', async () => {
   getPromoCode.mockResolvedValueOnce({ success: false, status: 500 });
-  deletePromoCode.mockResolvedValue({ success: true, status: 200 });
-  const navigation = show(1);
+  show(1);
   expect(await screen.findByText('Не удалось загрузить промокод')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-  fireEvent.press(screen.getByText('Удалить промокод'));
-  expect(alerts.last()).toMatchObject({ title: 'Удалить промокод?' });
-  alerts.press('Удалить');
+  expect(screen.queryByText('Удалить промокод')).toBeNull();
+  getPromoCode.mockResolvedValueOnce({ success: true, code: stored });
+  fireEvent.press(screen.getByText('Не удалось загрузить промокод'));
+  expect(await screen.findByDisplayValue('Sale10')).toBeOnTheScreen();
+});
+
+it('says a code the backend does not have is not found, with the way back', async () => {
+  getPromoCode.mockResolvedValueOnce({ success: false, status: 404 });
+  const navigation = show(1);
+  expect(await screen.findByText('Промокод не найден')).toBeOnTheScreen();
+  expect(screen.queryByText('Нажмите, чтобы повторить')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'К списку' }));
   await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-  expect(deletePromoCode).toHaveBeenCalledWith(1);
+});
+
+it.each([
+  [{ success: true, status: 200 }, true],
+  // Deleted on another device meanwhile: done all the same.
+  [{ success: false, status: 404 }, true],
+  [{ success: false, status: 500 }, false],
+])('deleting answered %p goes back: %p', async (answer, back) => {
+  getPromoCode.mockResolvedValueOnce({ success: true, code: stored });
+  deletePromoCode.mockResolvedValue(answer);
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  fireEvent.press(screen.getByText('Удалить промокод'));
+  alerts.press('Удалить');
+  await waitFor(() => expect(deletePromoCode).toHaveBeenCalledWith(1));
+  await act(async () => {});
+  expect(navigation.goBack.mock.calls.length > 0).toBe(back);
+  if (!back) expect(alerts.last()).toMatchObject({ message: 'Не удалось удалить' });
 });
 
 it('saves a code opened under another restaurant to its own, its dates as stored', async () => {
@@ -255,4 +304,113 @@ it.each([
   create();
   expect(alerts.last()).toMatchObject({ title: message });
   expect(savePromoCode).not.toHaveBeenCalled();
+});
+
+// The answer of a save that never came: no status, as after a time-out.
+const LOST = { success: false } as const;
+
+it('saves again, merged, when another device saved between the re-read and the write', async () => {
+  getPromoCode
+    .mockResolvedValueOnce({ success: true, code: stored, etag: '"v1"' })
+    .mockResolvedValueOnce({ success: true, code: stored, etag: '"v1"' })
+    .mockResolvedValueOnce({ success: true, code: { ...stored, Enabled: true }, etag: '"v2"' });
+  savePromoCode.mockResolvedValueOnce({ success: false, status: 412 });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(savePromoCode.mock.calls.map((c) => c[1])).toEqual(['"v1"', '"v2"']);
+  // The other device's switch survives the second write; nothing was asked.
+  expect(savePromoCode.mock.calls[1][0]).toMatchObject({ Name: 'Распродажа', Enabled: true });
+  expect(alerts.calls).toEqual([]);
+});
+
+it.each([
+  [
+    'an update that landed',
+    1,
+    () =>
+      getPromoCode
+        .mockResolvedValueOnce({ success: true, code: stored })
+        .mockResolvedValueOnce({ success: true, code: stored })
+        .mockResolvedValueOnce({ success: true, code: { ...stored, Name: 'Распродажа' } }),
+  ],
+  [
+    'a create that landed',
+    0,
+    () =>
+      getPromoCodes
+        .mockResolvedValueOnce({ success: true, codes: [{ ...stored, Id: 1 }] })
+        .mockResolvedValueOnce({
+          success: true,
+          codes: [
+            { ...stored, Id: 1 },
+            { ...stored, Id: 7, Code: 'NEW20' },
+          ],
+        }),
+  ],
+])('reads back a lost answer of %s and goes back without a failure', async (_l, id, arrange) => {
+  arrange();
+  savePromoCode.mockResolvedValueOnce(LOST);
+  const navigation = show(id);
+  if (id) await screen.findByDisplayValue('Sale10');
+  type('Название (внутреннее)', 'Распродажа');
+  if (!id) type('Код промокода', 'new20');
+  fireEvent.press(screen.getByRole('button', { name: id ? 'Сохранить' : 'Создать промокод' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  expect(savePromoCode).toHaveBeenCalledTimes(1);
+  expect(alerts.calls).toEqual([]);
+});
+
+it('looks for a create whose answer stayed lost before sending it again: no duplicate, no refusal', async () => {
+  jest.useFakeTimers();
+  try {
+    savePromoCode.mockResolvedValueOnce(LOST);
+    const navigation = show(0);
+    type('Код промокода', 'new20');
+    create();
+    await screen.findByText(/Проверяем, сохранился ли промокод/);
+    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    expect(alerts.last()).toMatchObject({ title: 'Ответ не пришёл' });
+    // The first try landed late: the second press finds it and sends nothing.
+    getPromoCodes.mockResolvedValue({
+      success: true,
+      codes: [{ ...stored, Id: 7, Code: 'NEW20' }],
+    });
+    create();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(savePromoCode).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it.each([
+  ['Сохранить мои', { Type: 'OrderDiscountPercent', DiscountPercent: 25 }],
+  ['Загрузить заново', undefined],
+])('asks about a raised discount when the type changed elsewhere: %s', async (choice, body) => {
+  getPromoCode
+    .mockResolvedValueOnce({ success: true, code: { ...stored, Discount_percent: 10 } })
+    .mockResolvedValueOnce({
+      success: true,
+      code: { ...stored, Type: 'FreeDelivery', Discount_percent: 0 },
+    });
+  const navigation = show(1);
+  await screen.findByDisplayValue('Sale10');
+  type('Скидка, %', '25');
+  fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+  await waitFor(() =>
+    expect(alerts.last()).toMatchObject({ title: 'Этот промокод изменили на другом устройстве' }),
+  );
+  alerts.press(choice);
+  await act(async () => {});
+  if (body) {
+    await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+    expect(sent()).toMatchObject(body);
+  } else {
+    expect(savePromoCode).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Беспл. доставка' })).toBeSelected();
+  }
 });

@@ -1,10 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   DUPLICATE_PROMO_CODE,
   DeletePromoCode,
   GetPromoCode,
+  GetPromoCodes,
   SavePromoCode,
   type PromoCode,
   type PromoCodeBody,
@@ -12,35 +12,30 @@ import {
 import type { PromoCodesScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
-  Screen,
-  formReader,
-  spacing,
-  useLoad,
-  useStoredEditor,
-  type Checked,
-  type SaveSource,
-} from '../ui';
-import { codeToBody } from './bodies';
-import { dateRefusal, fromDateInput, toDateInput } from './dates';
-import {
+  EditorForm,
   ChoiceChips,
   DangerButton,
   Field,
   FieldLabel,
   FieldRow,
+  formReader,
+  savedWords,
+  spacing,
   SubmitBar,
   SwitchRow,
-  fieldText,
-  useMounted,
-} from './parts';
-import { readEditorParams } from './routeParams';
-import {
-  StoredRecordFrame,
-  reReadResult,
-  useAskDelete,
-  useOwnRestaurant,
-} from './StoredRecordFrame';
+  useStoredEditor,
+  type Checked,
+  type SaveSource,
+} from '../ui';
+import { codeToBody } from './bodies';
+import { checkPeriod, readValidity, toDateInput } from './dates';
+import { fieldText } from './parts';
+import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { DISCOUNT_PERCENT, FREE_DELIVERY, PROMO_CODE_TYPES } from './vocabulary';
+
+const NOT_FOUND = 'Промокод не найден';
+// What the service keeps as a usage limit.
+const MAX_USAGES = 1_000_000_000;
 
 type Props = PromoCodesScreenProps<'PromoCodeEdit'>;
 
@@ -53,34 +48,16 @@ async function loadPromoCode(id: number) {
 }
 
 export function PromoCodeEditScreen({ navigation, route }: Props) {
-  const { restId, id, editing } = readEditorParams(route.params);
-  const stored = useLoad(() => loadPromoCode(id), {
-    initial: null as PromoCode | null,
-    pick: (r) => r.code ?? null,
-    errorText: 'Не удалось загрузить промокод',
-    immediate: editing,
-  });
-  const setRestId = useCallback(
-    (own: number) => navigation.setParams({ restId: own }),
-    [navigation],
-  );
-  const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
-
-  const askDelete = useAskDelete(
-    'Удалить промокод?',
-    () => DeletePromoCode(id),
-    () => navigation.goBack(),
-  );
-
   return (
-    <StoredRecordFrame
-      loading={editing && stored.loading}
-      missing={editing && !stored.data}
-      error={stored.error}
-      onRetry={() => void stored.reload({ spinner: true })}
-      deleteLabel="Удалить промокод"
-      askDelete={askDelete}
-      form={() => <PromoCodeForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
+    <StoredRecordScreen
+      navigation={navigation}
+      params={route.params}
+      load={(_restId, id) => loadPromoCode(id)}
+      pick={(r) => r.code ?? null}
+      restaurantOf={(code) => code?.Restaurant_id}
+      notFoundText={NOT_FOUND}
+      failedText="Не удалось загрузить промокод"
+      form={(record, id, restId) => <PromoCodeForm record={record} id={id} restId={restId} />}
     />
   );
 }
@@ -164,16 +141,17 @@ export function promoCodeBody(
   if (touched.has('type') || touched.has('discount'))
     o.DiscountPercent = f.type === FREE_DELIVERY ? 0 : read.number(f.discount, 'Скидка', 'percent');
   if (touched.has('limitTotal'))
-    o.MaxUsagesTotal = read.numberOrNull(f.limitTotal, 'Лимит всего', 'count');
+    o.MaxUsagesTotal = read.numberOrNull(f.limitTotal, 'Лимит всего', 'count', MAX_USAGES);
   if (touched.has('limitPerUser'))
-    o.MaxUsagesPerUser = read.numberOrNull(f.limitPerUser, 'Лимит на клиента', 'count');
-  // A date not touched goes back exactly as stored, whatever its time of day or zone.
-  if (touched.has('start'))
-    o.StartDateUtc = read.take(fromDateInput(f.start), dateRefusal('Начало'), null);
-  if (touched.has('end'))
-    o.EndDateUtc = read.take(fromDateInput(f.end), dateRefusal('Конец'), null);
-  return read.checked(codeToBody(base, o));
+    o.MaxUsagesPerUser = read.numberOrNull(f.limitPerUser, 'Лимит на клиента', 'count', MAX_USAGES);
+  const body = codeToBody(base, { ...o, ...readValidity(read, f, touched) });
+  return read.checked(checkPeriod(read, body, touched));
 }
+
+const SAVED_WORDS = savedWords(
+  'сохранился ли промокод',
+  'приложение сначала проверит промокоды и не создаст его дважды.',
+);
 
 async function reReadPromoCode(id: number) {
   const result = await GetPromoCode(id);
@@ -187,126 +165,115 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
     labels: LABELS,
     reRead: record ? () => reReadPromoCode(id) : undefined,
     failedText: 'Не удалось сохранить',
+    changedTitle: 'Этот промокод изменили на другом устройстве',
+    // A discount means something only with its type: one decision.
+    groups: [['type', 'discount']],
   });
   const { form, set, done } = editor;
   const askDelete = useAskDelete('Удалить промокод?', () => DeletePromoCode(id), done);
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  const { saving, checking } = editor;
 
-  const save = async () => {
-    if (savingNow.current) return;
+  const save = () => {
     if (!form.code.trim()) return showAlert('Укажите код');
-    const typed = promoCodeBody(editor.draft(), restId);
-    if (!typed.ok) return showAlert(typed.refusal);
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const checked = promoCodeBody(source, restId);
-    if (!checked.ok) {
-      finish();
-      return showAlert(checked.refusal);
-    }
-    const result = await SavePromoCode(checked.value);
-    finish();
-    if (!mounted.current) return;
-    if (result.success) done();
-    else showAlert('Ошибка', saveFailure(result.status));
+    void editor.save(
+      {
+        body: (source) => promoCodeBody(source, restId),
+        send: (body, version) => SavePromoCode(body, version),
+        refusal: (result) => saveFailure(result.status),
+        created: createdIn(
+          async () => {
+            const result = restId === undefined ? undefined : await GetPromoCodes(restId);
+            return result?.success ? result.codes : undefined;
+          },
+          (c: PromoCode, body: PromoCodeBody) =>
+            fieldText(c.Code).trim().toUpperCase() === fieldText(body.Code).trim().toUpperCase(),
+        ),
+      },
+      SAVED_WORDS,
+    );
   };
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <Field
-          label="Код промокода"
-          value={form.code}
-          onChangeText={(typed) => set('code', typed.toUpperCase())}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          placeholder="SALE10"
-          style={styles.code}
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SubmitBar
+          label={record ? 'Сохранить' : 'Создать промокод'}
+          onPress={save}
+          saving={saving}
+          disabled={saving}
         />
-        <Field
-          label="Название (внутреннее)"
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          placeholder="Напр. Летняя скидка"
-        />
-        <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips
-          choices={PROMO_CODE_TYPES}
-          value={form.type}
-          onChange={(v) => set('type', v)}
-        />
-        {form.type === DISCOUNT_PERCENT ? (
-          <Field
-            label="Скидка, %"
-            value={form.discount}
-            onChangeText={(v) => set('discount', v)}
-            keyboardType="decimal-pad"
-            placeholder="10"
-          />
-        ) : null}
-        <FieldRow>
-          <Field
-            label="Лимит всего"
-            value={form.limitTotal}
-            onChangeText={(v) => set('limitTotal', v)}
-            keyboardType="number-pad"
-            placeholder="∞"
-          />
-          <Field
-            label="Лимит на клиента"
-            value={form.limitPerUser}
-            onChangeText={(v) => set('limitPerUser', v)}
-            keyboardType="number-pad"
-            placeholder="∞"
-          />
-        </FieldRow>
-        <Text style={styles.note}>{LIMITS_NOTE}</Text>
-        <FieldRow>
-          <Field
-            label="Начало (ГГГГ-ММ-ДД)"
-            value={form.start}
-            onChangeText={(v) => set('start', v)}
-            autoCapitalize="none"
-            placeholder="(пусто)"
-          />
-          <Field
-            label="Конец"
-            value={form.end}
-            onChangeText={(v) => set('end', v)}
-            autoCapitalize="none"
-            placeholder="(пусто)"
-          />
-        </FieldRow>
-        <SwitchRow label="Активен" value={form.active} onChange={(v) => set('active', v)} />
-        {record ? (
-          <DangerButton label="Удалить промокод" onPress={() => askDelete(form.code)} />
-        ) : null}
-      </ScrollView>
-      <SubmitBar
-        label={record ? 'Сохранить' : 'Создать промокод'}
-        onPress={() => void save()}
-        saving={saving}
-        disabled={saving}
+      }
+    >
+      <Field
+        label="Код промокода"
+        value={form.code}
+        onChangeText={(typed) => set('code', typed.toUpperCase())}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        placeholder="SALE10"
+        style={styles.code}
       />
-    </Screen>
+      <Field
+        label="Название (внутреннее)"
+        value={form.name}
+        onChangeText={(v) => set('name', v)}
+        placeholder="Напр. Летняя скидка"
+      />
+      <FieldLabel>Тип</FieldLabel>
+      <ChoiceChips choices={PROMO_CODE_TYPES} value={form.type} onChange={(v) => set('type', v)} />
+      {form.type === DISCOUNT_PERCENT ? (
+        <Field
+          label="Скидка, %"
+          value={form.discount}
+          onChangeText={(v) => set('discount', v)}
+          keyboardType="decimal-pad"
+          placeholder="10"
+        />
+      ) : null}
+      <FieldRow>
+        <Field
+          label="Лимит всего"
+          value={form.limitTotal}
+          onChangeText={(v) => set('limitTotal', v)}
+          keyboardType="number-pad"
+          placeholder="∞"
+        />
+        <Field
+          label="Лимит на клиента"
+          value={form.limitPerUser}
+          onChangeText={(v) => set('limitPerUser', v)}
+          keyboardType="number-pad"
+          placeholder="∞"
+        />
+      </FieldRow>
+      <Text style={styles.note}>{LIMITS_NOTE}</Text>
+      <FieldRow>
+        <Field
+          label="Начало (ГГГГ-ММ-ДД)"
+          value={form.start}
+          onChangeText={(v) => set('start', v)}
+          autoCapitalize="none"
+          placeholder="(пусто)"
+        />
+        <Field
+          label="Конец"
+          value={form.end}
+          onChangeText={(v) => set('end', v)}
+          autoCapitalize="none"
+          placeholder="(пусто)"
+        />
+      </FieldRow>
+      <SwitchRow label="Активен" value={form.active} onChange={(v) => set('active', v)} />
+      {record ? (
+        <DangerButton label="Удалить промокод" onPress={() => askDelete(form.code)} />
+      ) : null}
+    </EditorForm>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.md, paddingBottom: spacing.xl },
   code: { fontWeight: '700', letterSpacing: 2 },
   note: { color: '#b45309', fontSize: 13, marginBottom: spacing.md },
 });

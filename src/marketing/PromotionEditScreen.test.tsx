@@ -9,7 +9,7 @@ import {
 } from '../api';
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
-import { PromotionEditScreen } from './PromotionEditScreen';
+import { NO_ACTIONS, PromotionEditScreen } from './PromotionEditScreen';
 import { deferred, renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
@@ -63,9 +63,11 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const sent = () => savePromotion.mock.calls[0][0];
 
+// A new promotion has no discount the editor could set: it is created switched off.
 function fillRequired() {
   type('Название (внутреннее)', ' Скидка новичкам ');
   type('Код акции (slug, латиница)', ' first-order ');
+  fireEvent.press(screen.getByLabelText('Активна'));
 }
 
 describe('a new promotion', () => {
@@ -83,7 +85,7 @@ describe('a new promotion', () => {
       JSON.stringify({
         Id: 0,
         PromoId: 'first-order',
-        Enabled: true,
+        Enabled: false,
         Name: 'Скидка новичкам',
         Title: '-20%',
         DescriptionTemplate: ' Текст условий ',
@@ -130,6 +132,16 @@ describe('a new promotion', () => {
     expect(savePromotion).not.toHaveBeenCalled();
     expect(screen.getByLabelText(label).props.value).toBe(typed);
     expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  it('refuses to create it switched on without a discount, saying who sets one', async () => {
+    show(0);
+    fillRequired();
+    fireEvent.press(screen.getByLabelText('Активна'));
+    fireEvent.press(screen.getByRole('button', { name: 'Создать акцию' }));
+    expect(alerts.last()).toMatchObject({ title: NO_ACTIONS });
+    await act(async () => {});
+    expect(savePromotion).not.toHaveBeenCalled();
   });
 
   it('creates one promotion for a double tap', async () => {
@@ -204,14 +216,14 @@ describe('an existing promotion', () => {
     expect(sent()).toMatchObject({ Name: 'Скидка', EndDateUtc: sentEnd });
   });
 
-  it('sends a typed end as midnight UTC of the typed date', async () => {
+  it('sends a typed end as the last second of that day here, so the whole day counts', async () => {
     getPromotion.mockResolvedValue({ success: true, promotion: stored });
     const navigation = show(2);
     await screen.findByDisplayValue('Скидка новичкам');
     type('Конец', '1.9.2026');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-    expect(sent()).toMatchObject({ EndDateUtc: '2026-09-01T00:00:00Z' });
+    expect(sent()).toMatchObject({ EndDateUtc: '2026-09-01T20:59:59Z' });
   });
 
   it('reads the promotion again before saving: what another device changed stays', async () => {
@@ -231,31 +243,39 @@ describe('an existing promotion', () => {
   });
 
   it.each([
-    ['Сохранить мои', true],
-    ['Загрузить заново', false],
-  ])('asks before overwriting a field changed elsewhere too: %s', async (button, overwrites) => {
-    getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
-    getPromotion.mockResolvedValueOnce({ success: true, promotion: { ...stored, Priority: 70 } });
-    const navigation = show(2);
-    await screen.findByDisplayValue('Скидка новичкам');
-    type('Приоритет', '60');
-    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
-    );
-    expect(alerts.last()?.message).toContain('Приоритет');
-    expect(savePromotion).not.toHaveBeenCalled();
-    alerts.press(button);
-    if (overwrites) {
-      await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
-      expect(sent()).toMatchObject({ Priority: 60 });
-    } else {
-      await act(async () => {});
+    ['Сохранить мои', true, '60'],
+    // Only the field in conflict takes the stored value; the title typed here stays.
+    ['Загрузить заново', false, '70'],
+    // Escape answers as this does: nothing decided, nothing sent.
+    ['Назад к форме', false, '60'],
+  ])(
+    'asks before overwriting a field changed elsewhere too: %s',
+    async (button, overwrites, shown) => {
+      getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
+      getPromotion.mockResolvedValueOnce({ success: true, promotion: { ...stored, Priority: 70 } });
+      const navigation = show(2);
+      await screen.findByDisplayValue('Скидка новичкам');
+      type('Приоритет', '60');
+      type('Заголовок (для клиента)', 'Свой заголовок');
+      fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+      await waitFor(() =>
+        expect(alerts.last()).toMatchObject({ title: 'Эту акцию изменили на другом устройстве' }),
+      );
+      expect(alerts.last()?.message).toContain('Приоритет');
       expect(savePromotion).not.toHaveBeenCalled();
-      expect(screen.getByLabelText('Приоритет').props.value).toBe('70');
-      expect(navigation.goBack).not.toHaveBeenCalled();
-    }
-  });
+      alerts.press(button);
+      if (overwrites) {
+        await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+        expect(sent()).toMatchObject({ Priority: 60 });
+      } else {
+        await act(async () => {});
+        expect(savePromotion).not.toHaveBeenCalled();
+        expect(screen.getByLabelText('Приоритет').props.value).toBe(shown);
+        expect(screen.getByLabelText('Заголовок (для клиента)').props.value).toBe('Свой заголовок');
+        expect(navigation.goBack).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it('saves a promotion opened under another restaurant to its own', async () => {
     getPromotion.mockResolvedValue({ success: true, promotion: { ...stored, Restaurant_id: 102 } });
@@ -320,12 +340,12 @@ describe('an existing promotion', () => {
     expect(screen.getByDisplayValue('Скидка новичкам')).toBeOnTheScreen();
   });
 
-  it('offers a retry and no save after a failed load; deleting stays', async () => {
+  it('offers a retry and neither a save nor a nameless delete after a failed load', async () => {
     getPromotion.mockResolvedValueOnce({ success: false, status: 500 });
     show(2);
     expect(await screen.findByText('Не удалось загрузить акцию')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Сохранить' })).toBeNull();
-    expect(screen.getByText('Удалить акцию')).toBeOnTheScreen();
+    expect(screen.queryByText('Удалить акцию')).toBeNull();
     getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
     fireEvent.press(screen.getByText('Не удалось загрузить акцию'));
     expect(await screen.findByDisplayValue('Скидка новичкам')).toBeOnTheScreen();

@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { useCallback } from 'react';
 
 import {
   DeletePromotion,
   GetPromotion,
+  GetPromotions,
   SavePromotion,
   UploadPromotionImage,
   type Promotion,
@@ -12,38 +12,32 @@ import {
 import type { PromotionsScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
 import {
-  Screen,
-  formReader,
-  spacing,
-  useLoad,
-  useStoredEditor,
-  type Checked,
-  type SaveSource,
-} from '../ui';
-import { promoToBody } from './bodies';
-import { dateRefusal, fromDateInput, toDateInput } from './dates';
-import {
+  EditorForm,
   ChoiceChips,
   DangerButton,
   Field,
   FieldLabel,
   FieldRow,
+  formReader,
   PictureBox,
+  savedWords,
   SubmitBar,
   SwitchRow,
-  fieldText,
-  useMounted,
-} from './parts';
+  useStoredEditor,
+  type Checked,
+  type SaveSource,
+} from '../ui';
+import { promoToBody } from './bodies';
+import { checkPeriod, readValidity, toDateInput } from './dates';
+import { fieldText } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
-import { readEditorParams } from './routeParams';
-import {
-  StoredRecordFrame,
-  reReadResult,
-  useAskDelete,
-  useOwnRestaurant,
-} from './StoredRecordFrame';
+import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
+
+const NOT_FOUND = 'Акция не найдена';
+// What the service keeps as a priority, either way.
+const MAX_PRIORITY = 1_000_000;
 
 type Props = PromotionsScreenProps<'PromotionEdit'>;
 
@@ -54,34 +48,16 @@ async function loadPromotion(id: number) {
 }
 
 export function PromotionEditScreen({ navigation, route }: Props) {
-  const { restId, id, editing } = readEditorParams(route.params);
-  const stored = useLoad(() => loadPromotion(id), {
-    initial: null as Promotion | null,
-    pick: (r) => r.promotion ?? null,
-    errorText: 'Не удалось загрузить акцию',
-    immediate: editing,
-  });
-  const setRestId = useCallback(
-    (own: number) => navigation.setParams({ restId: own }),
-    [navigation],
-  );
-  const ownRestId = useOwnRestaurant(restId, stored.data?.Restaurant_id, setRestId);
-
-  const askDelete = useAskDelete(
-    'Удалить акцию?',
-    () => DeletePromotion(id),
-    () => navigation.goBack(),
-  );
-
   return (
-    <StoredRecordFrame
-      loading={editing && stored.loading}
-      missing={editing && !stored.data}
-      error={stored.error}
-      onRetry={() => void stored.reload({ spinner: true })}
-      deleteLabel="Удалить акцию"
-      askDelete={askDelete}
-      form={() => <PromotionForm record={stored.data} id={editing ? id : 0} restId={ownRestId} />}
+    <StoredRecordScreen
+      navigation={navigation}
+      params={route.params}
+      load={(_restId, id) => loadPromotion(id)}
+      pick={(r) => r.promotion ?? null}
+      restaurantOf={(promotion) => promotion?.Restaurant_id}
+      notFoundText={NOT_FOUND}
+      failedText="Не удалось загрузить акцию"
+      form={(record, id, restId) => <PromotionForm record={record} id={id} restId={restId} />}
     />
   );
 }
@@ -129,6 +105,14 @@ function promotionFields(record: Promotion | null): PromotionFields {
   };
 }
 
+export const NO_ACTIONS =
+  'Скидку и условия акции задаёт администратор сервиса, в приложении их нет: сохраните акцию выключенной, её включат, когда условия будут заданы';
+
+const isBlankRule = (text: string | null | undefined) => {
+  const t = (text ?? '').trim();
+  return t === '' || t === '[]' || t === '{}' || t === 'null';
+};
+
 /**
  * The save body: the record as stored now, with the fields the operator changed. A new
  * promotion starts from a blank record of the route's restaurant; a stored one keeps its own
@@ -154,14 +138,20 @@ export function promotionBody(
   if (touched.has('title')) o.Title = f.title.trim();
   if (touched.has('description')) o.DescriptionTemplate = f.description;
   if (touched.has('type')) o.Type = f.type;
-  if (touched.has('priority')) o.Priority = read.number(f.priority, 'Приоритет', 'signedWhole');
+  if (touched.has('priority'))
+    o.Priority = read.number(f.priority, 'Приоритет', 'signedWhole', 0, MAX_PRIORITY);
   if (touched.has('picture')) o.ImageUrl = f.picture;
-  // A date not touched goes back exactly as stored, whatever its time of day or zone.
-  if (touched.has('start'))
-    o.StartDateUtc = read.take(fromDateInput(f.start), dateRefusal('Начало'), null);
-  if (touched.has('end'))
-    o.EndDateUtc = read.take(fromDateInput(f.end), dateRefusal('Конец'), null);
-  return read.checked(promoToBody(base, o));
+  const body = checkPeriod(
+    read,
+    promoToBody(base, { ...o, ...readValidity(read, f, touched) }),
+    touched,
+  );
+  // The editor cannot set a discount or a condition: an active promotion without one would be
+  // shown to customers and give them nothing.
+  if (touched.has('active') && body.Enabled && isBlankRule(body.Actions)) {
+    read.take(undefined, NO_ACTIONS, null);
+  }
+  return read.checked(body);
 }
 
 type FormProps = {
@@ -170,6 +160,11 @@ type FormProps = {
   id: number;
   restId: number | undefined;
 };
+
+const SAVED_WORDS = savedWords(
+  'сохранилась ли акция',
+  'приложение сначала проверит акции и не создаст её дважды.',
+);
 
 async function reReadPromotion(id: number) {
   const result = await GetPromotion(id);
@@ -183,125 +178,114 @@ function PromotionForm({ record, id, restId }: FormProps) {
     labels: LABELS,
     reRead: record ? () => reReadPromotion(id) : undefined,
     failedText: 'Не удалось сохранить',
+    changedTitle: 'Эту акцию изменили на другом устройстве',
   });
   const { form, set, done } = editor;
   const askDelete = useAskDelete('Удалить акцию?', () => DeletePromotion(id), done);
   const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
 
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  const mounted = useMounted();
+  const { saving, checking } = editor;
   const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
     const result = await UploadPromotionImage(uri, restId ?? '');
     return result.success ? result.imageUrl : undefined;
   }, setPicture);
 
-  const save = async () => {
-    if (savingNow.current || busy()) return;
+  const save = () => {
+    if (busy()) return;
     if (!form.name.trim()) return showAlert('Укажите название');
     if (!form.code.trim()) return showAlert('Укажите код акции (slug)', 'Напр. first-order');
-    const typed = promotionBody(editor.draft(), restId);
-    if (!typed.ok) return showAlert(typed.refusal);
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const checked = promotionBody(source, restId);
-    if (!checked.ok) {
-      finish();
-      return showAlert(checked.refusal);
-    }
-    const result = await SavePromotion(checked.value);
-    finish();
-    if (!mounted.current) return;
-    if (result.success) done();
-    else showAlert('Ошибка', result.status === 403 ? GLOBAL_ONLY_ADMIN : 'Не удалось сохранить');
+    void editor.save(
+      {
+        body: (source) => promotionBody(source, restId),
+        send: (body, version) => SavePromotion(body, version),
+        refusal: (result) => (result.status === 403 ? GLOBAL_ONLY_ADMIN : 'Не удалось сохранить'),
+        created: createdIn(
+          async () => {
+            const result = await GetPromotions(restId);
+            return result.success ? result.promotions : undefined;
+          },
+          (p: Promotion, body: PromotionBody) =>
+            p.Promo_id === body.PromoId && p.Name === body.Name,
+        ),
+      },
+      SAVED_WORDS,
+    );
   };
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
-      >
-        <PictureBox
-          picture={form.picture}
-          uploading={uploading}
-          hint="Добавить фото"
-          onPress={() => void pickPhoto()}
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SubmitBar
+          label={record ? 'Сохранить' : 'Создать акцию'}
+          onPress={save}
+          saving={saving}
+          disabled={saving || uploading}
         />
-        <Field
-          label="Название (внутреннее)"
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          placeholder="Напр. Скидка новичкам"
-        />
-        <Field
-          label="Заголовок (для клиента)"
-          value={form.title}
-          onChangeText={(v) => set('title', v)}
-          placeholder="Напр. -20% на первый заказ"
-        />
-        <Field
-          label="Код акции (slug, латиница)"
-          value={form.code}
-          onChangeText={(v) => set('code', v)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="first-order"
-        />
-        <Field
-          label="Описание"
-          value={form.description}
-          onChangeText={(v) => set('description', v)}
-          multiline
-          placeholder="Текст условий"
-        />
-        <FieldLabel>Тип</FieldLabel>
-        <ChoiceChips choices={PROMOTION_TYPES} value={form.type} onChange={(v) => set('type', v)} />
-        <FieldRow>
-          <Field
-            label="Начало (ГГГГ-ММ-ДД)"
-            value={form.start}
-            onChangeText={(v) => set('start', v)}
-            autoCapitalize="none"
-            placeholder="2026-07-20"
-          />
-          <Field
-            label="Конец"
-            value={form.end}
-            onChangeText={(v) => set('end', v)}
-            autoCapitalize="none"
-            placeholder="(пусто)"
-          />
-        </FieldRow>
-        <Field
-          label="Приоритет"
-          value={form.priority}
-          onChangeText={(v) => set('priority', v)}
-          keyboardType="number-pad"
-          placeholder="0"
-        />
-        <SwitchRow label="Активна" value={form.active} onChange={(v) => set('active', v)} />
-        {record ? (
-          <DangerButton label="Удалить акцию" onPress={() => askDelete(form.title || form.name)} />
-        ) : null}
-      </ScrollView>
-      <SubmitBar
-        label={record ? 'Сохранить' : 'Создать акцию'}
-        onPress={() => void save()}
-        saving={saving}
-        disabled={saving || uploading}
+      }
+    >
+      <PictureBox
+        picture={form.picture}
+        uploading={uploading}
+        hint="Добавить фото"
+        onPress={() => void pickPhoto()}
       />
-    </Screen>
+      <Field
+        label="Название (внутреннее)"
+        value={form.name}
+        onChangeText={(v) => set('name', v)}
+        placeholder="Напр. Скидка новичкам"
+      />
+      <Field
+        label="Заголовок (для клиента)"
+        value={form.title}
+        onChangeText={(v) => set('title', v)}
+        placeholder="Напр. -20% на первый заказ"
+      />
+      <Field
+        label="Код акции (slug, латиница)"
+        value={form.code}
+        onChangeText={(v) => set('code', v)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="first-order"
+      />
+      <Field
+        label="Описание"
+        value={form.description}
+        onChangeText={(v) => set('description', v)}
+        multiline
+        placeholder="Текст условий"
+      />
+      <FieldLabel>Тип</FieldLabel>
+      <ChoiceChips choices={PROMOTION_TYPES} value={form.type} onChange={(v) => set('type', v)} />
+      <FieldRow>
+        <Field
+          label="Начало (ГГГГ-ММ-ДД)"
+          value={form.start}
+          onChangeText={(v) => set('start', v)}
+          autoCapitalize="none"
+          placeholder="2026-07-20"
+        />
+        <Field
+          label="Конец"
+          value={form.end}
+          onChangeText={(v) => set('end', v)}
+          autoCapitalize="none"
+          placeholder="(пусто)"
+        />
+      </FieldRow>
+      <Field
+        label="Приоритет"
+        value={form.priority}
+        onChangeText={(v) => set('priority', v)}
+        keyboardType="number-pad"
+        placeholder="0"
+      />
+      <SwitchRow label="Активна" value={form.active} onChange={(v) => set('active', v)} />
+      {record ? (
+        <DangerButton label="Удалить акцию" onPress={() => askDelete(form.title || form.name)} />
+      ) : null}
+    </EditorForm>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { padding: spacing.md, paddingBottom: spacing.xl },
-});

@@ -1,4 +1,4 @@
-import { dateLabel, fromDateInput, toDateInput, validityLine } from './dates';
+import { dateLabel, fromDateInput, periodRefusal, toDateInput, validityLine } from './dates';
 
 const REFUSED = undefined;
 
@@ -28,8 +28,36 @@ it.each([
   ['20.07.26', REFUSED],
   ['завтра', REFUSED],
   ['2026-07-20T00:00:00Z', REFUSED],
+  ['0000-01-01', REFUSED],
+  ['20.07.2207', REFUSED],
+  ['1999-12-31', REFUSED],
+  ['2100-12-31', '2100-12-31T00:00:00Z'],
 ])('fromDateInput(%j) is %p', (text, expected) => {
   expect(fromDateInput(text)).toBe(expected);
+});
+
+// The last second of a day here, in whichever zone the run is.
+const lastSecond = (y: number, m: number, d: number) =>
+  new Date(y, m - 1, d, 23, 59, 59).toISOString().replace('.000Z', 'Z');
+
+it.each([
+  ['31.01.2027', lastSecond(2027, 1, 31)],
+  ['2027-07-01', lastSecond(2027, 7, 1)],
+  ['', null],
+  ['31.02.2027', REFUSED],
+])('fromDateInput(%j) as an end is %p, the whole day here', (text, expected) => {
+  const end = fromDateInput(text, 'end');
+  expect(end).toBe(expected);
+  if (end) expect(toDateInput(end)).toBe(fromDateInput(text)?.slice(0, 10));
+});
+
+it.each([
+  ['2027-07-20T00:00:00Z', '2027-07-19T20:59:59Z', 'Конец раньше начала: проверьте даты'],
+  ['2027-07-20T00:00:00Z', '2027-07-20T20:59:59Z', undefined],
+  [null, '2027-07-19T20:59:59Z', undefined],
+  ['2027-07-20T00:00:00Z', null, undefined],
+])('periodRefusal(%p, %p) is %p', (start, end, expected) => {
+  expect(periodRefusal(start, end)).toBe(expected);
 });
 
 it.each([

@@ -31,3 +31,8 @@ it('shows the list the same dates as the editor', () => {
     '20.07.2026 — 19.07.2026',
   );
 });
+
+it('ends a typed end date with the day here, and shows it as that date again', () => {
+  expect(fromDateInput('31.01.2027', 'end')).toBe('2027-02-01T04:59:59Z');
+  expect(toDateInput(fromDateInput('31.01.2027', 'end'))).toBe('2027-01-31');
+});

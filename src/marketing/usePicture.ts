@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { pickImage } from '../platform/imagePicker';
-import { useMounted } from './parts';
+import { useMounted } from '../ui/useMounted';
 
 /** Uploads the picked file; the stored picture's name or address, or none on failure. */
 export type UploadPicture = (uri: string) => Promise<string | undefined>;

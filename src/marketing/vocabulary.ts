@@ -1,6 +1,8 @@
 // Type codes of promotions, promo codes and combos, in the order the editors offer them.
 
-export type Choice = { readonly value: string; readonly label: string };
+import type { Choice } from '../ui/form';
+
+export type { Choice };
 
 export const PROMOTION_TYPES: readonly Choice[] = [
   { value: 'Simple', label: 'Простая' },

@@ -215,6 +215,24 @@ it('adds a category at once, last in the list, with Pos the number of categories
   expect(names()).toHaveLength(6);
 });
 
+it('reads back an add whose answer was lost, and lists the category once', async () => {
+  await show();
+  // The backend made it, but the answer never came.
+  api.UpsertCategory.mockResolvedValueOnce({ success: false });
+  const made: Category = { Id: 41, Name: 'Чай', Pos: 5, Enabled: true };
+  api.GetMenu.mockResolvedValue({
+    success: true,
+    menu: { ...MENU, Categories: [...CATEGORIES, made] },
+  });
+  fireEvent.press(screen.getByText('Добавить категорию'));
+  fireEvent.changeText(screen.getByLabelText('Название категории'), 'Чай');
+  fireEvent.press(screen.getByText('Добавить'));
+  await screen.findByLabelText('Включена: Чай');
+  expect(names().filter((n) => n === 'Чай')).toHaveLength(1);
+  expect(api.UpsertCategory).toHaveBeenCalledTimes(1);
+  expect(alerts.calls).toEqual([]);
+});
+
 it('deletes a category after confirmation and drops its pending changes', async () => {
   await show();
   toggle('Пицца', false);

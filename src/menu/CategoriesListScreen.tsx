@@ -6,12 +6,12 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { DeleteCategory, GetMenu, SetCategoryEnabled, UpsertCategory } from '../api/menu';
+import { settle } from '../api/settle';
 import { GetPoints } from '../api/restaurants';
 import type { Category, Point } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
@@ -36,10 +36,12 @@ import {
   Toggle,
   askLeave,
   useLeaveGuard,
+  BACK_TO_FORM,
   CONFLICT_TITLE,
   KEEP_MINE,
   LOAD_AGAIN,
   conflictMessage,
+  TextField,
 } from '../ui';
 import {
   catId,
@@ -162,19 +164,33 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
     const name = dialog.text.trim();
     if (!name) return;
     setDialog({ visible: false });
-    const result =
-      restId === undefined
-        ? { success: false as const }
-        : await UpsertCategory({
-            CategoryId: 0,
-            RestId: restId,
-            Name: name,
-            Pos: categories.length,
-            Enabled: true,
-          });
-    const added = 'category' in result ? result.category : undefined;
-    if (result.success && added) {
+    if (restId === undefined) return showAlert('Ошибка', 'Не удалось добавить категорию');
+    // A lost answer is read back from the menu: a category of that name that was not listed
+    // before is the one this add created, and pressing again must not make a second.
+    const before = new Set(categories.map(catKey));
+    const outcome = await settle({
+      send: () =>
+        UpsertCategory({
+          CategoryId: 0,
+          RestId: restId,
+          Name: name,
+          Pos: categories.length,
+          Enabled: true,
+        }),
+      done: (res) => res.category ?? undefined,
+      check: async () => {
+        const now = await GetMenu(restId);
+        if (!now.success || !now.menu) return undefined;
+        return menuLists(now.menu).categories.find(
+          (c) => !before.has(catKey(c)) && shownText(c.Name).trim() === name,
+        );
+      },
+    });
+    if (outcome.kind === 'done') {
+      const added = outcome.value;
       setMenu((data) => ({ ...data, categories: [...data.categories, added] }));
+    } else if (outcome.kind === 'unknown') {
+      showAlert('Ответ не пришёл', 'Пока не видно, добавилась ли категория: обновите список.');
     } else {
       showAlert('Ошибка', 'Не удалось добавить категорию');
     }
@@ -241,7 +257,7 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
       );
     });
     if (renamedThere.length > 0) {
-      const keepMine = await new Promise<boolean>((resolve) =>
+      const answer = await new Promise<'back' | 'reload' | 'mine'>((resolve) =>
         showAlert(
           CONFLICT_TITLE,
           conflictMessage(
@@ -251,12 +267,14 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
             }),
           ),
           [
-            { text: LOAD_AGAIN, style: 'cancel', onPress: () => resolve(false) },
-            { text: KEEP_MINE, onPress: () => resolve(true) },
+            { text: BACK_TO_FORM, style: 'cancel', onPress: () => resolve('back') },
+            { text: LOAD_AGAIN, onPress: () => resolve('reload') },
+            { text: KEEP_MINE, onPress: () => resolve('mine') },
           ],
         ),
       );
-      if (!keepMine) {
+      if (answer === 'back') return setSaving(false);
+      if (answer === 'reload') {
         setSaving(false);
         clearPending();
         await loadSelected();
@@ -484,7 +502,7 @@ function NameDialog({ dialog, onChangeText, onCancel, onConfirm }: NameDialogPro
       <View style={styles.dim}>
         <View style={styles.dialog}>
           <Text style={styles.dialogTitle}>{adding ? 'Новая категория' : 'Переименовать'}</Text>
-          <TextInput
+          <TextField
             accessibilityLabel="Название категории"
             placeholder="Название категории"
             placeholderTextColor={colors.textMuted}

@@ -80,9 +80,10 @@ export function MenuFromAddress({
 export async function readStoredItem(
   restId: number,
   itemId: number | null | undefined,
-): Promise<{ ok: true; record: MenuItem | null } | { ok: false }> {
+): Promise<{ ok: true; record: MenuItem | null; version?: string } | { ok: false }> {
   const result = await GetMenu(restId);
   if (!result.success || !result.menu) return { ok: false };
   const item = menuLists(result.menu).items.find((i) => i.MenuItemId === itemId);
-  return { ok: true, record: item ?? null };
+  // The menu's version guards a save of any of its dishes.
+  return { ok: true, record: item ?? null, version: result.etag };
 }

@@ -366,7 +366,7 @@ describe('the item stored elsewhere meanwhile', () => {
     type('Цена, ₽', '650');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
+      expect(alerts.last()).toMatchObject({ title: 'Эту позицию изменили на другом устройстве' }),
     );
     expect(alerts.last()?.message).toContain('Цена');
     alerts.press('Загрузить заново');

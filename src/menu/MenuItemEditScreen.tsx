@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -7,31 +7,30 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 
 import { DeleteMenuItem, UploadMenuImage, UpsertMenuItem } from '../api/menu';
-import { settle } from '../api/settle';
 import { findCreatedItem, itemIdsNow } from './createdItem';
-import type { Category, MenuItem, MenuItemBody } from '../api/records';
+import type { Category, MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { shownText } from '../lib/format';
 import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import {
+  Button,
+  EditorForm,
   Chip,
   SaveBar,
-  Screen,
   Toggle,
   colors,
   minTouch,
   radius,
   spacing,
+  savedWords,
   useStoredEditor,
-  CheckingNote,
+  TextField,
 } from '../ui';
 import {
   DISH_TYPES,
@@ -74,15 +73,10 @@ const LABELS: { readonly [K in keyof ItemForm]: string } = {
   specialType: 'Тип блюда',
 };
 
-type SaveOutcome = 'done' | 'refused' | 'unknown';
-
-const CHECKING_SAVE_TEXT = 'Сервер не ответил вовремя. Проверяем, сохранилась ли позиция…';
-const UNKNOWN_SAVE = {
-  title: 'Ответ не пришёл',
-  message:
-    'Сервер не ответил вовремя, и пока не видно, сохранилась ли позиция. Нажмите ещё раз: ' +
-    'приложение сначала проверит меню и не создаст её дважды.',
-} as const;
+const SAVED_WORDS = savedWords(
+  'сохранилась ли позиция',
+  'приложение сначала проверит меню и не создаст её дважды.',
+);
 
 type Props = MenuScreenProps<'MenuItemEdit'>;
 
@@ -132,17 +126,11 @@ function MenuItemEditForm({
     labels: LABELS,
     reRead: isNew ? undefined : () => readStoredItem(restId, item?.MenuItemId),
     failedText: 'Не удалось сохранить позицию',
+    changedTitle: 'Эту позицию изменили на другом устройстве',
   });
   const { form, changed, done } = editor;
   const stored = editor.record ?? item;
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  // While a lost save answer is read back from the menu.
-  const [checking, setChecking] = useState(false);
-  // The items the restaurant had before this editor's first create: a dish that appears since
-  // with what was sent is the one it created. Set when a create's outcome stayed unknown.
-  const itemsBefore = useRef<ReadonlySet<string> | undefined>(undefined);
-  const maybeCreated = useRef(false);
+  const { saving, checking } = editor;
   const uploads = usePhotoUploads();
   const { uploading } = uploads;
 
@@ -160,7 +148,7 @@ function MenuItemEditForm({
       }
       let live = true;
       void readStoredItem(restId, item?.MenuItemId).then((again) => {
-        if (live && again.ok && again.record) adopt(again.record);
+        if (live && again.ok && again.record) adopt(again.record, again.version);
       });
       return () => {
         live = false;
@@ -185,56 +173,24 @@ function MenuItemEditForm({
   const pickCamera = () => void pickFrom('camera');
   const pickGallery = () => void pickFrom('library');
 
-  const save = async () => {
-    // A second tap before the button shows it is saving must not send the item again.
-    if (savingNow.current || uploads.busy()) return;
+  const save = () => {
+    if (uploads.busy()) return;
     if (!form.name.trim()) {
       showAlert('Заполните название');
       return;
     }
-    const draft = editor.draft();
-    const typed = itemBody(draft.form, stored, restId, draft.touched);
-    if (!typed.ok) {
-      showAlert(typed.refusal);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      setSaving(false);
-      setChecking(false);
-    };
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const body = itemBody(source.form, source.record ?? stored, restId, source.touched);
-    if (!body.ok) {
-      finish();
-      showAlert(body.refusal);
-      return;
-    }
-    const outcome = isNew ? await createOnce(body.value) : await update(body.value);
-    finish();
-    if (outcome === 'done') done();
-    else if (outcome === 'unknown') showAlert(UNKNOWN_SAVE.title, UNKNOWN_SAVE.message);
-    else showAlert('Ошибка', 'Не удалось сохранить позицию');
-  };
-
-  const update = async (body: MenuItemBody): Promise<SaveOutcome> =>
-    (await UpsertMenuItem(body)).success ? 'done' : 'refused';
-
-  const createOnce = async (body: MenuItemBody): Promise<SaveOutcome> => {
-    const before = (itemsBefore.current ??= await itemIdsNow(restId).catch(() => undefined));
-    // Looked for before sending again: an earlier try may have created it after all.
-    if (before && maybeCreated.current && (await findCreatedItem(body, before))) return 'done';
-    const outcome = await settle({
-      send: () => UpsertMenuItem(body),
-      done: (res) => (res.success ? true : undefined),
-      check: async () => (before && (await findCreatedItem(body, before)) ? true : undefined),
-      onChecking: () => setChecking(true),
-    });
-    maybeCreated.current = outcome.kind === 'unknown';
-    return outcome.kind;
+    void editor.save(
+      {
+        body: (source) => itemBody(source.form, source.record ?? stored, restId, source.touched),
+        send: (body, version) => UpsertMenuItem(body, version),
+        refusal: () => 'Не удалось сохранить позицию',
+        created: {
+          before: async () => (await itemIdsNow(restId)) ?? undefined,
+          find: async (body, before) => (await findCreatedItem(body, before)) !== undefined,
+        },
+      },
+      SAVED_WORDS,
+    );
   };
 
   const remove = () => {
@@ -267,194 +223,192 @@ function MenuItemEditForm({
   const groupCount = stored ? getGroups(stored).length : 0;
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.photo}>
-          {photo ? (
-            <Image
-              source={{ uri: photo }}
-              style={styles.photoImage}
-              accessibilityLabel="Фото позиции"
-              accessibilityIgnoresInvertColors
-            />
-          ) : (
-            <View style={[styles.photoImage, styles.tile]}>
-              <Text style={styles.tileEmoji}>{'🍽\uFE0F'}</Text>
-            </View>
-          )}
-          {uploading ? (
-            <View style={styles.veil}>
-              <ActivityIndicator color={colors.onAccent} accessibilityLabel="Загрузка фото" />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.row}>
-          <OutlineButton label="📷 Камера" onPress={pickCamera} />
-          <OutlineButton label="🖼 Галерея" onPress={pickGallery} />
-        </View>
+    <EditorForm
+      checking={checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SaveBar
+          visible={isNew || changed}
+          saving={saving}
+          saveDisabled={uploading}
+          saveText={isNew ? 'Добавить' : 'Сохранить'}
+          cancelText="Отмена"
+          onCancel={cancel}
+          onSave={save}
+        />
+      }
+    >
+      <View style={styles.photo}>
+        {photo ? (
+          <Image
+            source={{ uri: photo }}
+            style={styles.photoImage}
+            accessibilityLabel="Фото позиции"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.photoImage, styles.tile]}>
+            <Text style={styles.tileEmoji}>{'🍽\uFE0F'}</Text>
+          </View>
+        )}
+        {uploading ? (
+          <View style={styles.veil}>
+            <ActivityIndicator color={colors.onAccent} accessibilityLabel="Загрузка фото" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.row}>
+        <Button label="📷 Камера" onPress={pickCamera} variant="outline" grow />
+        <Button label="🖼 Галерея" onPress={pickGallery} variant="outline" grow />
+      </View>
 
-        <Field label="Название">
-          <Input
-            value={form.name}
-            onChangeText={(v) => set('name', v)}
-            accessibilityLabel="Название"
-            placeholder="Напр. Маргарита"
-          />
-        </Field>
-        <Field label="Описание">
-          <Input
-            value={form.description}
-            onChangeText={(v) => set('description', v)}
-            accessibilityLabel="Описание"
-            placeholder="Состав, вес…"
-            multiline
-            style={styles.multiline}
-          />
-        </Field>
-        <Field label="Цена, ₽">
-          <Input
-            value={form.price}
-            onChangeText={(v) => set('price', v)}
-            accessibilityLabel="Цена, ₽"
+      <Field label="Название">
+        <TextField
+          value={form.name}
+          onChangeText={(v) => set('name', v)}
+          accessibilityLabel="Название"
+          placeholder="Напр. Маргарита"
+        />
+      </Field>
+      <Field label="Описание">
+        <TextField
+          value={form.description}
+          onChangeText={(v) => set('description', v)}
+          accessibilityLabel="Описание"
+          placeholder="Состав, вес…"
+          multiline
+          style={styles.multiline}
+        />
+      </Field>
+      <Field label="Цена, ₽">
+        <TextField
+          value={form.price}
+          onChangeText={(v) => set('price', v)}
+          accessibilityLabel="Цена, ₽"
+          placeholder="0"
+          keyboardType="number-pad"
+        />
+      </Field>
+
+      <Field label="Категория">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {categories.map((category, index) => {
+            const id = catId(category);
+            return (
+              <Chip
+                key={id === undefined ? `#${index}` : String(id)}
+                label={shownText(category.Name)}
+                selected={id !== undefined && id === form.category}
+                onPress={() => set('category', id)}
+              />
+            );
+          })}
+        </ScrollView>
+      </Field>
+
+      <Field label="Вес / объём">
+        <View style={styles.row}>
+          <TextField
+            value={form.weight}
+            onChangeText={(v) => set('weight', v)}
             placeholder="0"
             keyboardType="number-pad"
+            accessibilityLabel="Вес / объём"
+            style={styles.weight}
           />
-        </Field>
-
-        <Field label="Категория">
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            keyboardShouldPersistTaps="handled"
-          >
-            {categories.map((category, index) => {
-              const id = catId(category);
+          <View style={styles.segments}>
+            {UNITS.map((unit) => {
+              const selected = unit.value === form.unit;
               return (
-                <Chip
-                  key={id === undefined ? `#${index}` : String(id)}
-                  label={shownText(category.Name)}
-                  selected={id !== undefined && id === form.category}
-                  onPress={() => set('category', id)}
-                />
+                <Pressable
+                  key={unit.value}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  onPress={() => set('unit', unit.value)}
+                  style={[styles.segment, selected && styles.segmentSelected]}
+                >
+                  <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                    {unit.label}
+                  </Text>
+                </Pressable>
               );
             })}
-          </ScrollView>
-        </Field>
-
-        <Field label="Вес / объём">
-          <View style={styles.row}>
-            <Input
-              value={form.weight}
-              onChangeText={(v) => set('weight', v)}
-              placeholder="0"
-              keyboardType="number-pad"
-              accessibilityLabel="Вес / объём"
-              style={styles.weight}
-            />
-            <View style={styles.segments}>
-              {UNITS.map((unit) => {
-                const selected = unit.value === form.unit;
-                return (
-                  <Pressable
-                    key={unit.value}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected }}
-                    onPress={() => set('unit', unit.value)}
-                    style={[styles.segment, selected && styles.segmentSelected]}
-                  >
-                    <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
-                      {unit.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
           </View>
-        </Field>
-
-        <Field label="Размер порции (необязательно)">
-          <Input
-            value={form.portion}
-            onChangeText={(v) => set('portion', v)}
-            accessibilityLabel="Размер порции (необязательно)"
-            placeholder="Напр. 30 см — для вариантов одного блюда"
-          />
-        </Field>
-
-        <Field label="НДС">
-          <View style={styles.wrap}>
-            {VAT_RATES.map((rate) => (
-              <Chip
-                key={rate}
-                label={`${rate}%`}
-                selected={rate === form.nds}
-                onPress={() => set('nds', rate)}
-              />
-            ))}
-          </View>
-        </Field>
-
-        <Field label="Тип блюда">
-          <View style={styles.wrap}>
-            {DISH_TYPES.map((type) => (
-              <Chip
-                key={type.value}
-                label={type.label}
-                selected={type.value === form.specialType}
-                onPress={() => set('specialType', type.value)}
-              />
-            ))}
-          </View>
-          {form.specialType === 1 ? <Text style={styles.hint}>{HALVES_HINT}</Text> : null}
-        </Field>
-
-        <View style={styles.switchRow}>
-          <Text style={styles.label}>Доступно (не в стопе)</Text>
-          <Toggle
-            accessibilityLabel="Доступно (не в стопе)"
-            value={form.available}
-            onValueChange={(v) => set('available', v)}
-          />
         </View>
+      </Field>
 
-        {!isNew && stored ? (
-          <>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.navigate('ModifiersEdit', { restId, item: stored })}
-              style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
-            >
-              <Icon name="options-outline" size={20} color={colors.text} />
-              <Text style={styles.modsText}>
-                {groupCount > 0
-                  ? `Добавки / модификаторы (${groupCount})`
-                  : 'Добавки / модификаторы'}
-              </Text>
-              <Icon name="chevron-forward" size={18} color={colors.textDim} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={remove}
-              style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.deleteText}>Удалить позицию</Text>
-            </Pressable>
-          </>
-        ) : null}
-      </ScrollView>
+      <Field label="Размер порции (необязательно)">
+        <TextField
+          value={form.portion}
+          onChangeText={(v) => set('portion', v)}
+          accessibilityLabel="Размер порции (необязательно)"
+          placeholder="Напр. 30 см — для вариантов одного блюда"
+        />
+      </Field>
 
-      {checking ? <CheckingNote text={CHECKING_SAVE_TEXT} /> : null}
-      <SaveBar
-        visible={isNew || changed}
-        saving={saving}
-        saveDisabled={uploading}
-        saveText={isNew ? 'Добавить' : 'Сохранить'}
-        cancelText="Отмена"
-        onCancel={cancel}
-        onSave={() => void save()}
-      />
-    </Screen>
+      <Field label="НДС">
+        <View style={styles.wrap}>
+          {VAT_RATES.map((rate) => (
+            <Chip
+              key={rate}
+              label={`${rate}%`}
+              selected={rate === form.nds}
+              onPress={() => set('nds', rate)}
+            />
+          ))}
+        </View>
+      </Field>
+
+      <Field label="Тип блюда">
+        <View style={styles.wrap}>
+          {DISH_TYPES.map((type) => (
+            <Chip
+              key={type.value}
+              label={type.label}
+              selected={type.value === form.specialType}
+              onPress={() => set('specialType', type.value)}
+            />
+          ))}
+        </View>
+        {form.specialType === 1 ? <Text style={styles.hint}>{HALVES_HINT}</Text> : null}
+      </Field>
+
+      <View style={styles.switchRow}>
+        <Text style={styles.label}>Доступно (не в стопе)</Text>
+        <Toggle
+          accessibilityLabel="Доступно (не в стопе)"
+          value={form.available}
+          onValueChange={(v) => set('available', v)}
+        />
+      </View>
+
+      {!isNew && stored ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('ModifiersEdit', { restId, item: stored })}
+            style={({ pressed }) => [styles.modsButton, pressed && styles.pressed]}
+          >
+            <Icon name="options-outline" size={20} color={colors.text} />
+            <Text style={styles.modsText}>
+              {groupCount > 0 ? `Добавки / модификаторы (${groupCount})` : 'Добавки / модификаторы'}
+            </Text>
+            <Icon name="chevron-forward" size={18} color={colors.textDim} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={remove}
+            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.deleteText}>Удалить позицию</Text>
+          </Pressable>
+        </>
+      ) : null}
+    </EditorForm>
   );
 }
 
@@ -467,26 +421,7 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function Input({ style, ...props }: TextInputProps) {
-  return (
-    <TextInput placeholderTextColor={colors.textMuted} style={[styles.input, style]} {...props} />
-  );
-}
-
-function OutlineButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
-    >
-      <Text style={styles.outlineText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },
   tile: { backgroundColor: colors.surfaceAlt, alignItems: 'center', justifyContent: 'center' },
@@ -503,29 +438,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
-  outline: {
-    flex: 1,
-    minHeight: minTouch,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  outlineText: { color: colors.text, fontWeight: '600', fontSize: 15 },
   field: { marginTop: spacing.md },
   label: { fontSize: 14, fontWeight: '600', color: colors.textDim, marginBottom: spacing.xs },
-  input: {
-    minHeight: minTouch,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   multiline: { minHeight: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

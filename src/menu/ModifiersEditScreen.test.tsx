@@ -83,8 +83,8 @@ it('stays changed when a group is removed and an equal one added again', () => {
 it('sends the groups as entered, leaving out blank groups and options, then goes back', async () => {
   open(ITEM);
   fireEvent(all('Обязательная')[0], 'valueChange', true);
-  type('Мин', 0, '3');
-  type('Макс', 0, '2');
+  type('Мин', 0, '2');
+  type('Макс', 0, '3');
   fireEvent.press(screen.getByText('Добавить добавку'));
   type('Название добавки', 1, '  Острый ');
   fireEvent(all('В наличии')[1], 'valueChange', false);
@@ -103,8 +103,8 @@ it('sends the groups as entered, leaving out blank groups and options, then goes
     JSON.stringify([
       {
         Name: 'Соус',
-        MinCount: 3,
-        MaxCount: 2,
+        MinCount: 2,
+        MaxCount: 3,
         Mandatory: true,
         Modifiers: [
           { Name: 'Сырный', Price: 49, MinCount: 0, MaxCount: 1, Available: true, Icon: null },
@@ -121,7 +121,7 @@ it('sends an empty list with every group removed, and keeps the form when saving
   api.SetItemModifiers.mockResolvedValueOnce({ success: false, status: 500 });
   fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
   await waitFor(() => expect(alerts.last()?.message).toBe('Не удалось сохранить модификаторы'));
-  expect(api.SetItemModifiers).toHaveBeenCalledWith(1001, 101, []);
+  expect(api.SetItemModifiers).toHaveBeenCalledWith(1001, 101, [], undefined);
   expect(saveButton()).toBeOnTheScreen();
   expect(wentBack()).toBe(false);
 });
@@ -250,14 +250,27 @@ it('goes back at once without changes, and asks first with them', async () => {
 });
 
 describe('the groups stored elsewhere meanwhile', () => {
-  it('asks before replacing groups another device changed, and loads them again', async () => {
+  it('keeps a group added here beside the groups another device saved, without asking', async () => {
     open(ITEM);
     storeMenu({ ...ITEM, ModifierGroups: [{ Name: 'Сыр', Modifiers: [] }] });
     fireEvent.press(screen.getByText('Добавить группу'));
     type('Название группы', 1, 'Соус 2');
+    api.SetItemModifiers.mockResolvedValueOnce({ success: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(wentBack()).toBe(true));
+    expect(alerts.calls).toEqual([]);
+    expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Сыр', 'Соус 2']);
+  });
+
+  it('asks about a group edited here that another device removed, and loads them again', async () => {
+    open(ITEM);
+    storeMenu({ ...ITEM, ModifierGroups: [{ Name: 'Сыр', Modifiers: [] }] });
+    type('Название группы', 0, 'Соусы');
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
     await waitFor(() =>
-      expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' }),
+      expect(alerts.last()).toMatchObject({
+        title: 'Добавки этой позиции изменили на другом устройстве',
+      }),
     );
     expect(alerts.last()?.message).toContain('Группы добавок');
     expect(api.SetItemModifiers).not.toHaveBeenCalled();
@@ -272,9 +285,11 @@ describe('the groups stored elsewhere meanwhile', () => {
     type('Название группы', 0, 'Соусы');
     api.SetItemModifiers.mockResolvedValueOnce({ success: true });
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
-    await waitFor(() => expect(alerts.last()?.title).toBe('Запись изменили на другом устройстве'));
+    await waitFor(() =>
+      expect(alerts.last()?.title).toBe('Добавки этой позиции изменили на другом устройстве'),
+    );
     alerts.press('Сохранить мои');
     await waitFor(() => expect(wentBack()).toBe(true));
-    expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Соусы']);
+    expect(api.SetItemModifiers.mock.calls[0][2].map((g) => g.Name)).toEqual(['Сыр', 'Соусы']);
   });
 });

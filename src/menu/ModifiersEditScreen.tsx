@@ -1,15 +1,5 @@
-import { memo, useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SetItemModifiers, UploadMenuImage } from '../api/menu';
 import type { MenuItem } from '../api/records';
@@ -18,15 +8,17 @@ import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import { pickImage, type PickSource } from '../platform/imagePicker';
 import {
+  EditorForm,
   Card,
   SaveBar,
-  Screen,
   Toggle,
   colors,
   minTouch,
   radius,
   spacing,
+  savedWords,
   useStoredEditor,
+  TextField,
 } from '../ui';
 import {
   addGroup,
@@ -34,6 +26,7 @@ import {
   formText,
   groupsBody,
   keyCounter,
+  mergeGroups,
   normalize,
   removeGroup,
   removeMod,
@@ -79,6 +72,8 @@ export function ModifiersEditScreen({ navigation, route }: Props) {
 
 type ModifiersEditFormProps = { navigation: Props['navigation']; restId: number; item: MenuItem };
 
+const SAVED_WORDS = savedWords('сохранились ли добавки', 'приложение сначала проверит меню.');
+
 function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps) {
   // Keys count from 1 for each opening; the snapshot takes the first ones in reading order.
   const [nextKey] = useState(keyCounter);
@@ -89,6 +84,9 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     labels: { groups: 'Группы добавок' },
     reRead: () => readStoredItem(restId, item.MenuItemId),
     failedText: 'Не удалось сохранить модификаторы',
+    changedTitle: 'Добавки этой позиции изменили на другом устройстве',
+    // Two devices editing different groups both keep theirs.
+    merges: { groups: mergeGroups },
     // Keys and order count: a group removed and added again is a change.
     isChanged: (now, opened) => formText(now.groups) !== formText(opened.groups),
   });
@@ -100,8 +98,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
       update((f) => ({ groups: change(f.groups) })),
     [update],
   );
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { saving } = editor;
   const uploads = usePhotoUploads();
   const { track } = uploads;
 
@@ -164,35 +161,18 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     [grabPhoto],
   );
 
-  const save = async () => {
-    // A second tap before the bar shows it is saving must not send the groups again; and an
-    // add-on photo still uploading would be lost from the save.
-    if (savingNow.current || uploads.busy()) return;
-    const typed = groupsBody(form);
-    if (!typed.ok) {
-      showAlert(typed.refusal);
-      return;
-    }
-    savingNow.current = true;
-    setSaving(true);
-    const finish = () => {
-      savingNow.current = false;
-      setSaving(false);
-    };
-    // The groups as another device (or this one, a moment ago) saved them decide: the list
-    // replaces them all.
-    const source = await editor.prepareSave();
-    if (!source) return finish();
-    const groups = groupsBody(source.form.groups);
-    if (!groups.ok) {
-      finish();
-      showAlert(groups.refusal);
-      return;
-    }
-    const result = await SetItemModifiers(item.MenuItemId ?? 0, restId, groups.value);
-    finish();
-    if (result.success) done();
-    else showAlert('Ошибка', 'Не удалось сохранить модификаторы');
+  // An add-on photo still uploading would be lost from the save. The groups as another device
+  // (or this one, a moment ago) saved them decide: the list replaces them all.
+  const save = () => {
+    if (uploads.busy()) return;
+    void editor.save(
+      {
+        body: (source) => groupsBody(source.form.groups),
+        send: (groups, version) => SetItemModifiers(item.MenuItemId ?? 0, restId, groups, version),
+        refusal: () => 'Не удалось сохранить модификаторы',
+      },
+      SAVED_WORDS,
+    );
   };
 
   const cancel = () => {
@@ -207,39 +187,41 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
   };
 
   return (
-    <Screen padded={false} width="form">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.hint}>{HINT}</Text>
-        {form.map((group) => (
-          <GroupCard
-            key={group.key}
-            group={group}
-            uploads={uploads.inFlight}
-            onSetGroup={onSetGroup}
-            onSetMod={onSetMod}
-            onRemoveGroup={onRemoveGroup}
-            onAddMod={onAddMod}
-            onRemoveMod={onRemoveMod}
-            onPickPhoto={pickModPhoto}
-          />
-        ))}
-        <Pressable
-          accessibilityRole="button"
-          onPress={onAddGroup}
-          style={({ pressed }) => [styles.addGroup, pressed && styles.pressed]}
-        >
-          <Icon name="add" size={20} color={colors.onAccent} />
-          <Text style={styles.addGroupText}>Добавить группу</Text>
-        </Pressable>
-      </ScrollView>
-      <SaveBar
-        visible={changed}
-        saving={saving}
-        saveDisabled={uploads.uploading}
-        onCancel={cancel}
-        onSave={() => void save()}
-      />
-    </Screen>
+    <EditorForm
+      checking={editor.checking ? SAVED_WORDS.checking : undefined}
+      bar={
+        <SaveBar
+          visible={changed}
+          saving={saving}
+          saveDisabled={uploads.uploading}
+          onCancel={cancel}
+          onSave={save}
+        />
+      }
+    >
+      <Text style={styles.hint}>{HINT}</Text>
+      {form.map((group) => (
+        <GroupCard
+          key={group.key}
+          group={group}
+          uploads={uploads.inFlight}
+          onSetGroup={onSetGroup}
+          onSetMod={onSetMod}
+          onRemoveGroup={onRemoveGroup}
+          onAddMod={onAddMod}
+          onRemoveMod={onRemoveMod}
+          onPickPhoto={pickModPhoto}
+        />
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        onPress={onAddGroup}
+        style={({ pressed }) => [styles.addGroup, pressed && styles.pressed]}
+      >
+        <Icon name="add" size={20} color={colors.onAccent} />
+        <Text style={styles.addGroupText}>Добавить группу</Text>
+      </Pressable>
+    </EditorForm>
   );
 }
 
@@ -269,7 +251,7 @@ const GroupCard = memo(function GroupCard({
   return (
     <Card>
       <View style={styles.groupTop}>
-        <Input
+        <TextField
           accessibilityLabel="Название группы"
           placeholder="Название группы"
           value={group.Name}
@@ -289,7 +271,7 @@ const GroupCard = memo(function GroupCard({
       <View style={styles.limits}>
         <View style={styles.limit}>
           <Text style={styles.small}>Мин</Text>
-          <Input
+          <TextField
             accessibilityLabel="Мин"
             keyboardType="number-pad"
             value={group.MinCount}
@@ -299,7 +281,7 @@ const GroupCard = memo(function GroupCard({
         </View>
         <View style={styles.limit}>
           <Text style={styles.small}>Макс</Text>
-          <Input
+          <TextField
             accessibilityLabel="Макс"
             keyboardType="number-pad"
             value={group.MaxCount}
@@ -389,7 +371,7 @@ function OptionRow({
           <Icon name="camera-outline" size={20} color={colors.textDim} />
         )}
       </Pressable>
-      <Input
+      <TextField
         accessibilityLabel="Название добавки"
         placeholder="Название"
         value={option.Name}
@@ -401,7 +383,7 @@ function OptionRow({
         onChangeText={(Name) => change({ Name: Name.replace(/[\r\n]+/g, ' ') })}
         style={[styles.grow, styles.nameField]}
       />
-      <Input
+      <TextField
         accessibilityLabel="Цена добавки"
         placeholder="0"
         keyboardType="number-pad"
@@ -428,28 +410,11 @@ function OptionRow({
   );
 }
 
-function Input({ style, ...props }: TextInputProps) {
-  return (
-    <TextInput placeholderTextColor={colors.textMuted} style={[styles.input, style]} {...props} />
-  );
-}
-
 const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.xl },
   hint: { color: colors.textDim, fontSize: 13, marginBottom: spacing.md },
   pressed: { opacity: 0.7 },
   // minWidth lets a text field shrink below its own default width in a browser.
   grow: { flex: 1, minWidth: 0 },
-  input: {
-    minHeight: minTouch,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    fontSize: 15,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
   groupTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   iconButton: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
   limits: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm, alignItems: 'center' },

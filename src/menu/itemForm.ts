@@ -3,6 +3,10 @@ import { shownText, toNumber } from '../lib/format';
 import { catId } from './menu';
 import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
 
+// What the service keeps: a dish's price in roubles, its weight in grams or millilitres.
+export const MAX_PRICE = 10_000_000;
+export const MAX_WEIGHT = 1_000_000;
+
 export const UNITS: readonly { value: number; label: string }[] = [
   { value: 0, label: 'г' },
   { value: 1, label: 'кг' },
@@ -90,14 +94,14 @@ export function itemBody(
     // An emptied price would put the dish on sale for 0 ₽; "0" typed is still taken.
     Price: asStored('price')
       ? (toNumber(item?.Price) ?? 0)
-      : read.required(form.price, 'Цена', 'roubles'),
+      : read.required(form.price, 'Цена', 'roubles', MAX_PRICE),
     // Undefined only without any category; the backend then refuses the item.
     Category_Id: form.category as number,
     Icon: form.icon,
     Available: form.available,
     Weight: asStored('weight')
       ? (toNumber(item?.Weight) ?? 0)
-      : read.number(form.weight, 'Вес / объём', 'count'),
+      : read.number(form.weight, 'Вес / объём', 'count', 0, MAX_WEIGHT),
     Measurement_Unit: form.unit,
     NDS: form.nds,
     Pos: isNewItem(item) ? 0 : (toNumber(item?.Pos) ?? 0),

@@ -5,11 +5,14 @@ import {
   formText,
   groupsBody,
   keyCounter,
+  mergeGroups,
   normalize,
   removeGroup,
   removeMod,
   setGroup,
   setMod,
+  type GroupChanges,
+  type ModifierForm,
 } from './modifiers';
 import type { Checked } from '../ui/numbers';
 
@@ -129,7 +132,7 @@ describe('groupsBody', () => {
   it('drops blank groups with their options and blank options, reads numbers, nulls no photo', () => {
     const nextKey = keyCounter();
     let form = addGroup([], nextKey); // 1
-    form = setGroup(form, 1, { Name: '  Соус ', MinCount: '2', MaxCount: ' 1 ', Mandatory: true });
+    form = setGroup(form, 1, { Name: '  Соус ', MinCount: '1', MaxCount: ' 2 ', Mandatory: true });
     form = addMod(form, 1, nextKey); // 2
     form = setMod(form, 1, 2, { Name: ' Сырный ', Price: '', Icon: '' });
     form = addMod(form, 1, nextKey); // 3, left blank
@@ -144,8 +147,8 @@ describe('groupsBody', () => {
       JSON.stringify([
         {
           Name: 'Соус',
-          MinCount: 2,
-          MaxCount: 1,
+          MinCount: 1,
+          MaxCount: 2,
           Mandatory: true,
           Modifiers: [
             { Name: 'Сырный', Price: 0, MinCount: 0, MaxCount: 1, Available: true, Icon: null },
@@ -163,6 +166,18 @@ describe('groupsBody', () => {
     );
   });
 
+  it.each([
+    [
+      'an optional group with no choice allowed',
+      { Mandatory: false, MinCount: '0', MaxCount: '0' },
+    ],
+    ['an optional group whose limits cross', { Mandatory: false, MinCount: '3', MaxCount: '2' }],
+    ['a required group of exactly one', { Mandatory: true, MinCount: '1', MaxCount: '1' }],
+  ])('sends %s as typed', (_label, group) => {
+    const form = setGroup(normalize(item, keyCounter()), 1, group);
+    expect(groupsBody(form).ok).toBe(true);
+  });
+
   it('sends an empty list when every group is gone', () => {
     expect(sent(groupsBody(removeGroup(removeGroup(normalize(item, keyCounter()), 1), 4)))).toEqual(
       [],
@@ -172,10 +187,59 @@ describe('groupsBody', () => {
   it.each([
     [{ MinCount: '1,5' }, {}, 'Мин в группе «Соус»: введите целое число не меньше 0'],
     [{ MaxCount: '-1' }, {}, 'Макс в группе «Соус»: введите целое число не меньше 0'],
-    [{}, { Price: '49,90' }, 'Цена добавки «Сырный»: введите целое число рублей'],
-    [{}, { Price: 'abc' }, 'Цена добавки «Сырный»: введите целое число рублей'],
+    [{ MaxCount: '1' }, { Price: '49,90' }, 'Цена добавки «Сырный»: введите целое число рублей'],
+    [{ MaxCount: '1' }, { Price: 'abc' }, 'Цена добавки «Сырный»: введите целое число рублей'],
+    [
+      { Mandatory: true, MinCount: '0', MaxCount: '0' },
+      {},
+      'Макс в группе «Соус»: обязательной группе нужен хотя бы 1 выбор',
+    ],
+    [
+      { Mandatory: true, MinCount: '3', MaxCount: '2' },
+      {},
+      'Мин в группе «Соус» больше, чем Макс: такую группу не выбрать',
+    ],
   ])('refuses the group %p with the option %p', (group, option, refusal) => {
     const form = setMod(setGroup(normalize(item, keyCounter()), 1, group), 1, 2, option);
     expect(groupsBody(form)).toEqual({ ok: false, refusal });
+  });
+});
+
+describe('mergeGroups', () => {
+  // Opened with Соус and Борт; "there" is what another device saved meanwhile.
+  const stored: MenuItem = {
+    ModifierGroups: [
+      { Name: 'Соус', MinCount: 0, MaxCount: 2, Mandatory: false, Modifiers: [] },
+      { Name: 'Борт', MinCount: 0, MaxCount: 1, Mandatory: false, Modifiers: [] },
+    ],
+  };
+  const changed = (form: ModifierForm, index: number, changes: GroupChanges) =>
+    setGroup(form, form[index].key, changes);
+
+  it.each([
+    ['different groups on each side', { MaxCount: '3' }, 1, { MaxCount: '2' }, ['3', '2'], false],
+    ['one group to different values', { MaxCount: '3' }, 0, { MaxCount: '4' }, ['3', '1'], true],
+    ['one group to the same value', { MaxCount: '3' }, 0, { MaxCount: '3' }, ['3', '1'], false],
+  ] as const)('merges %s', (_label, here, thereIndex, there, maxima, conflict) => {
+    // One counter, as in the editor: the groups read again get keys of their own.
+    const nextKey = keyCounter();
+    const opened = normalize(stored, nextKey);
+    const now = changed(normalize(stored, nextKey), thereIndex, there);
+    const mine = changed(opened, 0, here);
+    const merged = mergeGroups(opened, now, mine);
+    expect(merged.value.map((g) => g.MaxCount)).toEqual(maxima);
+    expect(merged.conflict).toBe(conflict);
+  });
+
+  it('keeps groups added on either side and drops one removed here', () => {
+    const nextKey = keyCounter();
+    const opened = normalize(stored, nextKey);
+    const added = addGroup(removeGroup(opened, opened[1].key), nextKey);
+    const mine = setGroup(added, added[1].key, { Name: 'Лук' });
+    const now = addGroup(normalize(stored, nextKey), nextKey);
+    const there = setGroup(now, now[2].key, { Name: 'Сыр' });
+    const merged = mergeGroups(opened, there, mine);
+    expect(merged.value.map((g) => g.Name)).toEqual(['Соус', 'Сыр', 'Лук']);
+    expect(merged.conflict).toBe(false);
   });
 });

@@ -2,6 +2,11 @@ import type { MenuItem, ModifierGroupBody, ModifierOptionBody } from '../api/rec
 import { shownText } from '../lib/format';
 import { getGroups, getMods } from './menu';
 import { formReader, readWholeNumber, type Checked } from '../ui/numbers';
+import { sameValue } from '../ui/storedEdit';
+
+// What the service keeps: choices in a group, and an add-on's price either way in roubles.
+const MAX_CHOICES = 1000;
+const MAX_OPTION_PRICE = 1_000_000;
 
 // The modifier editor's form. Numbers stay text while they are typed; every group and option
 // carries a local key (never sent) so rows keep their identity while others come and go.
@@ -134,6 +139,60 @@ export function setMod(
 }
 
 /** Changed means the form's JSON text differs from the snapshot's, keys and order included. */
+/**
+ * The groups to send when another device saved the item's groups meanwhile, group by group:
+ * a group changed (or removed) here goes as it is here, one changed only there stays as
+ * stored, groups added on either side are kept. A group changed on both sides to different
+ * contents is a conflict. Stored groups carry no id: an opened group is the stored one of its
+ * name, in its place when it is still there.
+ */
+export function mergeGroups(
+  opened: ModifierForm,
+  now: ModifierForm,
+  mine: ModifierForm,
+): { value: FormGroup[]; conflict: boolean } {
+  const free = [...now];
+  const pairOf = new Map<FormGroup, FormGroup>();
+  opened.forEach((o, i) => {
+    const name = o.Name.trim();
+    let j = free.findIndex((n) => n === now[i] && n.Name.trim() === name);
+    if (j < 0) j = free.findIndex((n) => n.Name.trim() === name);
+    if (j >= 0) pairOf.set(free.splice(j, 1)[0], o);
+  });
+  const mineByKey = new Map(mine.map((g) => [g.key, g]));
+  const paired = new Set(pairOf.values());
+  let conflict = false;
+  const value: FormGroup[] = [];
+  for (const n of now) {
+    const o = pairOf.get(n);
+    if (!o) {
+      value.push(n); // added elsewhere
+      continue;
+    }
+    const m = mineByKey.get(o.key);
+    if (m && sameContent(m, o)) {
+      value.push(n);
+      continue;
+    }
+    if (!sameContent(n, o) && !(m && sameContent(m, n))) conflict = true;
+    if (m) value.push(m);
+  }
+  for (const o of opened) {
+    const m = mineByKey.get(o.key);
+    // Removed elsewhere while edited here: kept as edited, and asked about.
+    if (!paired.has(o) && m && !sameContent(m, o)) {
+      conflict = true;
+      value.push(m);
+    }
+  }
+  const openedKeys = new Set(opened.map((g) => g.key));
+  for (const m of mine) if (!openedKeys.has(m.key)) value.push(m);
+  return { value, conflict };
+}
+
+// What a group holds, its local keys (and its options') aside.
+const sameContent = (a: FormGroup, b: FormGroup) => sameValue(a, b);
+
 export function formText(form: ModifierForm): string {
   return JSON.stringify(form);
 }
@@ -149,17 +208,31 @@ export function groupsBody(form: ModifierForm): Checked<ModifierGroupBody[]> {
     .map((group) => {
       const name = group.Name.trim();
       const inGroup = `в группе «${name}»`;
+      const min = read.number(group.MinCount, `Мин ${inGroup}`, 'count', 0, MAX_CHOICES);
+      const max = read.number(group.MaxCount, `Макс ${inGroup}`, 'count', 0, MAX_CHOICES);
+      // A required group the customer can never satisfy would block every order of the dish.
+      if (group.Mandatory && max === 0) {
+        read.take(undefined, `Макс ${inGroup}: обязательной группе нужен хотя бы 1 выбор`, 0);
+      } else if (group.Mandatory && min > max) {
+        read.take(undefined, `Мин ${inGroup} больше, чем Макс: такую группу не выбрать`, 0);
+      }
       return {
         Name: name,
-        MinCount: read.number(group.MinCount, `Мин ${inGroup}`, 'count'),
-        MaxCount: read.number(group.MaxCount, `Макс ${inGroup}`, 'count'),
+        MinCount: min,
+        MaxCount: max,
         Mandatory: group.Mandatory,
         Modifiers: group.Modifiers.filter((option) => option.Name.trim() !== '').map(
           (option): ModifierOptionBody => {
             const optionName = option.Name.trim();
             return {
               Name: optionName,
-              Price: read.number(option.Price, `Цена добавки «${optionName}»`, 'signedRoubles'),
+              Price: read.number(
+                option.Price,
+                `Цена добавки «${optionName}»`,
+                'signedRoubles',
+                0,
+                MAX_OPTION_PRICE,
+              ),
               // Carried through, never shown: nothing the operator could correct.
               MinCount: readWholeNumber(option.MinCount),
               MaxCount: readWholeNumber(option.MaxCount),

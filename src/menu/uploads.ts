@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useMounted } from '../ui/useMounted';
 
 /** An upload's answer, or stale when a newer pick for the same photo was made meanwhile. */
 export type Landed<T> = { stale: true } | { stale: false; result: T };
@@ -13,13 +14,7 @@ export function usePhotoUploads() {
   const running = useRef(0);
   const newest = useRef(new Map<number, number>());
   const ticket = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const count = useCallback((photo: number, by: number) => {
     setInFlight((current) => {
@@ -46,7 +41,7 @@ export function usePhotoUploads() {
         if (mounted.current) count(photo, -1);
       }
     },
-    [count],
+    [count, mounted],
   );
 
   /** Whether an upload runs right now, also before the screen has drawn it. */

@@ -20,7 +20,7 @@ export type HttpResponse = {
   text(): Promise<string>;
   /** The answer's `Date` header, epoch ms; absent when missing or unreadable. */
   serverDate?: number;
-  /** The answer's `ETag`, for a conditional request next time. */
+  /** The answer's `ETag`: the version of the record it carries, the condition of the next call. */
   etag?: string;
 };
 

@@ -1,17 +1,8 @@
 import { memo, useContext } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Card, Toggle, colors, minTouch, radius, spacing } from '../ui';
+import { Card, SaveBar, Toggle, colors, minTouch, radius, spacing, TextField } from '../ui';
 import type { WorkingDayBody } from '../api/records';
 import {
   UNSET_DAY,
@@ -85,22 +76,7 @@ export function HoursEditor({
             />
           ))}
         </ScrollView>
-        <View style={[styles.footer, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Сохранить график"
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
-            onPress={onSave}
-            style={({ pressed }) => [styles.save, pressed && styles.pressed]}
-          >
-            {saving ? (
-              <ActivityIndicator accessibilityLabel="Подождите" color={colors.onAccent} />
-            ) : (
-              <Text style={styles.saveText}>Сохранить график</Text>
-            )}
-          </Pressable>
-        </View>
+        <SaveBar visible onSave={onSave} saving={saving} saveText="Сохранить график" />
       </View>
     </Modal>
   );
@@ -175,7 +151,7 @@ const UNSET = 'не задано';
 // Stores exactly what is typed: validation happens on save.
 function TimeField({ label, value, onChange }: TimeFieldProps) {
   return (
-    <TextInput
+    <TextField
       accessibilityLabel={label}
       value={value}
       onChangeText={onChange}
@@ -246,19 +222,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
-  footer: {
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.md,
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  save: {
-    minHeight: 48,
-    borderRadius: radius.md,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveText: { color: colors.onAccent, fontSize: 16, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -332,6 +332,25 @@ describe('the hours editor', () => {
     fireEvent.changeText(screen.getByLabelText('Воскресенье: закрытие'), '18:00');
   }
 
+  it('reads back a week whose answer was lost and closes the sheet without a failure', async () => {
+    await show([{ ...tverskaya, WorkingHours: [] }]);
+    saveHours.mockImplementationOnce(async (_id, days) => {
+      // The backend keeps the week; the answer is lost on the way back.
+      getPoints.mockResolvedValue({
+        success: true,
+        points: [{ ...tverskaya, WorkingHours: days.map((d, i) => ({ Id: 900 + i, ...d })) }],
+      });
+      return { success: false };
+    });
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    fillWeek();
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    await waitFor(() => expect(screen.queryByText('Часы работы')).toBeNull());
+    expect(saveHours).toHaveBeenCalledTimes(1);
+    expect(alerts.calls).toEqual([]);
+    expect(screen.getByText('Вс: 9:00–18:00')).toBeOnTheScreen();
+  });
+
   it('a double tap on save sends the week once', async () => {
     await show([{ ...tverskaya, WorkingHours: [] }]);
     const answer = deferred<{ success: boolean }>();
@@ -362,7 +381,7 @@ describe('the hours editor', () => {
         { ...tverskaya, WorkingHours: [] },
         { ...kazan, WorkingHours: [] },
       ]);
-      const answer = deferred<{ success: boolean }>();
+      const answer = deferred<{ success: boolean; status: number }>();
       saveHours.mockReturnValueOnce(answer.promise);
       fireEvent.press(card('Тормелла на Тверской').getByText('Изменить часы работы'));
       fillWeek('10:00');
@@ -374,7 +393,8 @@ describe('the hours editor', () => {
 
       fireEvent.press(card('Тормелла Казань').getByText('Изменить часы работы'));
       fireEvent.changeText(screen.getByLabelText('Среда: открытие'), '8:15');
-      await act(async () => answer.resolve({ success }));
+      // A refusal the backend answered (a lost answer would be read back first).
+      await act(async () => answer.resolve({ success, status: success ? 200 : 500 }));
 
       expect(screen.getByText('Часы работы')).toBeOnTheScreen();
       expect(screen.getByLabelText('Среда: открытие').props.value).toBe('8:15');
@@ -386,7 +406,7 @@ describe('the hours editor', () => {
       fillWeek();
       fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
       await act(async () => {});
-      expect(saveHours).toHaveBeenLastCalledWith(103, expect.any(Array));
+      expect(saveHours).toHaveBeenLastCalledWith(103, expect.any(Array), undefined);
       expect(screen.queryByText('Часы работы')).toBeNull();
       expect(card('Тормелла Казань').getByText('Вс: 9:00–18:00')).toBeOnTheScreen();
       // What the service kept shows on its card; a lost save is told once no sheet is open.
@@ -561,7 +581,11 @@ describe('a week with missing days and a day given twice', () => {
     expect(screen.getByLabelText('Вторник: открытие').props.value).toBe('10:00');
   });
 
-  it('asks before overwriting a day another device changed too', async () => {
+  it.each([
+    ['Загрузить заново', '20:00'],
+    // Escape answers as this does: nothing decided, the typing stays.
+    ['Назад к форме', '22:00'],
+  ])('asks before overwriting a day another device changed too: %s', async (choice, closing) => {
     await show([park]);
     fireEvent.press(screen.getByText('Изменить часы работы'));
     fireEvent.changeText(screen.getByLabelText('Понедельник: закрытие'), '22:00');
@@ -574,11 +598,24 @@ describe('a week with missing days and a day given twice', () => {
     getPoints.mockResolvedValue({ success: true, points: [elsewhere] });
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
     await act(async () => {});
-    expect(alerts.last()).toMatchObject({ title: 'Запись изменили на другом устройстве' });
+    expect(alerts.last()).toMatchObject({ title: 'График изменили на другом устройстве' });
     expect(alerts.last()?.message).toContain('Понедельник');
-    alerts.press('Загрузить заново');
+    alerts.press(choice);
     await act(async () => {});
     expect(saveHours).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Понедельник: открытие').props.value).toBe('10:00');
+    expect(screen.getByLabelText('Понедельник: закрытие').props.value).toBe(closing);
+    expect(screen.getByRole('button', { name: 'Сохранить график' })).toBeEnabled();
+  });
+
+  it('refuses a day that had hours and was cleared, instead of dropping it from the week', async () => {
+    await show([park]);
+    fireEvent.press(screen.getByText('Изменить часы работы'));
+    fireEvent.changeText(screen.getByLabelText('Понедельник: открытие'), '');
+    fireEvent.changeText(screen.getByLabelText('Понедельник: закрытие'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить график' }));
+    await act(async () => {});
+    expect(alerts.last()).toMatchObject({ title: 'Проверьте время' });
+    expect(alerts.last()?.message).toMatch(/^Понедельник:/);
+    expect(saveHours).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetPointInfo, SaveWorkingHours } from '../api/restaurants';
+import { settle } from '../api/settle';
 import type { Point, WorkingDayBody } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
 import { shownText } from '../lib/format';
@@ -20,15 +21,18 @@ import {
   RefreshableList,
   askLeave,
   useLeaveGuard,
-  CONFLICT_TITLE,
+  BACK_TO_FORM,
   KEEP_MINE,
   LOAD_AGAIN,
   conflictMessage,
   CheckingNote,
 } from '../ui';
+import { useMounted } from '../ui/useMounted';
 import { HoursEditor, type DayChanges } from './HoursEditor';
 import {
+  firstClearedDay,
   firstInvalidSetDay,
+  keepOwnDays,
   fullDayName,
   invalidDayMessage,
   normalizeHours,
@@ -94,12 +98,48 @@ function editorFor(point: Point, session: number): Editor {
   };
 }
 
-// The week as stored now: null when it could not be read.
-async function storedPoint(id: PointId): Promise<Point | null> {
+// The week as stored now, with its version when the backend keeps one: null when it could
+// not be read.
+async function storedPoint(id: PointId): Promise<{ point: Point; version?: string } | null> {
   const result = await GetPointInfo();
   if (!result.success) return null;
-  return (result.points ?? []).find((p) => p.Id === id) ?? null;
+  const point = (result.points ?? []).find((p) => p.Id === id);
+  return point ? { point, version: result.etag } : null;
 }
+
+const HOURS_CHANGED = 'График изменили на другом устройстве';
+
+/** The week as a save sends it, for comparing what is stored with what was sent. */
+const weekText = (days: readonly WorkingDayBody[]) =>
+  JSON.stringify(
+    days.map((d) => [d.DayOfWeek, d.IsClosed, d.Is24Hours, d.OpenTime ?? '', d.CloseTime ?? '']),
+  );
+
+/**
+ * Saves the week; an answer lost on the way is read back, so a week that landed is not
+ * reported as failed (and saved once more over whatever came after it).
+ */
+async function saveWeek(
+  id: PointId,
+  body: WorkingDayBody[],
+  version: string | undefined,
+): Promise<{ success: boolean; status?: number }> {
+  const outcome = await settle({
+    send: () => SaveWorkingHours(id, body, version),
+    done: (res) => (res.success ? true : undefined),
+    check: async () => {
+      const read = await storedPoint(id);
+      const stored = read ? weekText(storedDays(read.point.WorkingHours).flat()) : undefined;
+      return stored === weekText(body) ? true : undefined;
+    },
+  });
+  if (outcome.kind === 'done') return { success: true };
+  return outcome.kind === 'refused' ? outcome.result : { success: false };
+}
+
+// A week saved while this one travelled is merged again rather than written over (412); a
+// week that keeps moving this often is left to the operator.
+const STALE_TRIES = 3;
 const noPoints: Point[] = [];
 
 const isOpen = (point: Point) => point.State === 1;
@@ -131,13 +171,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const savingSession = useRef(0);
   // Failed saves of sheets already closed: told once no editor shows.
   const lateFailures = useRef<string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const reload = useCallback(() => void refresh(), [refresh]);
 
@@ -236,7 +270,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
       showOutcome(id, outcome, 1);
       tellIntakeOutcome(outcome);
     },
-    [intakeHooks, showOutcome],
+    [intakeHooks, mounted, showOutcome],
   );
 
   const openEditor = useCallback((point: Point) => {
@@ -273,45 +307,62 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
   const saveHours = async () => {
     const { point, days, session } = editor;
     if (!point || session === 0 || savingSession.current === session) return;
-    const invalid = firstInvalidSetDay(days);
+    const invalid = firstInvalidSetDay(days) ?? firstClearedDay(days, editor.opened);
     if (invalid) {
       showAlert('Проверьте время', invalidDayMessage(invalid));
       return;
     }
     savingSession.current = session;
     setEditor((e) => (e.session === session ? { ...e, saving: true } : e));
-    // Another device may have saved the week meanwhile: its days stay unless edited here.
-    const now = point.Id == null ? null : await storedPoint(point.Id);
-    if (!mounted.current) return;
     const stop = (message: string) => {
       if (savingSession.current === session) savingSession.current = 0;
       setEditor((e) => (e.session === session ? { ...e, saving: false } : e));
       if (shownSession.current === session) showAlert('Ошибка', message);
     };
-    if (!now) return stop('Не удалось сохранить график');
-    const week = weekToSave(days, editor.opened, editor.stored, storedDays(now.WorkingHours));
-    if (week.conflicts.length > 0) {
-      const asked = await new Promise<boolean>((resolve) =>
-        showAlert(CONFLICT_TITLE, conflictMessage(week.conflicts.map(fullDayName)), [
-          { text: LOAD_AGAIN, style: 'cancel', onPress: () => resolve(false) },
-          { text: KEEP_MINE, onPress: () => resolve(true) },
-        ]),
-      );
+    for (let tries = 0; tries < STALE_TRIES; tries += 1) {
+      // Another device may have saved the week meanwhile: its days stay unless edited here.
+      const read = point.Id == null ? null : await storedPoint(point.Id);
       if (!mounted.current) return;
-      if (!asked) {
-        if (savingSession.current === session) savingSession.current = 0;
-        setData((list) => list.map((p) => (p.Id === now.Id ? now : p)));
-        if (shownSession.current === session) setEditor(editorFor(now, session));
-        return;
+      if (!read) return stop('Не удалось сохранить график');
+      const now = read.point;
+      const week = weekToSave(days, editor.opened, editor.stored, storedDays(now.WorkingHours));
+      if (week.conflicts.length > 0) {
+        const asked = await new Promise<'back' | 'reload' | 'mine'>((resolve) =>
+          showAlert(HOURS_CHANGED, conflictMessage(week.conflicts.map(fullDayName)), [
+            { text: BACK_TO_FORM, style: 'cancel', onPress: () => resolve('back') },
+            { text: LOAD_AGAIN, onPress: () => resolve('reload') },
+            { text: KEEP_MINE, onPress: () => resolve('mine') },
+          ]),
+        );
+        if (!mounted.current) return;
+        if (asked !== 'mine') {
+          if (savingSession.current === session) savingSession.current = 0;
+          if (asked === 'back') {
+            setEditor((e) => (e.session === session ? { ...e, saving: false } : e));
+            return;
+          }
+          setData((list) => list.map((p) => (p.Id === now.Id ? now : p)));
+          const fresh = editorFor(now, session);
+          const kept = keepOwnDays(fresh.days, days, editor.opened, week.conflicts);
+          if (shownSession.current === session) setEditor({ ...fresh, days: kept });
+          return;
+        }
       }
+      if ((await sendWeek(point, session, week.body, read.version)) !== 'stale') return;
     }
-    await sendWeek(point, session, week.body);
+    stop('Не удалось сохранить график');
   };
 
-  const sendWeek = async (point: Point, session: number, body: WorkingDayBody[]) => {
+  const sendWeek = async (
+    point: Point,
+    session: number,
+    body: WorkingDayBody[],
+    version: string | undefined,
+  ): Promise<'sent' | 'stale'> => {
     const id = point.Id;
-    const result = id == null ? { success: false } : await SaveWorkingHours(id, body);
-    if (!mounted.current) return; // the section was left; nothing shows it any more
+    const result = id == null ? { success: false } : await saveWeek(id, body, version);
+    if (!mounted.current) return 'sent'; // the section was left; nothing shows it any more
+    if (result.status === 412) return 'stale';
     if (savingSession.current === session) savingSession.current = 0;
     const stillShown = shownSession.current === session;
     if (result.success) {
@@ -328,6 +379,7 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
     } else {
       lateFailures.current.push(shownText(point.Name));
     }
+    return 'sent';
   };
 
   return (

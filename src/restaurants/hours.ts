@@ -213,6 +213,31 @@ export function firstInvalidSetDay(days: readonly EditDay[]): EditDay | undefine
   return firstInvalidDay(days.filter((d) => !isUnset(d)));
 }
 
+/**
+ * A day that had hours and was cleared here: sending it would drop the day from the stored
+ * week, which the operator never asked for; they say «выходной» or type the times.
+ */
+export function firstClearedDay(
+  days: readonly EditDay[],
+  opened: readonly EditDay[],
+): EditDay | undefined {
+  return days.find((d, i) => isUnset(d) && opened[i] !== undefined && !isUnset(opened[i]));
+}
+
+/** The days of `fresh` where another device's save conflicts, the operator's own elsewhere. */
+export function keepOwnDays(
+  fresh: readonly EditDay[],
+  days: readonly EditDay[],
+  opened: readonly EditDay[],
+  conflicts: readonly number[],
+): EditDay[] {
+  return fresh.map((d, i) => {
+    const mine = days[i];
+    const changed = mine !== undefined && opened[i] !== undefined && !sameDay(mine, opened[i]);
+    return changed && !conflicts.includes(d.DayOfWeek) ? mine : d;
+  });
+}
+
 export type WeekSave = {
   body: WorkingDayBody[];
   /** Days the operator changed that another device changed too, by number. */

@@ -6,7 +6,8 @@ import { colors, minTouch, radius, spacing } from './theme';
 
 export type SaveBarProps = {
   visible: boolean;
-  onCancel: () => void;
+  /** Without it the bar holds the save button alone (an editor's «Сохранить»). */
+  onCancel?: () => void;
   onSave: () => void;
   saving?: boolean;
   /** Number of pending changes, shown on the save button when above 0. */
@@ -39,15 +40,17 @@ export function SaveBar({
   const blocked = saving || saveDisabled;
   return (
     <View style={[styles.bar, { paddingBottom: spacing.md + (insets?.bottom ?? 0) }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: saving }}
-        disabled={saving}
-        onPress={onCancel}
-        style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-      >
-        <Text style={styles.cancelText}>{cancelText}</Text>
-      </Pressable>
+      {onCancel ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saving }}
+          disabled={saving}
+          onPress={onCancel}
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.cancelText}>{cancelText}</Text>
+        </Pressable>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -30,3 +30,5 @@ export * from './leaveGuard';
 export * from './storedEdit';
 export * from './useStoredEditor';
 export * from './CheckingNote';
+export * from './form';
+export * from './useMounted';

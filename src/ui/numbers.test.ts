@@ -55,6 +55,7 @@ describe.each([
       ['10.000', REFUSED],
       ['2.500', REFUSED],
       ['12 5', REFUSED],
+      ['0 500', REFUSED],
       ['1 29', REFUSED],
       ['1000 000', REFUSED],
       ['1 000 000', 1000000],
@@ -196,7 +197,17 @@ describe('formReader', () => {
     [
       '12 5',
       'roubles',
-      'Цена: «12 5» можно прочесть по-разному — введите целое число рублей, без точки перед тремя последними цифрами',
+      'Цена: «12 5» можно прочесть по-разному — введите целое число рублей, без пробелов внутри числа',
+    ],
+    [
+      '0 500',
+      'roubles',
+      'Цена: «0 500» можно прочесть по-разному — введите целое число рублей, без пробелов внутри числа',
+    ],
+    [
+      '1,000',
+      'count',
+      'Цена: «1,000» можно прочесть по-разному — введите целое число не меньше 0, без запятой перед тремя последними цифрами',
     ],
     ['150', 'percent', 'Цена: не больше 100 %'],
     ['abc', 'roubles', 'Цена: введите целое число рублей'],
@@ -204,5 +215,18 @@ describe('formReader', () => {
     const read = formReader();
     read.number(typed, 'Цена', kind);
     expect(read.checked({})).toEqual({ ok: false, refusal: alert });
+  });
+
+  // Beyond what the backend keeps: named here rather than refused there without a field.
+  it.each([
+    ['12 345 678', 'roubles', 10_000_000, 'Цена: не больше 10 000 000'],
+    ['10 000 000', 'roubles', 10_000_000, undefined],
+    ['-1 000 001', 'signedRoubles', 1_000_000, 'Цена: от −1 000 000 до 1 000 000'],
+    ['5000000000', 'count', 1_000_000_000, 'Цена: не больше 1 000 000 000'],
+    ['10 000 001', 'kopecks', 1_000_000_000, 'Цена: не больше 10 000 000'],
+  ] as const)('bounds %j as a %s field by %p', (typed, kind, max, refusal) => {
+    const read = formReader();
+    read.number(typed, 'Цена', kind, 0, max);
+    expect(read.checked({})).toEqual(refusal ? { ok: false, refusal } : { ok: true, value: {} });
   });
 });

@@ -49,8 +49,9 @@ const MONEY_UNIT = /(?:₽|руб\.?|р\.)$/i;
 const PERCENT_UNIT = /%$/;
 // Minus signs other than the hyphen: the app's own lists write U+2212, editors often an en dash.
 const MINUS = /^[\u2212\u2013]/;
-// Whole part: plain digits, or groups of three split by blanks (a first group of one to three).
-const WHOLE = /^(?:\d+|\d{1,3}(?: \d{3})+)$/;
+// Whole part: plain digits, or groups of three split by blanks (a first group of one to three,
+// never a 0: "0 500" is no thousand-grouped number).
+const WHOLE = /^(?:\d+|[1-9]\d{0,2}(?: \d{3})+)$/;
 
 type Decimal = { negative: boolean; whole: string; fraction: string };
 
@@ -144,9 +145,37 @@ export function typedRefusal(text: string, label: string, kind: NumberKind): str
   const reading = readTyped(text, kind);
   if ('value' in reading) return undefined;
   if (reading.problem === 'over100') return `${label}: не больше 100 %`;
-  if (reading.problem === 'ambiguous')
-    return `${label}: «${text.trim()}» можно прочесть по-разному — ${KINDS[kind].hint}, без точки перед тремя последними цифрами`;
+  if (reading.problem === 'ambiguous') {
+    const typed = text.trim();
+    // Name the separator that was typed: a point, a comma, or blanks that group no thousands.
+    const how = /\d[ \u00A0\u202F\u2009]+\d/.test(typed)
+      ? 'без пробелов внутри числа'
+      : typed.includes('.')
+        ? 'без точки перед тремя последними цифрами'
+        : 'без запятой перед тремя последними цифрами';
+    return `${label}: «${typed}» можно прочесть по-разному — ${KINDS[kind].hint}, ${how}`;
+  }
   return refusalText(label, kind);
+}
+
+/** 10000000 as «10 000 000». */
+function grouped(n: number): string {
+  return String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, ' ');
+}
+
+/** The alert refusing a value beyond what the backend keeps, or undefined when it fits. */
+export function boundRefusal(
+  value: number | null,
+  label: string,
+  kind: NumberKind,
+  max: number,
+): string | undefined {
+  if (value === null || Math.abs(value) <= max) return undefined;
+  // Kopecks are typed as roubles: the bound is named as typed.
+  const shown = kind === 'kopecks' ? Math.floor(max / 100) : max;
+  return KINDS[kind].signed
+    ? `${label}: от −${grouped(shown)} до ${grouped(shown)}`
+    : `${label}: не больше ${grouped(shown)}`;
 }
 
 /** A value checked before it is sent, or the alert that refuses it. */
@@ -159,22 +188,25 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; refusal: string }
 export function formReader() {
   let refusal: string | undefined;
   const reader = {
-    /** A number field; blank text gives `empty`. */
-    number(text: string, label: string, kind: NumberKind, empty = 0): number {
+    /** A number field; blank text gives `empty`. `max` bounds it as the backend does. */
+    number(text: string, label: string, kind: NumberKind, empty = 0, max?: number): number {
       const value = readTypedNumber(text, kind);
       if (value === undefined) refusal ??= typedRefusal(text, label, kind);
+      else if (max !== undefined) refusal ??= boundRefusal(value, label, kind, max);
       return value ?? empty;
     },
     /** A number field that must be filled: blank text is refused like unreadable text. */
-    required(text: string, label: string, kind: NumberKind): number {
+    required(text: string, label: string, kind: NumberKind, max?: number): number {
       const value = readTypedNumber(text, kind);
       if (value == null) refusal ??= typedRefusal(text, label, kind) ?? refusalText(label, kind);
+      else if (max !== undefined) refusal ??= boundRefusal(value, label, kind, max);
       return value ?? 0;
     },
     /** A number field whose blank text means none (null). */
-    numberOrNull(text: string, label: string, kind: NumberKind): number | null {
+    numberOrNull(text: string, label: string, kind: NumberKind, max?: number): number | null {
       const value = readTypedNumber(text, kind);
       if (value === undefined) refusal ??= typedRefusal(text, label, kind);
+      else if (max !== undefined) refusal ??= boundRefusal(value, label, kind, max);
       return value ?? null;
     },
     /** Any other reading: undefined refuses the field with `refusalIfNot`. */

@@ -31,27 +31,67 @@ export type Merged<F> = {
   conflicts: (keyof F)[];
 };
 
+/** Fields that make one decision together (a code's type and its discount). */
+export type FieldGroups<F> = readonly (readonly (keyof F)[])[];
+
+/** A field merged by parts of its own (a list of add-on groups, group by group). */
+export type FieldMerges<F> = {
+  readonly [K in keyof F]?: (
+    opened: F[K],
+    now: F[K],
+    mine: F[K],
+  ) => { value: F[K]; conflict: boolean };
+};
+
 /**
  * Merges the operator's form with the record as stored now. `opened` is the form of the
- * record the editor opened with, `now` the form of the record read again.
+ * record the editor opened with, `now` the form of the record read again. A field of a group
+ * touched here takes the whole group with it, and a change elsewhere to any of them asks.
  */
-export function mergeStored<F extends object>(opened: F, now: F, mine: F): Merged<F> {
-  const touched = touchedFields(opened, mine);
+export function mergeStored<F extends object>(
+  opened: F,
+  now: F,
+  mine: F,
+  groups: FieldGroups<F> = [],
+  merges: FieldMerges<F> = {},
+): Merged<F> {
+  const own = touchedFields(opened, mine);
+  const touched = [...own];
+  for (const group of groups) {
+    if (group.some((k) => own.includes(k))) {
+      for (const k of group) if (!touched.includes(k)) touched.push(k);
+    }
+  }
   const form = { ...now };
-  for (const k of touched) form[k] = mine[k];
-  const conflicts = touched.filter(
-    (k) => !sameValue(now[k], opened[k]) && !sameValue(now[k], mine[k]),
-  );
+  const partly = new Map<keyof F, boolean>();
+  for (const k of touched) {
+    const merge = merges[k];
+    if (!merge) {
+      form[k] = mine[k];
+      continue;
+    }
+    const merged = merge(opened[k], now[k], mine[k]);
+    form[k] = merged.value;
+    partly.set(k, merged.conflict);
+  }
+  const elsewhere = (k: keyof F) =>
+    partly.get(k) ?? (!sameValue(now[k], opened[k]) && !sameValue(now[k], mine[k]));
+  const conflicts = touched.filter((k) => {
+    const group = groups.find((g) => g.includes(k));
+    return group ? group.some(elsewhere) : elsewhere(k);
+  });
   return { form, touched, conflicts };
 }
 
 export const CONFLICT_TITLE = 'Запись изменили на другом устройстве';
 export const KEEP_MINE = 'Сохранить мои';
 export const LOAD_AGAIN = 'Загрузить заново';
+/** Escape, a tap beside or this: back to the form, nothing decided, nothing sent. */
+export const BACK_TO_FORM = 'Назад к форме';
 
-/** "Изменены и здесь, и там: Цена, Доступно (не в стопе)." and what each choice does. */
+/** "Изменены и здесь, и там: Цена, Доступно (не в стопе)." and what each choice keeps. */
 export function conflictMessage(labels: readonly string[]): string {
-  return `Изменены и здесь, и там: ${labels.join(', ')}. «${KEEP_MINE}» запишет ваши значения поверх, «${LOAD_AGAIN}» покажет сохранённые.`;
+  return `Изменены и здесь, и там: ${labels.join(', ')}. «${KEEP_MINE}» запишет ваши значения этих полей поверх, «${LOAD_AGAIN}» покажет в них сохранённые; остальные ваши правки останутся в обоих случаях.`;
 }
 
 function shownValue(value: unknown): string | undefined {

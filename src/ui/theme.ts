@@ -31,6 +31,12 @@ export const radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
+/**
+ * Type sizes of the forms: field labels and hints, body text, what is typed (16 keeps a phone's
+ * browser from zooming into a field), headings of a sheet.
+ */
+export const typeScale = { label: 13, body: 15, input: 16, heading: 18 } as const;
+
 // react-native-web warns on the shadow* props and wants boxShadow; Android draws elevation.
 const card: ViewStyle = Platform.select<ViewStyle>({
   web: { boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)' },

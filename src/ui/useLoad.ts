@@ -16,8 +16,11 @@ export type LoadOptions<R extends ApiResultLike, T> = {
   initial: T;
   /** Takes the screen's data out of a successful answer. */
   pick: (result: R) => T;
-  /** The screen's text for a failed load. A refused session shows none: the sign-in screen takes over. */
-  errorText: string;
+  /**
+   * The screen's text for a failed load, or the text for each failed answer (a record that is
+   * gone is not worth a retry). A refused session shows none: the sign-in screen takes over.
+   */
+  errorText: string | ((result: R) => string);
   /** The text when loading threw; the failure text when not given. */
   thrownText?: string;
   /**
@@ -87,11 +90,12 @@ export function useLoad<R extends ApiResultLike, T>(
     try {
       const result = await fetchNow();
       if (!current()) return;
-      setError(result.success || result.unauthorized ? '' : opts.errorText);
+      const failed = typeof opts.errorText === 'string' ? opts.errorText : opts.errorText(result);
+      setError(result.success || result.unauthorized ? '' : failed);
       if (result.success) setData(opts.pick(result));
     } catch {
       if (!current()) return;
-      setError(opts.thrownText ?? opts.errorText);
+      setError(opts.thrownText ?? (typeof opts.errorText === 'string' ? opts.errorText : ''));
     }
     setLoading(false);
     setRefreshing(false);

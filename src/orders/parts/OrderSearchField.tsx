@@ -9,9 +9,9 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, Icon, minTouch, radius, spacing, useWideLayout } from '../../ui';
+import { colors, Icon, minTouch, radius, spacing, useWideLayout, TextField } from '../../ui';
 import { filterOrders, NOTHING_FOUND_TEXT, ORDER_SEARCH_PLACEHOLDER } from '../rules/orderSearch';
 import type { Order } from '../../api/records';
 
@@ -99,7 +99,8 @@ function SearchInput({ value: query, onChangeText: setQuery }: OrderSearchFieldP
   return (
     <View style={styles.box}>
       <Icon name="search" size={18} color={colors.textMuted} />
-      <TextInput
+      <TextField
+        bare
         value={value}
         onChangeText={onChangeText}
         placeholder={ORDER_SEARCH_PLACEHOLDER}
