@@ -25,10 +25,13 @@ function dishNames(items: unknown): string[] {
 /** Whether the order answers the query; an empty query matches every order. */
 export function matchesOrderQuery(order: unknown, query: string): boolean {
   const needle = fold(typeof query === 'string' ? query : '');
-  if (!needle) return true;
+  return !needle || matchesFolded(order, needle, NUMBER_QUERY.exec(needle)?.[1]);
+}
+
+// The query folded and read once for the whole list, not once per order.
+function matchesFolded(order: unknown, needle: string, number: string | undefined): boolean {
   if (!isRecord(order)) return false;
-  const number = NUMBER_QUERY.exec(needle);
-  if (number) return shownText(order.id).includes(number[1]);
+  if (number !== undefined) return shownText(order.id).includes(number);
   return foldedNames(order).some((name) => name.includes(needle));
 }
 
@@ -47,6 +50,8 @@ function foldedNames(order: Record<string, unknown>): string[] {
 
 /** The orders that answer the query, in their order; the same list for an empty query. */
 export function filterOrders<T extends Order>(orders: readonly T[], query: string): readonly T[] {
-  if (!fold(typeof query === 'string' ? query : '')) return orders;
-  return orders.filter((order) => matchesOrderQuery(order, query));
+  const needle = fold(typeof query === 'string' ? query : '');
+  if (!needle) return orders;
+  const number = NUMBER_QUERY.exec(needle)?.[1];
+  return orders.filter((order) => matchesFolded(order, needle, number));
 }
