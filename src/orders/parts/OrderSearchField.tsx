@@ -3,6 +3,8 @@ import {
   startTransition,
   useContext,
   useDeferredValue,
+  useEffect,
+  useRef,
   useMemo,
   useState,
   type Dispatch,
@@ -11,6 +13,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { afterPaint } from '../../platform/afterPaint';
 import { colors, Icon, minTouch, radius, spacing, useWideLayout, TextField } from '../../ui';
 import { filterOrders, NOTHING_FOUND_TEXT, ORDER_SEARCH_PLACEHOLDER } from '../rules/orderSearch';
 import type { Order } from '../../api/records';
@@ -91,9 +94,17 @@ function SearchInput({ value: query, onChangeText: setQuery }: OrderSearchFieldP
         : { value: query, seen: query, sent: [] },
     );
   }
+  const latest = useRef(own.value);
+  useEffect(() => {
+    latest.current = own.value;
+  });
   const onChangeText = (text: string) => {
     setOwn((o) => ({ ...o, value: text, sent: [...o.sent, text] }));
-    startTransition(() => setQuery(text));
+    latest.current = text;
+    // A text typed over or cleared from outside before its turn is not handed on.
+    afterPaint(() => {
+      if (latest.current === text) startTransition(() => setQuery(text));
+    });
   };
   const { value } = own;
   return (

@@ -14,8 +14,13 @@ const NUMBER_QUERY = /^(?:[№#]\s*)?(\d+)$/;
 // Lower case, "ё" as "е", blanks trimmed and runs of blanks as one. NFC first so an "ё" typed
 // as "е" plus a combining diaeresis folds too.
 function fold(text: string): string {
-  return text.normalize('NFC').toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+  // Most names have no combining mark and no run of blanks: those steps are skipped for them.
+  const composed = COMBINING.test(text) ? text.normalize('NFC') : text;
+  const lower = composed.toLowerCase().replace(/ё/g, 'е');
+  return (ODD_BLANKS.test(lower) ? lower.replace(/\s+/g, ' ') : lower).trim();
 }
+const COMBINING = /\p{M}/u;
+const ODD_BLANKS = /\s\s|[^\S ]/;
 
 function dishNames(items: unknown): string[] {
   if (!Array.isArray(items)) return [];
