@@ -28,6 +28,7 @@ import { ClaimButton } from './ClaimButton';
 import {
   canCancel,
   claimIdOf,
+  isClaimOver,
   isPaidCancel,
   priceText,
   tariffText,
@@ -89,7 +90,7 @@ type TrackedClaimScreenProps = { claimParam: unknown; onBack: () => void };
 
 function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
   const tracked = useTrackedClaim(claimParam);
-  const { claim, code, refreshing, refresh, reload, reloadCode } = tracked;
+  const { claim, code, refreshing, refreshFailed, refresh, reload, reloadCode } = tracked;
   const refreshNow = useCallback(() => void refresh(), [refresh]);
   const [busy, setBusy] = useState<'cancel' | 'confirm' | null>(null);
   // A lost answer is being read back.
@@ -197,7 +198,8 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
           <Badge label={getYandexStatusLabel(claim.Status)} color={trackBadgeColor(claim.Status)} />
         </View>
 
-        {code.trim() ? (
+        {/* A claim that is over (cancelled, failed, delivered) has no courier to give it to. */}
+        {code.trim() && !isClaimOver(claim.Status) ? (
           <Card style={styles.codeCard}>
             <Text style={styles.caption}>Код передачи курьеру</Text>
             <Text style={styles.code} selectable>
@@ -250,6 +252,12 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
           working={refreshing}
           kind="secondary"
         />
+        {refreshFailed && !refreshing ? (
+          // A refresh that failed must not pass for one that found nothing new.
+          <Text style={styles.failed} accessibilityLiveRegion="polite">
+            Не удалось обновить статус: показан последний известный.
+          </Text>
+        ) : null}
         {canCancel(claim) ? (
           <ClaimButton
             label={`Отменить доставку${isPaidCancel(claim) ? ' (платно)' : ''}`}
@@ -324,4 +332,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: colors.textDim },
   value: { fontSize: 14, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   pressed: { opacity: 0.7 },
+  failed: { fontSize: 14, color: colors.danger, textAlign: 'center', marginTop: spacing.xs },
 });
