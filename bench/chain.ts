@@ -280,7 +280,7 @@ async function heapOverShift(browser: Browser, backend: RunningBackend, state: s
     await settle(page);
     const end = await usedHeapMb(cdp);
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
-    return { warm, end };
+    return { polls, warm, end };
   } finally {
     await context.close();
   }
@@ -395,7 +395,7 @@ export async function measureChain(): Promise<Figure[]> {
       row('keystroke, history search', samples.historyKey, 16),
       row('«Рестораны» with 50 cards, main thread', samples.restaurants),
       {
-        name: `heap over 30 simulated minutes (${SHIFT_POLLS} polls, after ${WARM_POLLS})`,
+        name: `heap over 30 simulated minutes (${heap.polls} polls, after ${WARM_POLLS})`,
         value: `${heap.warm.toFixed(1)} → ${heap.end.toFixed(1)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)})`,
         goal: `flat: ≤ +${HEAP_GROWTH_MB} MB`,
         met: growth <= HEAP_GROWTH_MB,
