@@ -21,6 +21,7 @@ import {
   Screen,
   spacing,
   useLoad,
+  useMounted,
 } from '../ui';
 import { cancelClaim as sendCancel, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { confirmClaim } from './claimFlow';
@@ -99,13 +100,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
   const acting = useRef(false);
   const cancelsStarted = useRef(0);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function runAction(
     kind: 'cancel' | 'confirm',
