@@ -9,6 +9,7 @@ import {
   NavigationContainer,
   useIsFocused,
   type NavigationAction,
+  type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
 import {
@@ -22,6 +23,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  Fragment,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -73,6 +75,7 @@ import type {
   PromoCodesStackParamList,
   PromotionsStackParamList,
   RootStackParamList,
+  RouteName,
 } from './routes';
 import { titles } from './titles';
 
@@ -212,12 +215,6 @@ function first(title: string) {
 }
 
 const Root = createNativeStackNavigator<RootStackParamList>();
-const History = createNativeStackNavigator<HistoryStackParamList>();
-const Deliveries = createNativeStackNavigator<DeliveriesStackParamList>();
-const Menu = createNativeStackNavigator<MenuStackParamList>();
-const Promotions = createNativeStackNavigator<PromotionsStackParamList>();
-const PromoCodes = createNativeStackNavigator<PromoCodesStackParamList>();
-const Combos = createNativeStackNavigator<CombosStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // "Заказы" keeps the drawer's header on top: its list and details draw none of their own,
@@ -256,119 +253,61 @@ function RootStack() {
   );
 }
 
-function HistoryStack() {
-  return (
-    <HistorySectionShared>
-      <History.Navigator screenOptions={sectionStackHeader}>
-        <History.Screen
-          name="HistoryList"
-          component={screens.HistoryList}
-          options={first(titles.HistoryList(undefined))}
-        />
-        <History.Screen
-          name="HistoryOrder"
-          component={screens.HistoryOrder}
-          options={({ route }) => ({ title: titles.HistoryOrder(route.params) })}
-        />
-      </History.Navigator>
-    </HistorySectionShared>
-  );
+/** A route's title from whatever parameters it was opened with (each title reads them defensively). */
+function titleOf(name: RouteName, params: unknown): string {
+  return (titles[name] as (params: unknown) => string)(params);
 }
 
-function DeliveriesStack() {
-  return (
-    <Deliveries.Navigator screenOptions={sectionStackHeader}>
-      <Deliveries.Screen
-        name="DeliveriesList"
-        component={screens.DeliveriesList}
-        options={first(titles.DeliveriesList(undefined))}
-      />
-      <Deliveries.Screen
-        name="DeliveryTrack"
-        component={screens.DeliveryTrack}
-        options={({ route }) => ({ title: titles.DeliveryTrack(route.params) })}
-      />
-    </Deliveries.Navigator>
-  );
+/**
+ * A section that draws its own headers: its first route under the menu button, the rest titled
+ * from their parameters, all with the "Новые: N" pill. `Shared` holds what its screens share.
+ */
+function sectionStack<L extends ParamListBase>(
+  [list, ...rest]: readonly [keyof L & RouteName, ...(keyof L & RouteName)[]],
+  Shared: ComponentType<{ children: ReactNode }> = Fragment,
+): ComponentType<object> {
+  // One stack type for all: each screen's own props are fixed by its key in `screens`.
+  const Stack = createNativeStackNavigator<ParamListBase>();
+  const screen = (name: RouteName) => screens[name] as ComponentType<object>;
+  function SectionStack() {
+    return (
+      <Shared>
+        <Stack.Navigator screenOptions={sectionStackHeader}>
+          <Stack.Screen
+            name={list}
+            component={screen(list)}
+            options={first(titleOf(list, undefined))}
+          />
+          {rest.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screen(name)}
+              options={({ route }) => ({ title: titleOf(name, route.params) })}
+            />
+          ))}
+        </Stack.Navigator>
+      </Shared>
+    );
+  }
+  SectionStack.displayName = `SectionStack(${list})`;
+  return SectionStack;
 }
 
-function MenuStack() {
-  return (
-    <Menu.Navigator screenOptions={sectionStackHeader}>
-      <Menu.Screen
-        name="CategoriesList"
-        component={screens.CategoriesList}
-        options={first(titles.CategoriesList(undefined))}
-      />
-      <Menu.Screen
-        name="CategoryItems"
-        component={screens.CategoryItems}
-        options={({ route }) => ({ title: titles.CategoryItems(route.params) })}
-      />
-      <Menu.Screen
-        name="MenuItemEdit"
-        component={screens.MenuItemEdit}
-        options={({ route }) => ({ title: titles.MenuItemEdit(route.params) })}
-      />
-      <Menu.Screen
-        name="ModifiersEdit"
-        component={screens.ModifiersEdit}
-        options={({ route }) => ({ title: titles.ModifiersEdit(route.params) })}
-      />
-    </Menu.Navigator>
-  );
-}
-
-function PromotionsStack() {
-  return (
-    <Promotions.Navigator screenOptions={sectionStackHeader}>
-      <Promotions.Screen
-        name="PromotionsList"
-        component={screens.PromotionsList}
-        options={first(titles.PromotionsList(undefined))}
-      />
-      <Promotions.Screen
-        name="PromotionEdit"
-        component={screens.PromotionEdit}
-        options={({ route }) => ({ title: titles.PromotionEdit(route.params) })}
-      />
-    </Promotions.Navigator>
-  );
-}
-
-function PromoCodesStack() {
-  return (
-    <PromoCodes.Navigator screenOptions={sectionStackHeader}>
-      <PromoCodes.Screen
-        name="PromoCodesList"
-        component={screens.PromoCodesList}
-        options={first(titles.PromoCodesList(undefined))}
-      />
-      <PromoCodes.Screen
-        name="PromoCodeEdit"
-        component={screens.PromoCodeEdit}
-        options={({ route }) => ({ title: titles.PromoCodeEdit(route.params) })}
-      />
-    </PromoCodes.Navigator>
-  );
-}
-
-function CombosStack() {
-  return (
-    <Combos.Navigator screenOptions={sectionStackHeader}>
-      <Combos.Screen
-        name="CombosList"
-        component={screens.CombosList}
-        options={first(titles.CombosList(undefined))}
-      />
-      <Combos.Screen
-        name="ComboEdit"
-        component={screens.ComboEdit}
-        options={({ route }) => ({ title: titles.ComboEdit(route.params) })}
-      />
-    </Combos.Navigator>
-  );
-}
+const HistoryStack = sectionStack<HistoryStackParamList>(
+  ['HistoryList', 'HistoryOrder'],
+  HistorySectionShared,
+);
+const DeliveriesStack = sectionStack<DeliveriesStackParamList>(['DeliveriesList', 'DeliveryTrack']);
+const MenuStack = sectionStack<MenuStackParamList>([
+  'CategoriesList',
+  'CategoryItems',
+  'MenuItemEdit',
+  'ModifiersEdit',
+]);
+const PromotionsStack = sectionStack<PromotionsStackParamList>(['PromotionsList', 'PromotionEdit']);
+const PromoCodesStack = sectionStack<PromoCodesStackParamList>(['PromoCodesList', 'PromoCodeEdit']);
+const CombosStack = sectionStack<CombosStackParamList>(['CombosList', 'ComboEdit']);
 
 /**
  * A section exists only while it is the shown one. Leaving it unmounts all of its screens,
