@@ -11,6 +11,7 @@ import { ALARM_RING_MS, ORDER_POLL_MS } from '../../test/timings';
 import { inspectAlarm, stopAlarm } from './alarm';
 import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './OrderProvider';
 import type { Order } from '../../api/records';
+import { anOrder } from '../../test/orders';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 
@@ -19,17 +20,8 @@ const list = ordersApi.GetActiveOrdersList as jest.MockedFunction<
   typeof ordersApi.GetActiveOrdersList
 >;
 
-function order(id: number, state: number): Order {
-  return {
-    id,
-    state,
-    o_type: 0,
-    pay_type: 1,
-    pay_state: 0,
-    amount: 50000,
-    create_date: '2025-03-01T10:00:00Z',
-  };
-}
+const order = (id: number, state: number): Order =>
+  anOrder({ id, state, amount: 50000, create_date: '2025-03-01T10:00:00Z' });
 
 const ok = (...orders: Order[]): ListResult => ({ success: true, orders, restaurantTimezones: {} });
 
