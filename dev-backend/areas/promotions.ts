@@ -16,15 +16,14 @@ import {
   isIsoDateTime,
   isRecord,
   jsonBody,
-  nextIdAfter,
   nonBlank,
   numberIn,
   operatorRestaurant,
   optional,
-  queryText,
   refuse,
   required,
-  restaurantParam,
+  restaurantFilter,
+  storeRecord,
   toBool,
   toText,
   worksAt,
@@ -77,12 +76,6 @@ function ruleJson(value: unknown): string {
 }
 
 /** The restaurant filter of the list calls: absent means all of the operator's. */
-function restaurantFilter(request: FastifyRequest): number | null {
-  return queryText(request, 'restaurantId') === undefined
-    ? null
-    : restaurantParam(request, 'restaurantId');
-}
-
 // The service's global promotions (no restaurant) are shown to every operator.
 function promotionById(ctx: BackendContext, request: FastifyRequest, id: number): PromotionRecord {
   return ownRecord(
@@ -129,17 +122,7 @@ function savePromotion(
     Conditions_json: ruleJson(body.Conditions),
     Actions_json: ruleJson(body.Actions),
   };
-  if (existing) return Object.assign(existing, fields);
-  const { promotions } = stateOf(ctx);
-  const created: PromotionRecord = {
-    Id: nextIdAfter(
-      promotions.map((p) => p.Id),
-      0,
-    ),
-    ...fields,
-  };
-  promotions.push(created);
-  return created;
+  return storeRecord(stateOf(ctx).promotions, existing, fields);
 }
 
 function savePromoCode(
@@ -175,16 +158,7 @@ function savePromoCode(
   if (codes.some((c) => c.Id !== id && c.Code.trim().toUpperCase() === wanted)) {
     refuse(409, DUPLICATE_CODE);
   }
-  if (existing) return Object.assign(existing, fields);
-  const created: PromoCodeRecord = {
-    Id: nextIdAfter(
-      codes.map((c) => c.Id),
-      0,
-    ),
-    ...fields,
-  };
-  codes.push(created);
-  return created;
+  return storeRecord(codes, existing, fields);
 }
 
 export const promotionsArea: Area = {
