@@ -428,9 +428,10 @@ async function chaosWalk({ page, backend }: Demo, trace: Trace): Promise<void> {
       [b.Code, b.Name, b.DiscountPercent, b.MaxUsagesTotal, b.MaxUsagesPerUser, b.Enabled],
       ['CHAOS15', 'Хаос-тест', 15, 50, 2, false],
     );
+    // The end date takes in its whole day (the browser runs in UTC here).
     assert.deepEqual(
       [b.StartDateUtc, b.EndDateUtc],
-      ['2026-09-01T00:00:00Z', '2026-09-30T00:00:00Z'],
+      ['2026-09-01T00:00:00Z', '2026-09-30T23:59:59Z'],
     );
   }
   await shot(page, 'chaos-walk-done');
