@@ -76,6 +76,7 @@ import type {
   PromotionsStackParamList,
   RootStackParamList,
   RouteName,
+  SectionName,
 } from './routes';
 import { titles } from './titles';
 
@@ -323,25 +324,41 @@ function whileShown<P extends object>(Content: ComponentType<P>): ComponentType<
   return Section;
 }
 
-const HomeSection = whileShown(screens.Главная);
-const OrdersSection = whileShown(RootStack);
-const HistorySection = whileShown(HistoryStack);
-const MenuSection = whileShown(MenuStack);
-const DeliveriesSection = whileShown(DeliveriesStack);
-const PromotionsSection = whileShown(PromotionsStack);
-const PromoCodesSection = whileShown(PromoCodesStack);
-const CombosSection = whileShown(CombosStack);
-const RestaurantsSection = whileShown(screens.Рестораны);
-const ReviewsSection = whileShown(screens.Отзывы);
+type Section = {
+  name: SectionName;
+  content: ComponentType<object>;
+  options: DrawerNavigationOptions;
+};
 
 // "Главная", "Заказы", "Рестораны" and "Отзывы" show the drawer's header with its toggle;
 // the other stacks draw their own headers.
-function withDrawerHeader(glyph: IconName): DrawerNavigationOptions {
-  return { headerShown: true, drawerIcon: icon(glyph) };
+function section<P extends object>(
+  name: SectionName,
+  content: ComponentType<P>,
+  glyph: IconName,
+  header: 'drawer' | 'own',
+): Section {
+  return {
+    name,
+    // Each section's own props are the drawer's, as its route name says.
+    content: whileShown(content) as ComponentType<object>,
+    options: { headerShown: header === 'drawer', drawerIcon: icon(glyph) },
+  };
 }
-function ownHeaders(glyph: IconName): DrawerNavigationOptions {
-  return { headerShown: false, drawerIcon: icon(glyph) };
-}
+
+/** The drawer's sections, in their order. */
+const sections: readonly Section[] = [
+  section('Главная', screens.Главная, 'home-outline', 'drawer'),
+  section('Заказы', RootStack, 'documents-outline', 'drawer'),
+  section('История заказов', HistoryStack, 'time-outline', 'own'),
+  section('Основное меню', MenuStack, 'restaurant-outline', 'own'),
+  section('Доставки', DeliveriesStack, 'bicycle-outline', 'own'),
+  section('Акции', PromotionsStack, 'pricetags-outline', 'own'),
+  section('Промокоды', PromoCodesStack, 'ticket-outline', 'own'),
+  section('Комбо', CombosStack, 'fast-food-outline', 'own'),
+  section('Рестораны', screens.Рестораны, 'storefront-outline', 'drawer'),
+  section('Отзывы', screens.Отзывы, 'star-outline', 'drawer'),
+];
 
 const drawerHeader: DrawerNavigationOptions = {
   drawerStyle: { width: 270, backgroundColor: colors.surface },
@@ -470,56 +487,9 @@ export function MainStack({ onLogout }: MainStackProps) {
           drawerContent={drawerContent}
           screenOptions={screenOptions}
         >
-          <Drawer.Screen
-            name="Главная"
-            component={HomeSection}
-            options={withDrawerHeader('home-outline')}
-          />
-          <Drawer.Screen
-            name="Заказы"
-            component={OrdersSection}
-            options={withDrawerHeader('documents-outline')}
-          />
-          <Drawer.Screen
-            name="История заказов"
-            component={HistorySection}
-            options={ownHeaders('time-outline')}
-          />
-          <Drawer.Screen
-            name="Основное меню"
-            component={MenuSection}
-            options={ownHeaders('restaurant-outline')}
-          />
-          <Drawer.Screen
-            name="Доставки"
-            component={DeliveriesSection}
-            options={ownHeaders('bicycle-outline')}
-          />
-          <Drawer.Screen
-            name="Акции"
-            component={PromotionsSection}
-            options={ownHeaders('pricetags-outline')}
-          />
-          <Drawer.Screen
-            name="Промокоды"
-            component={PromoCodesSection}
-            options={ownHeaders('ticket-outline')}
-          />
-          <Drawer.Screen
-            name="Комбо"
-            component={CombosSection}
-            options={ownHeaders('fast-food-outline')}
-          />
-          <Drawer.Screen
-            name="Рестораны"
-            component={RestaurantsSection}
-            options={withDrawerHeader('storefront-outline')}
-          />
-          <Drawer.Screen
-            name="Отзывы"
-            component={ReviewsSection}
-            options={withDrawerHeader('star-outline')}
-          />
+          {sections.map(({ name, content, options }) => (
+            <Drawer.Screen key={name} name={name} component={content} options={options} />
+          ))}
         </Drawer.Navigator>
       </SideBarContext.Provider>
     </NavigationContainer>
