@@ -178,7 +178,8 @@ describe('sending the recorded pushes through FCM', () => {
     });
     const outcome = await wrongKey.send({
       at: 0,
-      device: 'tqv-kitchen',
+      // A line break in the phone's own id stays inside its one line.
+      device: 'tqv-kitchen\nFCM new_order №1 → forged',
       email: 'x@tormella.ru',
       platforms: ['android', 'ios'],
       orderId: 1,
@@ -191,7 +192,9 @@ describe('sending the recorded pushes through FCM', () => {
     expect(outcome).toMatchObject({ ok: false });
     expect(google.sent).toEqual([]);
     expect(lines).toEqual([
-      expect.stringMatching(/^FCM new_order №1 → tqv-kitchen \(…n-0001\): не доставлено \(/),
+      expect.stringMatching(
+        /^FCM new_order №1 → tqv-kitchen\\nFCM new_order №1 → forged \(…n-0001\): не доставлено \(/,
+      ),
     ]);
   });
 });

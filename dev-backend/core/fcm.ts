@@ -119,8 +119,10 @@ export function createFcmSender(opts: {
   const pending = new Set<Promise<unknown>>();
 
   async function deliver(push: RecordedPush): Promise<DeliveryOutcome> {
+    // The device id is the phone's own text: escaped, a line break in it cannot forge a line.
+    const device = JSON.stringify(push.device).slice(1, -1);
     const what =
-      `FCM ${push.message.data.type ?? '?'} №${push.orderId} → ${push.device} ` +
+      `FCM ${push.message.data.type ?? '?'} №${push.orderId} → ${device} ` +
       `(…${push.message.token.slice(-6)})`;
     try {
       const res = await client.request<{ name?: unknown }>({

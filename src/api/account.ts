@@ -16,6 +16,17 @@ import {
 
 export const DEVICE_UID_KEY = 'DeviceUID';
 export const FCM_TOKEN_KEY = 'FCMToken';
+/** Set by a sign-out on this device, taken away by the next sign-in. */
+export const SIGNED_OUT_KEY = 'SignedOutHere';
+
+/**
+ * True after the operator signed out on this device, and until a sign-in: its push registration
+ * may outlive a sign-out made offline, yet it must ring for nobody. A session that ended by
+ * itself is not this: that phone should still ring, so that someone signs in again.
+ */
+export async function signedOutHere(): Promise<boolean> {
+  return (await storage.get(SIGNED_OUT_KEY)) === '1';
+}
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -71,7 +82,11 @@ async function waitText(res: HttpResponse): Promise<string> {
   return `через ${Math.ceil(seconds / 3600)} ч`;
 }
 
-export async function requestLoginCode(email: string): Promise<ApiResult> {
+/**
+ * `tooSoon`: refused only for asking too often. A code mailed earlier (to whoever asked for it)
+ * may still be in the operator's mailbox and still sign in.
+ */
+export async function requestLoginCode(email: string): Promise<ApiResult<{ tooSoon: true }>> {
   try {
     const res = await postAnonymous('Account/MobileCheckEmail', { Email: email });
     if (res.ok) return { success: true };
@@ -80,6 +95,7 @@ export async function requestLoginCode(email: string): Promise<ApiResult> {
     if (res.status === 429) {
       return {
         success: false,
+        tooSoon: true,
         error: `Слишком много запросов кода. Повторите ${await waitText(res)}`,
       };
     }
@@ -122,6 +138,7 @@ export async function loginWithCode(email: string, code: string): Promise<ApiRes
     const refresh = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
     await rememberOperator(email);
     await startSession(access, refresh);
+    await storage.remove(SIGNED_OUT_KEY).catch((e: unknown) => log.warn('signedOutHere', e));
     return { success: true };
   } catch (e) {
     log.error('loginWithCode', e);
@@ -176,6 +193,7 @@ export async function DeleteFCMToken(): Promise<ApiResult> {
 export async function logout(): Promise<void> {
   // From here on a refresh still under way for the session may no longer bring it back.
   endSessionGeneration();
+  await storage.set(SIGNED_OUT_KEY, '1').catch((e: unknown) => log.warn('signedOutHere', e));
   try {
     await DeleteFCMToken();
   } catch {

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { latestCode, setupBackend } from '../test/backend';
-import { loginWithCode, logout, requestLoginCode } from './account';
+import { loginWithCode, logout, requestLoginCode, signedOutHere } from './account';
 import { OPERATOR_KEY, operatorKey, readOperator } from './operator';
 
 const env = setupBackend();
@@ -48,4 +48,15 @@ it('stores no key beside the tokens when it cannot be written', async () => {
   jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keychain'));
   await signIn('kazan@tormella.ru');
   expect(await readOperator()).toBeNull();
+});
+
+it('knows a sign-out made here until the next sign-in', async () => {
+  await AsyncStorage.clear();
+  expect(await signedOutHere()).toBe(false);
+  await signIn(DEMO_EMAIL);
+  expect(await signedOutHere()).toBe(false);
+  await logout();
+  expect(await signedOutHere()).toBe(true);
+  await signIn(DEMO_EMAIL);
+  expect(await signedOutHere()).toBe(false);
 });

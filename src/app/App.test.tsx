@@ -154,9 +154,12 @@ describe('App push moments', () => {
     const view = render(<App />);
     await screen.findByText('Вход для партнёров');
     expect(fcmOnMessage).toHaveBeenCalledTimes(1);
-    // A new order announced while the sign-in screen shows rings as well.
+    // A new order announced while the sign-in screen shows rings as well: once, since no
+    // order store runs there to end a ring.
     await deliverPush({ data: { type: 'new_order' } });
-    await waitFor(() => expect(inspectAlarm().running).toBe(true));
+    const players: { play: jest.Mock }[] = jest.requireMock('expo-audio').__players;
+    await waitFor(() => expect(players.some((p) => p.play.mock.calls.length > 0)).toBe(true));
+    expect(inspectAlarm().running).toBe(false);
     view.unmount();
     expect(fcmOnMessage.mock.results[0].value).toHaveBeenCalledTimes(1);
   });

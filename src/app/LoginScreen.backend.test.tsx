@@ -18,17 +18,21 @@ async function askForCode(): Promise<void> {
   fireEvent.press(screen.getByText('Изменить e-mail'));
 }
 
-it('says in Russian how long to wait when codes were asked for too often', async () => {
-  render(<LoginScreen />);
+it('says in Russian how long to wait when codes were asked for too often, and takes a code mailed before', async () => {
+  const signedIn = jest.fn();
+  render(<LoginScreen onSignedIn={signedIn} />);
   fireEvent.changeText(screen.getByLabelText('E-mail'), DEMO_EMAIL);
   for (let i = 0; i < 3; i++) await askForCode();
 
   fireEvent.press(screen.getByText('Получить код'));
   expect(await screen.findByText('Слишком много запросов кода. Повторите через 30 с')).toBeTruthy();
-  // The card stays at the address, ready for a later try; no fourth code was mailed.
-  expect(screen.getByText('Получить код')).toBeTruthy();
+  // No fourth code was mailed, yet the card asks for one: those mailed before still sign in.
+  expect(screen.getByText('Подойдёт код из последнего письма')).toBeTruthy();
   expect(screen.queryByText('Код отправлен на почту')).toBeNull();
   expect(env.backend.outbox()).toHaveLength(3);
+  fireEvent.changeText(screen.getByLabelText('Код из письма'), env.backend.outbox()[2].code);
+  fireEvent.press(screen.getByText('Войти'));
+  await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1));
 });
 
 it('words longer waits in minutes', async () => {
@@ -41,6 +45,7 @@ it('words longer waits in minutes', async () => {
   expect(
     await screen.findByText('Слишком много запросов кода. Повторите через 1 мин'),
   ).toBeTruthy();
+  fireEvent.press(screen.getByText('Изменить e-mail'));
   ahead += 60_000;
   await askForCode();
   fireEvent.press(screen.getByText('Получить код'));

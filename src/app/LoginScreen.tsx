@@ -45,6 +45,11 @@ export default function LoginScreen({ onSignedIn, email: startEmail = '', notice
       if (res.success) {
         setStage('code');
         setInfo('Код отправлен на почту');
+      } else if (res.tooSoon) {
+        // No new code now, but one mailed a moment ago still signs in: let it be typed.
+        setStage('code');
+        setInfo('Подойдёт код из последнего письма');
+        setError(res.error ?? '');
       } else {
         setError(res.error || 'Не удалось отправить код');
       }

@@ -102,18 +102,20 @@ describe('a channel an earlier version made', () => {
 describe('«Новые заказы» turned off or silenced alone, notifications allowed', () => {
   const channel = jest.mocked(Notifications.getNotificationChannelAsync);
   const { NONE, MIN, LOW, DEFAULT, HIGH, MAX } = Notifications.AndroidImportance;
-  it.each([
+  it.each<[string, number, boolean, ('custom' | null)?]>([
     ['turned off', NONE, true],
     ['silent and minimised', MIN, true],
     ['silent', LOW, true],
     ['sound without a banner', DEFAULT, false],
     ['as the app made it', MAX, false],
     ['raised again', HIGH, false],
-  ])('%s (importance %s): notice shown %s', async (_name, importance, shown) => {
+    ['its sound set to none', MAX, true, null],
+  ])('%s (importance %s): notice shown %s', async (_name, importance, shown, sound = 'custom') => {
     getPermission.mockResolvedValue(answer('granted'));
     channel.mockResolvedValue({
       id: 'tq_orders_v2',
       importance,
+      sound,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.ALARM },
     } as unknown as Awaited<ReturnType<typeof Notifications.getNotificationChannelAsync>>);
     await show();

@@ -1,4 +1,5 @@
 import notifee from '@notifee/react-native';
+import { onMessage } from '@react-native-firebase/messaging';
 import { act, render } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
@@ -7,8 +8,10 @@ import * as ordersApi from '../api/orders';
 import { stopAlarm } from '../orders/live/alarm';
 import { OrderProvider } from '../orders/live/OrderProvider';
 import type { Order } from '../api/records';
+import { noteServerDate, resetServerClock } from '../api/serverClock';
 import { device } from '../platform/device';
 import { ALARM_RING_MS, ORDER_POLL_MS } from '../test/timings';
+import { forgetLeftNew } from './backgroundRing';
 import { startGateSubscriptions } from './push';
 import { RingHandOver } from './RingHandOver';
 
@@ -57,18 +60,21 @@ beforeEach(() => {
   });
   jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
   list.mockResolvedValue(answer(order(42, 5), order(7, 2)));
-  // Notifications allowed, unless a case says otherwise (as the phone's default here).
+  // Notifications allowed and no channel yet, unless a case says otherwise.
   jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({
     status: 'granted',
     granted: true,
     canAskAgain: true,
     expires: 'never',
   } as Awaited<ReturnType<typeof Notifications.getPermissionsAsync>>);
+  jest.mocked(Notifications.getNotificationChannelAsync).mockResolvedValue(null);
 });
 
 afterEach(async () => {
   endGate?.();
   await stopAlarm();
+  forgetLeftNew();
+  resetServerClock();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -150,6 +156,22 @@ describe.each(Object.keys(platforms) as (keyof typeof platforms)[])('on %s', (os
     expect(plays()).toBe(before + 1);
   });
 
+  it('an order taken elsewhere while in front: asked for at once, and never handed over', async () => {
+    await signedInAndRinging();
+    const asked = list.mock.calls.length;
+    // The poll the push asks for is still under way when the phone is locked.
+    list.mockReturnValue(new Promise(() => {}));
+    const deliver = jest.mocked(onMessage).mock.calls[0][1] as (m: unknown) => void;
+    await act(async () => deliver({ data: { type: 'order_accepted', order_id: '42' } }));
+    expect(list.mock.calls.length).toBe(asked + 1);
+    const before = plays();
+    await goTo('background');
+    expect(p.shown()).toEqual([]);
+    // Nothing else to hand over: the in-app alarm was never quieted for it.
+    await advance(ALARM_RING_MS);
+    expect(plays()).toBeGreaterThan(before);
+  });
+
   it('no New order, or an away that is only a glance at the shade: no ring', async () => {
     list.mockResolvedValue(answer(order(7, 2)));
     await signedInAndRinging();
@@ -186,4 +208,35 @@ it('without the notification permission the in-app alarm goes on ringing', async
   await advance(ALARM_RING_MS);
   expect(N.displayNotification).not.toHaveBeenCalled();
   expect(plays()).toBeGreaterThan(before);
+});
+
+it('«Новые заказы» made silent: the ring still shows, and the in-app alarm goes on', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest
+    .mocked(Notifications.getNotificationChannelAsync)
+    .mockResolvedValue({ importance: Notifications.AndroidImportance.LOW } as Awaited<
+      ReturnType<typeof Notifications.getNotificationChannelAsync>
+    >);
+  await signedInAndRinging();
+  const before = plays();
+  await goTo('background');
+  expect(N.displayNotification).toHaveBeenCalledWith(expect.objectContaining({ id: 'order-42' }));
+  await advance(ALARM_RING_MS);
+  expect(plays()).toBeGreaterThan(before);
+});
+
+it('the ring ends when the order expires by the backend’s clock, not a clock that runs ahead', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  // This phone's clock is 5 minutes ahead of the backend's: the order is 5 minutes old.
+  const sent = Date.now();
+  // (The header's whole second is taken as its middle, hence the half second.)
+  noteServerDate({ serverDate: Date.parse('2026-05-04T09:55:00Z') - 500 }, sent, sent);
+  await signedInAndRinging();
+  await goTo('background');
+  expect(N.displayNotification).toHaveBeenCalledWith(
+    expect.objectContaining({
+      id: 'order-42',
+      android: expect.objectContaining({ timeoutAfter: 25 * 60_000 }),
+    }),
+  );
 });

@@ -3,6 +3,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BRAND_COLOR } from '../../app.config';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SIGNED_OUT_KEY } from '../api/account';
 import { device } from '../platform/device';
 import {
   backgroundDecision,
@@ -13,8 +16,9 @@ import {
 
 const N = notifee as jest.Mocked<typeof notifee>;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(device, 'isDevelopmentHost').mockReturnValue(false);
 });
@@ -128,6 +132,25 @@ describe('the background handler', () => {
     expect(N.displayNotification).not.toHaveBeenCalled();
     expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
+
+  it.each<[string, number, () => Promise<unknown>]>([
+    ['signed in', 2, async () => {}],
+    ['whose session ended by itself', 2, () => AsyncStorage.clear()],
+    ['signed out here', 0, () => AsyncStorage.setItem(SIGNED_OUT_KEY, '1')],
+    [
+      'whose store cannot be read',
+      2,
+      async () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('locked')),
+    ],
+  ])(
+    'a phone %s: %d notifications for a new order and its acceptance',
+    async (_case, shown, arrange) => {
+      await arrange();
+      await handleBackgroundMessage({ data: { type: 'new_order', order_id: '5' } });
+      await handleBackgroundMessage({ data: { type: 'order_accepted', order_id: '5' } });
+      expect(N.displayNotification).toHaveBeenCalledTimes(shown);
+    },
+  );
 
   it('logs a failing notification service and goes on', async () => {
     N.displayNotification.mockRejectedValueOnce(new Error('blocked'));

@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { setAlarmHandedOver } from '../orders/live/alarm';
 import { arrivalNotice } from '../orders/live/OrderProvider';
+import { serverNow } from '../api/serverClock';
+import { signedOutHere } from '../api/account';
 import { toDate } from '../lib/format';
 import { OrderState, type Order } from '../api/records';
 import { PushMessageType } from '../orders/rules/vocabulary';
@@ -15,6 +17,7 @@ import {
   ORDER_RING_SOUND,
   ORDER_UPDATES_CHANNEL_ID,
   ORDERS_CHANNEL_ID,
+  ordersChannelMuted,
 } from './notifications';
 
 // Without the app in front JS timers stop, and the in-app alarm with them. The ring then goes
@@ -74,6 +77,28 @@ export function backgroundDecision(message: unknown): BackgroundDecision {
   }
 }
 
+// Orders a push said left New, by ring id, with when it said so. The list may still show them
+// New for up to a poll, and a hand-over in that time would ring for an order taken elsewhere,
+// with no push left to stop it.
+const leftNew = new Map<string, number>();
+
+/**
+ * Notes an `order_accepted` / `order_canceled` message, in front or not: true when it was one.
+ * Until the order expires, no hand-over rings for it again.
+ */
+export function noteLeftNew(message: unknown, now: number = Date.now()): boolean {
+  const decision = backgroundDecision(message);
+  if (decision.kind !== 'settle') return false;
+  leftNew.set(decision.id, now);
+  for (const [id, at] of leftNew) if (now - at > RING_TIMEOUT_MS) leftNew.delete(id);
+  return true;
+}
+
+/** For tests: forget what the pushes said. */
+export function forgetLeftNew(): void {
+  leftNew.clear();
+}
+
 function ring(id: string, title: string, body: string, timeoutMs = RING_TIMEOUT_MS): Ring {
   return {
     id,
@@ -94,10 +119,15 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
   if (Platform.OS !== 'android') return;
   const decision = backgroundDecision(message);
   try {
+    // Signed out here while offline, the phone's registration stayed with the backend: it must
+    // not ring or tell of orders for nobody. A session that ended by itself still rings, so that
+    // someone signs in again; so does a store that cannot be read: a missed order costs more.
+    if (decision.kind !== 'none' && (await signedOutHere().catch(() => false))) return;
     if (decision.kind === 'ring') {
       await ensureNotificationChannel();
       await ringNotification.show(ring(decision.id, decision.title, decision.body));
     } else if (decision.kind === 'settle') {
+      noteLeftNew(message);
       // A high-priority message must show something, or FCM lowers the app's priority.
       await ensureNotificationChannel();
       await ringNotification.settle({
@@ -130,10 +160,10 @@ export async function handOverRings(
   orders: readonly Order[],
   shown: Set<string>,
   isAway: () => boolean,
-  now: number = Date.now(),
+  now: number = serverNow(),
 ): Promise<void> {
   try {
-    const waiting = orders.filter((o) => o?.state === OrderState.New);
+    const waiting = orders.filter((o) => o?.state === OrderState.New && !leftNew.has(ringId(o.id)));
     const ids = new Set(waiting.map((o) => ringId(o.id)));
     for (const id of [...shown]) {
       if (ids.has(id)) continue;
@@ -144,6 +174,8 @@ export async function handOverRings(
     if (!fresh.length || !ringNotification.isAvailable()) return;
     if ((await notifications.getPermission()) !== 'granted' || !isAway()) return;
     await ensureNotificationChannel();
+    // «Новые заказы» turned off or silent: the notifications show, and the alarm rings on.
+    const muted = await ordersChannelMuted();
     for (const order of fresh) {
       const id = ringId(order.id);
       const { title, body } = arrivalNotice([order]);
@@ -155,7 +187,7 @@ export async function handOverRings(
       }
       shown.add(id);
     }
-    setAlarmHandedOver(true);
+    if (!muted) setAlarmHandedOver(true);
   } catch (e) {
     log.warn('handOverRings', e);
   }

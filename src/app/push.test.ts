@@ -10,6 +10,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import * as account from '../api/account';
+import { clearTokens, saveTokens } from '../api/transport';
 import { inspectAlarm, stopAlarm } from '../orders/live/alarm';
 import { device } from '../platform/device';
 import * as logModule from '../platform/log';
@@ -127,6 +128,7 @@ describe('process start', () => {
 
 describe('gate subscriptions', () => {
   it('rings at once for a new-order push and ignores other kinds', async () => {
+    await saveTokens('access-token-1', 'refresh-token-1');
     const end = startGateSubscriptions();
     const deliver = fcm.onMessage.mock.calls[0][1] as (m: unknown) => void;
     deliver({ data: { type: 'order_canceled' } });
@@ -136,6 +138,25 @@ describe('gate subscriptions', () => {
     deliver({ data: { type: 'new_order', orderId: '7' } });
     await flush();
     expect(inspectAlarm()).toMatchObject({ running: true, hasTimer: true });
+    end();
+  });
+
+  // No order store runs on the sign-in card to end a ring: a session that ended by itself rings
+  // once, to say orders wait; a phone signed out here (its registration outlived an offline
+  // sign-out) not at all.
+  it.each([
+    ['a session that ended by itself', 1, async () => {}],
+    ['a sign-out here', 0, () => AsyncStorage.setItem(account.SIGNED_OUT_KEY, '1')],
+  ])('signed out after %s, a new-order push rings %d times', async (_case, plays, arrange) => {
+    await clearTokens();
+    await arrange();
+    const end = startGateSubscriptions();
+    const deliver = fcm.onMessage.mock.calls[0][1] as (m: unknown) => void;
+    deliver({ data: { type: 'new_order', order_id: '7' } });
+    await flush();
+    expect(inspectAlarm().running).toBe(false);
+    const players: { play: jest.Mock }[] = jest.requireMock('expo-audio').__players;
+    expect(players.reduce((n, p) => n + p.play.mock.calls.length, 0)).toBe(plays);
     end();
   });
 

@@ -1,7 +1,8 @@
 import { AppState } from 'react-native';
 
-import { FCM_TOKEN_KEY, getDeviceUid, UpdateFCMToken } from '../api/account';
-import { startAlarm } from '../orders/live/alarm';
+import { FCM_TOKEN_KEY, getDeviceUid, signedOutHere, UpdateFCMToken } from '../api/account';
+import { isLoggedIn } from '../api/transport';
+import { ringOnce, startAlarm } from '../orders/live/alarm';
 import { requestOrdersPoll } from '../orders/live/pollRequests';
 import { isNewOrderMessage } from '../orders/rules/vocabulary';
 import { log, registerSecret } from '../platform/log';
@@ -9,7 +10,7 @@ import { notifications, type NotificationEvent } from '../platform/notifications
 import { push } from '../platform/push';
 import { registerRingEvents } from '../platform/ringNotification';
 import { storage } from '../platform/storage';
-import { cancelBackgroundRings, handleBackgroundMessage } from './backgroundRing';
+import { cancelBackgroundRings, handleBackgroundMessage, noteLeftNew } from './backgroundRing';
 import {
   registerForPushNotificationsAsync,
   requestNotificationPermission,
@@ -77,6 +78,15 @@ function describeEvent(e: NotificationEvent): string {
   return `${e.id} ${typeof e.data.type === 'string' ? e.data.type : ''}`.trim();
 }
 
+// Only the order store stops the alarm, and it runs only while signed in. On the sign-in card
+// after a session that ended by itself a new-order push rings once, to say orders wait, and
+// starts no ring that nothing would end; after a sign-out here (a registration that outlived a
+// sign-out made offline) it rings not at all.
+async function ringForPush(): Promise<void> {
+  if (await isLoggedIn().catch(() => false)) await startAlarm();
+  else if (!(await signedOutHere().catch(() => false))) await ringOnce();
+}
+
 /** The gate's first showing; the returned function ends the subscriptions when the gate closes. */
 export function startGateSubscriptions(): Unsubscribe {
   void requestNotificationPermission();
@@ -101,9 +111,12 @@ export function startGateSubscriptions(): Unsubscribe {
       subscribe('onMessage', () =>
         push.onForegroundMessage((message) => {
           // Ring at once and fetch the order rather than wait for the next poll; the app
-          // shows no notification of its own.
+          // shows no notification of its own. An order taken elsewhere stops ringing as soon
+          // as the list knows, and is not handed over as a ring meanwhile.
           if (isNewOrderMessage(message)) {
-            void startAlarm();
+            void ringForPush();
+            requestOrdersPoll();
+          } else if (noteLeftNew(message)) {
             requestOrdersPoll();
           }
         }),

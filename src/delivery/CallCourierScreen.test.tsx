@@ -11,8 +11,10 @@ import {
 } from '../api/delivery';
 import type { RootScreenProps } from '../app/routes';
 import { recordAlerts } from '../test/alerts';
+import { requestOrdersPoll } from '../orders/live/pollRequests';
 import { CallCourierScreen } from './CallCourierScreen';
 
+jest.mock('../orders/live/pollRequests', () => ({ requestOrdersPoll: jest.fn() }));
 jest.mock('../api/delivery', () => ({
   GetYandexClaims: jest.fn(),
   CalculateYandexOffers: jest.fn(),
@@ -171,6 +173,20 @@ it('shows the offers again after a flow that ends without a courier', async () =
   expect(alerts.last()?.title).toBe('Не принято');
   expect(screen.getByText('Курьер')).toBeOnTheScreen();
   expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+it('offers no tariff once the backend says the order needs no courier (cancelled elsewhere)', async () => {
+  create.mockResolvedValue({ success: false, status: 409 });
+  await callCourier();
+  expect(alerts.last()?.message).toBe('Курьер не нужен: заказ отменён, завершён или уже передан');
+  expect(screen.queryByText('Курьер')).toBeNull();
+  expect(
+    screen.getByText('Курьер не нужен: заказ отменён, завершён или уже передан'),
+  ).toBeOnTheScreen();
+  // The order's own screen is brought up to date at once.
+  expect(requestOrdersPoll).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByRole('button', { name: 'К заказу' }));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
 describe('a flow that ends after the operator left the screen', () => {

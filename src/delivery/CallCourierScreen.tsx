@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { Offer } from '../api';
 import { CalculateYandexOffers, GetYandexClaims } from '../api/delivery';
 import { YandexClaimStatus, type YandexClaim } from '../api/records';
+import { requestOrdersPoll } from '../orders/live/pollRequests';
 import { getYandexStatusLabel } from '../orders/rules/vocabulary';
 import type { RootScreenProps } from '../app/routes';
 import { showAlert } from '../platform/alert';
@@ -22,6 +23,7 @@ import {
 import { cancelClaim, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { ClaimButton } from './ClaimButton';
 import { claimIdOf, isClaimOver, isPaidCancel, orderClaim, trackBadgeColor } from './claims';
+import { NO_COURIER_NEEDED_TEXT } from './courierRule';
 import {
   claimSummary,
   continueClaimFlow,
@@ -154,9 +156,19 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
     if (!claim && !haveOffers.current) void reloadOffersNow({ spinner: true });
   }, [orderId, showClaim, reloadOffersNow]);
 
+  // Once the backend has said the order needs no courier (cancelled or handed over on another
+  // device meanwhile), its tariffs are no longer offered: none of them could be called.
+  const [notNeeded, setNotNeeded] = useState(false);
+
   const afterFlow = useCallback(
     (outcome: ClaimOutcome) => {
-      if (mounted.current && AFTER_FLOW_LOOK.has(outcome)) void lookAgain();
+      if (!mounted.current) return;
+      if (outcome === 'not_needed') {
+        setNotNeeded(true);
+        // The order itself has moved on (cancelled or handed over): its screen hears of it now.
+        requestOrdersPoll();
+      }
+      if (AFTER_FLOW_LOOK.has(outcome)) void lookAgain();
     },
     [lookAgain],
   );
@@ -298,6 +310,21 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
         onCancel={cancelPending}
         onRefresh={() => void lookAgain()}
       />
+    );
+  }
+
+  if (notNeeded) {
+    return (
+      <Screen style={styles.center}>
+        <Text style={styles.phase}>{NO_COURIER_NEEDED_TEXT}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>К заказу</Text>
+        </Pressable>
+      </Screen>
     );
   }
 

@@ -181,6 +181,32 @@ describe('refresh', () => {
   });
 });
 
+it.each`
+  Status                | shown
+  ${'performer_found'}  | ${true}
+  ${'pickuped'}         | ${true}
+  ${'cancelled'}        | ${false}
+  ${'failed'}           | ${false}
+  ${'delivered_finish'} | ${false}
+`('shows the handover code for a $Status claim: $shown', async ({ Status, shown }) => {
+  await track(claim({ Status }));
+  expect(screen.queryByText('Код передачи курьеру') !== null).toBe(shown);
+  expect(screen.queryByText('1234') !== null).toBe(shown);
+});
+
+it('says that a refresh failed, until one gets through', async () => {
+  const failed = 'Не удалось обновить статус: показан последний известный.';
+  await track(claim());
+  list.mockResolvedValue({ success: false, status: 500 });
+  await act(async () => fireEvent.press(screen.getByText('Обновить статус')));
+  expect(screen.getByText(failed)).toBeOnTheScreen();
+  expect(screen.getByText('Курьер найден')).toBeOnTheScreen();
+  list.mockResolvedValue({ success: true, claims: [claim({ Status: 'delivering' })] });
+  await act(async () => fireEvent.press(screen.getByText('Обновить статус')));
+  expect(screen.queryByText(failed)).toBeNull();
+  expect(screen.getByText('В пути')).toBeOnTheScreen();
+});
+
 describe('cancellation', () => {
   it.each`
     CancelState  | button                          | message

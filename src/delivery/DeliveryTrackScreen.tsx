@@ -30,6 +30,7 @@ import { ClaimButton } from './ClaimButton';
 import {
   canCancel,
   claimIdOf,
+  isClaimOver,
   isPaidCancel,
   priceText,
   tariffText,
@@ -91,7 +92,7 @@ type TrackedClaimScreenProps = { claimParam: unknown; onBack: () => void };
 
 function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
   const tracked = useTrackedClaim(claimParam);
-  const { claim, code, refreshing, refresh, reload, reloadCode } = tracked;
+  const { claim, code, refreshing, refreshFailed, refresh, reload, reloadCode } = tracked;
   const refreshNow = useCallback(() => void refresh(), [refresh]);
   const [busy, setBusy] = useState<'cancel' | 'confirm' | null>(null);
   // A lost answer is being read back.
@@ -199,7 +200,8 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
           <Badge label={getYandexStatusLabel(claim.Status)} color={trackBadgeColor(claim.Status)} />
         </View>
 
-        {code.trim() ? (
+        {/* A claim that is over (cancelled, failed, delivered) has no courier to give it to. */}
+        {code.trim() && !isClaimOver(claim.Status) ? (
           <Card style={styles.codeCard}>
             <Text style={styles.caption}>Код передачи курьеру</Text>
             <Text style={styles.code} selectable>
@@ -254,6 +256,12 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
           working={refreshing}
           kind="secondary"
         />
+        {refreshFailed && !refreshing ? (
+          // A refresh that failed must not pass for one that found nothing new.
+          <Text style={styles.failed} accessibilityLiveRegion="polite">
+            Не удалось обновить статус: показан последний известный.
+          </Text>
+        ) : null}
         {canCancel(claim) ? (
           <ClaimButton
             label={`Отменить доставку${isPaidCancel(claim) ? ' (платно)' : ''}`}
@@ -306,4 +314,5 @@ const styles = StyleSheet.create({
   callText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
   noCourier: { fontSize: 15, color: colors.textDim },
   pressed: { opacity: 0.7 },
+  failed: { fontSize: 14, color: colors.danger, textAlign: 'center', marginTop: spacing.xs },
 });

@@ -119,7 +119,7 @@ it('says a refused claim is not needed when the order no longer awaits a courier
   claims.mockResolvedValue({ success: true, claims: [] });
   const { outcome, alert } = await finish(start());
   expect(alert).toEqual(['Ошибка', 'Курьер не нужен: заказ отменён, завершён или уже передан']);
-  expect(outcome).toBe('not_created');
+  expect(outcome).toBe('not_needed');
 });
 
 it('polls every 2500 ms and confirms with the newest version any poll brought', async () => {

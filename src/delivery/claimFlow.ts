@@ -26,7 +26,9 @@ export type ClaimOutcome =
   | 'timed_out'
   | 'not_confirmed'
   /** The order has a live claim of another tariff: nothing was created. */
-  | 'exists';
+  | 'exists'
+  /** Refused: the order no longer awaits a courier (cancelled, completed or handed over). */
+  | 'not_needed';
 
 export type ClaimFlowHandlers = {
   /** Each step of the flow; "idle" once it has ended, whichever way. */
@@ -126,10 +128,11 @@ export async function runClaimFlow(
   if (created.kind === 'refused') {
     end();
     // A 409 with no live claim to read back: the order no longer awaits a courier.
-    showAlert(
-      'Ошибка',
-      created.result.status === 409 ? NO_COURIER_NEEDED_TEXT : 'Не удалось создать заявку',
-    );
+    if (created.result.status === 409) {
+      showAlert('Ошибка', NO_COURIER_NEEDED_TEXT);
+      return 'not_needed';
+    }
+    showAlert('Ошибка', 'Не удалось создать заявку');
     return 'not_created';
   }
 

@@ -10,6 +10,8 @@ export type TrackedClaim = {
   /** The handover code, "" until (and unless) the backend gives one. */
   code: string;
   refreshing: boolean;
+  /** The newest refresh failed: what is shown may be out of date. */
+  refreshFailed: boolean;
   /** The operator's refresh; a second one while the first is under way is dropped. */
   refresh: () => Promise<void>;
   /** After a change made here: asks again even while a refresh runs, and the newest answer wins. */
@@ -25,6 +27,7 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
   const [claim, setClaim] = useState(() => asClaim(param));
   const [code, setCode] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const [refreshFailed, setRefreshFailed] = useState(false);
   const [codeRound, setCodeRound] = useState(0);
   const claimId = claimIdOf(claim);
 
@@ -67,6 +70,7 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
     running.current = false;
     const found = result.success ? result.claims?.find((c) => c.ClaimId === claimId) : undefined;
     if (found) setClaim(found);
+    setRefreshFailed(!result.success);
     setRefreshing(false);
   }, [claimId]);
 
@@ -76,5 +80,5 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
   }, [reload]);
 
   const current = useCallback(() => latest.current, []);
-  return { claim, code, refreshing, refresh, reload, reloadCode, current };
+  return { claim, code, refreshing, refreshFailed, refresh, reload, reloadCode, current };
 }

@@ -70,8 +70,8 @@ export const notifications = {
   },
 
   /**
-   * True when the operator turned the channel off or made it silent in the system settings:
-   * its notifications then show without sound, or not at all. False where there are no
+   * True when the operator turned the channel off, made it silent or chose no sound for it in the
+   * system settings: its notifications then show without sound, or not at all. False where there are no
    * channels or it does not exist yet.
    */
   async channelMuted(id: string): Promise<boolean> {
@@ -79,7 +79,8 @@ export const notifications = {
     const channel = await Notifications.getNotificationChannelAsync(id);
     if (!channel) return false;
     const { NONE, MIN, LOW } = Notifications.AndroidImportance;
-    return [NONE, MIN, LOW].includes(channel.importance);
+    // Its sound set to «Нет» rings as little as a silent channel.
+    return [NONE, MIN, LOW].includes(channel.importance) || channel.sound === null;
   },
 
   /**

@@ -39,6 +39,16 @@ export function expiresAt(order: Pick<Order, 'create_date'>, offsetMs = 0): numb
   return created === undefined ? undefined : created - offsetMs + NEW_ORDER_EXPIRES_AFTER_MS;
 }
 
+/** Whether a New order that is cancelled now was the service's cancellation at 30 minutes. */
+export function expiredByService(
+  order: Pick<Order, 'state' | 'create_date'>,
+  nowMs: number,
+  offsetMs = 0,
+): boolean {
+  const expiry = order.state === OrderState.New ? expiresAt(order, offsetMs) : undefined;
+  return expiry !== undefined && nowMs >= expiry - EXPIRY_SLACK_MS;
+}
+
 export function cancelText(id: unknown, reason: CancelReason): string {
   const n = shownText(id);
   switch (reason) {
@@ -72,13 +82,11 @@ export function leftWork(
     const state = now.get(key);
     const listed = now.has(key);
     if (listed && state !== OrderState.Canceled) continue;
-    const expiry = o.state === OrderState.New ? expiresAt(o, offsetMs) : undefined;
-    const reason: CancelReason =
-      expiry !== undefined && nowMs >= expiry - EXPIRY_SLACK_MS
-        ? 'expired'
-        : listed
-          ? 'cancelled'
-          : 'gone';
+    const reason: CancelReason = expiredByService(o, nowMs, offsetMs)
+      ? 'expired'
+      : listed
+        ? 'cancelled'
+        : 'gone';
     notes.push({ key, id: o.id, reason, at: nowMs, text: cancelText(o.id, reason) });
   }
   return notes;

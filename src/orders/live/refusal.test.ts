@@ -36,6 +36,14 @@ it.each([
     changed: OrderState.Canceled,
   },
   {
+    name: 'cancelled by the service: nobody accepted it within 30 minutes',
+    sent: { ...sent, create_date: new Date(Date.now() - 31 * 60_000).toISOString() },
+    active: { success: false },
+    past: { success: true, order: { ...sent, state: OrderState.Canceled } },
+    text: 'Заказ 20257 отменён: не принят за 30 мин.',
+    changed: OrderState.Canceled,
+  },
+  {
     name: 'really too early: the state is as sent',
     active: { success: true, order: sent },
     past: undefined,
@@ -55,7 +63,7 @@ it.each([
     (c.past ?? { success: false }) as Awaited<ReturnType<typeof ordersApi.GetHistoryOrderById>>,
   );
   const dispatch = jest.fn();
-  expect(await explainRefusal(sent, dispatch)).toBe(c.text);
+  expect(await explainRefusal(c.sent ?? sent, dispatch)).toBe(c.text);
   if (c.changed === null) expect(dispatch).not.toHaveBeenCalled();
   else
     expect(dispatch).toHaveBeenCalledWith({

@@ -1,8 +1,10 @@
 import { GetHistoryOrderById, GetOrderById } from '../../api/orders';
-import { isRecord } from '../../api/records';
+import { isRecord, OrderState } from '../../api/records';
+import { serverOffsetMs } from '../../api/serverClock';
 import { shownText } from '../../lib/format';
 import type { Order } from '../../api/records';
 import { getStatusLabel } from '../rules/vocabulary';
+import { cancelText, expiredByService } from './cancellations';
 import type { OrdersDispatch } from './OrderProvider';
 
 // A refused state change is often no "too early" at all: another tab or device moved the order
@@ -23,6 +25,10 @@ export async function explainRefusal(sent: Order, dispatch: OrdersDispatch): Pro
   const now = await readOrder(sent.id).catch(() => null);
   if (!now || typeof now.state !== 'number' || now.state === sent.state) return TOO_EARLY_TEXT;
   dispatch({ kind: 'changed', order: { ...sent, ...now, id: sent.id } });
+  // Nobody else touched a New order the service cancelled at 30 minutes.
+  if (now.state === OrderState.Canceled && expiredByService(sent, Date.now(), serverOffsetMs())) {
+    return `${cancelText(sent.id, 'expired')}.`;
+  }
   const label = getStatusLabel(now.state);
   if (!label) return TOO_EARLY_TEXT;
   return `Заказ ${shownText(sent.id)} уже в статусе «${label}»: его изменили в другой вкладке или на другом устройстве.`;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
-import { OrderProvider } from '../live/OrderProvider';
+import { OrderProvider, useOrdersDispatch } from '../live/OrderProvider';
 import { OrderState, type Order } from '../../api/records';
 import { CancelledToday } from './CancelledToday';
 
@@ -50,15 +51,18 @@ it("lists today's cancelled orders, told here or found in the history, and opens
       <CancelledToday />
     </OrderProvider>,
   );
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getByRole('button', { name: 'Отменённые сегодня' })).toBeOnTheScreen();
-  listed = [];
-  await act(() => jest.advanceTimersByTimeAsync(15_000));
-  fireEvent.press(screen.getByRole('button', { name: 'Отменённые сегодня: 1' }));
+  // The closed list already counts the day's cancellations, not only those told here.
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(jest.mocked(GetOrdersHistory)).toHaveBeenCalledWith('2026-03-01', '2026-03-01', {
     state: OrderState.Canceled,
   });
+  expect(screen.getByRole('button', { name: 'Отменённые сегодня: 2' })).toBeOnTheScreen();
+  listed = [];
+  await act(() => jest.advanceTimersByTimeAsync(15_000));
+  fireEvent.press(screen.getByRole('button', { name: 'Отменённые сегодня: 2' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  // Read as it showed, when the poll told of order 5, and on opening.
+  expect(jest.mocked(GetOrdersHistory)).toHaveBeenCalledTimes(3);
   expect(screen.getByRole('button', { name: 'Отменённые сегодня: 2' })).toBeOnTheScreen();
   expect(
     screen.getByText('Заказ 5 пропал из списка: его отменили или закрыли на другом устройстве'),
@@ -85,4 +89,57 @@ it('says when the history cannot be read, and keeps what it was told', async () 
   fireEvent.press(screen.getByRole('button', { name: 'Отменённые сегодня' }));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.getByText('Не удалось загрузить отменённые заказы')).toBeOnTheScreen();
+});
+
+it('gives no figure while the history is unread: one told here is not the day', async () => {
+  let listed = [order(5, OrderState.InWork)];
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockImplementation(async () => ({ success: true, orders: listed }));
+  jest.mocked(GetOrdersHistory).mockResolvedValue({ success: false });
+  render(
+    <OrderProvider>
+      <CancelledToday />
+    </OrderProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  listed = [];
+  await act(() => jest.advanceTimersByTimeAsync(15_000));
+  expect(screen.getByRole('button', { name: 'Отменённые сегодня' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Отменённые сегодня' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  // What it was told is still listed under the closed figure.
+  expect(
+    screen.getByText('Заказ 5 пропал из списка: его отменили или закрыли на другом устройстве'),
+  ).toBeOnTheScreen();
+});
+
+it('counts an order cancelled on this device too, read again from the history', async () => {
+  jest
+    .mocked(GetActiveOrdersList)
+    .mockResolvedValue({ success: true, orders: [order(5, OrderState.InWork)] });
+  jest.mocked(GetOrdersHistory).mockResolvedValue({ success: true, orders: [] });
+  function CancelHere() {
+    const dispatch = useOrdersDispatch();
+    const cancel = () => dispatch({ kind: 'changed', order: order(5, OrderState.Canceled) });
+    return (
+      <Pressable onPress={cancel}>
+        <Text>Отменить здесь</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <OrderProvider>
+      <CancelHere />
+      <CancelledToday />
+    </OrderProvider>,
+  );
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByRole('button', { name: 'Отменённые сегодня: 0' })).toBeOnTheScreen();
+  jest
+    .mocked(GetOrdersHistory)
+    .mockResolvedValue({ success: true, orders: [order(5, OrderState.Canceled)] });
+  fireEvent.press(screen.getByText('Отменить здесь'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByRole('button', { name: 'Отменённые сегодня: 1' })).toBeOnTheScreen();
 });

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetOrdersHistory } from '../../api/orders';
 import { colors, ErrorRetry, Icon, Loading, minTouch, radius, spacing, useLoad } from '../../ui';
-import { useCancellations } from '../live/OrderProvider';
+import { useCancellations, useOrders } from '../live/OrderProvider';
 import { hhmm, rub, shownText, toDate, ymd } from '../../lib/format';
 import { OrderState, type Order } from '../../api/records';
 
@@ -24,7 +24,8 @@ function isToday(at: number, now: Date): boolean {
 
 /**
  * The orders cancelled today, under the working list: what the operator was told of here, and
- * once opened what the history holds (cancelled orders leave the active list within a minute).
+ * what the history holds, read as the list shows and again on each opening (cancelled orders
+ * leave the active list within a minute).
  * A row opens the order in the history, where a paid one can be refunded.
  */
 export const CancelledToday = memo(function CancelledToday() {
@@ -40,9 +41,23 @@ export const CancelledToday = memo(function CancelledToday() {
       initial: null as Order[] | null,
       pick: (r) => (Array.isArray(r.orders) ? r.orders : []),
       errorText: 'Не удалось загрузить отменённые заказы',
-      immediate: false,
     },
   );
+
+  // A cancellation made here, or one a poll told of: the day's figure is read again.
+  const orders = useOrders();
+  const cancelledHere = useMemo(
+    () => orders.reduce((n, o) => (o.state === OrderState.Canceled ? n + 1 : n), 0),
+    [orders],
+  );
+  const signal = notes.length + cancelledHere;
+  const lastSignal = useRef(signal);
+  const { reload } = history;
+  useEffect(() => {
+    if (signal === lastSignal.current) return;
+    lastSignal.current = signal;
+    void reload();
+  }, [signal, reload]);
 
   const rows = useMemo(() => {
     const now = new Date();
@@ -71,7 +86,9 @@ export const CancelledToday = memo(function CancelledToday() {
     setOpen(next);
     if (next) void history.reload({ spinner: history.data === null });
   };
-  const count = history.data === null && rows.length === 0 ? '' : `: ${rows.length}`;
+  // A figure only once the history has been read: what this device was told alone is not
+  // the day's count (orders cancelled before it opened would be missing).
+  const count = history.data === null ? '' : `: ${rows.length}`;
 
   return (
     <View style={styles.box}>

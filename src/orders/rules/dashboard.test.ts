@@ -75,10 +75,13 @@ it('splits a chain by restaurant name, listed ones first, and a single one not a
     [at(3, 500, 'Центр'), at(6, 100, 'Север'), at(3, 900, 'Юг')],
     points,
   );
-  expect(rows.map((r) => [r.name, r.open, r.newOrders, r.inWork, r.day?.revenue])).toEqual([
-    ['Центр', true, 0, 2, '5'],
-    ['Север', false, 1, 0, '0'],
-    ['Юг', null, 0, 0, '9'],
+  // Each stage apart, as the tiles above count them: the rows add up to the tiles.
+  expect(
+    rows.map((r) => [r.name, r.open, r.newOrders, r.inWork, r.ready, r.handedOver, r.day?.revenue]),
+  ).toEqual([
+    ['Центр', true, 0, 1, 0, 1, '5'],
+    ['Север', false, 1, 0, 0, 0, '0'],
+    ['Юг', null, 0, 0, 0, 0, '9'],
   ]);
   expect(perRestaurant([at(5, 0, 'Центр')], null, null)).toEqual([]);
   expect(perRestaurant([at(5, 0, 'Центр')], null, points)[0].day).toBeNull();

@@ -100,8 +100,11 @@ export type RestaurantFigures = {
   readonly key: string;
   readonly name: string;
   readonly open: boolean | null;
+  /** Counted as the chain's tiles count them, so the rows add up to the tiles. */
   readonly newOrders: number;
   readonly inWork: number;
+  readonly ready: number;
+  readonly handedOver: number;
   /** Null when the day's orders could not be loaded. */
   readonly day: DayFigures | null;
 };
@@ -135,13 +138,11 @@ export function perRestaurant(
   if (names.length < 2) return [];
   return names.map((name) => {
     const mine = (o: Order) => nameOf(o.PointName) === name;
-    const counts = activeFigures(live.filter(mine));
     return {
       key: name,
       name,
       open: open.get(name) ?? null,
-      newOrders: counts.newOrders,
-      inWork: counts.inWork + counts.ready + counts.handedOver,
+      ...activeFigures(live.filter(mine)),
       day: today ? dayFigures(ofToday.filter(mine)) : null,
     };
   });

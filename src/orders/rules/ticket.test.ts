@@ -123,6 +123,20 @@ describe('ticketRows', () => {
   });
 });
 
+it.each`
+  state  | marked
+  ${6}   | ${true}
+  ${2}   | ${false}
+  ${3}   | ${false}
+  ${'6'} | ${false}
+`('marks the ticket of an order in state $state as cancelled: $marked', ({ state, marked }) => {
+  const rows = ticketRows({ ...pickup, state });
+  expect(rows.slice(0, 2)).toEqual([
+    { kind: 'title', text: 'Заказ 77' },
+    ...(marked ? [{ kind: 'title', text: 'ОТМЕНЁН' }] : [{ kind: 'text', text: 'Тип: Самовывоз' }]),
+  ]);
+});
+
 describe('ticketHtml', () => {
   it('is one monospace document that shows every row', () => {
     const html = ticketHtml(delivery);

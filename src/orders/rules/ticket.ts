@@ -1,6 +1,6 @@
 import { fmt, rub, shownText } from '../../lib/format';
 import { addressDetails, deliveryAddress, orderLines, presentText } from './orderView';
-import type { Order } from '../../api/records';
+import { OrderState, type Order } from '../../api/records';
 import { getOrderTypeLabel, getPayTypeLabel } from './vocabulary';
 
 // The kitchen ticket of an order: rows first (what it says), then HTML (how it prints).
@@ -23,6 +23,8 @@ export function ticketRows(order: Order): TicketRow[] {
   const point = presentText(order.PointName);
   if (point) rows.push({ kind: 'heading', text: point });
   rows.push({ kind: 'title', text: `Заказ ${shownText(order.id)}` });
+  // A ticket of a cancelled order must never pass in the kitchen for one to cook.
+  if (order.state === OrderState.Canceled) rows.push({ kind: 'title', text: 'ОТМЕНЁН' });
   rows.push({ kind: 'text', text: `Тип: ${getOrderTypeLabel(order.o_type)}` });
   const due = fmt(order.end_date);
   if (due) rows.push({ kind: 'text', text: `Доставить к: ${due}` });

@@ -117,22 +117,34 @@ it('opens the orders and the restaurants from their tiles only', async () => {
   expect(tile('В работе').props.accessibilityRole).toBeUndefined();
 });
 
-it('follows the order polls for the active counts, and reloads the day when pulled', async () => {
+it('follows the order polls for the active counts and the day, and reloads the day when pulled', async () => {
   await show();
+  const calls = history.mock.calls.length;
+  const poll = () =>
+    act(async () => {
+      jest.advanceTimersByTime(ORDER_POLL_MS);
+    });
+  // A poll that brings nothing new asks for nothing more.
+  await poll();
+  expect(history).toHaveBeenCalledTimes(calls);
   active.mockResolvedValue({
     success: true,
     orders: [order(5, 2, 0), order(5, 2, 0), order(5, 2, 0), order(2, 2, 0)],
   });
-  await act(async () => {
-    jest.advanceTimersByTime(ORDER_POLL_MS);
+  // The New order of the day was taken into work meanwhile: the day's revenue follows.
+  history.mockResolvedValue({
+    success: true,
+    orders: [order(3, 0, 150050), order(6, 5, 99900), order(2, 2, 1000), order(7, 1, 20000)],
   });
+  await poll();
   expect(value('Новые')).toBe('3');
-  expect(history).toHaveBeenCalledTimes(1);
+  expect(history).toHaveBeenCalledTimes(calls + 1);
+  expect(value('Выручка, ₽')).toBe('1710.50');
   await act(async () => {
     screen.getByTestId('dashboard').props.refreshControl.props.onRefresh();
   });
-  expect(history).toHaveBeenCalledTimes(2);
-  expect(points).toHaveBeenCalledTimes(2);
+  expect(history).toHaveBeenCalledTimes(calls + 2);
+  expect(points).toHaveBeenCalledTimes(calls + 2);
 });
 
 it('shows each restaurant of a chain apart', async () => {
@@ -142,7 +154,7 @@ it('shows each restaurant of a chain apart', async () => {
   });
   active.mockResolvedValue({
     success: true,
-    orders: [at(5, 0, 'Центр'), at(5, 0, 'Центр'), at(2, 0, 'Север')],
+    orders: [at(5, 0, 'Центр'), at(5, 0, 'Центр'), at(2, 0, 'Север'), at(7, 0, 'Север')],
   });
   history.mockResolvedValue({
     success: true,
@@ -161,7 +173,7 @@ it('shows each restaurant of a chain apart', async () => {
     'Центр: открыт; новых 2, в работе 0; выручка 100 ₽, заказов 1',
   );
   expect(screen.getByLabelText(/^Север: /).props.accessibilityLabel).toBe(
-    'Север: закрыт; новых 0, в работе 1; выручка 300 ₽, заказов 2, отменено 1',
+    'Север: закрыт; новых 0, в работе 1, готово 1; выручка 300 ₽, заказов 2, отменено 1',
   );
 });
 

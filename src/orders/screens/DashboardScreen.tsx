@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { GetOrdersHistory } from '../../api/orders';
@@ -83,7 +83,7 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
     pick: (r) => r.day,
     errorText: 'Не удалось загрузить данные',
   });
-  const { refreshing, refresh } = dashboard;
+  const { refreshing, refresh, reload: readDayAgain } = dashboard;
   const reload = useCallback(() => {
     requestOrdersPoll();
     void refresh();
@@ -95,6 +95,16 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
   const connection = useConnection();
   // Before the store's first answer the active counts are not known yet.
   const activeKnown = connection.lastSuccessAt !== null;
+  // The day's figures follow the polls too: each change the store brings (an order taken into
+  // work, cancelled, completed, here or elsewhere) reads the day again, keeping what is shown.
+  // The store's first answer goes out with the day's own load and is no change to it.
+  const ordersSeen = useRef<readonly Order[] | null>(null);
+  useEffect(() => {
+    if (!activeKnown || orders === ordersSeen.current) return;
+    const first = ordersSeen.current === null;
+    ordersSeen.current = orders;
+    if (!first) void readDayAgain();
+  }, [activeKnown, orders, readDayAgain]);
 
   return (
     <Screen padded={false} width="wide">
@@ -237,8 +247,16 @@ const RestaurantRow = memo(function RestaurantRow({
   figures: RestaurantFigures;
   activeKnown: boolean;
 }) {
-  const { name, open, newOrders, inWork, day } = figures;
-  const live = activeKnown ? `новых ${newOrders}, в работе ${inWork}` : `новых ${UNKNOWN}`;
+  const { name, open, newOrders, inWork, ready, handedOver, day } = figures;
+  const live = activeKnown
+    ? [
+        `новых ${newOrders}, в работе ${inWork}`,
+        ready ? `готово ${ready}` : '',
+        handedOver ? `передано ${handedOver}` : '',
+      ]
+        .filter(Boolean)
+        .join(', ')
+    : `новых ${UNKNOWN}`;
   const ofDay = day
     ? `выручка ${day.revenue} ₽, заказов ${day.ordersToday}${day.cancelled ? `, отменено ${day.cancelled}` : ''}`
     : `выручка ${UNKNOWN}`;

@@ -15,6 +15,7 @@ import {
   readOrderAgain,
   RefundPayment,
   GetOrderById,
+  GetHistoryOrderById,
   SetOrderState,
   UnpublishCouriers,
 } from '../../api/orders';
@@ -34,7 +35,7 @@ jest.mock('../../api/orders', () => ({
   PublishToCouriers: jest.fn(),
   UnpublishCouriers: jest.fn(),
   GetOrderById: jest.fn(async () => ({ success: false })),
-  GetHistoryOrderById: jest.fn(async () => ({ success: false })),
+  GetHistoryOrderById: jest.fn(async () => ({ success: false, status: 404 })),
 }));
 jest.mock('../../api/delivery', () => ({ GetYandexClaims: jest.fn() }));
 jest.mock('../live/alarm', () => ({
@@ -633,16 +634,60 @@ it.each<[string, number | null, string, string]>([
   expect(disabled(label)).toBe(false);
 });
 
-it('says "Заказ не найден" when the store has no such order, or no longer has it', async () => {
+it('sends an old address of an order the history holds there, not to «Заказ не найден»', async () => {
+  jest.mocked(GetHistoryOrderById).mockResolvedValueOnce({ success: true, order: order(3) });
+  await open([order(2, { id: 41 })]);
+  expect(GetHistoryOrderById).toHaveBeenCalledWith(42);
+  expect(screen.queryByText('Заказ не найден')).toBeNull();
+  expect(
+    screen.getByText('Заказ 42 закрыт и больше не в списке активных. Он есть в «История заказов».'),
+  ).toBeOnTheScreen();
+});
+
+it('says a history lookup that failed, never «Заказ не найден», and tries again on a press', async () => {
+  jest.mocked(GetHistoryOrderById).mockResolvedValueOnce({ success: false });
+  await open([order(2, { id: 41 })]);
+  expect(screen.queryByText('Заказ не найден')).toBeNull();
+  expect(screen.getByText('Не удалось загрузить заказ')).toBeOnTheScreen();
+  jest.mocked(GetHistoryOrderById).mockResolvedValueOnce({ success: true, order: order(3) });
+  fireEvent.press(screen.getByText('Не удалось загрузить заказ'));
+  await flush();
+  expect(
+    screen.getByText('Заказ 42 закрыт и больше не в списке активных. Он есть в «История заказов».'),
+  ).toBeOnTheScreen();
+});
+
+it('after a refusal shows the order as it is now, without waiting for the next poll', async () => {
+  jest.mocked(PublishToCouriers).mockResolvedValue({ success: false, status: 400 });
+  await open([order(2)]);
+  // Cancelled on another device since the last poll.
+  served = [order(6)];
+  await press('Опубликовать своим курьерам');
+  expect(alerts.last()).toMatchObject({ title: 'Ошибка', message: 'Не удалось опубликовать' });
+  await flush();
+  expect(screen.getByText('Отменен')).toBeOnTheScreen();
+  expect(screen.queryByText('Опубликовать своим курьерам')).toBeNull();
+  expect(screen.queryByText('Отменить заказ')).toBeNull();
+});
+
+it('says "Заказ не найден" for an order never listed, and sends one that left the list to the history', async () => {
   await open([order(2, { id: 41 })]);
   expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
 
   served = [order(2)];
   await poll();
   expect(screen.getByText('Заказ 42')).toBeOnTheScreen();
+  // Cancelled on another device, then gone from the active list a minute later.
+  served = [order(6)];
+  await poll();
+  expect(screen.getByText('Отменен')).toBeOnTheScreen();
   served = [];
   await poll();
-  expect(screen.getByText('Заказ не найден')).toBeOnTheScreen();
+  expect(screen.queryByText('Заказ не найден')).toBeNull();
+  expect(
+    screen.getByText('Заказ 42 закрыт и больше не в списке активных. Он есть в «История заказов».'),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Открыть в истории' })).toBeOnTheScreen();
 });
 
 describe('ticket and the lost-connection strip', () => {

@@ -1,22 +1,29 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { GetYandexClaims } from '../../api/delivery';
 import { isClaimOver, orderClaim } from '../../delivery/claims';
-import { CancelOrder, PublishToCouriers, UnpublishCouriers } from '../../api/orders';
+import {
+  CancelOrder,
+  GetHistoryOrderById,
+  PublishToCouriers,
+  UnpublishCouriers,
+} from '../../api/orders';
 import { canCallCourier, canPublishToCouriers, noCourierText } from '../../delivery/courierRule';
 import type { Settled } from '../../api/settle';
 import type { ApiResult } from '../../api/transport';
-import type { RootScreenProps } from '../../app/routes';
+import type { OrderIdParam, RootScreenProps } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import {
   Badge,
   Card,
   colors,
   Empty,
+  ErrorRetry,
   Icon,
+  Loading,
   minTouch,
   Screen,
   spacing,
@@ -31,6 +38,7 @@ import { ActionButton } from '../parts/OrderCardParts';
 import { OrderLinesCard, OrderSummaryCard, PaymentCard } from '../parts/OrderPanels';
 import { RINGS } from '../parts/OrderCard';
 import { useOrder, useOrdersDispatch } from '../live/OrderProvider';
+import { requestOrdersPoll } from '../live/pollRequests';
 import {
   advanceOrder,
   askRefund,
@@ -47,6 +55,7 @@ import { rub, shownText } from '../../lib/format';
 import { PrintTicketButton } from '../parts/PrintTicketButton';
 import {
   OrderState,
+  isRecord,
   OrderType,
   PublicationState,
   type Order,
@@ -97,6 +106,12 @@ function OrderPane({ navigation, route }: DetailsProps) {
   const dispatch = useOrdersDispatch();
   const { pay, pub, setLocal } = useLocalStates(order);
   const claim = useOrderClaim(order, orderId);
+  // Whether this order was on the screen: once the active list lets it go (closed here or
+  // elsewhere, a while ago) it is in the history, not "not found".
+  const [seenId, setSeenId] = useState<string | null>(null);
+  const idText = shownText(orderId);
+  if (order && seenId !== idText) setSeenId(idText);
+  const seen = seenId === idText;
   const [busy, setBusy] = useState(false);
   const [refunding, setRefunding] = useState(false);
   // Advancing has a flag of its own: a second press while the first request runs would send
@@ -184,6 +199,9 @@ function OrderPane({ navigation, route }: DetailsProps) {
     });
     setChecking(false);
     if (outcome?.kind === 'unknown') tellUnknown();
+    // A refusal often means the order moved on elsewhere: the screen hears of it now, not at
+    // the next poll, so it stops offering what cannot be done.
+    if (outcome?.kind === 'refused') requestOrdersPoll();
     return outcome;
   }
 
@@ -312,7 +330,7 @@ function OrderPane({ navigation, route }: DetailsProps) {
       <View style={styles.scroll}>
         {back}
         <OnceLoaded>
-          <Empty text="Заказ не найден" />
+          <NotActive orderId={orderId} seen={seen} />
         </OnceLoaded>
       </View>
     );
@@ -441,6 +459,65 @@ function OrderPane({ navigation, route }: DetailsProps) {
   );
 }
 
+/**
+ * No active order of this id: one shown here a moment ago, or one the history holds (an old
+ * address opened again), has left the active list; only an order found nowhere is "not found".
+ */
+function NotActive({ orderId, seen }: { orderId: OrderIdParam | undefined; seen: boolean }) {
+  const [inHistory, setInHistory] = useState<'yes' | 'no' | 'unread' | null>(null);
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    if (seen || orderId === undefined) return undefined;
+    let live = true;
+    void GetHistoryOrderById(orderId).then((res) => {
+      if (!live) return;
+      if (res.success) setInHistory(isRecord(res.order) ? 'yes' : 'no');
+      // Only the backend's own word makes it "not found"; a lookup that failed says so.
+      else setInHistory(res.status === undefined || res.status >= 500 ? 'unread' : 'no');
+    });
+    return () => {
+      live = false;
+    };
+  }, [seen, orderId, round]);
+  if (orderId !== undefined && (seen || inHistory === 'yes'))
+    return <LeftActiveList orderId={orderId} />;
+  if (orderId === undefined || inHistory === 'no') return <Empty text="Заказ не найден" />;
+  if (inHistory === 'unread')
+    return (
+      <ErrorRetry
+        text="Не удалось загрузить заказ"
+        onRetry={() => {
+          setInHistory(null);
+          setRound((n) => n + 1);
+        }}
+      />
+    );
+  return <Loading />;
+}
+
+/** An order that was shown here and has left the active list: where it is now. */
+function LeftActiveList({ orderId }: { orderId: OrderIdParam }) {
+  const navigation = useNavigation();
+  const n = shownText(orderId);
+  return (
+    <View style={styles.left}>
+      <Text style={styles.leftText}>
+        {`Заказ ${n} закрыт и больше не в списке активных. Он есть в «История заказов».`}
+      </Text>
+      <ActionButton
+        label="Открыть в истории"
+        onPress={() =>
+          navigation.navigate('История заказов', {
+            screen: 'HistoryOrder',
+            params: { orderId },
+            initial: false,
+          })
+        }
+      />
+    </View>
+  );
+}
+
 function BackToList({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -548,6 +625,8 @@ const styles = StyleSheet.create({
   },
   backText: { fontSize: 15, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.6 },
+  left: { padding: spacing.md, gap: spacing.sm },
+  leftText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   content: { padding: spacing.md, paddingBottom: spacing.xl },
   stateBadge: { marginBottom: spacing.sm },
   cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },

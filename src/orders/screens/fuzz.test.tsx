@@ -102,7 +102,11 @@ const fuzzIt = fuzzSuite(ordersApi, deliveryApi, restaurantsApi);
 
 fuzzIt('the active orders list', {
   answers: orders,
-  serve: (list) => jest.mocked(GetActiveOrdersList).mockResolvedValue(ok({ orders: list })),
+  serve: (list) => {
+    jest.mocked(GetActiveOrdersList).mockResolvedValue(ok({ orders: list }));
+    // The day's cancelled orders under the list.
+    jest.mocked(GetOrdersHistory).mockResolvedValue(ok({ orders: list }));
+  },
   element: () => inStack(OrdersScreen, undefined, inStore),
   frame: () => showsOneOf('В работе', 'Выполненные', 'Нет заказов'),
 });
@@ -116,6 +120,8 @@ fuzzIt('the order details', {
   serve: ({ orders: list, claims }) => {
     jest.mocked(GetActiveOrdersList).mockResolvedValue(ok({ orders: list }));
     jest.mocked(GetYandexClaims).mockResolvedValue(ok({ claims }));
+    // An id the active list lacks is looked for in the history.
+    jest.mocked(GetHistoryOrderById).mockResolvedValue(ok({ order: list[0] }));
   },
   element: ({ orders: list, pick }) =>
     inStack(OrderDetails, { orderId: list[pick]?.id ?? 1042 }, inStore),
