@@ -11,7 +11,8 @@ import {
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { ComboEditScreen } from './ComboEditScreen';
-import { deferred, renderEditor } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   GetMenuItemsForCombo: jest.fn(),

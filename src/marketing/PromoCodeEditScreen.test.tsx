@@ -9,7 +9,8 @@ import {
 } from '../api';
 import { recordAlerts } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
-import { deferred, renderEditor } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',

@@ -10,7 +10,8 @@ import {
 import { pickImage } from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { NO_ACTIONS, PromotionEditScreen } from './PromotionEditScreen';
-import { deferred, renderEditor } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   GetPromotion: jest.fn(),

@@ -11,7 +11,8 @@ import {
 import { recordAlerts } from '../test/alerts';
 import { promoToBody } from './bodies';
 import { PromotionsScreen } from './PromotionsScreen';
-import { deferred, renderList } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderList } from './testStack';
 
 jest.mock('../api', () => ({
   GetPoints: jest.fn(),

@@ -6,6 +6,7 @@ import * as restaurantsApi from '../api/restaurants';
 import { recordAlerts } from '../test/alerts';
 import { CategoriesListScreen } from './CategoriesListScreen';
 import { lastVisit, renderMenuStack, resetApi } from './testStack';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/menu');
 jest.mock('../api/restaurants');
@@ -36,12 +37,6 @@ const ITEMS = [
 ] as MenuItem[];
 
 const MENU: Menu = { Categories: CATEGORIES, MenuItems: ITEMS };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function show(points: Point[] = POINTS, menu: Menu = MENU) {
   rest.GetPoints.mockResolvedValue({ success: true, points });

@@ -8,6 +8,7 @@ import * as picker from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { lastVisit, renderMenuStack, resetApi, wentBack } from './testStack';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/menu');
 jest.mock('../platform/imagePicker');
@@ -53,12 +54,6 @@ function open(item: MenuItem | null, extra: { defaultCatId?: number } = {}) {
     categories: CATEGORIES,
     ...extra,
   });
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const field = (label: string) => screen.getByLabelText(label);

@@ -8,6 +8,7 @@ import * as picker from '../platform/imagePicker';
 import { recordAlerts } from '../test/alerts';
 import { ModifiersEditScreen } from './ModifiersEditScreen';
 import { renderMenuStack, resetApi, wentBack } from './testStack';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/menu');
 jest.mock('../platform/imagePicker');
@@ -125,12 +126,6 @@ it('sends an empty list with every group removed, and keeps the form when saving
   expect(saveButton()).toBeOnTheScreen();
   expect(wentBack()).toBe(false);
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 it.each([
   ['Мин', '1,5', 'Мин в группе «Соус»: введите целое число не меньше 0'],

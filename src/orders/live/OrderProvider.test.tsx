@@ -12,6 +12,7 @@ import { inspectAlarm, stopAlarm } from './alarm';
 import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './OrderProvider';
 import type { Order } from '../../api/records';
 import { anOrder } from '../../test/orders';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 
@@ -230,13 +231,6 @@ describe('OrderProvider', () => {
     }
   });
 });
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('OrderProvider and the changes made meanwhile', () => {
   it('drops a poll answer asked before an accept, and asks again at once', async () => {

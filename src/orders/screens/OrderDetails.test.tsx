@@ -25,6 +25,7 @@ import { startAlarm, stopAlarm } from '../live/alarm';
 import { OrderDetails } from './OrderDetails';
 import { OrderProvider, POLL_DELAY_MS, useOrders } from '../live/OrderProvider';
 import type { Order, YandexClaim } from '../../api/records';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
@@ -72,13 +73,6 @@ function order(state: number, extra: Partial<Order> = {}): Order {
     ],
     ...extra,
   };
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 // What the backend lists; each poll hands out fresh copies.
