@@ -7,7 +7,7 @@ import {
   SavePromoCode,
   type PromoCode,
 } from '../api';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
 import { deferred } from '../test/deferred';
 import { renderEditor } from './testStack';
@@ -39,14 +39,12 @@ const stored: PromoCode = {
   End_date_utc: null,
 };
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   for (const m of [getPromoCode, savePromoCode, deletePromoCode, getPromoCodes]) m.mockReset();
   getPromoCodes.mockResolvedValue({ success: true, codes: [] });
-  alerts = recordAlerts();
   savePromoCode.mockResolvedValue({ success: true });
 });
-afterEach(() => alerts.restore());
 
 function show(id: number) {
   const navigation = renderEditor(

@@ -8,7 +8,7 @@ import {
   type Promotion,
 } from '../api';
 import { pickImage } from '../platform/imagePicker';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { NO_ACTIONS, PromotionEditScreen } from './PromotionEditScreen';
 import { deferred } from '../test/deferred';
 import { renderEditor } from './testStack';
@@ -44,13 +44,11 @@ const stored: Promotion = {
   Actions_json: '[{"type":"discount_percent","value":20}]',
 };
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   for (const m of [getPromotion, savePromotion, deletePromotion, upload, pick]) m.mockReset();
-  alerts = recordAlerts();
   savePromotion.mockResolvedValue({ success: true });
 });
-afterEach(() => alerts.restore());
 
 function show(id: number, restId = 101) {
   const navigation = renderEditor(

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as menuApi from '../api/menu';
 import type { Category, Menu, MenuItem, Point } from '../api/records';
 import * as restaurantsApi from '../api/restaurants';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { CategoriesListScreen } from './CategoriesListScreen';
 import { lastVisit, renderMenuStack, resetApi } from './testStack';
 import { deferred } from '../test/deferred';
@@ -59,12 +59,10 @@ function rename(name: string, typed: string) {
   fireEvent.press(screen.getByText('ОК'));
 }
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   resetApi(api, rest);
-  alerts = recordAlerts();
 });
-afterEach(() => alerts.restore());
 
 it('lists categories by Pos with their labels, counting stops by strict identity', async () => {
   await show();

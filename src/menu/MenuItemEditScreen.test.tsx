@@ -5,7 +5,7 @@ import * as menuApi from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
 import * as picker from '../platform/imagePicker';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { lastVisit, renderMenuStack, resetApi, wentBack } from './testStack';
 import { deferred } from '../test/deferred';
@@ -63,13 +63,11 @@ const selected = (name: string) =>
 const footerSave = () => screen.queryByRole('button', { name: /^(Сохранить|Добавить)$/ });
 const photos = () => screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source.uri);
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   resetApi(api);
   pick.mockReset();
-  alerts = recordAlerts();
 });
-afterEach(() => alerts.restore());
 
 it('opens an existing item with its values and no footer until something changes', () => {
   open(ITEM);
