@@ -39,6 +39,32 @@ async function openOrder(page: Page, id: number): Promise<void> {
   await shown(page, `Заказ ${id}`).waitFor();
 }
 
+/** The phone, its orders made before it signs in (only those are New or at work), on «Заказы». */
+async function phoneWith<T>(
+  page: Page,
+  backend: RunningBackend,
+  make: () => Promise<T>,
+): Promise<T> {
+  await page.setViewportSize(PHONE);
+  await page.reload();
+  await acceptSeededOrders(backend);
+  const made = await make();
+  await signIn(page, backend, DEMO_EMAIL);
+  await orders(page);
+  return made;
+}
+
+/** An order already taken into work. */
+async function inWork(
+  backend: RunningBackend,
+  o_type: number,
+  pay_type: number,
+): Promise<DevOrder> {
+  const o = await dev<DevOrder>(backend, 'orders', { restaurantId: 101, o_type, pay_type });
+  await dev(backend, `orders/${o.id}/state`, { state: 2 });
+  return o;
+}
+
 async function counterOf(page: Page, backend: RunningBackend): Promise<Page> {
   const browser = page.context().browser() as Browser;
   const context = await browser.newContext({ viewport: COUNTER });
@@ -51,13 +77,9 @@ async function counterOf(page: Page, backend: RunningBackend): Promise<Page> {
 
 test('what the counter or the customer does to an order open on the phone shows there as it is', () =>
   withDemo('rush', async ({ page, backend, backendTime }) => {
-    await page.setViewportSize(PHONE);
-    await page.reload();
-    await acceptSeededOrders(backend);
-    const a = await makeOrder(backend, 1);
-    const b = await makeOrder(backend, 0);
-    await signIn(page, backend, DEMO_EMAIL);
-    await orders(page);
+    const [a, b] = await phoneWith(page, backend, () =>
+      Promise.all([makeOrder(backend, 1), makeOrder(backend, 0)]),
+    );
     const desk = await counterOf(page, backend);
     try {
       // The counter takes A while the phone has it open.
@@ -125,6 +147,15 @@ test('what the counter or the customer does to an order open on the phone shows 
       await shown(desk, `Заказ ${a.id} отменён`).waitFor();
       await today.scrollIntoViewIfNeeded();
       await shot(desk, 'rush-counter-cancelled-today');
+
+      // A minute on, B leaves the counter's list too: its pane says where it went.
+      backendTime.forward(61_000);
+      await pollNow(desk);
+      await shown(
+        desk,
+        `Заказ ${b.id} закрыт и больше не в списке активных. Он есть в «История заказов».`,
+      ).waitFor();
+      await shot(desk, 'rush-counter-left-list');
     } finally {
       await desk.context().close();
     }
@@ -132,13 +163,7 @@ test('what the counter or the customer does to an order open on the phone shows 
 
 test('a courier chosen on the phone for an order the counter cancelled meanwhile', () =>
   withDemo('rush-courier', async ({ page, backend }) => {
-    await page.setViewportSize(PHONE);
-    await page.reload();
-    await acceptSeededOrders(backend);
-    const c = await dev<DevOrder>(backend, 'orders', { restaurantId: 101, o_type: 2, pay_type: 0 });
-    await dev(backend, `orders/${c.id}/state`, { state: 2 });
-    await signIn(page, backend, DEMO_EMAIL);
-    await orders(page);
+    const c = await phoneWith(page, backend, () => inWork(backend, 2, 0));
     const desk = await counterOf(page, backend);
     try {
       await openOrder(page, c.id);
@@ -187,14 +212,11 @@ test('a courier chosen on the phone for an order the counter cancelled meanwhile
 
 test('a courier cancelled at the counter, and a tracking refresh on the phone that fails', () =>
   withDemo('rush-track', async ({ page, backend }) => {
-    await page.setViewportSize(PHONE);
-    await page.reload();
-    await acceptSeededOrders(backend);
-    const e = await dev<DevOrder>(backend, 'orders', { restaurantId: 101, o_type: 2, pay_type: 1 });
-    await dev(backend, `orders/${e.id}/state`, { state: 2 });
-    await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: e.id });
-    await signIn(page, backend, DEMO_EMAIL);
-    await orders(page);
+    const e = await phoneWith(page, backend, async () => {
+      const made = await inWork(backend, 2, 1);
+      await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: made.id });
+      return made;
+    });
     await openOrder(page, e.id);
     await shown(page, 'Вызвать Яндекс-курьера').click();
     await shown(page, 'Курьер').click();
@@ -245,12 +267,7 @@ test('a courier cancelled at the counter, and a tracking refresh on the phone th
 
 test('«Принять» on an order the service has just cancelled at 30 minutes says so', () =>
   withDemo('rush-expired', async ({ page, backend, backendTime }) => {
-    await page.setViewportSize(PHONE);
-    await page.reload();
-    await acceptSeededOrders(backend);
-    const f = await makeOrder(backend, 0);
-    await signIn(page, backend, DEMO_EMAIL);
-    await orders(page);
+    const f = await phoneWith(page, backend, () => makeOrder(backend, 0));
     await openOrder(page, f.id);
     // The list does not hear of it first: its polls hang while the half hour passes.
     backend.setFaults([{ route: 'Order/GetOrders', kind: 'hang' }]);

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SIGNED_OUT_KEY } from '../api/account';
 import { device } from '../platform/device';
+import { storage } from '../platform/storage';
 import {
   backgroundDecision,
   cancelBackgroundRings,
@@ -140,7 +141,8 @@ describe('the background handler', () => {
     [
       'whose store cannot be read',
       2,
-      async () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('locked')),
+      // The adapter, not AsyncStorage's own mock: spying on a mock changes it for later cases.
+      async () => jest.spyOn(storage, 'get').mockRejectedValue(new Error('locked')),
     ],
   ])(
     'a phone %s: %d notifications for a new order and its acceptance',

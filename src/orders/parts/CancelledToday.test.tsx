@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { GetActiveOrdersList, GetOrdersHistory } from '../../api/orders';
@@ -37,6 +38,16 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** The list under a live order store, with whatever else a case puts beside it. */
+function show(beside?: ReactNode) {
+  render(
+    <OrderProvider>
+      {beside}
+      <CancelledToday />
+    </OrderProvider>,
+  );
+}
+
 it("lists today's cancelled orders, told here or found in the history, and opens one there", async () => {
   let listed = [order(5, OrderState.InWork)];
   jest
@@ -46,11 +57,7 @@ it("lists today's cancelled orders, told here or found in the history, and opens
     success: true,
     orders: [order(5, OrderState.Canceled), order(3, OrderState.Canceled)],
   });
-  render(
-    <OrderProvider>
-      <CancelledToday />
-    </OrderProvider>,
-  );
+  show();
   // The closed list already counts the day's cancellations, not only those told here.
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(jest.mocked(GetOrdersHistory)).toHaveBeenCalledWith('2026-03-01', '2026-03-01', {
@@ -80,11 +87,7 @@ it("lists today's cancelled orders, told here or found in the history, and opens
 it('says when the history cannot be read, and keeps what it was told', async () => {
   jest.mocked(GetActiveOrdersList).mockResolvedValue({ success: true, orders: [] });
   jest.mocked(GetOrdersHistory).mockResolvedValue({ success: false });
-  render(
-    <OrderProvider>
-      <CancelledToday />
-    </OrderProvider>,
-  );
+  show();
   await act(() => jest.advanceTimersByTimeAsync(0));
   fireEvent.press(screen.getByRole('button', { name: 'Отменённые сегодня' }));
   await act(() => jest.advanceTimersByTimeAsync(0));
@@ -97,11 +100,7 @@ it('gives no figure while the history is unread: one told here is not the day', 
     .mocked(GetActiveOrdersList)
     .mockImplementation(async () => ({ success: true, orders: listed }));
   jest.mocked(GetOrdersHistory).mockResolvedValue({ success: false });
-  render(
-    <OrderProvider>
-      <CancelledToday />
-    </OrderProvider>,
-  );
+  show();
   await act(() => jest.advanceTimersByTimeAsync(0));
   listed = [];
   await act(() => jest.advanceTimersByTimeAsync(15_000));
@@ -128,12 +127,7 @@ it('counts an order cancelled on this device too, read again from the history', 
       </Pressable>
     );
   }
-  render(
-    <OrderProvider>
-      <CancelHere />
-      <CancelledToday />
-    </OrderProvider>,
-  );
+  show(<CancelHere />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.getByRole('button', { name: 'Отменённые сегодня: 0' })).toBeOnTheScreen();
   jest
