@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,8 +22,10 @@ import {
   Button,
   EditorForm,
   Chip,
+  Field,
+  FieldGroup,
   SaveBar,
-  Toggle,
+  SwitchRow,
   colors,
   minTouch,
   radius,
@@ -256,40 +258,33 @@ function MenuItemEditForm({
           </View>
         ) : null}
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.photoButtons]}>
         <Button label="📷 Камера" onPress={pickCamera} variant="outline" grow />
         <Button label="🖼 Галерея" onPress={pickGallery} variant="outline" grow />
       </View>
 
-      <Field label="Название">
-        <TextField
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          accessibilityLabel="Название"
-          placeholder="Напр. Маргарита"
-        />
-      </Field>
-      <Field label="Описание">
-        <TextField
-          value={form.description}
-          onChangeText={(v) => set('description', v)}
-          accessibilityLabel="Описание"
-          placeholder="Состав, вес…"
-          multiline
-          style={styles.multiline}
-        />
-      </Field>
-      <Field label="Цена, ₽">
-        <TextField
-          value={form.price}
-          onChangeText={(v) => set('price', v)}
-          accessibilityLabel="Цена, ₽"
-          placeholder="0"
-          keyboardType="number-pad"
-        />
-      </Field>
+      <Field
+        label="Название"
+        value={form.name}
+        onChangeText={(v) => set('name', v)}
+        placeholder="Напр. Маргарита"
+      />
+      <Field
+        label="Описание"
+        value={form.description}
+        onChangeText={(v) => set('description', v)}
+        placeholder="Состав, вес…"
+        multiline
+      />
+      <Field
+        label="Цена, ₽"
+        value={form.price}
+        onChangeText={(v) => set('price', v)}
+        placeholder="0"
+        keyboardType="number-pad"
+      />
 
-      <Field label="Категория">
+      <FieldGroup label="Категория">
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -308,9 +303,9 @@ function MenuItemEditForm({
             );
           })}
         </ScrollView>
-      </Field>
+      </FieldGroup>
 
-      <Field label="Вес / объём">
+      <FieldGroup label="Вес / объём">
         <View style={styles.row}>
           <TextField
             value={form.weight}
@@ -339,18 +334,16 @@ function MenuItemEditForm({
             })}
           </View>
         </View>
-      </Field>
+      </FieldGroup>
 
-      <Field label="Размер порции (необязательно)">
-        <TextField
-          value={form.portion}
-          onChangeText={(v) => set('portion', v)}
-          accessibilityLabel="Размер порции (необязательно)"
-          placeholder="Напр. 30 см — для вариантов одного блюда"
-        />
-      </Field>
+      <Field
+        label="Размер порции (необязательно)"
+        value={form.portion}
+        onChangeText={(v) => set('portion', v)}
+        placeholder="Напр. 30 см — для вариантов одного блюда"
+      />
 
-      <Field label="НДС">
+      <FieldGroup label="НДС">
         <View style={styles.wrap}>
           {VAT_RATES.map((rate) => (
             <Chip
@@ -361,9 +354,9 @@ function MenuItemEditForm({
             />
           ))}
         </View>
-      </Field>
+      </FieldGroup>
 
-      <Field label="Тип блюда">
+      <FieldGroup label="Тип блюда">
         <View style={styles.wrap}>
           {DISH_TYPES.map((type) => (
             <Chip
@@ -375,16 +368,13 @@ function MenuItemEditForm({
           ))}
         </View>
         {form.specialType === 1 ? <Text style={styles.hint}>{HALVES_HINT}</Text> : null}
-      </Field>
+      </FieldGroup>
 
-      <View style={styles.switchRow}>
-        <Text style={styles.label}>Доступно (не в стопе)</Text>
-        <Toggle
-          accessibilityLabel="Доступно (не в стопе)"
-          value={form.available}
-          onValueChange={(v) => set('available', v)}
-        />
-      </View>
+      <SwitchRow
+        label="Доступно (не в стопе)"
+        value={form.available}
+        onChange={(v) => set('available', v)}
+      />
 
       {!isNew && stored ? (
         <>
@@ -412,15 +402,6 @@ function MenuItemEditForm({
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   photo: { alignSelf: 'center', width: 160, height: 160, marginBottom: spacing.md },
   photoImage: { width: 160, height: 160, borderRadius: radius.md },
@@ -438,9 +419,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
-  field: { marginTop: spacing.md },
-  label: { fontSize: 14, fontWeight: '600', color: colors.textDim, marginBottom: spacing.xs },
-  multiline: { minHeight: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
+  // The photo's buttons stand apart from the first field as the fields do from each other.
+  photoButtons: { marginBottom: spacing.md },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // minWidth lets the field shrink below its own default width in a browser.
@@ -463,12 +443,6 @@ const styles = StyleSheet.create({
   segmentText: { color: colors.text, fontWeight: '600' },
   segmentTextSelected: { color: colors.onAccent },
   hint: { marginTop: spacing.sm, color: colors.textDim, fontSize: 13 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: spacing.lg,
-  },
   modsButton: {
     flexDirection: 'row',
     alignItems: 'center',

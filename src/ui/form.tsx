@@ -46,20 +46,29 @@ export function TextField({
   );
 }
 
+/** A label over what it names: chips, a row of inputs, anything that is not one text input. */
+export function FieldGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
 type FieldProps = TextInputProps & { label: string; style?: TextInputProps['style'] };
 
 /** A labelled text input; the label also names the input for assistive technology. */
 export function Field({ label, style, multiline, ...input }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldGroup label={label}>
       <TextField
         accessibilityLabel={label}
         multiline={multiline}
         style={[multiline && styles.multiline, style]}
         {...input}
       />
-    </View>
+    </FieldGroup>
   );
 }
 
