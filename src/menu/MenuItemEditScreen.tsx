@@ -22,6 +22,7 @@ import {
   Button,
   EditorForm,
   Chip,
+  DangerButton,
   Field,
   FieldGroup,
   SaveBar,
@@ -389,13 +390,9 @@ function MenuItemEditForm({
             </Text>
             <Icon name="chevron-forward" size={18} color={colors.textDim} />
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={remove}
-            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.deleteText}>Удалить позицию</Text>
-          </Pressable>
+          <View style={styles.deleteSpace}>
+            <DangerButton label="Удалить позицию" onPress={remove} />
+          </View>
         </>
       ) : null}
     </EditorForm>
@@ -456,7 +453,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   modsText: { flex: 1, color: colors.text, fontWeight: '600', fontSize: 15 },
-  deleteButton: { minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
-  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 15, marginTop: spacing.md },
+  deleteSpace: { marginTop: spacing.md },
   pressed: { opacity: 0.7 },
 });
