@@ -10,6 +10,7 @@ import { onOpenOrderRequest } from './openRequests';
 import { arrivalNotice, OrderProvider, useOrdersDispatch } from './OrderProvider';
 import type { Order } from '../../api/records';
 import { anOrder } from '../../test/orders';
+import { advance } from '../../test/fakeTime';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../../platform/pageAttention', () => ({
@@ -43,8 +44,6 @@ function Accept({ id }: { id: number }) {
     </Pressable>
   );
 }
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -13,6 +13,7 @@ import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './Or
 import type { Order } from '../../api/records';
 import { anOrder } from '../../test/orders';
 import { deferred } from '../../test/deferred';
+import { advance } from '../../test/fakeTime';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 
@@ -75,7 +76,6 @@ function open() {
 }
 
 /** Runs timers and the promise turns they release. */
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
