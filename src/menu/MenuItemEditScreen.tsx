@@ -137,7 +137,7 @@ function MenuItemEditForm({
   const uploads = usePhotoUploads();
   const { uploading } = uploads;
 
-  const set = editor.set;
+  const { set, text } = editor;
 
   // Shown again after «Добавки» (or any screen above) saved part of the item: the item as
   // stored now, so the groups shown and passed on are the saved ones; typing here stays.
@@ -264,26 +264,9 @@ function MenuItemEditForm({
         <Button label="🖼 Галерея" onPress={pickGallery} variant="outline" grow />
       </View>
 
-      <Field
-        label="Название"
-        value={form.name}
-        onChangeText={(v) => set('name', v)}
-        placeholder="Напр. Маргарита"
-      />
-      <Field
-        label="Описание"
-        value={form.description}
-        onChangeText={(v) => set('description', v)}
-        placeholder="Состав, вес…"
-        multiline
-      />
-      <Field
-        label="Цена, ₽"
-        value={form.price}
-        onChangeText={(v) => set('price', v)}
-        placeholder="0"
-        keyboardType="number-pad"
-      />
+      <Field label="Название" {...text('name')} placeholder="Напр. Маргарита" />
+      <Field label="Описание" {...text('description')} placeholder="Состав, вес…" multiline />
+      <Field label="Цена, ₽" {...text('price')} placeholder="0" keyboardType="number-pad" />
 
       <FieldGroup label="Категория">
         <ScrollView
@@ -309,8 +292,7 @@ function MenuItemEditForm({
       <FieldGroup label="Вес / объём">
         <View style={styles.row}>
           <TextField
-            value={form.weight}
-            onChangeText={(v) => set('weight', v)}
+            {...text('weight')}
             placeholder="0"
             keyboardType="number-pad"
             accessibilityLabel="Вес / объём"
@@ -339,8 +321,7 @@ function MenuItemEditForm({
 
       <Field
         label="Размер порции (необязательно)"
-        value={form.portion}
-        onChangeText={(v) => set('portion', v)}
+        {...text('portion')}
         placeholder="Напр. 30 см — для вариантов одного блюда"
       />
 
