@@ -15,7 +15,7 @@ import { SectionList, Text } from 'react-native';
 import { GetActiveOrdersList } from '../src/api/orders';
 import type { RootStackParamList } from '../src/app/routes';
 import { elapsedMark } from '../src/orders/rules/elapsed';
-import { MINUTE_MS } from '../src/orders/live/minuteClock';
+import { MINUTE_MS, nextMarkChange } from '../src/orders/live/minuteClock';
 import { OrderProvider, POLL_DELAY_MS } from '../src/orders/live/OrderProvider';
 import { BLINK_MS } from '../src/orders/parts/OrdersList';
 import { OrdersScreen } from '../src/orders/screens/OrdersScreen';
@@ -84,8 +84,6 @@ let listRender: jest.SpyInstance | undefined;
 let served: Order[] = [];
 // When the store's next poll is due, taken from the timer it sets.
 let pollDueAt = 0;
-// When the cards' minute clock last moved, taken from the interval it starts.
-let minuteFrom = 0;
 // When the blink's interval started (the latest one), so a poll is measured off its ticks.
 let blinkFrom: number | undefined;
 
@@ -175,12 +173,29 @@ async function mountEverything() {
 const blinkTickAt = (at: number) =>
   blinkFrom !== undefined && at > blinkFrom && (at - blinkFrom) % BLINK_MS <= 1;
 
+// The cards' clock moves when a served order's mark turns (its next minute, its due time): the
+// next such turn after `from`, taken from the orders as the clock takes it.
+function nextMinute(from: number): number {
+  const turns = served
+    .map((o) => nextMarkChange(o, from, 0))
+    .filter((t): t is number => t !== null);
+  return turns.length ? Math.min(...turns) : from + MINUTE_MS;
+}
+
+// Whether the cards' clock turns in the millisecond that ends at `at`.
+const minuteTurnAt = (at: number) => nextMinute(at - 2) <= at;
+
 /**
  * Advances to just before the next poll, then lets only the poll run. A poll that a blink tick
- * would share its millisecond with goes by unmeasured, and the next one is measured.
+ * or the cards' clock would share its millisecond with goes by unmeasured, and the next one is
+ * measured.
  */
 async function nextPoll(change?: (list: Order[]) => Order[]): Promise<Step> {
-  for (let skipped = 0; blinkTickAt(pollDueAt) && skipped < 5; skipped++) {
+  for (
+    let skipped = 0;
+    (blinkTickAt(pollDueAt) || minuteTurnAt(pollDueAt)) && skipped < 5;
+    skipped++
+  ) {
     const due = pollDueAt;
     await act(async () => {
       jest.advanceTimersByTime(due + 1 - jest.now());
@@ -201,13 +216,9 @@ async function nextPoll(change?: (list: Order[]) => Order[]): Promise<Step> {
   if (jest.mocked(GetActiveOrdersList).mock.calls.length !== calls + 1) {
     throw new Error('the poll did not run when due');
   }
-  // No blink tick shares this millisecond (see above): every draw in it is the poll's own.
+  // No blink tick nor minute turn shares this millisecond (see above): every draw is the poll's.
   return step;
 }
-
-// The next minute tick after `from`.
-const nextMinute = (from: number) =>
-  minuteFrom + Math.floor((from - minuteFrom) / MINUTE_MS + 1) * MINUTE_MS;
 
 function ticks(count: number): Step[] {
   const calls = jest.mocked(GetActiveOrdersList).mock.calls.length;
@@ -234,7 +245,7 @@ function minuteTick(): { step: Step; changed: Set<string> } {
   act(() => {
     jest.advanceTimersByTime(due - 1 - jest.now());
   });
-  const before = due - MINUTE_MS;
+  const before = due - 1;
   const shown = mountedIds();
   const changed = new Set(
     served
@@ -259,7 +270,6 @@ beforeEach(() => {
     delay?: number,
     ...rest: unknown[]
   ) => {
-    if (delay === MINUTE_MS) minuteFrom = jest.now();
     if (delay === BLINK_MS) blinkFrom = jest.now();
     return fakeSetInterval(run, delay, ...rest);
   }) as typeof setInterval);

@@ -10,14 +10,16 @@
 //   npx tsx bench/chain.ts          (BENCH_CHAIN_RUNS=n runs of each row, 5 by default;
 //                                    BENCH_WEB_ROOT=dir to measure another web export)
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildSync } from 'esbuild';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startBackend, type RunningBackend } from '../dev-backend/server';
 import { CHAIN_EMAIL, CHAIN_IDS } from '../dev-backend/seed/chain';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { pollNow, signIn } from '../e2e/harness';
 import { exportOf, median, ms, runAlone, type Figure } from './common';
-import { runsOf } from './figures';
+import { isSmoke, runsOf } from './figures';
 
 export const CHAIN_TITLE =
   'A chain in Chromium, CPU slowed 4 × (50 restaurants, 1,000 active orders)';
@@ -152,7 +154,7 @@ async function freshPage(browser: Browser, backend: RunningBackend, state?: stri
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(`${backend.origin}/`, { timeout: WAIT_MS });
-  return { page, context, errors };
+  return { page, context, cdp, errors };
 }
 
 /** Keystrokes: the longest event timing entry of each key, 0 when under the 16 ms floor. */
@@ -184,6 +186,112 @@ async function nextPollAnswer(page: Page): Promise<Probe['polls'][number]> {
     if (Date.now() > end) throw new Error('no poll answer');
   }
 }
+
+// The history's sort by itself: the app's own function, bundled, in a blank page on the same
+// slowed CPU, over the answer the app was sent (and over it reversed, as another backend might
+// send it). Each run parses the answer again so the sort never meets objects it has seen.
+const SORT_ENTRY = `
+import { newestFirst } from './src/orders/rules/history';
+globalThis.__sortHistory = (text, reverse) => {
+  const orders = JSON.parse(text).orders ?? [];
+  if (reverse) orders.reverse();
+  const from = performance.now();
+  newestFirst(orders);
+  return performance.now() - from;
+};`;
+
+/** The history answer as the app is sent it, taken on its way in a page of its own. */
+async function historyAnswer(browser: Browser, backend: RunningBackend, state: string) {
+  const { page, context } = await freshPage(browser, backend, state);
+  try {
+    let body: string | undefined;
+    await page.route('**/api/Order/GetOrdersHistory**', async (route) => {
+      const response = await route.fetch();
+      body = await response.text();
+      await route.fulfill({ response, body });
+    });
+    await open(page, 'История заказов');
+    if (body === undefined) throw new Error('the history answer was not seen');
+    return body;
+  } finally {
+    await context.close();
+  }
+}
+
+async function historySort(browser: Browser, answer: string, runs: number) {
+  const code = buildSync({
+    stdin: { contents: SORT_ENTRY, resolveDir: join(__dirname, '..'), loader: 'ts' },
+    bundle: true,
+    format: 'iife',
+    write: false,
+  }).outputFiles[0].text;
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.evaluate(code);
+    await page.evaluate((text) => {
+      (globalThis as unknown as { __answer: string }).__answer = text;
+    }, answer);
+    const sorted = { sent: [] as number[], reversed: [] as number[] };
+    for (let i = 0; i < runs; i++) {
+      for (const reverse of [false, true]) {
+        const took = await page.evaluate((r) => {
+          const g = globalThis as unknown as {
+            __answer: string;
+            __sortHistory: (text: string, reverse: boolean) => number;
+          };
+          return g.__sortHistory(g.__answer, r);
+        }, reverse);
+        sorted[reverse ? 'reversed' : 'sent'].push(took);
+      }
+    }
+    return sorted;
+  } finally {
+    await context.close();
+  }
+}
+
+// Thirty minutes of polls, one every 15 s, asked for at once; every eighth brings a new order.
+// The heap after a forced collection, once warm (20 polls) and at the end.
+const SHIFT_POLLS = 120;
+const WARM_POLLS = 20;
+const HEAP_GROWTH_MB = 2;
+
+async function usedHeapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+async function heapOverShift(browser: Browser, backend: RunningBackend, state: string) {
+  const { page, context, cdp, errors } = await freshPage(browser, backend, state);
+  try {
+    await open(page, 'Заказы');
+    let warm = 0;
+    // A smoke run only shows that the row can be measured.
+    const polls = isSmoke() ? WARM_POLLS + 2 : SHIFT_POLLS;
+    for (let poll = 1; poll <= polls; poll++) {
+      if (poll % 8 === 0) await newOrder(backend);
+      await nextPollAnswer(page);
+      if (poll === WARM_POLLS) warm = await usedHeapMb(cdp);
+    }
+    await settle(page);
+    const end = await usedHeapMb(cdp);
+    if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
+    return { polls, warm, end };
+  } finally {
+    await context.close();
+  }
+}
+
+const newOrder = (backend: RunningBackend) =>
+  fetch(`${backend.origin}/dev/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ restaurantId: CHAIN_IDS[0] }),
+  });
 
 const spread = (xs: number[]) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
 const row = (name: string, xs: number[], goal?: number): Figure => {
@@ -235,11 +343,7 @@ export async function measureChain(): Promise<Figure[]> {
       samples.same.push(await busyAfter(page, same.end));
       wire = { ...wire, unchanged: String(same.status) };
 
-      await fetch(`${backend.origin}/dev/orders`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ restaurantId: CHAIN_IDS[0] }),
-      });
+      await newOrder(backend);
       const changed = await nextPollAnswer(page);
       samples.changed.push(await busyAfter(page, changed.end));
       wire = { ...wire, plain: changed.decoded, sent: changed.transfer };
@@ -266,6 +370,9 @@ export async function measureChain(): Promise<Figure[]> {
       await context.close();
     }
     if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
+    const sorted = await historySort(browser, await historyAnswer(browser, backend, state), runs);
+    const heap = await heapOverShift(browser, backend, state);
+    const growth = heap.end - heap.warm;
     return [
       row(
         `start to «Главная» over the day's orders, main thread (median of ${runs})`,
@@ -283,8 +390,16 @@ export async function measureChain(): Promise<Figure[]> {
       row('«История заказов» to its first card', samples.historyFirst, 1000),
       row('«История заказов», longest task', samples.historyLongest),
       row('«История заказов», main thread', samples.historyBusy),
+      row('«История заказов», its sort as sent (20,000)', sorted.sent, 100),
+      row('«История заказов», its sort sent in reverse', sorted.reversed, 100),
       row('keystroke, history search', samples.historyKey, 16),
       row('«Рестораны» with 50 cards, main thread', samples.restaurants),
+      {
+        name: `heap over 30 simulated minutes (${heap.polls} polls, after ${WARM_POLLS})`,
+        value: `${heap.warm.toFixed(1)} → ${heap.end.toFixed(1)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(2)})`,
+        goal: `flat: ≤ +${HEAP_GROWTH_MB} MB`,
+        met: growth <= HEAP_GROWTH_MB,
+      },
     ];
   } finally {
     await browser?.close();

@@ -65,7 +65,7 @@ describe('promotions', () => {
     const created = await save('SavePromotion', {
       Id: 0,
       PromoId: 'lunch',
-      Enabled: true,
+      Enabled: false,
       Name: 'Обеды',
       Title: '',
       DescriptionTemplate: '',
@@ -114,6 +114,23 @@ describe('promotions', () => {
     const stored = (await get('GetPromotion?id=3')).body as Rec;
     expect((await save('SavePromotion', promoToBody(stored, change))).status).toBe(status);
     expect((await get('GetPromotion?id=3')).body).toEqual(stored);
+  });
+
+  it('refuses to switch on or create active a promotion with no action, saying why', async () => {
+    const stored = (await get('GetPromotion?id=3')).body as Rec;
+    const off = { ...stored, Enabled: false, Actions_json: '[]' };
+    expect((await save('SavePromotion', promoToBody(off))).status).toBe(200);
+    for (const body of [promoToBody(off, { Enabled: true }), promoToBody(off, { Id: 0 })]) {
+      const refused = await save('SavePromotion', { ...body, Enabled: true });
+      expect(refused.status).toBe(400);
+      expect(JSON.stringify(refused.body)).toContain('задаёт администратор сервиса');
+    }
+    expect((await get('GetPromotion?id=3')).body).toEqual(off);
+    // Other changes to one stored active keep working, and so do actions given with it.
+    const withAction = promoToBody(off, { Enabled: true, Actions: '[{"type":"free_delivery"}]' });
+    expect((await save('SavePromotion', withAction)).status).toBe(200);
+    const renamed = promoToBody(off, { Enabled: true, Name: 'Другое', Actions: '[]' });
+    expect((await save('SavePromotion', renamed)).status).toBe(200);
   });
 
   it('stores an uploaded picture and answers its name', async () => {

@@ -50,6 +50,13 @@ export const PROMOTION_TYPES = [
 export const PROMO_CODE_TYPES = ['OrderDiscountPercent', 'FreeDelivery'] as const;
 
 const GLOBAL_REFUSED = 'Глобальная акция — только для админа';
+const NO_ACTIONS =
+  'Скидку и условия акции задаёт администратор сервиса, в приложении их нет: сохраните акцию выключенной, её включат, когда условия будут заданы';
+
+/** A promotion without an action gives customers nothing. */
+function hasNoAction(actions: string): boolean {
+  return ['', '[]', '{}', 'null'].includes(actions.trim());
+}
 const DUPLICATE_CODE = 'Промокод с таким кодом уже существует';
 
 const oneOf =
@@ -122,6 +129,11 @@ function savePromotion(
     Conditions_json: ruleJson(body.Conditions),
     Actions_json: ruleJson(body.Actions),
   };
+  // Switching on (or creating active) a promotion that would do nothing is refused; one stored
+  // active already may still be saved as it is.
+  if (fields.Enabled && !existing?.Enabled && hasNoAction(fields.Actions_json)) {
+    refuse(400, NO_ACTIONS);
+  }
   return storeRecord(stateOf(ctx).promotions, existing, fields);
 }
 

@@ -8,7 +8,9 @@ import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import {
   ARTIFACTS,
   openDrawer,
+  openSection,
   PHONE,
+  SECTION_PATHS,
   shot,
   signIn,
   withDemo,
@@ -332,6 +334,52 @@ test('a record opened under another restaurant stays its own; a week with gaps s
         week.map((d) => d.DayOfWeek),
         [1, 3, 5, 5, 6],
       );
+    },
+    { viewport: PHONE },
+  ));
+
+test('typing left unsaved is asked about on Back from the hours sheet and on sign-out', () =>
+  withDemo(
+    'editors-unsaved-shell',
+    async ({ page, backend }) => {
+      await signIn(page, backend, DEMO_EMAIL);
+      await text(page, 'Главная').waitFor();
+      // Reached inside the app, so the browser's Back leads to «Главная», not off the page.
+      await openSection(page, 'Рестораны');
+      await visible(page.getByTestId('point-101')).getByText('Изменить часы работы').click();
+      await text(page, 'Часы работы').waitFor();
+      await labelled(page, 'Понедельник: открытие').fill('9:30');
+      await page.goBack();
+      await text(page, 'Изменения не сохранены').waitFor();
+      await button(page, 'Остаться').click();
+      await page.waitForURL((url) => url.pathname === SECTION_PATHS['Рестораны'], {
+        timeout: 10_000,
+      });
+      assert.equal(await labelled(page, 'Понедельник: открытие').inputValue(), '9:30');
+      await still(page, 'editors-hours-stay');
+      await button(page, 'Закрыть').click();
+      await button(page, 'Выйти без сохранения').click();
+
+      // At a counter's width the side bar's sign-out is in reach of an open editor.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openAt(page, backend, '/promotions/101/2', 'Название (внутреннее)');
+      await labelled(page, 'Название (внутреннее)').fill('Скидка для новых');
+      await openDrawer(page);
+      await visible(page.getByText('Выйти', { exact: true }))
+        .first()
+        .click();
+      await visible(page.getByText(/Изменения не сохранены: если выйти, введённое пропадёт/))
+        .first()
+        .waitFor();
+      await still(page, 'editors-sign-out-unsaved');
+      await button(page, 'Отмена').click();
+      assert.equal(await labelled(page, 'Название (внутреннее)').inputValue(), 'Скидка для новых');
+      await openDrawer(page);
+      await visible(page.getByText('Выйти', { exact: true }))
+        .first()
+        .click();
+      await button(page, 'Выйти без сохранения').click();
+      await text(page, 'Вход для партнёров').waitFor();
     },
     { viewport: PHONE },
   ));

@@ -6,7 +6,17 @@ import { encodeBlockJpeg } from '../../dev-backend/areas/shared/jpeg';
 import type { RunningBackend } from '../../dev-backend/server';
 import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { assertAccessible } from '../axe';
-import { PHONE, shot, signIn, withDemo, test, openSection, visible, text } from '../harness';
+import {
+  animationsDone,
+  PHONE,
+  shot,
+  signIn,
+  withDemo,
+  test,
+  openSection,
+  visible,
+  text,
+} from '../harness';
 
 const button = (page: Page, name: string) =>
   visible(page.getByRole('button', { name, exact: true })).first();
@@ -86,21 +96,30 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await text(page, 'Лето: −10% на всё').waitFor();
     await text(page, '20.07.2026 — 31.08.2026').waitFor();
 
-    // Switched on in the list once its terms are set, then edited.
+    // The list's switch refuses it as the editor does, until its terms are set.
     await labelled(page, 'Лето: −10% на всё').click();
+    await visible(page.getByText(/^Скидку и условия акции задаёт администратор сервиса/))
+      .first()
+      .waitFor();
+    await animationsDone(page);
+    await shot(page, 'marketing-promotions-no-actions');
+    await button(page, 'OK').click();
+    assert.equal(await labelled(page, 'Лето: −10% на всё').isChecked(), false);
+    // One whose terms are set is switched on, on the version it was read at.
+    await labelled(page, '-15% с 14:00 до 17:00').click();
     await answered(
       backend,
       'Promotions/SavePromotion',
-      (b) => b.includes('"summer-10"') && b.includes('"Enabled":true'),
+      (b) => b.includes('"Id":3') && b.includes('"Enabled":true'),
     );
-    assert.equal(await labelled(page, 'Лето: −10% на всё').isChecked(), true);
+    assert.equal(await labelled(page, '-15% с 14:00 до 17:00').isChecked(), true);
     await shot(page, 'marketing-promotions');
     await assertAccessible(page, 'marketing-promotions');
     await button(page, 'Действия: Лето: −10% на всё').click();
     await text(page, 'Редактировать').click();
     await labelled(page, 'Заголовок (для клиента)').waitFor();
     assert.equal(await labelled(page, 'Начало (ГГГГ-ММ-ДД)').inputValue(), '2026-07-20');
-    assert.equal(await labelled(page, 'Активна').isChecked(), true);
+    assert.equal(await labelled(page, 'Активна').isChecked(), false);
     await labelled(page, 'Заголовок (для клиента)').fill('Лето: −15% на всё');
     await button(page, 'Сохранить').click();
     await text(page, 'Лето: −15% на всё').waitFor();
@@ -169,7 +188,8 @@ test('the operator runs promotions, promo codes and combos, and they stay after 
     await page.getByLabel('Открыть меню').first().waitFor();
     await openSection(page, 'Акции');
     await text(page, 'Лето: −15% на всё').waitFor();
-    assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), true);
+    assert.equal(await labelled(page, 'Лето: −15% на всё').isChecked(), false);
+    assert.equal(await labelled(page, '-15% с 14:00 до 17:00').isChecked(), true);
     await openSection(page, 'Промокоды');
     await text(page, 'SUMMER15').waitFor();
     await openSection(page, 'Комбо');

@@ -19,12 +19,15 @@ export const GetMenu = call(
 export const SetItemAvailability = call(
   'SetItemAvailability',
   'status',
-  (menuItemId: Id, available: boolean, restaurantId: Id) =>
-    post('Menu/SetItemAvailability', [
-      ['id', menuItemId],
-      ['available', available],
-      ['rest_id', restaurantId],
-    ]),
+  (menuItemId: Id, available: boolean, restaurantId: Id, version?: string) =>
+    basedOn(
+      post('Menu/SetItemAvailability', [
+        ['id', menuItemId],
+        ['available', available],
+        ['rest_id', restaurantId],
+      ]),
+      version,
+    ),
 );
 
 export const UpsertMenuItem = call(
@@ -75,12 +78,15 @@ export const SetItemModifiers = call(
 export const SetCategoryEnabled = call(
   'SetCategoryEnabled',
   'status',
-  (categoryId: Id, enabled: boolean, restaurantId: Id) =>
-    post('Menu/SetCategoryEnabled', [
-      ['id', categoryId],
-      ['rest_id', restaurantId],
-      ['enabled', enabled],
-    ]),
+  (categoryId: Id, enabled: boolean, restaurantId: Id, version?: string) =>
+    basedOn(
+      post('Menu/SetCategoryEnabled', [
+        ['id', categoryId],
+        ['rest_id', restaurantId],
+        ['enabled', enabled],
+      ]),
+      version,
+    ),
 );
 
 /** A 2xx answer without a picture name gives no `icon`; callers treat that as a failed upload. */

@@ -14,6 +14,11 @@ export function mayMeanDone(res: ApiResult): boolean {
   return res.status === 400 || res.status === 409;
 }
 
+/** A conditional save refused because another save of the record came first. */
+export const STALE = 412;
+/** A stale save is merged and sent again; a record that keeps moving this often is left to the operator. */
+export const STALE_TRIES = 3;
+
 /** Reads back after a lost answer: at once, then twice more while the backend may still be at it. */
 export const CHECK_DELAYS_MS = [0, 2_000, 4_000] as const;
 

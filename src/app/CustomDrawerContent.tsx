@@ -12,7 +12,17 @@ import { logout } from '../api/account';
 import { NewCountBadge, useNewCount } from '../orders/parts/NewOrdersPill';
 import { showAlert } from '../platform/alert';
 import { setInert } from '../platform/inert';
-import { colors, Icon, minTouch, radius, spacing } from '../ui';
+import {
+  colors,
+  hasUnsavedChanges,
+  Icon,
+  LEAVE_UNSAVED,
+  minTouch,
+  radius,
+  spacing,
+  UNSAVED_MESSAGE,
+  UNSAVED_TITLE,
+} from '../ui';
 
 export type CustomDrawerContentProps = DrawerContentComponentProps & {
   onLogout: () => void;
@@ -72,12 +82,19 @@ export function CustomDrawerContent({
     signingOut.current = false;
   };
 
-  // With New orders waiting, this device going quiet is the thing to know before leaving.
-  const askSignOut = () =>
-    showAlert('Выход', signOutQuestion(newCount), [
+  // With New orders waiting, this device going quiet is the thing to know before leaving; with
+  // an editor's typing unsaved, that it is dropped, in the words leaving the editor uses.
+  const askSignOut = () => {
+    const unsaved = hasUnsavedChanges();
+    showAlert('Выход', signOutQuestion(newCount, unsaved), [
       { text: 'Отмена', style: 'cancel' },
-      { text: 'Выйти', style: 'destructive', onPress: () => void signOut() },
+      {
+        text: unsaved ? LEAVE_UNSAVED : 'Выйти',
+        style: 'destructive',
+        onPress: () => void signOut(),
+      },
     ]);
+  };
 
   return (
     <View ref={box} style={styles.box}>
@@ -129,10 +146,17 @@ export function CustomDrawerContent({
   );
 }
 
-/** The sign-out question; with New orders waiting it says that this device stops ringing. */
-export function signOutQuestion(newCount: number): string {
-  if (newCount <= 0) return 'Выйти из аккаунта?';
-  return `Выйти из аккаунта? Новых заказов: ${newCount}. Это устройство перестанет звонить о новых заказах.`;
+/**
+ * The sign-out question; with New orders waiting it says that this device stops ringing, with
+ * typing unsaved that it is dropped.
+ */
+export function signOutQuestion(newCount: number, unsaved = false): string {
+  const parts = ['Выйти из аккаунта?'];
+  if (unsaved) parts.push(`${UNSAVED_TITLE}: ${UNSAVED_MESSAGE.toLowerCase()}`);
+  if (newCount > 0) {
+    parts.push(`Новых заказов: ${newCount}. Это устройство перестанет звонить о новых заказах.`);
+  }
+  return parts.join(' ');
 }
 
 const styles = StyleSheet.create({

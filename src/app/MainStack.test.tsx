@@ -7,6 +7,7 @@ import { GetActiveOrdersList } from '../api/orders';
 import { OrderProvider, POLL_DELAY_MS } from '../orders/live/OrderProvider';
 import type { Order } from '../api/records';
 import { recordAlerts } from '../test/alerts';
+import { signOutQuestion } from './CustomDrawerContent';
 import { backButton, hamburger, MainStack } from './MainStack';
 
 jest.mock('../api/account', () => ({ logout: jest.fn() }));
@@ -213,6 +214,18 @@ describe('sign-out', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    [0, false, 'Выйти из аккаунта?'],
+    [0, true, 'Выйти из аккаунта? Изменения не сохранены: если выйти, введённое пропадёт.'],
+    [
+      1,
+      true,
+      'Выйти из аккаунта? Изменения не сохранены: если выйти, введённое пропадёт. Новых заказов: 1. Это устройство перестанет звонить о новых заказах.',
+    ],
+  ])('asks with %i New and unsaved typing %p: %s', (count, unsaved, question) => {
+    expect(signOutQuestion(count, unsaved)).toBe(question);
   });
 
   it('"Отмена" leaves everything as it was', () => {

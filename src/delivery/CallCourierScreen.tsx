@@ -19,6 +19,7 @@ import {
   Screen,
   spacing,
   useLoad,
+  useMounted,
 } from '../ui';
 import { cancelClaim, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { ClaimButton } from './ClaimButton';
@@ -94,14 +95,8 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
 
   // The claim flow outlives the screen: it may only touch the screen while it exists, and
   // may only close it while it is the one shown, never whatever the operator went to since.
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const loadOffers = () => void offers.reload({ spinner: true });
 
@@ -109,15 +104,15 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
     (): ClaimFlowHandlers => ({
       onPhase: (next) => {
         if (next === 'idle') running.current = false;
-        if (mounted.current) setPhase(next);
+        if (mountedRef.current) setPhase(next);
       },
       onConfirmed: () => {
-        if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
+        if (mountedRef.current && navigation.isFocused() && navigation.canGoBack()) {
           navigation.goBack();
         }
       },
     }),
-    [navigation],
+    [mountedRef, navigation],
   );
 
   // The order's claim that is left unconfirmed (the wait ran out, the confirmation failed or
@@ -129,7 +124,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
 
   const showClaim = useCallback(
     (claim: YandexClaim | undefined) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (claim && !BEFORE_CONFIRMATION.has(claim.Status)) {
         // Confirmed after all: followed on its tracking.
         if (navigation.isFocused()) navigation.replace('DeliveryTrack', { claim });
@@ -137,7 +132,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
       }
       setPending(claim ?? null);
     },
-    [navigation],
+    [mountedRef, navigation],
   );
 
   const { reload: reloadOffersNow } = offers;
@@ -150,11 +145,11 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
   const lookAgain = useCallback(async () => {
     setLooking(true);
     const claim = await liveClaim(orderId).catch(() => undefined);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setLooking(false);
     showClaim(claim);
     if (!claim && !haveOffers.current) void reloadOffersNow({ spinner: true });
-  }, [orderId, showClaim, reloadOffersNow]);
+  }, [mountedRef, orderId, showClaim, reloadOffersNow]);
 
   // Once the backend has said the order needs no courier (cancelled or handed over on another
   // device meanwhile), its tariffs are no longer offered: none of them could be called.
@@ -162,7 +157,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
 
   const afterFlow = useCallback(
     (outcome: ClaimOutcome) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (outcome === 'not_needed') {
         setNotNeeded(true);
         // The order itself has moved on (cancelled or handed over): its screen hears of it now.
@@ -170,7 +165,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
       }
       if (AFTER_FLOW_LOOK.has(outcome)) void lookAgain();
     },
-    [lookAgain],
+    [lookAgain, mountedRef],
   );
 
   const startFlow = useCallback(
@@ -216,9 +211,9 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
     const cancelNow = async () => {
       setCancelling('yes');
       const outcome = await cancelClaim(claimId, claim.Version, {
-        onChecking: (lost) => lost && mounted.current && setCancelling('checking'),
+        onChecking: (lost) => lost && mountedRef.current && setCancelling('checking'),
       });
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setCancelling('no');
       tellCancelled(outcome);
       // Whatever came of it, the claim is shown as it is now; the tariffs once it is gone.
@@ -234,7 +229,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
         { text: 'Отменить', style: 'destructive', onPress: () => void cancelNow() },
       ],
     );
-  }, [pending, cancelling, lookAgain]);
+  }, [pending, cancelling, lookAgain, mountedRef]);
 
   // A live claim of the order is continued rather than a second one made: one still to be
   // confirmed goes on through the flow, one already confirmed is followed on its tracking.

@@ -23,6 +23,7 @@ import {
   useLoad,
   DetailRow,
   Separator,
+  useMounted,
 } from '../ui';
 import { cancelClaim as sendCancel, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
 import { confirmClaim } from './claimFlow';
@@ -101,13 +102,7 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
   const acting = useRef(false);
   const cancelsStarted = useRef(0);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function runAction(
     kind: 'cancel' | 'confirm',

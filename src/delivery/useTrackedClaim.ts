@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { GetYandexClaims, GetYandexConfirmationCode } from '../api/delivery';
 import type { YandexClaim } from '../api/records';
+import { useMounted } from '../ui/useMounted';
 import { asClaim, claimIdOf, readCode } from './claims';
 
 export type TrackedClaim = {
@@ -35,13 +36,7 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
   useLayoutEffect(() => {
     latest.current = claim;
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Fetched once per claim and not again on refresh (only after a confirmation made here); a
   // failed request changes nothing.
@@ -72,7 +67,7 @@ export function useTrackedClaim(param: unknown): TrackedClaim {
     if (found) setClaim(found);
     setRefreshFailed(!result.success);
     setRefreshing(false);
-  }, [claimId]);
+  }, [claimId, mounted]);
 
   const refresh = useCallback(async () => {
     if (running.current) return;

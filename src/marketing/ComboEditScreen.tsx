@@ -37,13 +37,13 @@ import {
   useStoredEditor,
   type Checked,
   type SaveSource,
+  usePhotos,
 } from '../ui';
 import { comboToBody } from './bodies';
 import { kopecksToPriceText } from './numbers';
 import { fieldText } from './parts';
 import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
 import { slotsToSend, toggleItemInSlot, type FormSlot } from './slots';
-import { usePicture } from './usePicture';
 import { COMBO_TYPES, DISCOUNT, FIXED_PRICE, isComboOn } from './vocabulary';
 import { Icon } from '../ui/Icon';
 
@@ -236,10 +236,14 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
   }, [dishes]);
 
   const { saving, checking } = editor;
-  const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
-    const result = await UploadComboImage(uri, restId ?? '');
-    return result.success ? result.icon : undefined;
-  }, setPicture);
+  const { uploading, busy, pick } = usePhotos(
+    async (uri) => {
+      const result = await UploadComboImage(uri, restId ?? '');
+      return result.success ? result.icon : undefined;
+    },
+    { quality: 0.7 },
+  );
+  const pickPhoto = () => pick('library', setPicture);
 
   const setSlots = useCallback(
     (change: (all: FormSlot[]) => FormSlot[]) => update((f) => ({ ...f, slots: change(f.slots) })),

@@ -64,12 +64,12 @@ const combos: ListKind<Combo> = {
   titleOf: (c) => shownText(c.Name),
   isOn: (c) => isComboOn(c.Enabled),
   withOn: (c, on) => ({ ...c, Enabled: on ? 1 : 0 }),
-  saveOn: async (c, on) => {
+  readStored: async (c) => {
     const stored = await GetCombo(c.Id ?? 0);
-    if (!stored.success || !stored.combo) return 'Не удалось изменить';
-    const saved = await SaveCombo(comboToBody(stored.combo, { Enabled: on ? 1 : 0 }));
-    return saved.success ? null : 'Не удалось сохранить';
+    return stored.success && stored.combo ? { record: stored.combo, version: stored.etag } : null;
   },
+  sendOn: (c, on, version) => SaveCombo(comboToBody(c, { Enabled: on ? 1 : 0 }), version),
+  refusal: () => 'Не удалось сохранить',
   Content: ComboRow,
   deleteQuestion: (c) => ({ title: 'Удалить комбо?', message: shownText(c.Name) }),
   remove: async (c) => ((await DeleteCombo(c.Id ?? 0)).success ? null : 'Не удалось удалить'),

@@ -6,6 +6,8 @@ import { memo, useCallback, useState, type ComponentType } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { GetPoints } from '../api';
+import { STALE, STALE_TRIES, settle } from '../api/settle';
+import type { ApiResult } from '../api/transport';
 import { showAlert } from '../platform/alert';
 import {
   ActionSheet,
@@ -43,14 +45,61 @@ export type ListKind<T extends ListRecord> = {
   titleOf: (row: T) => string;
   isOn: (row: T) => boolean;
   withOn: (row: T, on: boolean) => T;
-  /** Saves the switch's new position; the failure alert's text, or null when it is saved. */
-  saveOn: (row: T, on: boolean) => Promise<string | null>;
+  /**
+   * The list holds only part of a record: a switch reads the stored one whole (with its
+   * version when the backend keeps one) and sends it back changed. Null: it could not be read.
+   */
+  readStored: (row: T) => Promise<StoredRead<T> | null>;
+  /** Sends the stored record with the switch set, conditional on the version. */
+  sendOn: (stored: T, on: boolean, version: string | undefined) => Promise<ApiResult>;
+  /** A switch refused before anything is sent; null when it may be sent. */
+  refuseOn?: (stored: T, on: boolean) => string | null;
+  /** The alert's text for a switch the backend refused. */
+  refusal: (result: ApiResult, stored: T, on: boolean) => string;
   /** The row's content left of the switch. */
   Content: ComponentType<{ row: T }>;
   deleteQuestion: (row: T) => { title: string; message: string };
   /** Deletes the row's record; the failure alert's text, or null when it is deleted. */
   remove: (row: T) => Promise<string | null>;
 };
+
+export type StoredRead<T> = { record: T; version?: string };
+
+const UNREAD = 'Не удалось изменить';
+const UNKNOWN =
+  'Сервер не ответил вовремя, и пока не видно, сохранилось ли изменение: список загружен заново.';
+
+/**
+ * Saves a row's switch on the stored record: conditional on its version, made again on what is
+ * stored then when another device saved first (412), and read back when the answer was lost, so
+ * a switch never puts back what another device saved meanwhile. The failure's text, or null.
+ */
+export async function saveSwitch<T extends ListRecord>(
+  kind: ListKind<T>,
+  row: T,
+  on: boolean,
+): Promise<{ failure: string; unknown?: boolean } | null> {
+  for (let tries = 0; tries < STALE_TRIES; tries += 1) {
+    const stored = await kind.readStored(row);
+    if (!stored) return { failure: UNREAD };
+    const refused = kind.refuseOn?.(stored.record, on);
+    if (refused) return { failure: refused };
+    const outcome = await settle({
+      send: () => kind.sendOn(stored.record, on, stored.version),
+      done: (res) => (res.success ? true : undefined),
+      check: async () => {
+        const now = await kind.readStored(row);
+        return now && kind.isOn(now.record) === on ? true : undefined;
+      },
+    });
+    if (outcome.kind === 'done') return null;
+    if (outcome.kind === 'unknown') return { failure: UNKNOWN, unknown: true };
+    if (outcome.result.status !== STALE) {
+      return { failure: kind.refusal(outcome.result, stored.record, on) };
+    }
+  }
+  return { failure: 'Не удалось сохранить' };
+}
 
 export type MarketingListProps<T extends ListRecord> = {
   kind: ListKind<T>;
@@ -111,13 +160,15 @@ export function MarketingList<T extends ListRecord>({ kind, openEditor }: Market
     async (row: T, on: boolean) => {
       const key = kind.keyOf(row);
       setRowOn(key, on);
-      const failure = await kind.saveOn(row, on);
-      if (failure) {
-        setRowOn(key, !on);
-        showAlert('Ошибка', failure);
-      }
+      const failed = await saveSwitch(kind, row, on);
+      if (!failed) return;
+      setRowOn(key, !on);
+      if (failed.unknown) {
+        showAlert('Ответ не пришёл', failed.failure);
+        void reload();
+      } else showAlert('Ошибка', failed.failure);
     },
-    [kind, setRowOn],
+    [kind, reload, setRowOn],
   );
 
   const [sheetRow, setSheetRow] = useState<T | null>(null);

@@ -69,7 +69,7 @@ it('sends the switch with the list’s own record when the stored code cannot be
   fireEvent(screen.getByRole('switch', { name: 'LETO12' }), 'valueChange', true);
   await waitFor(() => expect(savePromoCode).toHaveBeenCalled());
   expect(getPromoCode).toHaveBeenCalledWith(3);
-  expect(savePromoCode).toHaveBeenCalledWith(codeToBody(summer, { Enabled: true }));
+  expect(savePromoCode).toHaveBeenCalledWith(codeToBody(summer, { Enabled: true }), undefined);
   // An empty start date goes back as it was stored.
   expect(savePromoCode.mock.calls[0][0].StartDateUtc).toBe('');
   expect(screen.getByRole('switch', { name: 'LETO12' })).toBeChecked();

@@ -49,12 +49,15 @@ const promoCodes: ListKind<PromoCode> = {
   isOn: (c) => Boolean(c.Enabled),
   withOn: (c, on) => ({ ...c, Enabled: on }),
   // The list's own record stands in when the stored one cannot be fetched.
-  saveOn: async (c, on) => {
+  readStored: async (c) => {
+    // A list row holds the whole code: without the stored one, the row is sent back.
     const stored = await GetPromoCode(c.Id ?? 0);
-    const base = stored.success && stored.code ? stored.code : c;
-    const saved = await SavePromoCode(codeToBody(base, { Enabled: on }));
-    return saved.success ? null : 'Не удалось сохранить';
+    return stored.success && stored.code
+      ? { record: stored.code, version: stored.etag }
+      : { record: c };
   },
+  sendOn: (c, on, version) => SavePromoCode(codeToBody(c, { Enabled: on }), version),
+  refusal: () => 'Не удалось сохранить',
   Content: PromoCodeRow,
   deleteQuestion: (c) => ({ title: 'Удалить промокод?', message: shownText(c.Code) }),
   remove: async (c) => ((await DeletePromoCode(c.Id ?? 0)).success ? null : 'Не удалось удалить'),

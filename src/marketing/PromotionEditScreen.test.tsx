@@ -9,7 +9,8 @@ import {
 } from '../api';
 import { pickImage } from '../platform/imagePicker';
 import { recordAlertsEachCase } from '../test/alerts';
-import { NO_ACTIONS, PromotionEditScreen } from './PromotionEditScreen';
+import { NO_ACTIONS } from './bodies';
+import { PromotionEditScreen } from './PromotionEditScreen';
 import { deferred } from '../test/deferred';
 import { renderEditor } from './testStack';
 
@@ -433,7 +434,8 @@ describe('the picture', () => {
     await waitFor(() => expect(pick).toHaveBeenCalled());
     await act(async () => {});
     expect(alerts.last()?.title).toBe(title);
-    if (title === 'Нет доступа') expect(alerts.last()?.message).toBe('Разрешите доступ к фото.');
+    if (title === 'Нет доступа')
+      expect(alerts.last()?.message).toBe('Разрешите доступ к фото в настройках.');
     if (title === 'Ошибка')
       expect(alerts.last()?.message).toBe(
         picked.kind === 'failed' ? 'Не удалось открыть галерею' : 'Не удалось загрузить фото',

@@ -26,13 +26,13 @@ import {
   useStoredEditor,
   type Checked,
   type SaveSource,
+  usePhotos,
 } from '../ui';
-import { promoToBody } from './bodies';
+import { NO_ACTIONS, hasNoAction, promoToBody } from './bodies';
 import { checkPeriod, readValidity, toDateInput } from './dates';
 import { fieldText } from './parts';
 import { GLOBAL_ONLY_ADMIN } from './PromotionsScreen';
 import { StoredRecordScreen, createdIn, reReadResult, useAskDelete } from './StoredRecordFrame';
-import { usePicture } from './usePicture';
 import { PROMOTION_TYPES } from './vocabulary';
 
 const NOT_FOUND = 'Акция не найдена';
@@ -105,14 +105,6 @@ function promotionFields(record: Promotion | null): PromotionFields {
   };
 }
 
-export const NO_ACTIONS =
-  'Скидку и условия акции задаёт администратор сервиса, в приложении их нет: сохраните акцию выключенной, её включат, когда условия будут заданы';
-
-const isBlankRule = (text: string | null | undefined) => {
-  const t = (text ?? '').trim();
-  return t === '' || t === '[]' || t === '{}' || t === 'null';
-};
-
 /**
  * The save body: the record as stored now, with the fields the operator changed. A new
  * promotion starts from a blank record of the route's restaurant; a stored one keeps its own
@@ -146,9 +138,7 @@ export function promotionBody(
     promoToBody(base, { ...o, ...readValidity(read, f, touched) }),
     touched,
   );
-  // The editor cannot set a discount or a condition: an active promotion without one would be
-  // shown to customers and give them nothing.
-  if (touched.has('active') && body.Enabled && isBlankRule(body.Actions)) {
+  if (touched.has('active') && body.Enabled && hasNoAction(body.Actions)) {
     read.take(undefined, NO_ACTIONS, null);
   }
   return read.checked(body);
@@ -185,10 +175,14 @@ function PromotionForm({ record, id, restId }: FormProps) {
   const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
 
   const { saving, checking } = editor;
-  const { uploading, busy, pickPhoto } = usePicture(async (uri) => {
-    const result = await UploadPromotionImage(uri, restId ?? '');
-    return result.success ? result.imageUrl : undefined;
-  }, setPicture);
+  const { uploading, busy, pick } = usePhotos(
+    async (uri) => {
+      const result = await UploadPromotionImage(uri, restId ?? '');
+      return result.success ? result.imageUrl : undefined;
+    },
+    { quality: 0.7 },
+  );
+  const pickPhoto = () => pick('library', setPicture);
 
   const save = () => {
     if (busy()) return;

@@ -9,7 +9,7 @@ import {
   type Promotion,
 } from '../api';
 import { recordAlertsEachCase } from '../test/alerts';
-import { promoToBody } from './bodies';
+import { NO_ACTIONS, promoToBody } from './bodies';
 import { PromotionsScreen } from './PromotionsScreen';
 import { deferred } from '../test/deferred';
 import { renderList } from './testStack';
@@ -159,7 +159,7 @@ describe('the switch', () => {
     expect(switchOf('Скидка новичкам')).toBeChecked();
     await act(async () => fetched.resolve({ success: true, promotion: stored }));
     expect(getPromotion).toHaveBeenCalledWith(2);
-    expect(savePromotion).toHaveBeenCalledWith(promoToBody(stored, { Enabled: true }));
+    expect(savePromotion).toHaveBeenCalledWith(promoToBody(stored, { Enabled: true }), undefined);
     expect(savePromotion.mock.calls[0][0]).toMatchObject({
       Priority: 0,
       Type: 'Simple',
@@ -194,6 +194,55 @@ describe('the switch', () => {
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Ошибка', message }));
     expect(switchOf('Доставка в подарок')).toBeChecked();
     if (!saved) expect(savePromotion).not.toHaveBeenCalled();
+  });
+
+  it.each([['[]'], [''], [undefined]])(
+    'refuses to switch on a promotion with no action (%p), as the editor does',
+    async (actions) => {
+      getPromotion.mockResolvedValue({
+        success: true,
+        promotion: { ...stored, Actions_json: actions },
+      });
+      show();
+      await screen.findByText('Скидка новичкам');
+      fireEvent(switchOf('Скидка новичкам'), 'valueChange', true);
+      await waitFor(() =>
+        expect(alerts.last()).toMatchObject({ title: 'Ошибка', message: NO_ACTIONS }),
+      );
+      expect(switchOf('Скидка новичкам')).not.toBeChecked();
+      expect(savePromotion).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends the switch on the version read, and again on what is stored after a stale answer', async () => {
+    const renamedThere = { ...stored, Name: 'Скидка 25% новичкам' };
+    getPromotion.mockResolvedValueOnce({ success: true, promotion: stored, etag: '"p1"' });
+    getPromotion.mockResolvedValue({ success: true, promotion: renamedThere, etag: '"p2"' });
+    savePromotion.mockResolvedValueOnce({ success: false, status: 412 });
+    savePromotion.mockResolvedValueOnce({ success: true });
+    show();
+    await screen.findByText('Скидка новичкам');
+    fireEvent(switchOf('Скидка новичкам'), 'valueChange', true);
+    await waitFor(() => expect(savePromotion).toHaveBeenCalledTimes(2));
+    expect(savePromotion.mock.calls.map(([body, version]) => [body.Name, version])).toEqual([
+      ['Скидка новичкам', '"p1"'],
+      ['Скидка 25% новичкам', '"p2"'],
+    ]);
+    expect(savePromotion.mock.calls[1][0].Enabled).toBe(true);
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it('reads back a switch whose answer was lost before saying anything', async () => {
+    getPromotion.mockResolvedValueOnce({ success: true, promotion: stored });
+    getPromotion.mockResolvedValue({ success: true, promotion: { ...stored, Enabled: true } });
+    savePromotion.mockResolvedValue({ success: false });
+    show();
+    await screen.findByText('Скидка новичкам');
+    fireEvent(switchOf('Скидка новичкам'), 'valueChange', true);
+    await waitFor(() => expect(getPromotion).toHaveBeenCalledTimes(2));
+    expect(switchOf('Скидка новичкам')).toBeChecked();
+    expect(savePromotion).toHaveBeenCalledTimes(1);
+    expect(alerts.calls).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import type { PromotionsScreenProps } from '../app/routes';
 import { shownText } from '../lib/format';
 import { imageUrl } from '../api/pictures';
 import { Badge, colors, radius, spacing } from '../ui';
-import { promoToBody } from './bodies';
+import { NO_ACTIONS, hasNoAction, promoToBody } from './bodies';
 import { validityLine } from './dates';
 import { MarketingList, type ListKind } from './MarketingList';
 import { editorParams } from './routeParams';
@@ -55,13 +55,19 @@ const promotions: ListKind<Promotion> = {
   titleOf,
   isOn: (p) => Boolean(p.Enabled),
   withOn: (p, on) => ({ ...p, Enabled: on }),
-  // The list holds only part of a promotion: the stored record is fetched and sent back whole.
-  saveOn: async (p, on) => {
+  readStored: async (p) => {
     const stored = await GetPromotion(p.Id ?? 0);
-    if (!stored.success || !stored.promotion) return 'Не удалось изменить';
-    const saved = await SavePromotion(promoToBody(stored.promotion, { Enabled: on }));
-    if (saved.success) return null;
-    return saved.status === 403 ? GLOBAL_ONLY_ADMIN : 'Не удалось сохранить';
+    return stored.success && stored.promotion
+      ? { record: stored.promotion, version: stored.etag }
+      : null;
+  },
+  sendOn: (p, on, version) => SavePromotion(promoToBody(p, { Enabled: on }), version),
+  refuseOn: (p, on) => (on && hasNoAction(p.Actions_json) ? NO_ACTIONS : null),
+  refusal: (result, p, on) => {
+    if (result.status === 403) return GLOBAL_ONLY_ADMIN;
+    return result.status === 400 && on && hasNoAction(p.Actions_json)
+      ? NO_ACTIONS
+      : 'Не удалось сохранить';
   },
   Content: PromotionRow,
   deleteQuestion: (p) => ({ title: 'Удалить акцию?', message: titleOf(p) }),

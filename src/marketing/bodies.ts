@@ -25,6 +25,18 @@ function withOverrides<B extends object>(body: B, overrides: Partial<B>): B {
   return Object.assign(body, overrides);
 }
 
+export const NO_ACTIONS =
+  'Скидку и условия акции задаёт администратор сервиса, в приложении их нет: сохраните акцию выключенной, её включат, когда условия будут заданы';
+
+/**
+ * Whether a promotion would do nothing: no action (discount, gift) is stored. The app cannot set
+ * one, and an active promotion without it is shown to customers and gives them nothing.
+ */
+export function hasNoAction(actions: string | null | undefined): boolean {
+  const t = (actions ?? '').trim();
+  return t === '' || t === '[]' || t === '{}' || t === 'null';
+}
+
 /** The body of `SavePromotion` for a stored promotion; a record without a code sends none. */
 export function promoToBody(
   record: Promotion,

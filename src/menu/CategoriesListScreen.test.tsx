@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as menuApi from '../api/menu';
 import type { Category, Menu, MenuItem, Point } from '../api/records';
@@ -332,13 +332,83 @@ describe('categories changed on another device meanwhile', () => {
     await show();
     rename('Пицца', 'Пиццы');
     const now = CATEGORIES.map((c) => (c.Id === 11 ? { ...c, Enabled: false, Pos: 9 } : c));
-    api.GetMenu.mockResolvedValueOnce({ success: true, menu: { ...MENU, Categories: now } });
+    api.GetMenu.mockResolvedValueOnce({
+      success: true,
+      menu: { ...MENU, Categories: now },
+      etag: '"v2"',
+    });
     api.UpsertCategory.mockResolvedValue({ success: true });
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить (1)' }));
     await waitFor(() => expect(api.UpsertCategory).toHaveBeenCalled());
     expect(api.UpsertCategory).toHaveBeenCalledWith(
       expect.objectContaining({ CategoryId: 11, Name: 'Пиццы', Enabled: false, Pos: 9 }),
+      '"v2"',
     );
+  });
+
+  it('bases each write on the version the one before answered', async () => {
+    await show();
+    toggle('Пицца', false);
+    toggle('Завтраки', true);
+    api.GetMenu.mockResolvedValue({ success: true, menu: MENU, etag: '"v1"' });
+    api.SetCategoryEnabled.mockResolvedValueOnce({ success: true, etag: '"v2"' });
+    api.SetCategoryEnabled.mockResolvedValueOnce({ success: true, etag: '"v3"' });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить (2)' }));
+    await waitFor(() => expect(saveButton()).toBeNull());
+    expect(api.SetCategoryEnabled.mock.calls).toEqual([
+      [11, false, 101, '"v1"'],
+      [15, true, 101, '"v2"'],
+    ]);
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it('makes a write refused as stale again on what is stored then: a switch turned there stays', async () => {
+    await show();
+    rename('Пицца', 'Пиццы');
+    toggle('Завтраки', true);
+    // Device B switched «Пицца» off while this save travelled.
+    const switchedThere = CATEGORIES.map((c) => (c.Id === 11 ? { ...c, Enabled: false } : c));
+    api.GetMenu.mockResolvedValueOnce({ success: true, menu: MENU, etag: '"v1"' });
+    api.GetMenu.mockResolvedValue({
+      success: true,
+      menu: { ...MENU, Categories: switchedThere },
+      etag: '"v2"',
+    });
+    api.SetCategoryEnabled.mockResolvedValueOnce({ success: true, etag: '"v1b"' });
+    api.UpsertCategory.mockResolvedValueOnce({ success: false, status: 412 });
+    api.UpsertCategory.mockResolvedValueOnce({ success: true, etag: '"v3"' });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить (2)' }));
+    await waitFor(() => expect(saveButton()).toBeNull());
+    expect(api.SetCategoryEnabled).toHaveBeenCalledTimes(1);
+    expect(api.UpsertCategory.mock.calls.map(([body, version]) => [body.Enabled, version])).toEqual(
+      [
+        [true, '"v1b"'],
+        [false, '"v2"'],
+      ],
+    );
+    expect(alerts.calls).toEqual([]);
+  });
+
+  it.each([
+    ['shows the switch', false, []],
+    ['does not show it', true, ['Ответ не пришёл']],
+  ])('reads back a switch whose answer was lost: the menu %s', async (_, stillOn, titles) => {
+    jest.useFakeTimers();
+    try {
+      await show();
+      toggle('Пицца', false);
+      const after = CATEGORIES.map((c) => (c.Id === 11 ? { ...c, Enabled: stillOn } : c));
+      api.GetMenu.mockResolvedValueOnce({ success: true, menu: MENU });
+      api.GetMenu.mockResolvedValue({ success: true, menu: { ...MENU, Categories: after } });
+      api.SetCategoryEnabled.mockResolvedValueOnce({ success: false });
+      fireEvent.press(screen.getByRole('button', { name: 'Сохранить (1)' }));
+      await act(() => jest.advanceTimersByTimeAsync(6_000));
+      expect(saveButton()).toBeNull();
+      expect(api.SetCategoryEnabled).toHaveBeenCalledTimes(1);
+      expect(alerts.calls.map((a) => a.title)).toEqual(titles);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks before overwriting a name changed there too', async () => {

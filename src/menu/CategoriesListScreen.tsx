@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { DeleteCategory, GetMenu, SetCategoryEnabled, UpsertCategory } from '../api/menu';
-import { settle } from '../api/settle';
+import { STALE, STALE_TRIES, settle } from '../api/settle';
 import { GetPoints } from '../api/restaurants';
 import type { Category, Point } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
@@ -50,6 +50,7 @@ import {
   dropPending,
   effEnabled,
   effName,
+  isEnabled,
   menuLists,
   pendingEnable,
   pendingRename,
@@ -231,83 +232,137 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
     ]);
   };
 
+  // One category's pending change, conditional on the menu's version when it has one.
+  const writeCategory = (category: Category, id: number, version: string | undefined) => {
+    const key = catKey(category);
+    const name = pendingNames.get(key);
+    const enabled = effEnabled(category, pendingEnabled);
+    return name !== undefined
+      ? // A rename carries the pending switch too: one call for the category.
+        UpsertCategory(
+          {
+            CategoryId: id,
+            RestId: restId ?? 0,
+            Name: name,
+            Pos: toNumber(category.Pos) ?? 0,
+            Enabled: enabled,
+          },
+          version,
+        )
+      : SetCategoryEnabled(id, enabled, restId ?? 0, version);
+  };
+
+  // After a lost answer: whether the stored category shows the change, and the menu's version.
+  const readBack = async (category: Category) => {
+    const now = await GetMenu(restId ?? '');
+    if (!now.success || !now.menu) return undefined;
+    const key = catKey(category);
+    const stored = menuLists(now.menu).categories.find((c) => catKey(c) === key);
+    const name = pendingNames.get(key);
+    const shows =
+      stored &&
+      isEnabled(stored) === effEnabled(category, pendingEnabled) &&
+      (name === undefined || shownText(stored.Name) === name);
+    return shows ? { version: now.etag } : undefined;
+  };
+
   const saveChanges = async () => {
     if (restId === undefined) return;
     setSaving(true);
-    // Another device may have changed these categories meanwhile: what is sent besides the
-    // operator's own change is what is stored now, and a name changed there too is asked about.
-    const now = await GetMenu(restId);
-    if (!now.success || !now.menu) {
-      setSaving(false);
-      showAlert('Ошибка', 'Не удалось сохранить: меню не загрузилось, попробуйте ещё раз');
-      return;
-    }
-    const stored = menuLists(now.menu).categories;
-    const keys = changedKeys(pendingEnabled, pendingNames);
-    const renamedThere = keys.filter((key) => {
-      const name = pendingNames.get(key);
-      const loaded = latestCategories.current.find((c) => catKey(c) === key);
-      const current = stored.find((c) => catKey(c) === key);
-      return (
-        name !== undefined &&
-        loaded &&
-        current &&
-        current.Name !== loaded.Name &&
-        current.Name !== name
-      );
-    });
-    if (renamedThere.length > 0) {
-      const answer = await new Promise<'back' | 'reload' | 'mine'>((resolve) =>
-        showAlert(
-          CONFLICT_TITLE,
-          conflictMessage(
-            renamedThere.map((key) => {
-              const current = stored.find((c) => catKey(c) === key);
-              return `название «${shownText(current?.Name)}»`;
-            }),
-          ),
-          [
-            { text: BACK_TO_FORM, style: 'cancel', onPress: () => resolve('back') },
-            { text: LOAD_AGAIN, onPress: () => resolve('reload') },
-            { text: KEEP_MINE, onPress: () => resolve('mine') },
-          ],
-        ),
-      );
-      if (answer === 'back') return setSaving(false);
-      if (answer === 'reload') {
+    const left = changedKeys(pendingEnabled, pendingNames);
+    // The names as this device last read them: one changed elsewhere since is asked about.
+    let seen = latestCategories.current;
+    let failed = false;
+    let lost = false;
+    for (let tries = 0; tries < STALE_TRIES && left.length > 0; tries += 1) {
+      // Another device may have changed these categories meanwhile: what is sent besides the
+      // operator's own change is what is stored now, and a name changed there too is asked about.
+      const now = await GetMenu(restId);
+      if (!now.success || !now.menu) {
+        if (tries > 0) break;
         setSaving(false);
-        clearPending();
-        await loadSelected();
+        showAlert('Ошибка', 'Не удалось сохранить: меню не загрузилось, попробуйте ещё раз');
         return;
       }
-    }
-    let allSaved = true;
-    for (const key of keys) {
-      const category = stored.find((c) => catKey(c) === key);
-      const id = category && catId(category);
-      // Deleted elsewhere: nothing to save it to.
-      if (!category || id === undefined) {
-        allSaved = false;
-        continue;
+      const stored = menuLists(now.menu).categories;
+      const renamedThere = left.filter((key) => {
+        const name = pendingNames.get(key);
+        const loaded = seen.find((c) => catKey(c) === key);
+        const current = stored.find((c) => catKey(c) === key);
+        return (
+          name !== undefined &&
+          loaded &&
+          current &&
+          current.Name !== loaded.Name &&
+          current.Name !== name
+        );
+      });
+      if (renamedThere.length > 0) {
+        const answer = await new Promise<'back' | 'reload' | 'mine'>((resolve) =>
+          showAlert(
+            CONFLICT_TITLE,
+            conflictMessage(
+              renamedThere.map((key) => {
+                const current = stored.find((c) => catKey(c) === key);
+                return `название «${shownText(current?.Name)}»`;
+              }),
+            ),
+            [
+              { text: BACK_TO_FORM, style: 'cancel', onPress: () => resolve('back') },
+              { text: LOAD_AGAIN, onPress: () => resolve('reload') },
+              { text: KEEP_MINE, onPress: () => resolve('mine') },
+            ],
+          ),
+        );
+        if (answer === 'back') return setSaving(false);
+        if (answer === 'reload') {
+          setSaving(false);
+          clearPending();
+          await loadSelected();
+          return;
+        }
       }
-      const name = pendingNames.get(key);
-      const result =
-        name !== undefined
-          ? // A rename carries the pending switch too: one call for the category.
-            await UpsertCategory({
-              CategoryId: id,
-              RestId: restId,
-              Name: name,
-              Pos: toNumber(category.Pos) ?? 0,
-              Enabled: effEnabled(category, pendingEnabled),
-            })
-          : await SetCategoryEnabled(id, effEnabled(category, pendingEnabled), restId);
-      if (!result.success) allSaved = false;
+      seen = stored;
+      // Each write answers the menu's next version, on which the next write is based; a write
+      // refused as stale (another device saved meanwhile) is made again on what is stored then.
+      let version = now.etag;
+      let stale = false;
+      while (left.length > 0) {
+        const category = stored.find((c) => catKey(c) === left[0]);
+        const id = category && catId(category);
+        // Deleted elsewhere: nothing to save it to.
+        if (!category || id === undefined) {
+          failed = true;
+          left.shift();
+          continue;
+        }
+        const outcome = await settle({
+          send: () => writeCategory(category, id, version),
+          done: (res) => (res.success ? { version: res.etag } : undefined),
+          check: () => readBack(category),
+        });
+        if (outcome.kind === 'refused' && outcome.result.status === STALE) {
+          stale = true;
+          break;
+        }
+        left.shift();
+        if (outcome.kind === 'done') version = outcome.value.version;
+        else if (outcome.kind === 'unknown') lost = true;
+        else failed = true;
+      }
+      if (!stale) break;
     }
+    if (left.length > 0) failed = true;
     setSaving(false);
     clearPending();
     await loadSelected();
-    if (!allSaved) showAlert('Внимание', 'Часть изменений не сохранилась, проверьте список');
+    if (failed) showAlert('Внимание', 'Часть изменений не сохранилась, проверьте список');
+    else if (lost) {
+      showAlert(
+        'Ответ не пришёл',
+        'Пока не видно, сохранились ли все изменения: проверьте список.',
+      );
+    }
   };
 
   const renderCategory: ListRenderItem<Category> = ({ item }) => (

@@ -17,7 +17,7 @@ import type { MenuScreenProps } from '../app/routes';
 import { shownText } from '../lib/format';
 import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
-import { pickImage, type PickSource } from '../platform/imagePicker';
+import type { PickSource } from '../platform/imagePicker';
 import {
   Button,
   EditorForm,
@@ -34,6 +34,7 @@ import {
   savedWords,
   useStoredEditor,
   TextField,
+  usePhotos,
 } from '../ui';
 import {
   DISH_TYPES,
@@ -47,20 +48,7 @@ import {
 } from './itemForm';
 import { catId, getGroups } from './menu';
 import { findItem, MenuFromAddress, readStoredItem } from './MenuFromAddress';
-import { usePhotoUploads } from './uploads';
 import { Icon } from '../ui/Icon';
-
-const DENIED: Record<PickSource, string> = {
-  library: 'Разрешите доступ к фото в настройках.',
-  camera: 'Разрешите доступ к камере в настройках.',
-};
-
-const PICK_FAILED: Record<PickSource, string> = {
-  library: 'Не удалось открыть галерею',
-  camera: 'Не удалось открыть камеру',
-};
-
-const ITEM_PHOTO = 0;
 
 const LABELS: { readonly [K in keyof ItemForm]: string } = {
   name: 'Название',
@@ -134,7 +122,13 @@ function MenuItemEditForm({
   const { form, changed, done } = editor;
   const stored = editor.record ?? item;
   const { saving, checking } = editor;
-  const uploads = usePhotoUploads();
+  const uploads = usePhotos(
+    async (uri) => {
+      const result = await UploadMenuImage(uri, restId);
+      return result.success ? result.icon : undefined;
+    },
+    { square: true, quality: 0.6 },
+  );
   const { uploading } = uploads;
 
   const { set, text } = editor;
@@ -159,20 +153,7 @@ function MenuItemEditForm({
     }, [adopt, isNew, item?.MenuItemId, restId]),
   );
 
-  const doUpload = async (uri: string) => {
-    const landed = await uploads.track(ITEM_PHOTO, () => UploadMenuImage(uri, restId));
-    if (landed.stale) return;
-    const { result } = landed;
-    if (result.success && result.icon) set('icon', result.icon);
-    else showAlert('Ошибка', 'Не удалось загрузить фото');
-  };
-
-  const pickFrom = async (source: PickSource) => {
-    const picked = await pickImage({ source, square: true, quality: 0.6 });
-    if (picked.kind === 'denied') showAlert('Нет доступа', DENIED[source]);
-    else if (picked.kind === 'failed') showAlert('Ошибка', PICK_FAILED[source]);
-    else if (picked.kind === 'picked') await doUpload(picked.uri);
-  };
+  const pickFrom = (source: PickSource) => uploads.pick(source, (icon) => set('icon', icon));
   const pickCamera = () => void pickFrom('camera');
   const pickGallery = () => void pickFrom('library');
 

@@ -211,7 +211,7 @@ it('puts an uploaded option photo on the option through "Фото добавки
 });
 
 it.each([
-  [{ kind: 'denied' }, 'Нет доступа', 'Разрешите доступ в настройках.'],
+  [{ kind: 'denied' }, 'Нет доступа', 'Разрешите доступ к камере в настройках.'],
   [{ kind: 'picked', uri: 'file:///d.jpg' }, 'Ошибка', 'Не удалось загрузить фото'],
   [{ kind: 'failed' }, 'Ошибка', 'Не удалось открыть камеру'],
 ] as const)('a camera answer %p leaves the option as it was', async (answer, title, message) => {

@@ -6,7 +6,7 @@ import type { MenuItem } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
-import { pickImage, type PickSource } from '../platform/imagePicker';
+import type { PickSource } from '../platform/imagePicker';
 import {
   AddButton,
   EditorForm,
@@ -20,6 +20,7 @@ import {
   savedWords,
   useStoredEditor,
   TextField,
+  usePhotos,
 } from '../ui';
 import {
   addGroup,
@@ -39,13 +40,7 @@ import {
   type OptionChanges,
 } from './modifiers';
 import { findItem, MenuFromAddress, readStoredItem } from './MenuFromAddress';
-import { usePhotoUploads } from './uploads';
 import { Icon } from '../ui/Icon';
-
-const PICK_FAILED: Record<PickSource, string> = {
-  library: 'Не удалось открыть галерею',
-  camera: 'Не удалось открыть камеру',
-};
 
 const HINT =
   'Группа — это набор добавок (напр. «Соус»). Мин/Макс — сколько добавок можно выбрать. «Обязательная» — клиент должен выбрать хотя бы одну.';
@@ -100,8 +95,13 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     [update],
   );
   const { saving } = editor;
-  const uploads = usePhotoUploads();
-  const { track } = uploads;
+  const uploads = usePhotos(
+    async (uri) => {
+      const result = await UploadMenuImage(uri, restId);
+      return result.success ? result.icon : undefined;
+    },
+    { square: true, quality: 0.6 },
+  );
 
   const onSetGroup = useCallback(
     (groupKey: number, changes: GroupChanges) =>
@@ -128,27 +128,16 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
     [setForm],
   );
 
+  const { pick } = uploads;
   const grabPhoto = useCallback(
-    async (groupKey: number, optionKey: number, source: PickSource) => {
-      const picked = await pickImage({ source, square: true, quality: 0.6 });
-      if (picked.kind === 'denied') {
-        showAlert('Нет доступа', 'Разрешите доступ в настройках.');
-        return;
-      }
-      if (picked.kind === 'failed') {
-        showAlert('Ошибка', PICK_FAILED[source]);
-        return;
-      }
-      if (picked.kind !== 'picked') return;
-      const landed = await track(optionKey, () => UploadMenuImage(picked.uri, restId));
-      if (landed.stale) return;
-      const { result } = landed;
-      const icon = result.success ? result.icon : undefined;
+    (groupKey: number, optionKey: number, source: PickSource) =>
       // Set on the form as it is now: the operator may have typed on during the upload.
-      if (icon) setForm((current) => setMod(current, groupKey, optionKey, { Icon: icon }));
-      else showAlert('Ошибка', 'Не удалось загрузить фото');
-    },
-    [restId, setForm, track],
+      pick(
+        source,
+        (icon) => setForm((current) => setMod(current, groupKey, optionKey, { Icon: icon })),
+        optionKey,
+      ),
+    [pick, setForm],
   );
 
   const pickModPhoto = useCallback(

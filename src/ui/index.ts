@@ -33,3 +33,4 @@ export * from './useStoredEditor';
 export * from './CheckingNote';
 export * from './form';
 export * from './useMounted';
+export * from './usePhotos';

@@ -28,7 +28,11 @@ export function askLeave(leave: () => void, stay?: () => void): void {
   ]);
 }
 
-type Guard = { retry: (action: NavigationAction) => void };
+type Guard = {
+  retry: (action: NavigationAction) => void;
+  /** After «Остаться»: the browser's Back may have moved the address before the question. */
+  stay: () => void;
+};
 
 // Screens with unsaved typing now, newest last.
 const guards = new Set<Guard>();
@@ -61,6 +65,7 @@ export function mayLeaveSection(action: NavigationAction): boolean {
       },
       () => {
         asking = false;
+        guard.stay();
       },
     );
   }
@@ -90,6 +95,14 @@ export function hasUnsavedChanges(): boolean {
   return guards.size > 0;
 }
 
+/**
+ * The browser's Back moves the address before the app can ask; after «Остаться» the screen,
+ * shown anew (its parameters set again, unchanged), writes its own address back.
+ */
+function sayAddress(navigation: { setParams: (params: object) => void }): void {
+  navigation.setParams({});
+}
+
 export type LeaveGuard = {
   /** Leaves without asking, as after a successful save. */
   leave: (action: NavigationAction) => void;
@@ -105,20 +118,28 @@ export function useLeaveGuard(unsaved: boolean): LeaveGuard {
   // the navigator already knows the screen may go).
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
   const active = unsaved && leaving === null;
+  const navigationRef = useRef(navigation);
+  useLayoutEffect(() => {
+    navigationRef.current = navigation;
+  });
 
-  usePreventRemove(active, ({ data }) => askLeave(() => setLeaving(data.action)));
+  usePreventRemove(active, ({ data }) =>
+    askLeave(
+      () => setLeaving(data.action),
+      () => sayAddress(navigationRef.current),
+    ),
+  );
 
   useEffect(() => {
     if (leaving) navigation.dispatch(leaving);
   }, [leaving, navigation]);
 
-  const navigationRef = useRef(navigation);
-  useLayoutEffect(() => {
-    navigationRef.current = navigation;
-  });
   useEffect(() => {
     if (!active) return undefined;
-    const guard: Guard = { retry: (action) => navigationRef.current.dispatch(action) };
+    const guard: Guard = {
+      retry: (action) => navigationRef.current.dispatch(action),
+      stay: () => sayAddress(navigationRef.current),
+    };
     guards.add(guard);
     const letGo = holdPageWhileUnsaved();
     return () => {

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { settle } from '../api/settle';
+import { STALE, STALE_TRIES, settle } from '../api/settle';
 import type { ApiResult } from '../api/transport';
 import { showAlert } from '../platform/alert';
 import { useLeaveGuard } from './leaveGuard';
@@ -96,11 +96,6 @@ export function savedWords(whether: string, pressAgain: string): SavedWords {
     unknown: `Сервер не ответил вовремя, и пока не видно, ${whether}. Нажмите ещё раз: ${pressAgain}`,
   };
 }
-
-// A stale write (412) is merged again; a record that keeps moving this often is left to the
-// operator rather than chased for ever.
-const STALE_TRIES = 3;
-const STALE = 412;
 
 const defaultChanged = <F extends object>(form: F, opened: F) =>
   touchedFields(opened, form).length > 0;

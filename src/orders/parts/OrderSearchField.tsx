@@ -1,7 +1,10 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useDeferredValue,
+  useEffect,
+  useRef,
   useMemo,
   useState,
   type Dispatch,
@@ -10,6 +13,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { afterPaint } from '../../platform/afterPaint';
 import { colors, Icon, minTouch, radius, spacing, useWideLayout, TextField } from '../../ui';
 import { filterOrders, NOTHING_FOUND_TEXT, ORDER_SEARCH_PLACEHOLDER } from '../rules/orderSearch';
 import type { Order } from '../../api/records';
@@ -70,7 +74,39 @@ export function useOrderSearch<T extends Order>(
 /** The search field; nothing when `field` is null. */
 export function OrderSearchField({ field }: { field: OrderSearchFieldProps | null }) {
   if (!field) return null;
-  const { value, onChangeText } = field;
+  return <SearchInput {...field} />;
+}
+
+/**
+ * The field holds its own text, so a key redraws only the field; the query the screens read
+ * follows in a transition that a later key interrupts. A query set from outside (a search
+ * cleared to show an order) is taken into the field; the field's own values coming back are not,
+ * so a late one never undoes a key typed since.
+ */
+function SearchInput({ value: query, onChangeText: setQuery }: OrderSearchFieldProps) {
+  // `sent`: what this field handed on that has not come back yet, oldest first.
+  const [own, setOwn] = useState({ value: query, seen: query, sent: [] as string[] });
+  if (query !== own.seen) {
+    const at = own.sent.indexOf(query);
+    setOwn(
+      at >= 0
+        ? { ...own, seen: query, sent: own.sent.slice(at + 1) }
+        : { value: query, seen: query, sent: [] },
+    );
+  }
+  const latest = useRef(own.value);
+  useEffect(() => {
+    latest.current = own.value;
+  });
+  const onChangeText = (text: string) => {
+    setOwn((o) => ({ ...o, value: text, sent: [...o.sent, text] }));
+    latest.current = text;
+    // A text typed over or cleared from outside before its turn is not handed on.
+    afterPaint(() => {
+      if (latest.current === text) startTransition(() => setQuery(text));
+    });
+  };
+  const { value } = own;
   return (
     <View style={styles.box}>
       <Icon name="search" size={18} color={colors.textMuted} />

@@ -14,8 +14,13 @@ const NUMBER_QUERY = /^(?:[№#]\s*)?(\d+)$/;
 // Lower case, "ё" as "е", blanks trimmed and runs of blanks as one. NFC first so an "ё" typed
 // as "е" plus a combining diaeresis folds too.
 function fold(text: string): string {
-  return text.normalize('NFC').toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
+  // Most names have no combining mark and no run of blanks: those steps are skipped for them.
+  const composed = COMBINING.test(text) ? text.normalize('NFC') : text;
+  const lower = composed.toLowerCase().replace(/ё/g, 'е');
+  return (ODD_BLANKS.test(lower) ? lower.replace(/\s+/g, ' ') : lower).trim();
 }
+const COMBINING = /\p{M}/u;
+const ODD_BLANKS = /\s\s|[^\S ]/;
 
 function dishNames(items: unknown): string[] {
   if (!Array.isArray(items)) return [];
@@ -25,10 +30,13 @@ function dishNames(items: unknown): string[] {
 /** Whether the order answers the query; an empty query matches every order. */
 export function matchesOrderQuery(order: unknown, query: string): boolean {
   const needle = fold(typeof query === 'string' ? query : '');
-  if (!needle) return true;
+  return !needle || matchesFolded(order, needle, NUMBER_QUERY.exec(needle)?.[1]);
+}
+
+// The query folded and read once for the whole list, not once per order.
+function matchesFolded(order: unknown, needle: string, number: string | undefined): boolean {
   if (!isRecord(order)) return false;
-  const number = NUMBER_QUERY.exec(needle);
-  if (number) return shownText(order.id).includes(number[1]);
+  if (number !== undefined) return shownText(order.id).includes(number);
   return foldedNames(order).some((name) => name.includes(needle));
 }
 
@@ -47,6 +55,8 @@ function foldedNames(order: Record<string, unknown>): string[] {
 
 /** The orders that answer the query, in their order; the same list for an empty query. */
 export function filterOrders<T extends Order>(orders: readonly T[], query: string): readonly T[] {
-  if (!fold(typeof query === 'string' ? query : '')) return orders;
-  return orders.filter((order) => matchesOrderQuery(order, query));
+  const needle = fold(typeof query === 'string' ? query : '');
+  if (!needle) return orders;
+  const number = NUMBER_QUERY.exec(needle)?.[1];
+  return orders.filter((order) => matchesFolded(order, needle, number));
 }
