@@ -79,3 +79,19 @@ export async function signInOverHttp(backend: RunningBackend, email = DEMO_EMAIL
   const { accessToken } = (await res.json()) as { accessToken: string };
   return `X-Token=${accessToken}`;
 }
+
+/**
+ * For a block of tests: each case gets a fresh backend, signed in, handed to `take`, and the
+ * backend is closed after the case.
+ */
+export function eachSignedIn(
+  take: (signed: { b: TestBackend; cookie: string }) => void,
+  opts: BackendOptions = {},
+): void {
+  let current: TestBackend | undefined;
+  beforeEach(async () => {
+    current = await testBackend(opts);
+    take({ b: current, cookie: (await current.signIn()).cookie });
+  });
+  afterEach(() => current?.app.close());
+}
