@@ -227,7 +227,8 @@ const promotion = (over: Partial<PromotionBody> = {}): PromotionBody => ({
   StartDateUtc: '2026-03-01T00:00:00Z',
   EndDateUtc: null,
   Conditions: '[]',
-  Actions: '[]',
+  // An active promotion must carry an action: the backend refuses one that gives nothing.
+  Actions: '[{"Type":"Discount","Percent":10}]',
   ...over,
 });
 
