@@ -360,11 +360,24 @@ export function dev<T>(backend: RunningBackend, path: string, body?: object): Pr
   return devCall<T>(backend, body ? 'POST' : 'GET', path, body);
 }
 
+/** The backend's orders as its development route lists them; a journey names the fields it reads. */
+export async function devOrders<T extends { id: number | string }>(
+  backend: RunningBackend,
+): Promise<T[]> {
+  return (await dev<{ orders: T[] }>(backend, 'orders')).orders;
+}
+
+/** One of the backend's orders by its id, if it has it. */
+export async function devOrder<T extends { id: number | string }>(
+  backend: RunningBackend,
+  id: number | string,
+): Promise<T | undefined> {
+  return (await devOrders<T>(backend)).find((o) => o.id === id);
+}
+
 /** Takes every seeded new order into work, so only the orders a journey makes are new. */
 export async function acceptSeededOrders(backend: RunningBackend): Promise<void> {
-  const { orders } = await dev<{
-    orders: { id: number | string; state: number; active: boolean }[];
-  }>(backend, 'orders');
+  const orders = await devOrders<{ id: number | string; state: number; active: boolean }>(backend);
   for (const o of orders.filter((x) => x.active && x.state === 5)) {
     await dev(backend, `orders/${o.id}/state`, { state: 2 });
   }

@@ -14,10 +14,11 @@ import {
   nonBlank,
   operatorRestaurant,
   optional,
-  queryText,
   refuse,
   required,
+  restaurantFilter,
   restaurantParam,
+  storeRecord,
   toBool,
   toInt,
   toText,
@@ -102,23 +103,7 @@ function saveCombo(ctx: BackendContext, request: FastifyRequest, body: unknown):
     Pos: optional(body.Pos, intIn(-1_000_000, 1_000_000), existing?.Pos ?? 0),
     Slots: readSlots(ctx, body.Slots, restId, existing),
   };
-  if (existing) return Object.assign(existing, fields);
-  const { combos } = stateOf(ctx);
-  const created: StoredCombo = {
-    Id: nextIdAfter(
-      combos.map((c) => c.Id),
-      0,
-    ),
-    ...fields,
-  };
-  combos.push(created);
-  return created;
-}
-
-function restaurantFilter(request: FastifyRequest): number | null {
-  return queryText(request, 'restaurantId') === undefined
-    ? null
-    : restaurantParam(request, 'restaurantId');
+  return storeRecord(stateOf(ctx).combos, existing, fields);
 }
 
 export const combosArea: Area = {

@@ -1,4 +1,4 @@
-import { testBackend, type TestBackend } from '../core/testkit';
+import { eachSignedIn, type TestBackend } from '../core/testkit';
 import type { YandexClaim } from '../seed/claims';
 import type { OrderRecord } from '../seed/orders';
 
@@ -13,11 +13,7 @@ interface Offer {
 describe('Yandex delivery', () => {
   let b: TestBackend;
   let cookie: string;
-  beforeEach(async () => {
-    b = await testBackend();
-    ({ cookie } = await b.signIn());
-  });
-  afterEach(() => b.app.close());
+  eachSignedIn((signed) => ({ b, cookie } = signed));
 
   const api = (method: 'GET' | 'POST', url: string, body?: unknown) =>
     b.call(method, `/api/YandexDelivery/${url}`, { cookie, body });

@@ -1,6 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 
-import { START, testBackend, type TestBackend } from '../core/testkit';
+import { eachSignedIn, START, testBackend, type TestBackend } from '../core/testkit';
 import { REFUND_SETTLE_MS, type OrderRecord } from '../seed/orders';
 import { CANCELLED_LINGER_MS, COMPLETED_LINGER_MS, COURIER_TAKES_MS } from './orders';
 
@@ -11,11 +11,7 @@ type DevOrder = OrderRecord & { active: boolean; refundFailsOnce: boolean };
 describe('orders', () => {
   let b: TestBackend;
   let cookie: string;
-  beforeEach(async () => {
-    b = await testBackend();
-    ({ cookie } = await b.signIn());
-  });
-  afterEach(() => b.app.close());
+  eachSignedIn((signed) => ({ b, cookie } = signed));
 
   const api = (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) =>
     b.call(method, `/api/${url}`, { cookie, body });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { noteSecret } from '../../jest/secrets';
 import { startBackend, type RunningBackend } from '../server';
+import { signInOverHttp } from '../core/testkit';
 
 // Every route, called over HTTP by the Kazan operator (who works restaurant 103 only) against
 // the records of 101 and 102: each is refused and nothing changes. Each call is otherwise one
@@ -14,23 +15,6 @@ const DEMO = 'demo@tormella.ru';
 
 let backend: RunningBackend;
 let imagesDir: string;
-
-async function signIn(email: string): Promise<string> {
-  const asked = await fetch(`${backend.apiURL}Account/MobileCheckEmail`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Email: email }),
-  });
-  expect(asked.status).toBe(200);
-  const code = backend.outbox().find((m) => m.to === email)?.code ?? '';
-  const res = await fetch(`${backend.apiURL}Account/MobileLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ UserName: email, Password: code }),
-  });
-  const { accessToken } = (await res.json()) as { accessToken: string };
-  return `X-Token=${accessToken}`;
-}
 
 type Call = [method: string, path: string, body?: object | FormData];
 
@@ -215,8 +199,8 @@ afterAll(async () => {
 
 describe("another operator's restaurants", () => {
   it('refuses every route and changes nothing', async () => {
-    const demo = await signIn(DEMO);
-    const kazan = await signIn(KAZAN);
+    const demo = await signInOverHttp(backend, DEMO);
+    const kazan = await signInOverHttp(backend, KAZAN);
     const orderCalls = await foreignOrderCalls(demo);
     const before = await snapshot(demo);
     const pictures = readdirSync(imagesDir).length;
@@ -233,7 +217,7 @@ describe("another operator's restaurants", () => {
   });
 
   it('lists only his own records when no restaurant is named', async () => {
-    const kazan = await signIn(KAZAN);
+    const kazan = await signInOverHttp(backend, KAZAN);
     const restaurants = async (path: string, field: string) => {
       const { body } = await send(kazan, ['GET', path]);
       return new Set((body as Record<string, unknown>[]).map((r) => r[field]));
@@ -257,7 +241,7 @@ describe("another operator's restaurants", () => {
   });
 
   it('still serves him his own restaurant', async () => {
-    const kazan = await signIn(KAZAN);
+    const kazan = await signInOverHttp(backend, KAZAN);
     const own: [Call, number][] = [
       [['GET', 'Menu/GetMenu?rest_id=103'], 200],
       [['GET', 'Combo/GetCombo?id=5'], 200],

@@ -16,15 +16,14 @@ import {
   isIsoDateTime,
   isRecord,
   jsonBody,
-  nextIdAfter,
   nonBlank,
   numberIn,
   operatorRestaurant,
   optional,
-  queryText,
   refuse,
   required,
-  restaurantParam,
+  restaurantFilter,
+  storeRecord,
   toBool,
   toText,
   worksAt,
@@ -84,12 +83,6 @@ function ruleJson(value: unknown): string {
 }
 
 /** The restaurant filter of the list calls: absent means all of the operator's. */
-function restaurantFilter(request: FastifyRequest): number | null {
-  return queryText(request, 'restaurantId') === undefined
-    ? null
-    : restaurantParam(request, 'restaurantId');
-}
-
 // The service's global promotions (no restaurant) are shown to every operator.
 function promotionById(ctx: BackendContext, request: FastifyRequest, id: number): PromotionRecord {
   return ownRecord(
@@ -141,17 +134,7 @@ function savePromotion(
   if (fields.Enabled && !existing?.Enabled && hasNoAction(fields.Actions_json)) {
     refuse(400, NO_ACTIONS);
   }
-  if (existing) return Object.assign(existing, fields);
-  const { promotions } = stateOf(ctx);
-  const created: PromotionRecord = {
-    Id: nextIdAfter(
-      promotions.map((p) => p.Id),
-      0,
-    ),
-    ...fields,
-  };
-  promotions.push(created);
-  return created;
+  return storeRecord(stateOf(ctx).promotions, existing, fields);
 }
 
 function savePromoCode(
@@ -187,16 +170,7 @@ function savePromoCode(
   if (codes.some((c) => c.Id !== id && c.Code.trim().toUpperCase() === wanted)) {
     refuse(409, DUPLICATE_CODE);
   }
-  if (existing) return Object.assign(existing, fields);
-  const created: PromoCodeRecord = {
-    Id: nextIdAfter(
-      codes.map((c) => c.Id),
-      0,
-    ),
-    ...fields,
-  };
-  codes.push(created);
-  return created;
+  return storeRecord(codes, existing, fields);
 }
 
 export const promotionsArea: Area = {

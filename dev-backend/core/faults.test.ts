@@ -1,16 +1,12 @@
 import type { Area } from '../area';
 import { startBackend } from '../server';
 import { routeMatches } from './faults';
-import { testBackend, type TestBackend } from './testkit';
+import { eachSignedIn, testBackend, type TestBackend } from './testkit';
 
 describe('fault injection', () => {
   let b: TestBackend;
   let cookie: string;
-  beforeEach(async () => {
-    b = await testBackend();
-    ({ cookie } = await b.signIn());
-  });
-  afterEach(() => b.app.close());
+  eachSignedIn((signed) => ({ b, cookie } = signed));
 
   const orders = () => b.call('GET', '/api/Order/GetOrders', { cookie });
 

@@ -3,28 +3,13 @@ import { request } from 'node:http';
 import { noteSecret } from '../../jest/secrets';
 import { DEMO_EMAIL } from '../seed/ids';
 import { buildBackend, startBackend, type RunningBackend } from '../server';
+import { signInOverHttp } from './testkit';
 
 // Who may reach the development routes and the API's state-changing calls, over real HTTP.
 
 let backend: RunningBackend;
 let cookie: string;
 let other: string;
-
-async function signIn(): Promise<string> {
-  const json = { 'Content-Type': 'application/json' };
-  await fetch(`${backend.apiURL}Account/MobileCheckEmail`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ Email: DEMO_EMAIL }),
-  });
-  const res = await fetch(`${backend.apiURL}Account/MobileLogin`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ UserName: DEMO_EMAIL, Password: backend.outbox()[0].code }),
-  });
-  const { accessToken } = (await res.json()) as { accessToken: string };
-  return `X-Token=${accessToken}`;
-}
 
 async function intake(): Promise<number> {
   const res = await fetch(`${backend.apiURL}Restaurant/GetPoints`, { headers: { cookie } });
@@ -43,7 +28,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   backend.reset();
-  cookie = await signIn();
+  cookie = await signInOverHttp(backend);
 });
 afterAll(() => backend.close());
 

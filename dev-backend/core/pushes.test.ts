@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { testBackend, type TestBackend } from './testkit';
+import { eachSignedIn, type TestBackend } from './testkit';
 import { RECORDED_PUSHES_LIMIT, type RecordedPush } from './pushes';
 
 // The README's push contract is what the service must send; the local backend records what
@@ -57,15 +57,13 @@ async function newOrder(restaurantId = 101): Promise<number> {
   return res.json<{ id: number }>().id;
 }
 
+eachSignedIn((signed) => ({ b, cookie } = signed));
 beforeEach(async () => {
-  b = await testBackend();
-  ({ cookie } = await b.signIn());
   await b.call('POST', '/api/User/SetUserFCMToken', {
     cookie,
     body: { FMCToken: 'fcm-phone-kitchen-0001', DeviceType: 1, UID: 'tqv-kitchen' },
   });
 });
-afterEach(() => b.app.close());
 
 it('a new order is pushed to the registered phone as the contract says', async () => {
   const id = await newOrder();

@@ -3,7 +3,12 @@ import type { LightMyRequestResponse } from 'fastify';
 
 import { noteSecret } from '../../jest/secrets';
 import { DEMO_EMAIL } from '../seed/ids';
-import { buildBackend, type BackendOptions, type BuiltBackend } from '../server';
+import {
+  buildBackend,
+  type BackendOptions,
+  type BuiltBackend,
+  type RunningBackend,
+} from '../server';
 
 export interface TestBackend extends BuiltBackend {
   clock: { now: number };
@@ -54,4 +59,39 @@ export async function testBackend(opts: BackendOptions = {}): Promise<TestBacken
     return { ...tokens, cookie: `X-Token=${tokens.accessToken}; X-Session=${tokens.refreshToken}` };
   };
   return { ...backend, clock, lines, call, signIn };
+}
+
+/** Signs in to a listening backend over real HTTP; gives the cookie header a browser would send. */
+export async function signInOverHttp(backend: RunningBackend, email = DEMO_EMAIL): Promise<string> {
+  const json = { 'Content-Type': 'application/json' };
+  const asked = await fetch(`${backend.apiURL}Account/MobileCheckEmail`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ Email: email }),
+  });
+  if (asked.status !== 200) throw new Error(`MobileCheckEmail ${asked.status}`);
+  const code = backend.outbox().find((m) => m.to === email)?.code ?? '';
+  const res = await fetch(`${backend.apiURL}Account/MobileLogin`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ UserName: email, Password: code }),
+  });
+  const { accessToken } = (await res.json()) as { accessToken: string };
+  return `X-Token=${accessToken}`;
+}
+
+/**
+ * For a block of tests: each case gets a fresh backend, signed in, handed to `take`, and the
+ * backend is closed after the case.
+ */
+export function eachSignedIn(
+  take: (signed: { b: TestBackend; cookie: string }) => void,
+  opts: BackendOptions = {},
+): void {
+  let current: TestBackend | undefined;
+  beforeEach(async () => {
+    current = await testBackend(opts);
+    take({ b: current, cookie: (await current.signIn()).cookie });
+  });
+  afterEach(() => current?.app.close());
 }

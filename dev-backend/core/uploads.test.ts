@@ -2,8 +2,8 @@ import { request } from 'node:http';
 import { Readable } from 'node:stream';
 
 import { noteSecret } from '../../jest/secrets';
-import { DEMO_EMAIL } from '../seed/ids';
 import { startBackend, type RunningBackend } from '../server';
+import { signInOverHttp } from './testkit';
 import { MAX_UPLOAD_BYTES } from './recording';
 
 // Oversized uploads, streamed from a generator to 127.0.0.1: refused at the limit, never read
@@ -18,18 +18,7 @@ let cookie: string;
 
 beforeAll(async () => {
   backend = await startBackend({ onSecret: noteSecret, log: () => {} });
-  const json = { 'Content-Type': 'application/json' };
-  await fetch(`${backend.apiURL}Account/MobileCheckEmail`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ Email: DEMO_EMAIL }),
-  });
-  const res = await fetch(`${backend.apiURL}Account/MobileLogin`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ UserName: DEMO_EMAIL, Password: backend.outbox()[0].code }),
-  });
-  cookie = `X-Token=${((await res.json()) as { accessToken: string }).accessToken}`;
+  cookie = await signInOverHttp(backend);
 });
 afterAll(() => backend.close());
 

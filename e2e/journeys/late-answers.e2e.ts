@@ -16,6 +16,7 @@ import {
   withDemo,
   test,
   devCall,
+  devOrder,
 } from '../harness';
 
 // The app's time limit for a request, shortened for this journey through the page global a
@@ -29,11 +30,6 @@ type DevOrder = { id: number; state: number; delivery_status?: number | null };
 
 const makeOrder = (backend: RunningBackend, o_type: number) =>
   devCall<DevOrder>(backend, 'POST', 'orders', { restaurantId: 101, o_type, pay_type: 1 });
-
-async function devOrder(backend: RunningBackend, id: number): Promise<DevOrder | undefined> {
-  const { orders } = await devCall<{ orders: DevOrder[] }>(backend, 'GET', 'orders');
-  return orders.find((o) => o.id === id);
-}
 
 /** The next request on the route is answered after the app's time limit. */
 function late(backend: RunningBackend, route: string): void {
@@ -77,7 +73,7 @@ test('actions answered after the time limit are shown as done, never as failed',
     await shot(page, 'late-answers-checking-order');
     await shown(page, 'Готов').waitFor({ timeout: 10_000 });
     await noFailureShown(page);
-    assert.equal((await devOrder(backend, delivery.id))?.state, 2);
+    assert.equal((await devOrder<DevOrder>(backend, delivery.id))?.state, 2);
 
     // «Опубликовать своим курьерам».
     late(backend, 'Order/PublishToCouriers');
@@ -85,7 +81,7 @@ test('actions answered after the time limit are shown as done, never as failed',
     await shown(page, CHECKING_ORDER).waitFor();
     await answer(page, 'Заказ опубликован курьерам', 'OK', 10_000);
     await shown(page, 'Снять с публикации').waitFor();
-    assert.equal((await devOrder(backend, delivery.id))?.delivery_status, 0);
+    assert.equal((await devOrder<DevOrder>(backend, delivery.id))?.delivery_status, 0);
 
     // A Yandex courier: the claim is created after the time limit and then confirmed.
     await devCall(backend, 'PUT', 'yandex/lifecycle', { mode: 'ready', orderId: delivery.id });
@@ -117,7 +113,7 @@ test('actions answered after the time limit are shown as done, never as failed',
     await shown(page, CHECKING_ORDER).waitFor();
     await answer(page, 'Заказ отменён', 'OK', 10_000);
     await noFailureShown(page);
-    assert.equal((await devOrder(backend, pickup.id))?.state, 6);
+    assert.equal((await devOrder<DevOrder>(backend, pickup.id))?.state, 6);
   }));
 
 test('a new dish saved after the time limit is recognised and created once', () =>

@@ -19,6 +19,7 @@ import {
   signIn,
   test,
   withDemo,
+  devOrder,
 } from '../harness';
 
 // The customer's money after a cancellation and from the history: a refund whose answer comes
@@ -34,11 +35,6 @@ type DevOrder = { id: number; state: number; amount: number; pay_state: number |
 
 const makePaidOrder = (backend: RunningBackend) =>
   devCall<DevOrder>(backend, 'POST', 'orders', { restaurantId: 101, o_type: 0, pay_type: 0 });
-
-async function devOrder(backend: RunningBackend, id: number): Promise<DevOrder | undefined> {
-  const { orders } = await devCall<{ orders: DevOrder[] }>(backend, 'GET', 'orders');
-  return orders.find((o) => o.id === id);
-}
 
 async function openSection(page: Page, section: string): Promise<void> {
   await openDrawer(page);
@@ -85,7 +81,7 @@ for (const [size, viewport] of [
       await answer(page, 'Заказ отменён', `Вернуть ${rub(toCancel.amount)}`);
       await answer(page, 'Возврат поставлен в очередь', 'OK', 10_000);
       await noFailureShown(page);
-      const cancelled = await devOrder(backend, toCancel.id);
+      const cancelled = await devOrder<DevOrder>(backend, toCancel.id);
       assert.equal(cancelled?.state, 6);
       assert.ok([4, 5].includes(Number(cancelled?.pay_state)), `pay_state ${cancelled?.pay_state}`);
 

@@ -17,6 +17,7 @@ import {
   signIn,
   test,
   withDemo,
+  devOrder,
 } from '../harness';
 
 // A rush on two devices of one restaurant: a phone in the kitchen and the counter's screen.
@@ -27,11 +28,6 @@ const COUNTER = { width: 1280, height: 800 };
 type DevOrder = { id: number; state: number; pay_state?: unknown };
 const makeOrder = (backend: RunningBackend, o_type: number) =>
   dev<DevOrder>(backend, 'orders', { restaurantId: 101, o_type, pay_type: 1 });
-
-async function devOrder(backend: RunningBackend, id: number): Promise<DevOrder | undefined> {
-  const { orders } = await dev<{ orders: DevOrder[] }>(backend, 'orders');
-  return orders.find((o) => o.id === id);
-}
 
 const orders = (page: Page) => openSection(page, 'Заказы');
 
@@ -106,7 +102,7 @@ test('what the counter or the customer does to an order open on the phone shows 
       const done = await openAlert(desk, 'Заказ отменён');
       await shot(desk, 'rush-counter-cancelled');
       await done.getByRole('button', { name: 'OK' }).click();
-      assert.equal((await devOrder(backend, a.id))?.state, 6);
+      assert.equal((await devOrder<DevOrder>(backend, a.id))?.state, 6);
       await pollNow(page);
       await shown(page, `Заказ ${a.id} отменён клиентом или на другом устройстве`).waitFor();
       await shown(page, 'Отменен').waitFor();

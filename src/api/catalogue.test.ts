@@ -7,11 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { FaultKind, MultipartPartRecord, RequestRecord } from '../../dev-backend/server';
-import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { config } from '../config';
 import { log } from '../platform/log';
-import { latestCode, setupBackend } from '../test/backend';
-import { loginWithCode, requestLoginCode } from './account';
+import { setupBackend, signInApp } from '../test/backend';
 import * as api from './index';
 import type { Call, Kind } from './http-call';
 import type {
@@ -80,8 +78,7 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
-  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  await signInApp(env.backend);
 });
 
 async function dev<T>(path: string, init?: RequestInit): Promise<T> {

@@ -1,14 +1,11 @@
 // The order poll against the local backend over HTTP: an unchanged list comes back as 304.
-import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { latestCode, setupBackend } from '../test/backend';
-import { loginWithCode, requestLoginCode } from './account';
+import { setupBackend, signInApp } from '../test/backend';
 import { GetActiveOrdersList } from './orders';
 
 const env = setupBackend();
 
 it('sends the held tag, hears «unchanged» while the list is, and the full list once it changes', async () => {
-  await requestLoginCode(DEMO_EMAIL);
-  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  await signInApp(env.backend);
 
   const first = await GetActiveOrdersList();
   expect(first.success).toBe(true);

@@ -1,6 +1,4 @@
-import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { latestCode, setupBackend } from '../test/backend';
-import { loginWithCode, requestLoginCode } from './account';
+import { setupBackend, signInApp } from '../test/backend';
 import { GetActiveOrdersList } from './orders';
 import { noteServerDate, resetServerClock, serverNow, serverOffsetMs } from './serverClock';
 
@@ -11,8 +9,7 @@ const env = setupBackend({ now: () => Date.now() - BEHIND_MS });
 beforeEach(resetServerClock);
 
 it("learns the backend's clock from the Date of its answers", async () => {
-  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
-  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  await signInApp(env.backend);
   expect(serverOffsetMs()).toBe(0);
   expect((await GetActiveOrdersList()).success).toBe(true);
   // Whole seconds in the header and a round trip: within a second and a half.

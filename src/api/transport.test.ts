@@ -27,15 +27,14 @@ import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { config } from '../config';
 import { TimeoutError } from '../platform/http';
 import { log } from '../platform/log';
-import { latestCode, setupBackend } from '../test/backend';
+import { latestCode, setupBackend, signInApp } from '../test/backend';
 
 // The backend's clock runs ahead on demand, so access tokens expire without waiting.
 let clockAhead = 0;
 const env = setupBackend({ now: () => Date.now() + clockAhead });
 
 async function signIn(): Promise<void> {
-  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
-  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  await signInApp(env.backend);
 }
 
 async function requests() {

@@ -3,15 +3,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as account from '../api/account';
 import LoginScreen from './LoginScreen';
 import * as push from './push';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/account');
 const api = jest.mocked(account);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function reachCodeStage(email = '  op@rest.ru ') {
   api.requestLoginCode.mockResolvedValueOnce({ success: true });

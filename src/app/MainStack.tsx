@@ -9,6 +9,7 @@ import {
   NavigationContainer,
   useIsFocused,
   type NavigationAction,
+  type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
 import {
@@ -22,6 +23,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  Fragment,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -73,6 +75,8 @@ import type {
   PromoCodesStackParamList,
   PromotionsStackParamList,
   RootStackParamList,
+  RouteName,
+  SectionName,
 } from './routes';
 import { titles } from './titles';
 
@@ -212,12 +216,6 @@ function first(title: string) {
 }
 
 const Root = createNativeStackNavigator<RootStackParamList>();
-const History = createNativeStackNavigator<HistoryStackParamList>();
-const Deliveries = createNativeStackNavigator<DeliveriesStackParamList>();
-const Menu = createNativeStackNavigator<MenuStackParamList>();
-const Promotions = createNativeStackNavigator<PromotionsStackParamList>();
-const PromoCodes = createNativeStackNavigator<PromoCodesStackParamList>();
-const Combos = createNativeStackNavigator<CombosStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 // "Заказы" keeps the drawer's header on top: its list and details draw none of their own,
@@ -256,119 +254,61 @@ function RootStack() {
   );
 }
 
-function HistoryStack() {
-  return (
-    <HistorySectionShared>
-      <History.Navigator screenOptions={sectionStackHeader}>
-        <History.Screen
-          name="HistoryList"
-          component={screens.HistoryList}
-          options={first(titles.HistoryList(undefined))}
-        />
-        <History.Screen
-          name="HistoryOrder"
-          component={screens.HistoryOrder}
-          options={({ route }) => ({ title: titles.HistoryOrder(route.params) })}
-        />
-      </History.Navigator>
-    </HistorySectionShared>
-  );
+/** A route's title from whatever parameters it was opened with (each title reads them defensively). */
+function titleOf(name: RouteName, params: unknown): string {
+  return (titles[name] as (params: unknown) => string)(params);
 }
 
-function DeliveriesStack() {
-  return (
-    <Deliveries.Navigator screenOptions={sectionStackHeader}>
-      <Deliveries.Screen
-        name="DeliveriesList"
-        component={screens.DeliveriesList}
-        options={first(titles.DeliveriesList(undefined))}
-      />
-      <Deliveries.Screen
-        name="DeliveryTrack"
-        component={screens.DeliveryTrack}
-        options={({ route }) => ({ title: titles.DeliveryTrack(route.params) })}
-      />
-    </Deliveries.Navigator>
-  );
+/**
+ * A section that draws its own headers: its first route under the menu button, the rest titled
+ * from their parameters, all with the "Новые: N" pill. `Shared` holds what its screens share.
+ */
+function sectionStack<L extends ParamListBase>(
+  [list, ...rest]: readonly [keyof L & RouteName, ...(keyof L & RouteName)[]],
+  Shared: ComponentType<{ children: ReactNode }> = Fragment,
+): ComponentType<object> {
+  // One stack type for all: each screen's own props are fixed by its key in `screens`.
+  const Stack = createNativeStackNavigator<ParamListBase>();
+  const screen = (name: RouteName) => screens[name] as ComponentType<object>;
+  function SectionStack() {
+    return (
+      <Shared>
+        <Stack.Navigator screenOptions={sectionStackHeader}>
+          <Stack.Screen
+            name={list}
+            component={screen(list)}
+            options={first(titleOf(list, undefined))}
+          />
+          {rest.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screen(name)}
+              options={({ route }) => ({ title: titleOf(name, route.params) })}
+            />
+          ))}
+        </Stack.Navigator>
+      </Shared>
+    );
+  }
+  SectionStack.displayName = `SectionStack(${list})`;
+  return SectionStack;
 }
 
-function MenuStack() {
-  return (
-    <Menu.Navigator screenOptions={sectionStackHeader}>
-      <Menu.Screen
-        name="CategoriesList"
-        component={screens.CategoriesList}
-        options={first(titles.CategoriesList(undefined))}
-      />
-      <Menu.Screen
-        name="CategoryItems"
-        component={screens.CategoryItems}
-        options={({ route }) => ({ title: titles.CategoryItems(route.params) })}
-      />
-      <Menu.Screen
-        name="MenuItemEdit"
-        component={screens.MenuItemEdit}
-        options={({ route }) => ({ title: titles.MenuItemEdit(route.params) })}
-      />
-      <Menu.Screen
-        name="ModifiersEdit"
-        component={screens.ModifiersEdit}
-        options={({ route }) => ({ title: titles.ModifiersEdit(route.params) })}
-      />
-    </Menu.Navigator>
-  );
-}
-
-function PromotionsStack() {
-  return (
-    <Promotions.Navigator screenOptions={sectionStackHeader}>
-      <Promotions.Screen
-        name="PromotionsList"
-        component={screens.PromotionsList}
-        options={first(titles.PromotionsList(undefined))}
-      />
-      <Promotions.Screen
-        name="PromotionEdit"
-        component={screens.PromotionEdit}
-        options={({ route }) => ({ title: titles.PromotionEdit(route.params) })}
-      />
-    </Promotions.Navigator>
-  );
-}
-
-function PromoCodesStack() {
-  return (
-    <PromoCodes.Navigator screenOptions={sectionStackHeader}>
-      <PromoCodes.Screen
-        name="PromoCodesList"
-        component={screens.PromoCodesList}
-        options={first(titles.PromoCodesList(undefined))}
-      />
-      <PromoCodes.Screen
-        name="PromoCodeEdit"
-        component={screens.PromoCodeEdit}
-        options={({ route }) => ({ title: titles.PromoCodeEdit(route.params) })}
-      />
-    </PromoCodes.Navigator>
-  );
-}
-
-function CombosStack() {
-  return (
-    <Combos.Navigator screenOptions={sectionStackHeader}>
-      <Combos.Screen
-        name="CombosList"
-        component={screens.CombosList}
-        options={first(titles.CombosList(undefined))}
-      />
-      <Combos.Screen
-        name="ComboEdit"
-        component={screens.ComboEdit}
-        options={({ route }) => ({ title: titles.ComboEdit(route.params) })}
-      />
-    </Combos.Navigator>
-  );
-}
+const HistoryStack = sectionStack<HistoryStackParamList>(
+  ['HistoryList', 'HistoryOrder'],
+  HistorySectionShared,
+);
+const DeliveriesStack = sectionStack<DeliveriesStackParamList>(['DeliveriesList', 'DeliveryTrack']);
+const MenuStack = sectionStack<MenuStackParamList>([
+  'CategoriesList',
+  'CategoryItems',
+  'MenuItemEdit',
+  'ModifiersEdit',
+]);
+const PromotionsStack = sectionStack<PromotionsStackParamList>(['PromotionsList', 'PromotionEdit']);
+const PromoCodesStack = sectionStack<PromoCodesStackParamList>(['PromoCodesList', 'PromoCodeEdit']);
+const CombosStack = sectionStack<CombosStackParamList>(['CombosList', 'ComboEdit']);
 
 /**
  * A section exists only while it is the shown one. Leaving it unmounts all of its screens,
@@ -384,25 +324,41 @@ function whileShown<P extends object>(Content: ComponentType<P>): ComponentType<
   return Section;
 }
 
-const HomeSection = whileShown(screens.Главная);
-const OrdersSection = whileShown(RootStack);
-const HistorySection = whileShown(HistoryStack);
-const MenuSection = whileShown(MenuStack);
-const DeliveriesSection = whileShown(DeliveriesStack);
-const PromotionsSection = whileShown(PromotionsStack);
-const PromoCodesSection = whileShown(PromoCodesStack);
-const CombosSection = whileShown(CombosStack);
-const RestaurantsSection = whileShown(screens.Рестораны);
-const ReviewsSection = whileShown(screens.Отзывы);
+type Section = {
+  name: SectionName;
+  content: ComponentType<object>;
+  options: DrawerNavigationOptions;
+};
 
 // "Главная", "Заказы", "Рестораны" and "Отзывы" show the drawer's header with its toggle;
 // the other stacks draw their own headers.
-function withDrawerHeader(glyph: IconName): DrawerNavigationOptions {
-  return { headerShown: true, drawerIcon: icon(glyph) };
+function section<P extends object>(
+  name: SectionName,
+  content: ComponentType<P>,
+  glyph: IconName,
+  header: 'drawer' | 'own',
+): Section {
+  return {
+    name,
+    // Each section's own props are the drawer's, as its route name says.
+    content: whileShown(content) as ComponentType<object>,
+    options: { headerShown: header === 'drawer', drawerIcon: icon(glyph) },
+  };
 }
-function ownHeaders(glyph: IconName): DrawerNavigationOptions {
-  return { headerShown: false, drawerIcon: icon(glyph) };
-}
+
+/** The drawer's sections, in their order. */
+const sections: readonly Section[] = [
+  section('Главная', screens.Главная, 'home-outline', 'drawer'),
+  section('Заказы', RootStack, 'documents-outline', 'drawer'),
+  section('История заказов', HistoryStack, 'time-outline', 'own'),
+  section('Основное меню', MenuStack, 'restaurant-outline', 'own'),
+  section('Доставки', DeliveriesStack, 'bicycle-outline', 'own'),
+  section('Акции', PromotionsStack, 'pricetags-outline', 'own'),
+  section('Промокоды', PromoCodesStack, 'ticket-outline', 'own'),
+  section('Комбо', CombosStack, 'fast-food-outline', 'own'),
+  section('Рестораны', screens.Рестораны, 'storefront-outline', 'drawer'),
+  section('Отзывы', screens.Отзывы, 'star-outline', 'drawer'),
+];
 
 const drawerHeader: DrawerNavigationOptions = {
   drawerStyle: { width: 270, backgroundColor: colors.surface },
@@ -531,56 +487,9 @@ export function MainStack({ onLogout }: MainStackProps) {
           drawerContent={drawerContent}
           screenOptions={screenOptions}
         >
-          <Drawer.Screen
-            name="Главная"
-            component={HomeSection}
-            options={withDrawerHeader('home-outline')}
-          />
-          <Drawer.Screen
-            name="Заказы"
-            component={OrdersSection}
-            options={withDrawerHeader('documents-outline')}
-          />
-          <Drawer.Screen
-            name="История заказов"
-            component={HistorySection}
-            options={ownHeaders('time-outline')}
-          />
-          <Drawer.Screen
-            name="Основное меню"
-            component={MenuSection}
-            options={ownHeaders('restaurant-outline')}
-          />
-          <Drawer.Screen
-            name="Доставки"
-            component={DeliveriesSection}
-            options={ownHeaders('bicycle-outline')}
-          />
-          <Drawer.Screen
-            name="Акции"
-            component={PromotionsSection}
-            options={ownHeaders('pricetags-outline')}
-          />
-          <Drawer.Screen
-            name="Промокоды"
-            component={PromoCodesSection}
-            options={ownHeaders('ticket-outline')}
-          />
-          <Drawer.Screen
-            name="Комбо"
-            component={CombosSection}
-            options={ownHeaders('fast-food-outline')}
-          />
-          <Drawer.Screen
-            name="Рестораны"
-            component={RestaurantsSection}
-            options={withDrawerHeader('storefront-outline')}
-          />
-          <Drawer.Screen
-            name="Отзывы"
-            component={ReviewsSection}
-            options={withDrawerHeader('star-outline')}
-          />
+          {sections.map(({ name, content, options }) => (
+            <Drawer.Screen key={name} name={name} component={content} options={options} />
+          ))}
         </Drawer.Navigator>
       </SideBarContext.Provider>
     </NavigationContainer>

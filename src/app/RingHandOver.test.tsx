@@ -14,6 +14,7 @@ import { ALARM_RING_MS, ORDER_POLL_MS } from '../test/timings';
 import { forgetLeftNew } from './backgroundRing';
 import { startGateSubscriptions } from './push';
 import { RingHandOver } from './RingHandOver';
+import { advance } from '../test/fakeTime';
 
 jest.mock('../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 
@@ -39,7 +40,6 @@ const answer = (...orders: Order[]) =>
 // Every AppState subscriber (the store, the hand-over, the gate) hears each change.
 let listeners: ((s: AppStateStatus) => void)[] = [];
 const goTo = (state: AppStateStatus) => act(async () => listeners.forEach((l) => l(state)));
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 // The alarm's one player lives for the whole process; the audio mock keeps every player made.
 function plays(): number {

@@ -2,11 +2,9 @@
 // a working refresh keeps the session, a refused one ends it with one switch of the gate.
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { loginWithCode, requestLoginCode } from '../api/account';
 import { GetPoints } from '../api/restaurants';
 import { getTokens } from '../api/transport';
-import { latestCode, setupBackend } from '../test/backend';
+import { setupBackend, signInApp } from '../test/backend';
 import App from './App';
 
 const STORM = 50;
@@ -47,8 +45,7 @@ jest.mock('./SignedInApp', () => {
 });
 
 async function signedInApp() {
-  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
-  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  await signInApp(env.backend);
   render(<App />);
   await screen.findByText('signed-in app');
   await fetch(`${env.backend.origin}/dev/requests`, { method: 'DELETE' });

@@ -21,6 +21,8 @@ import {
   Screen,
   spacing,
   useLoad,
+  DetailRow,
+  Separator,
   useMounted,
 } from '../ui';
 import { cancelClaim as sendCancel, CHECKING_CLAIM_TEXT, tellCancelled } from './claimActions';
@@ -223,12 +225,14 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
           ) : (
             <Text style={styles.noCourier}>Курьер ещё не назначен</Text>
           )}
-          <View style={styles.separator} />
-          <InfoRow label="Стоимость" value={priceText(claim) || '—'} />
-          <InfoRow label="Тариф" value={tariffText(claim) || '—'} />
-          <InfoRow label="Создана" value={fmtShort(claim.CreatedAt)} />
-          {accepted.trim() ? <InfoRow label="Принята" value={fmtShort(claim.AcceptedAt)} /> : null}
-          <InfoRow label="Обновлена" value={fmtShort(claim.UpdatedAt)} />
+          <Separator />
+          <DetailRow readAsOne label="Стоимость" value={priceText(claim) || '—'} />
+          <DetailRow readAsOne label="Тариф" value={tariffText(claim) || '—'} />
+          <DetailRow readAsOne label="Создана" value={fmtShort(claim.CreatedAt)} />
+          {accepted.trim() ? (
+            <DetailRow readAsOne label="Принята" value={fmtShort(claim.AcceptedAt)} />
+          ) : null}
+          <DetailRow readAsOne label="Обновлена" value={fmtShort(claim.UpdatedAt)} />
         </Card>
 
         {claim.Status === YandexClaimStatus.ReadyForApproval ? (
@@ -270,15 +274,6 @@ function TrackedClaimScreen({ claimParam, onBack }: TrackedClaimScreenProps) {
 
 export default DeliveryTrackScreen;
 
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: spacing.md },
   header: {
@@ -313,19 +308,6 @@ const styles = StyleSheet.create({
   },
   callText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
   noCourier: { fontSize: 15, color: colors.textDim },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.border,
-    marginVertical: spacing.md,
-  },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    paddingVertical: spacing.xs,
-  },
-  label: { fontSize: 14, color: colors.textDim },
-  value: { fontSize: 14, color: colors.text, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   pressed: { opacity: 0.7 },
   failed: { fontSize: 14, color: colors.danger, textAlign: 'center', marginTop: spacing.xs },
 });

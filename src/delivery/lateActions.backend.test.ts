@@ -1,11 +1,9 @@
 // Intake and claim actions against the local backend over HTTP, answered late, empty or not at
 // all: what the operator is told must be what the backend did.
-import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { loginWithCode, requestLoginCode } from '../api/account';
 import { GetPointInfo } from '../api/restaurants';
 import { config } from '../config';
 import { changeIntake } from '../restaurants/intake';
-import { eventually, latestCode, setupBackend } from '../test/backend';
+import { eventually, setupBackend, signInApp } from '../test/backend';
 import { atOnce, HELD, LIMIT_MS } from '../test/lateAnswers';
 import { acceptClaim, cancelClaim } from './claimActions';
 
@@ -30,13 +28,7 @@ const pointNow = async (id: number) =>
 const sent = (path: string) => env.backend.requests().filter((r) => r.path === path).length;
 
 const limit = config.requestTimeoutMs;
-beforeEach(async () => {
-  await requestLoginCode(DEMO_EMAIL);
-  await loginWithCode(DEMO_EMAIL, latestCode(env.backend));
-});
-afterEach(() => {
-  config.requestTimeoutMs = limit;
-});
+beforeEach(() => signInApp(env.backend));
 
 type Fault = { kind: 'delay' | 'empty' | 'hang' | '500'; delayMs?: number };
 // Held past the time limit; the backend does it when the first read-back has found nothing.

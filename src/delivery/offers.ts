@@ -1,6 +1,6 @@
 import { NO_COURIER_NEEDED_TEXT } from './courierRule';
 import type { ApiResult, ClaimRequest, Id, Offer, Offers } from '../api';
-import { hhmm, toNumber } from '../lib/format';
+import { hhmm, shownText, toNumber } from '../lib/format';
 import { isRecord } from '../api/records';
 
 // Offers come straight from Yandex through the backend: every field is read defensively.
@@ -18,12 +18,7 @@ const TARIFF_LABELS: ReadonlyMap<string, string> = new Map([
 
 /** A tariff code's label; an unknown code shows as itself, a missing one as "Доставка". */
 export function tariffLabel(code: unknown): string {
-  const text =
-    typeof code === 'string'
-      ? code
-      : typeof code === 'number' && Number.isFinite(code)
-        ? String(code)
-        : '';
+  const text = shownText(code);
   if (!text.trim()) return 'Доставка';
   return TARIFF_LABELS.get(text) ?? text;
 }

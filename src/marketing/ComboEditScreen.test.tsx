@@ -9,9 +9,10 @@ import {
   type Combo,
 } from '../api';
 import { pickImage } from '../platform/imagePicker';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { ComboEditScreen } from './ComboEditScreen';
-import { deferred, renderEditor } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   GetMenuItemsForCombo: jest.fn(),
@@ -52,14 +53,12 @@ const stored: Combo = {
   ],
 };
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   for (const m of [getDishes, getCombo, saveCombo, deleteCombo, upload, pick]) m.mockReset();
-  alerts = recordAlerts();
   getDishes.mockResolvedValue({ success: true, items: dishes });
   saveCombo.mockResolvedValue({ success: true });
 });
-afterEach(() => alerts.restore());
 
 async function show(id: number) {
   const navigation = renderEditor(

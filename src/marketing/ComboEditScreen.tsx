@@ -222,7 +222,7 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
     failedText: 'Не удалось сохранить',
     changedTitle: 'Это комбо изменили на другом устройстве',
   });
-  const { form, set, update, done } = editor;
+  const { form, set, text, update, done } = editor;
   const { slots } = form;
   const askDelete = useAskDelete('Удалить комбо?', () => DeleteCombo(id), done);
   const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
@@ -312,34 +312,16 @@ function ComboForm({ record, dishes, id, restId }: FormProps) {
         hint="Фото комбо"
         onPress={() => void pickPhoto()}
       />
-      <Field
-        label="Название"
-        value={form.name}
-        onChangeText={(v) => set('name', v)}
-        placeholder="Напр. Комбо на двоих"
-      />
-      <Field
-        label="Описание"
-        value={form.description}
-        onChangeText={(v) => set('description', v)}
-        multiline
-        placeholder="Что входит"
-      />
+      <Field label="Название" {...text('name')} placeholder="Напр. Комбо на двоих" />
+      <Field label="Описание" {...text('description')} multiline placeholder="Что входит" />
       <FieldLabel>Тип</FieldLabel>
       <ChoiceChips choices={COMBO_TYPES} value={form.type} onChange={(v) => set('type', v)} />
       <FieldRow>
-        <Field
-          label="Цена, ₽"
-          value={form.price}
-          onChangeText={(v) => set('price', v)}
-          keyboardType="decimal-pad"
-          placeholder="0"
-        />
+        <Field label="Цена, ₽" {...text('price')} keyboardType="decimal-pad" placeholder="0" />
         {form.type === DISCOUNT ? (
           <Field
             label="Скидка, %"
-            value={form.discount}
-            onChangeText={(v) => set('discount', v)}
+            {...text('discount')}
             keyboardType="number-pad"
             placeholder="0"
           />

@@ -7,9 +7,10 @@ import {
   SavePromoCode,
   type PromoCode,
 } from '../api';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { LIMITS_NOTE, PromoCodeEditScreen } from './PromoCodeEditScreen';
-import { deferred, renderEditor } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   DUPLICATE_PROMO_CODE: 'Промокод с таким кодом уже существует',
@@ -38,14 +39,12 @@ const stored: PromoCode = {
   End_date_utc: null,
 };
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   for (const m of [getPromoCode, savePromoCode, deletePromoCode, getPromoCodes]) m.mockReset();
   getPromoCodes.mockResolvedValue({ success: true, codes: [] });
-  alerts = recordAlerts();
   savePromoCode.mockResolvedValue({ success: true });
 });
-afterEach(() => alerts.restore());
 
 function show(id: number) {
   const navigation = renderEditor(

@@ -169,7 +169,7 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
     // A discount means something only with its type: one decision.
     groups: [['type', 'discount']],
   });
-  const { form, set, done } = editor;
+  const { form, set, text, done } = editor;
   const askDelete = useAskDelete('Удалить промокод?', () => DeletePromoCode(id), done);
 
   const { saving, checking } = editor;
@@ -215,19 +215,13 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
         placeholder="SALE10"
         style={styles.code}
       />
-      <Field
-        label="Название (внутреннее)"
-        value={form.name}
-        onChangeText={(v) => set('name', v)}
-        placeholder="Напр. Летняя скидка"
-      />
+      <Field label="Название (внутреннее)" {...text('name')} placeholder="Напр. Летняя скидка" />
       <FieldLabel>Тип</FieldLabel>
       <ChoiceChips choices={PROMO_CODE_TYPES} value={form.type} onChange={(v) => set('type', v)} />
       {form.type === DISCOUNT_PERCENT ? (
         <Field
           label="Скидка, %"
-          value={form.discount}
-          onChangeText={(v) => set('discount', v)}
+          {...text('discount')}
           keyboardType="decimal-pad"
           placeholder="10"
         />
@@ -235,15 +229,13 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
       <FieldRow>
         <Field
           label="Лимит всего"
-          value={form.limitTotal}
-          onChangeText={(v) => set('limitTotal', v)}
+          {...text('limitTotal')}
           keyboardType="number-pad"
           placeholder="∞"
         />
         <Field
           label="Лимит на клиента"
-          value={form.limitPerUser}
-          onChangeText={(v) => set('limitPerUser', v)}
+          {...text('limitPerUser')}
           keyboardType="number-pad"
           placeholder="∞"
         />
@@ -252,18 +244,11 @@ function PromoCodeForm({ record, id, restId }: FormProps) {
       <FieldRow>
         <Field
           label="Начало (ГГГГ-ММ-ДД)"
-          value={form.start}
-          onChangeText={(v) => set('start', v)}
+          {...text('start')}
           autoCapitalize="none"
           placeholder="(пусто)"
         />
-        <Field
-          label="Конец"
-          value={form.end}
-          onChangeText={(v) => set('end', v)}
-          autoCapitalize="none"
-          placeholder="(пусто)"
-        />
+        <Field label="Конец" {...text('end')} autoCapitalize="none" placeholder="(пусто)" />
       </FieldRow>
       <SwitchRow label="Активен" value={form.active} onChange={(v) => set('active', v)} />
       {record ? (

@@ -8,7 +8,7 @@ import {
   SavePromoCode,
   type PromoCode,
 } from '../api';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { codeToBody } from './bodies';
 import { PromoCodesScreen } from './PromoCodesScreen';
 import { renderList } from './testStack';
@@ -39,16 +39,14 @@ const summer: PromoCode = {
 const free: PromoCode = { Id: 2, Code: 'WELCOME', Type: 'FreeDelivery', Discount_percent: 30 };
 const plain: PromoCode = { Id: 5, Code: 'PARK5', Enabled: true, Discount_percent: 5 };
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   for (const call of [getPoints, getPromoCodes, getPromoCode, savePromoCode, deletePromoCode]) {
     call.mockReset();
   }
-  alerts = recordAlerts();
   getPoints.mockResolvedValue({ success: true, points: [{ Id: 101, Name: 'Пиццерия' }] });
   getPromoCodes.mockResolvedValue({ success: true, codes: [summer, free, plain] });
 });
-afterEach(() => alerts.restore());
 
 function show() {
   return renderList({ name: 'PromoCodesList', component: PromoCodesScreen }, 'PromoCodeEdit');

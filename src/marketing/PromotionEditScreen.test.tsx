@@ -8,10 +8,11 @@ import {
   type Promotion,
 } from '../api';
 import { pickImage } from '../platform/imagePicker';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { NO_ACTIONS } from './bodies';
 import { PromotionEditScreen } from './PromotionEditScreen';
-import { deferred, renderEditor } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderEditor } from './testStack';
 
 jest.mock('../api', () => ({
   GetPromotion: jest.fn(),
@@ -44,13 +45,11 @@ const stored: Promotion = {
   Actions_json: '[{"type":"discount_percent","value":20}]',
 };
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   for (const m of [getPromotion, savePromotion, deletePromotion, upload, pick]) m.mockReset();
-  alerts = recordAlerts();
   savePromotion.mockResolvedValue({ success: true });
 });
-afterEach(() => alerts.restore());
 
 function show(id: number, restId = 101) {
   const navigation = renderEditor(

@@ -170,7 +170,7 @@ function PromotionForm({ record, id, restId }: FormProps) {
     failedText: 'Не удалось сохранить',
     changedTitle: 'Эту акцию изменили на другом устройстве',
   });
-  const { form, set, done } = editor;
+  const { form, set, text, done } = editor;
   const askDelete = useAskDelete('Удалить акцию?', () => DeletePromotion(id), done);
   const setPicture = useCallback((picture: string) => set('picture', picture), [set]);
 
@@ -224,58 +224,32 @@ function PromotionForm({ record, id, restId }: FormProps) {
         hint="Добавить фото"
         onPress={() => void pickPhoto()}
       />
-      <Field
-        label="Название (внутреннее)"
-        value={form.name}
-        onChangeText={(v) => set('name', v)}
-        placeholder="Напр. Скидка новичкам"
-      />
+      <Field label="Название (внутреннее)" {...text('name')} placeholder="Напр. Скидка новичкам" />
       <Field
         label="Заголовок (для клиента)"
-        value={form.title}
-        onChangeText={(v) => set('title', v)}
+        {...text('title')}
         placeholder="Напр. -20% на первый заказ"
       />
       <Field
         label="Код акции (slug, латиница)"
-        value={form.code}
-        onChangeText={(v) => set('code', v)}
+        {...text('code')}
         autoCapitalize="none"
         autoCorrect={false}
         placeholder="first-order"
       />
-      <Field
-        label="Описание"
-        value={form.description}
-        onChangeText={(v) => set('description', v)}
-        multiline
-        placeholder="Текст условий"
-      />
+      <Field label="Описание" {...text('description')} multiline placeholder="Текст условий" />
       <FieldLabel>Тип</FieldLabel>
       <ChoiceChips choices={PROMOTION_TYPES} value={form.type} onChange={(v) => set('type', v)} />
       <FieldRow>
         <Field
           label="Начало (ГГГГ-ММ-ДД)"
-          value={form.start}
-          onChangeText={(v) => set('start', v)}
+          {...text('start')}
           autoCapitalize="none"
           placeholder="2026-07-20"
         />
-        <Field
-          label="Конец"
-          value={form.end}
-          onChangeText={(v) => set('end', v)}
-          autoCapitalize="none"
-          placeholder="(пусто)"
-        />
+        <Field label="Конец" {...text('end')} autoCapitalize="none" placeholder="(пусто)" />
       </FieldRow>
-      <Field
-        label="Приоритет"
-        value={form.priority}
-        onChangeText={(v) => set('priority', v)}
-        keyboardType="number-pad"
-        placeholder="0"
-      />
+      <Field label="Приоритет" {...text('priority')} keyboardType="number-pad" placeholder="0" />
       <SwitchRow label="Активна" value={form.active} onChange={(v) => set('active', v)} />
       {record ? (
         <DangerButton label="Удалить акцию" onPress={() => askDelete(form.title || form.name)} />

@@ -8,10 +8,11 @@ import {
   SavePromotion,
   type Promotion,
 } from '../api';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { NO_ACTIONS, promoToBody } from './bodies';
 import { PromotionsScreen } from './PromotionsScreen';
-import { deferred, renderList } from './testStack';
+import { deferred } from '../test/deferred';
+import { renderList } from './testStack';
 
 jest.mock('../api', () => ({
   GetPoints: jest.fn(),
@@ -51,19 +52,17 @@ const undated: Promotion = { Id: 3, Name: 'Без дат', Restaurant_id: 101, S
 const one = [{ Id: 101, Name: 'Пиццерия' }];
 const two = [...one, { Id: 102, Name: 'Суши' }];
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   for (const call of [getPoints, getPromotions, getPromotion, savePromotion, deletePromotion]) {
     call.mockReset();
   }
-  alerts = recordAlerts();
   getPoints.mockResolvedValue({ success: true, points: one });
   getPromotions.mockResolvedValue({
     success: true,
     promotions: [globalPromo, localPromo, undated],
   });
 });
-afterEach(() => alerts.restore());
 
 function show() {
   return renderList({ name: 'PromotionsList', component: PromotionsScreen }, 'PromotionEdit');

@@ -11,24 +11,9 @@ import { ComboEditScreen } from './ComboEditScreen';
 import { CombosScreen } from './CombosScreen';
 import { editorCase, editorParams, isEditing, listCase, type EditorAnswers } from './fuzzCases';
 
-jest.mock('../api', () => ({
-  GetPoints: jest.fn(),
-  GetPromotions: jest.fn(),
-  GetPromotion: jest.fn(),
-  SavePromotion: jest.fn(),
-  DeletePromotion: jest.fn(),
-  UploadPromotionImage: jest.fn(),
-  GetPromoCodes: jest.fn(),
-  GetPromoCode: jest.fn(),
-  SavePromoCode: jest.fn(),
-  DeletePromoCode: jest.fn(),
-  GetCombos: jest.fn(),
-  GetCombo: jest.fn(),
-  SaveCombo: jest.fn(),
-  DeleteCombo: jest.fn(),
-  GetMenuItemsForCombo: jest.fn(),
-  UploadComboImage: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest.requireActual<typeof import('./fuzzApi')>('./fuzzApi').marketingApi(),
+);
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
 const forTwo = {

@@ -8,24 +8,9 @@ import { editorCase, listCase } from './fuzzCases';
 import { PromotionEditScreen } from './PromotionEditScreen';
 import { PromotionsScreen } from './PromotionsScreen';
 
-jest.mock('../api', () => ({
-  GetPoints: jest.fn(),
-  GetPromotions: jest.fn(),
-  GetPromotion: jest.fn(),
-  SavePromotion: jest.fn(),
-  DeletePromotion: jest.fn(),
-  UploadPromotionImage: jest.fn(),
-  GetPromoCodes: jest.fn(),
-  GetPromoCode: jest.fn(),
-  SavePromoCode: jest.fn(),
-  DeletePromoCode: jest.fn(),
-  GetCombos: jest.fn(),
-  GetCombo: jest.fn(),
-  SaveCombo: jest.fn(),
-  DeleteCombo: jest.fn(),
-  GetMenuItemsForCombo: jest.fn(),
-  UploadComboImage: jest.fn(),
-}));
+jest.mock('../api', () =>
+  jest.requireActual<typeof import('./fuzzApi')>('./fuzzApi').marketingApi(),
+);
 jest.mock('../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 
 const globalPromo = {

@@ -36,13 +36,6 @@ export function renderList(list: { name: string; component: unknown }, editor: s
   return { opened };
 }
 
-/** A promise settled from the test, to hold an answer back. */
-export function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 /**
  * Renders an editor on top of its list's route (a stand-in), in a real stack, so that the
  * leave guard and going back behave as in the app. `goBack` counts the returns to the list.

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as menuApi from '../api/menu';
 import type { Category, Menu, MenuItem, Point } from '../api/records';
 import * as restaurantsApi from '../api/restaurants';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { CategoriesListScreen } from './CategoriesListScreen';
 import { lastVisit, renderMenuStack, resetApi } from './testStack';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/menu');
 jest.mock('../api/restaurants');
@@ -37,12 +38,6 @@ const ITEMS = [
 
 const MENU: Menu = { Categories: CATEGORIES, MenuItems: ITEMS };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function show(points: Point[] = POINTS, menu: Menu = MENU) {
   rest.GetPoints.mockResolvedValue({ success: true, points });
   api.GetMenu.mockResolvedValue({ success: true, menu });
@@ -64,12 +59,10 @@ function rename(name: string, typed: string) {
   fireEvent.press(screen.getByText('ОК'));
 }
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   resetApi(api, rest);
-  alerts = recordAlerts();
 });
-afterEach(() => alerts.restore());
 
 it('lists categories by Pos with their labels, counting stops by strict identity', async () => {
   await show();

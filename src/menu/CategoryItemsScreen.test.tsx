@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import * as menuApi from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { CategoryItemsScreen } from './CategoryItemsScreen';
 import { lastVisit, renderMenuStack, resetApi } from './testStack';
 
@@ -75,12 +75,10 @@ const saveButton = () => screen.queryByRole('button', { name: /^Сохранит
 const shownNames = () =>
   screen.getAllByLabelText(/^Доступно: /).map((s) => s.props.accessibilityLabel.slice(10));
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   resetApi(api);
-  alerts = recordAlerts();
 });
-afterEach(() => alerts.restore());
 
 it('lists the items of the category by strict Category_Id and Pos, as the operator reads them', async () => {
   await show();

@@ -2,13 +2,11 @@
 // backend creates it all the same, and the editor must recognise it rather than make a second.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { loginWithCode, requestLoginCode } from '../api/account';
 import { GetMenu } from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
 import { recordAlerts } from '../test/alerts';
-import { eventually, latestCode, setupBackend } from '../test/backend';
+import { eventually, setupBackend, signInApp } from '../test/backend';
 import { HELD, LIMIT_MS } from '../test/lateAnswers';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { renderMenuStack, wentBack } from './testStack';
@@ -32,8 +30,7 @@ const CHECKING = 'Сервер не ответил вовремя. Провер�
 const limit = config.requestTimeoutMs;
 let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(async () => {
-  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
-  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  await signInApp(env.backend);
   alerts = recordAlerts();
 });
 afterEach(() => {

@@ -5,9 +5,10 @@ import * as menuApi from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
 import * as picker from '../platform/imagePicker';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { lastVisit, renderMenuStack, resetApi, wentBack } from './testStack';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/menu');
 jest.mock('../platform/imagePicker');
@@ -55,12 +56,6 @@ function open(item: MenuItem | null, extra: { defaultCatId?: number } = {}) {
   });
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const selected = (name: string) =>
@@ -68,13 +63,11 @@ const selected = (name: string) =>
 const footerSave = () => screen.queryByRole('button', { name: /^(Сохранить|Добавить)$/ });
 const photos = () => screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source.uri);
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   resetApi(api);
   pick.mockReset();
-  alerts = recordAlerts();
 });
-afterEach(() => alerts.restore());
 
 it('opens an existing item with its values and no footer until something changes', () => {
   open(ITEM);

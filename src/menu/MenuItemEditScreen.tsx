@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,8 +22,11 @@ import {
   Button,
   EditorForm,
   Chip,
+  DangerButton,
+  Field,
+  FieldGroup,
   SaveBar,
-  Toggle,
+  SwitchRow,
   colors,
   minTouch,
   radius,
@@ -128,7 +131,7 @@ function MenuItemEditForm({
   );
   const { uploading } = uploads;
 
-  const set = editor.set;
+  const { set, text } = editor;
 
   // Shown again after «Добавки» (or any screen above) saved part of the item: the item as
   // stored now, so the groups shown and passed on are the saved ones; typing here stays.
@@ -237,40 +240,16 @@ function MenuItemEditForm({
           </View>
         ) : null}
       </View>
-      <View style={styles.row}>
+      <View style={[styles.row, styles.photoButtons]}>
         <Button label="📷 Камера" onPress={pickCamera} variant="outline" grow />
         <Button label="🖼 Галерея" onPress={pickGallery} variant="outline" grow />
       </View>
 
-      <Field label="Название">
-        <TextField
-          value={form.name}
-          onChangeText={(v) => set('name', v)}
-          accessibilityLabel="Название"
-          placeholder="Напр. Маргарита"
-        />
-      </Field>
-      <Field label="Описание">
-        <TextField
-          value={form.description}
-          onChangeText={(v) => set('description', v)}
-          accessibilityLabel="Описание"
-          placeholder="Состав, вес…"
-          multiline
-          style={styles.multiline}
-        />
-      </Field>
-      <Field label="Цена, ₽">
-        <TextField
-          value={form.price}
-          onChangeText={(v) => set('price', v)}
-          accessibilityLabel="Цена, ₽"
-          placeholder="0"
-          keyboardType="number-pad"
-        />
-      </Field>
+      <Field label="Название" {...text('name')} placeholder="Напр. Маргарита" />
+      <Field label="Описание" {...text('description')} placeholder="Состав, вес…" multiline />
+      <Field label="Цена, ₽" {...text('price')} placeholder="0" keyboardType="number-pad" />
 
-      <Field label="Категория">
+      <FieldGroup label="Категория">
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -289,13 +268,12 @@ function MenuItemEditForm({
             );
           })}
         </ScrollView>
-      </Field>
+      </FieldGroup>
 
-      <Field label="Вес / объём">
+      <FieldGroup label="Вес / объём">
         <View style={styles.row}>
           <TextField
-            value={form.weight}
-            onChangeText={(v) => set('weight', v)}
+            {...text('weight')}
             placeholder="0"
             keyboardType="number-pad"
             accessibilityLabel="Вес / объём"
@@ -320,18 +298,15 @@ function MenuItemEditForm({
             })}
           </View>
         </View>
-      </Field>
+      </FieldGroup>
 
-      <Field label="Размер порции (необязательно)">
-        <TextField
-          value={form.portion}
-          onChangeText={(v) => set('portion', v)}
-          accessibilityLabel="Размер порции (необязательно)"
-          placeholder="Напр. 30 см — для вариантов одного блюда"
-        />
-      </Field>
+      <Field
+        label="Размер порции (необязательно)"
+        {...text('portion')}
+        placeholder="Напр. 30 см — для вариантов одного блюда"
+      />
 
-      <Field label="НДС">
+      <FieldGroup label="НДС">
         <View style={styles.wrap}>
           {VAT_RATES.map((rate) => (
             <Chip
@@ -342,9 +317,9 @@ function MenuItemEditForm({
             />
           ))}
         </View>
-      </Field>
+      </FieldGroup>
 
-      <Field label="Тип блюда">
+      <FieldGroup label="Тип блюда">
         <View style={styles.wrap}>
           {DISH_TYPES.map((type) => (
             <Chip
@@ -356,16 +331,13 @@ function MenuItemEditForm({
           ))}
         </View>
         {form.specialType === 1 ? <Text style={styles.hint}>{HALVES_HINT}</Text> : null}
-      </Field>
+      </FieldGroup>
 
-      <View style={styles.switchRow}>
-        <Text style={styles.label}>Доступно (не в стопе)</Text>
-        <Toggle
-          accessibilityLabel="Доступно (не в стопе)"
-          value={form.available}
-          onValueChange={(v) => set('available', v)}
-        />
-      </View>
+      <SwitchRow
+        label="Доступно (не в стопе)"
+        value={form.available}
+        onChange={(v) => set('available', v)}
+      />
 
       {!isNew && stored ? (
         <>
@@ -380,25 +352,12 @@ function MenuItemEditForm({
             </Text>
             <Icon name="chevron-forward" size={18} color={colors.textDim} />
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={remove}
-            style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.deleteText}>Удалить позицию</Text>
-          </Pressable>
+          <View style={styles.deleteSpace}>
+            <DangerButton label="Удалить позицию" onPress={remove} />
+          </View>
         </>
       ) : null}
     </EditorForm>
-  );
-}
-
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
   );
 }
 
@@ -419,9 +378,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
-  field: { marginTop: spacing.md },
-  label: { fontSize: 14, fontWeight: '600', color: colors.textDim, marginBottom: spacing.xs },
-  multiline: { minHeight: 88, paddingTop: spacing.sm, textAlignVertical: 'top' },
+  // The photo's buttons stand apart from the first field as the fields do from each other.
+  photoButtons: { marginBottom: spacing.md },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // minWidth lets the field shrink below its own default width in a browser.
@@ -444,12 +402,6 @@ const styles = StyleSheet.create({
   segmentText: { color: colors.text, fontWeight: '600' },
   segmentTextSelected: { color: colors.onAccent },
   hint: { marginTop: spacing.sm, color: colors.textDim, fontSize: 13 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: spacing.lg,
-  },
   modsButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -463,7 +415,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   modsText: { flex: 1, color: colors.text, fontWeight: '600', fontSize: 15 },
-  deleteButton: { minHeight: minTouch, alignItems: 'center', justifyContent: 'center' },
-  deleteText: { color: colors.danger, fontWeight: '600', fontSize: 15, marginTop: spacing.md },
+  deleteSpace: { marginTop: spacing.md },
   pressed: { opacity: 0.7 },
 });

@@ -2,11 +2,9 @@
 // the other key names the items screen also reads.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
-import { loginWithCode, requestLoginCode } from '../api/account';
 import { GetMenu } from '../api/menu';
 import type { MenuItem } from '../api/records';
-import { latestCode, setupBackend } from '../test/backend';
+import { setupBackend, signInApp } from '../test/backend';
 import { getGroups, getMods } from './menu';
 import { MenuItemEditScreen } from './MenuItemEditScreen';
 import { ModifiersEditScreen } from './ModifiersEditScreen';
@@ -16,8 +14,7 @@ const env = setupBackend();
 const REST = 101;
 
 beforeEach(async () => {
-  expect((await requestLoginCode(DEMO_EMAIL)).success).toBe(true);
-  expect((await loginWithCode(DEMO_EMAIL, latestCode(env.backend))).success).toBe(true);
+  await signInApp(env.backend);
 });
 
 async function storedItem(name: string): Promise<MenuItem> {

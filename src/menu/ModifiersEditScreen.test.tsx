@@ -5,9 +5,10 @@ import * as menuApi from '../api/menu';
 import type { MenuItem } from '../api/records';
 import { config } from '../config';
 import * as picker from '../platform/imagePicker';
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { ModifiersEditScreen } from './ModifiersEditScreen';
 import { renderMenuStack, resetApi, wentBack } from './testStack';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/menu');
 jest.mock('../platform/imagePicker');
@@ -42,13 +43,11 @@ const all = (label: string) => screen.getAllByLabelText(label);
 const type = (label: string, index: number, text: string) =>
   fireEvent.changeText(all(label)[index], text);
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
   resetApi(api);
   pick.mockReset();
-  alerts = recordAlerts();
 });
-afterEach(() => alerts.restore());
 
 it('opens an item without groups with the hint and the add button only', () => {
   open({ MenuItemId: 5, Name: 'Суп' });
@@ -125,12 +124,6 @@ it('sends an empty list with every group removed, and keeps the form when saving
   expect(saveButton()).toBeOnTheScreen();
   expect(wentBack()).toBe(false);
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 it.each([
   ['Мин', '1,5', 'Мин в группе «Соус»: введите целое число не меньше 0'],

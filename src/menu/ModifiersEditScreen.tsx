@@ -8,6 +8,7 @@ import { imageUrl } from '../api/pictures';
 import { showAlert } from '../platform/alert';
 import type { PickSource } from '../platform/imagePicker';
 import {
+  AddButton,
   EditorForm,
   Card,
   SaveBar,
@@ -202,14 +203,7 @@ function ModifiersEditForm({ navigation, restId, item }: ModifiersEditFormProps)
           onPickPhoto={pickModPhoto}
         />
       ))}
-      <Pressable
-        accessibilityRole="button"
-        onPress={onAddGroup}
-        style={({ pressed }) => [styles.addGroup, pressed && styles.pressed]}
-      >
-        <Icon name="add" size={20} color={colors.onAccent} />
-        <Text style={styles.addGroupText}>Добавить группу</Text>
-      </Pressable>
+      <AddButton label="Добавить группу" onPress={onAddGroup} style={styles.addGroup} />
     </EditorForm>
   );
 }
@@ -445,15 +439,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   addModText: { color: colors.info, fontWeight: '600' },
-  addGroup: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    minHeight: minTouch,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accent,
-    marginTop: spacing.sm,
-  },
-  addGroupText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
+  // Below the groups, at the end of the form.
+  addGroup: { marginTop: spacing.sm, marginBottom: 0 },
 });

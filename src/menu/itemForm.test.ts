@@ -1,6 +1,6 @@
 import type { Category, MenuItem } from '../api/records';
 import { initialForm, isFormChanged, isNewItem, itemBody } from './itemForm';
-import type { Checked } from '../ui/numbers';
+import { sent } from '../test/checked';
 
 const categories: Category[] = [
   { CategoryId: 21, Name: 'Напитки' },
@@ -75,11 +75,6 @@ describe('isFormChanged', () => {
     expect(isFormChanged({ ...textual, specialType: 1 }, textual)).toBe(true);
   });
 });
-
-function sent<T>(checked: Checked<T>): T {
-  if (!checked.ok) throw new Error(`refused: ${checked.refusal}`);
-  return checked.value;
-}
 
 describe('itemBody', () => {
   it('sends every field in order, numbers read from their text, name and portion trimmed', () => {

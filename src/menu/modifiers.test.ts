@@ -14,7 +14,7 @@ import {
   type GroupChanges,
   type ModifierForm,
 } from './modifiers';
-import type { Checked } from '../ui/numbers';
+import { sent } from '../test/checked';
 
 const item: MenuItem = {
   MenuItemId: 7,
@@ -122,11 +122,6 @@ describe('form operations', () => {
     expect(normalize(item, keyCounter())[0].Modifiers).toHaveLength(2);
   });
 });
-
-function sent<T>(checked: Checked<T>): T {
-  if (!checked.ok) throw new Error(`refused: ${checked.refusal}`);
-  return checked.value;
-}
 
 describe('groupsBody', () => {
   it('drops blank groups with their options and blank options, reads numbers, nulls no photo', () => {

@@ -19,6 +19,7 @@ import {
 } from './pause';
 import { PAUSE_CHECK_MS, PauseWatcher } from './PauseWatcher';
 import { closePauses, currentPauses, pauseIntake } from './pauseStore';
+import { advance } from '../test/fakeTime';
 
 jest.mock('../api/restaurants', () => ({ GetPointInfo: jest.fn(), SetPointState: jest.fn() }));
 jest.mock('../orders/live/alarm', () => ({ ringOnce: jest.fn(async () => {}) }));
@@ -32,7 +33,6 @@ const stored = async () =>
   new Map(
     [...parsePauses(await AsyncStorage.getItem(PAUSE_STORE_KEY))].map(([k, p]) => [k, p.until]),
   );
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(async () => {

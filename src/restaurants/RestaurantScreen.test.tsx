@@ -14,6 +14,7 @@ import { PAUSE_STORE_KEY, PAUSE_TEXTS, parsePauses, savePause } from './pause';
 import { forgetPause, reopenIntake, restorePauses } from './pauseStore';
 import { RestaurantScreen } from './RestaurantScreen';
 import { CHECKING_INTAKE_TEXT } from './intake';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/restaurants', () => ({
   GetPointInfo: jest.fn(),
@@ -53,12 +54,6 @@ const tverskaya: Point = {
   ],
 };
 const kazan: Point = { Id: 103, Name: 'Тормелла Казань', State: 2 };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const Stack = createNativeStackNavigator();
 

@@ -5,6 +5,7 @@ import { GetPoints } from '../api/restaurants';
 import { GetReviews, GetReviewSummary } from '../api/reviews';
 import type { SectionScreenProps } from '../app/routes';
 import { ReviewsScreen } from './ReviewsScreen';
+import { deferred } from '../test/deferred';
 
 jest.mock('../api/restaurants', () => ({ GetPoints: jest.fn() }));
 jest.mock('../api/reviews', () => ({ GetReviews: jest.fn(), GetReviewSummary: jest.fn() }));
@@ -39,12 +40,6 @@ const summaryOf: Record<number, ReviewSummary> = {
   101: { Count: 21, AvgRating: 4.66 },
   102: { Count: 1, AvgRating: 5 },
 };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const props = {
   navigation: { navigate: jest.fn() },

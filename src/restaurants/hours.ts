@@ -1,5 +1,5 @@
 import { isRecord, type WorkingDay, type WorkingDayBody } from '../api/records';
-import { toNumber } from '../lib/format';
+import { shownText, toNumber } from '../lib/format';
 
 // Working hours as the backend keeps them and as the editor posts them. Times are plain
 // text: nothing here converts them with the restaurant's time zone or compares them.
@@ -43,12 +43,7 @@ function flag(value: unknown): boolean {
  * own length ("9:00:00" gives "9:00", not "9:00:"); anything else is cut to five characters.
  */
 export function hm(value: unknown): string {
-  const text =
-    typeof value === 'string'
-      ? value
-      : typeof value === 'number' && Number.isFinite(value)
-        ? String(value)
-        : '';
+  const text = shownText(value);
   const time = /^\d{1,2}:\d{2}/.exec(text);
   return time ? time[0] : text.slice(0, 5);
 }

@@ -24,3 +24,27 @@ export function recordAlerts() {
     restore: () => spy.mockRestore(),
   };
 }
+
+/**
+ * For a whole file: every case records its alerts afresh and lets go of them after; the
+ * handle reads the current case's.
+ */
+export function recordAlertsEachCase(): ReturnType<typeof recordAlerts> {
+  let current: ReturnType<typeof recordAlerts> | undefined;
+  beforeEach(() => {
+    current = recordAlerts();
+  });
+  afterEach(() => current?.restore());
+  const now = () => {
+    if (!current) throw new Error('alerts are recorded inside a case only');
+    return current;
+  };
+  return {
+    get calls() {
+      return now().calls;
+    },
+    last: () => now().last(),
+    press: (text) => now().press(text),
+    restore: () => now().restore(),
+  };
+}

@@ -1,13 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { DEMO_EMAIL } from '../../dev-backend/seed/ids';
 import { startBackend, type BackendOptions, type RunningBackend } from '../../dev-backend/server';
 import { noteLogLine, noteSecret } from '../../jest/secrets';
+import { loginWithCode, requestLoginCode } from '../api/account';
 import { config } from '../config';
 
-/** Starts the local backend on a free port for this test file and points the app at it. */
+/**
+ * Starts the local backend on a free port for this test file and points the app at it; each
+ * case starts from the seed and the app's own time limit (cases shorten it to meet late answers).
+ */
 export function setupBackend(options: BackendOptions = {}) {
   const ref: { current?: RunningBackend } = {};
+  const limit = config.requestTimeoutMs;
   beforeAll(async () => {
     ref.current = await startBackend({
       port: 0,
@@ -22,6 +28,9 @@ export function setupBackend(options: BackendOptions = {}) {
     ref.current?.reset();
     ref.current?.setFaults([]);
     await clearPhone();
+  });
+  afterEach(() => {
+    config.requestTimeoutMs = limit;
   });
   afterAll(async () => {
     await ref.current?.close();
@@ -38,6 +47,12 @@ export function setupBackend(options: BackendOptions = {}) {
 export async function clearPhone(): Promise<void> {
   (SecureStore as unknown as { __items: Map<string, string> }).__items.clear();
   await AsyncStorage.clear();
+}
+
+/** Signs the app in with the mailed code, as the operator does; fails the case if it cannot. */
+export async function signInApp(backend: RunningBackend, email = DEMO_EMAIL): Promise<void> {
+  if (!(await requestLoginCode(email)).success) throw new Error('no sign-in code was sent');
+  if (!(await loginWithCode(email, latestCode(backend))).success) throw new Error('sign-in failed');
 }
 
 /** Reads the newest sign-in code from the outbox, as an operator reads their mail. */

@@ -1,16 +1,23 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, minTouch, radius, spacing } from './theme';
 import { Icon } from './Icon';
 
-/** The full-width "Добавить …" button above a list. */
-export function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
+export type AddButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** Where it stands: above a list by default, with room below it. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The full-width "Добавить …" button of a list. */
+export function AddButton({ label, onPress, style }: AddButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.add, style, pressed && styles.pressed]}
     >
       <Icon name="add" size={20} color={colors.onAccent} />
       <Text style={styles.text}>{label}</Text>

@@ -17,6 +17,7 @@ import { imageUrl } from '../api/pictures';
 import { Icon } from './Icon';
 import { colors, minTouch, radius, spacing, typeScale } from './theme';
 import { CheckingNote } from './CheckingNote';
+import { Chip } from './Chip';
 import { SaveBar } from './SaveBar';
 import { Screen } from './Screen';
 import { Toggle } from './Toggle';
@@ -45,20 +46,29 @@ export function TextField({
   );
 }
 
+/** A label over what it names: chips, a row of inputs, anything that is not one text input. */
+export function FieldGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
 type FieldProps = TextInputProps & { label: string; style?: TextInputProps['style'] };
 
 /** A labelled text input; the label also names the input for assistive technology. */
 export function Field({ label, style, multiline, ...input }: FieldProps) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <FieldGroup label={label}>
       <TextField
         accessibilityLabel={label}
         multiline={multiline}
         style={[multiline && styles.multiline, style]}
         {...input}
       />
-    </View>
+    </FieldGroup>
   );
 }
 
@@ -89,20 +99,14 @@ export function ChoiceChips({
 }) {
   return (
     <View style={styles.chips}>
-      {choices.map((c) => {
-        const on = c.value === value;
-        return (
-          <Pressable
-            key={c.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
-            onPress={() => onChange(c.value)}
-            style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
-          >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{c.label}</Text>
-          </Pressable>
-        );
-      })}
+      {choices.map((c) => (
+        <Chip
+          key={c.value}
+          label={c.label}
+          selected={c.value === value}
+          onPress={() => onChange(c.value)}
+        />
+      ))}
     </View>
   );
 }
@@ -293,18 +297,6 @@ const styles = StyleSheet.create({
   bareInput: { color: colors.text, fontSize: typeScale.input },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.md },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  chipOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { color: colors.text, fontSize: 14, fontWeight: '600' },
-  chipTextOn: { color: colors.onAccent },
   pictureBox: {
     alignSelf: 'center',
     width: 160,

@@ -17,6 +17,7 @@ export * from './Screen';
 export * from './breakpoints';
 export * from './layout';
 export * from './SectionTitle';
+export * from './DetailRow';
 export * from './useLoad';
 export * from './LoadState';
 export * from './Reload';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { recordAlerts } from '../test/alerts';
+import { recordAlertsEachCase } from '../test/alerts';
 import { guardSectionSwitch, hasUnsavedChanges, useLeaveGuard } from './leaveGuard';
 
 jest.mock('../platform/leavePage', () => ({ holdPageWhileUnsaved: jest.fn(() => jest.fn()) }));
@@ -48,12 +48,10 @@ function show() {
   );
 }
 
-let alerts: ReturnType<typeof recordAlerts>;
+const alerts = recordAlertsEachCase();
 beforeEach(() => {
-  alerts = recordAlerts();
   holdPageWhileUnsaved.mockClear();
 });
-afterEach(() => alerts.restore());
 
 it('asks before a switch of section drops unsaved typing, and switches on «Выйти без сохранения»', async () => {
   show();

@@ -4,18 +4,9 @@ import { Platform, Text } from 'react-native';
 import { LoadState } from './LoadState';
 import { WebReload } from './Reload';
 import { useLoad, type LoadHandle } from './useLoad';
+import { deferred } from '../test/deferred';
 
 type Result = { success: boolean; unauthorized?: boolean; items?: string[] };
-
-function deferred() {
-  let resolve: (r: Result) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<Result>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const options = {
   initial: [] as string[],
@@ -26,7 +17,7 @@ const options = {
 
 describe('useLoad', () => {
   it('loads on mount and takes the data from a successful answer', async () => {
-    const answer = deferred();
+    const answer = deferred<Result>();
     const { result } = renderHook(() => useLoad(() => answer.promise, options));
     expect(result.current).toMatchObject({ loading: true, error: '', data: [] });
     await act(async () => answer.resolve({ success: true, items: ['a'] }));
@@ -46,8 +37,8 @@ describe('useLoad', () => {
   });
 
   it('uses only the newest answer when an older one arrives later', async () => {
-    const first = deferred();
-    const second = deferred();
+    const first = deferred<Result>();
+    const second = deferred<Result>();
     const answers = [first, second];
     const { result } = renderHook(() => useLoad(() => answers.shift()!.promise, options));
     act(() => void result.current.reload());
@@ -56,8 +47,8 @@ describe('useLoad', () => {
     expect(result.current.data).toEqual(['new']);
 
     // A stale failure does not show an error either.
-    const third = deferred();
-    const fourth = deferred();
+    const third = deferred<Result>();
+    const fourth = deferred<Result>();
     answers.push(third, fourth);
     act(() => void result.current.reload());
     act(() => void result.current.reload());
@@ -67,7 +58,7 @@ describe('useLoad', () => {
   });
 
   it('sets nothing when the answer comes after the screen has gone', async () => {
-    const answer = deferred();
+    const answer = deferred<Result>();
     const pick = jest.fn(options.pick);
     const { unmount } = renderHook(() => useLoad(() => answer.promise, { ...options, pick }));
     unmount();
@@ -76,7 +67,7 @@ describe('useLoad', () => {
   });
 
   it('refresh raises the refreshing flag until the answer, keeping the content', async () => {
-    const later = deferred();
+    const later = deferred<Result>();
     const answers = [Promise.resolve({ success: true, items: ['a'] }), later.promise];
     const { result } = renderHook(() => useLoad(() => answers.shift()!, options));
     await act(async () => {});

@@ -104,6 +104,9 @@ const defaultChanged = <F extends object>(form: F, opened: F) =>
  * The life every editor of a stored record shares: the form with its change tracking, the
  * question before unsaved typing is left, and the re-read before a save (see storedEdit).
  */
+/** The form's fields that hold text. */
+type TextKey<F> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F];
+
 export function useStoredEditor<R, F extends object>(options: StoredEditorOptions<R, F>) {
   const [state, setState] = useState<State<R, F>>(() => {
     const form = options.toForm(options.record);
@@ -122,6 +125,11 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
   const set = useCallback(<K extends keyof F>(key: K, value: F[K]) => {
     setState((s) => ({ ...s, form: { ...s.form, [key]: value } }));
   }, []);
+  /** A text input's value and typing, bound to one of the form's text fields. */
+  const text = <K extends TextKey<F>>(key: K) => ({
+    value: state.form[key] as string,
+    onChangeText: (typed: string) => set(key, typed as F[K]),
+  });
   const update = useCallback((change: (form: F) => F) => {
     setState((s) => ({ ...s, form: change(s.form) }));
   }, []);
@@ -300,6 +308,7 @@ export function useStoredEditor<R, F extends object>(options: StoredEditorOption
     record: state.record,
     changed,
     set,
+    text,
     update,
     adopt,
     draft,

@@ -162,6 +162,31 @@ export function nextIdAfter(ids: Iterable<number>, floor: number): number {
   return max + 1;
 }
 
+/** A save's last step: a record that exists takes the fields, a new one the next id in its list. */
+export function storeRecord<T extends { Id: number }>(
+  list: T[],
+  existing: T | undefined,
+  fields: Omit<T, 'Id'>,
+): T {
+  if (existing) return Object.assign(existing, fields);
+  const created = {
+    Id: nextIdAfter(
+      list.map((r) => r.Id),
+      0,
+    ),
+    ...fields,
+  } as T;
+  list.push(created);
+  return created;
+}
+
+/** `restaurantId` of a list's query: missing means every restaurant the operator works (null). */
+export function restaurantFilter(request: FastifyRequest): number | null {
+  return queryText(request, 'restaurantId') === undefined
+    ? null
+    : restaurantParam(request, 'restaurantId');
+}
+
 /** Midnight UTC of the day `days` away from `now`, as the service writes validity dates. */
 export function utcMidnight(now: number, days: number): string {
   const d = new Date(now);

@@ -1,11 +1,12 @@
 // The poll read through the real client: only an answer that holds a list replaces the orders.
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { clearTokens, saveTokens } from '../../api/transport';
 import { ORDER_POLL_MS } from '../../test/timings';
 import { inspectAlarm, stopAlarm } from './alarm';
 import { OrderProvider, useConnection, useOrders } from './OrderProvider';
+import { advance } from '../../test/fakeTime';
 
 const NEW_ORDER = {
   id: 1,
@@ -36,7 +37,6 @@ function answer(body: string): Response {
   } as Response;
 }
 
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const shown = () => screen.getByText(/ сбоев /).props.children as string;
 
 let fetchSpy: jest.SpyInstance;

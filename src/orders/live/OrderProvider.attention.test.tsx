@@ -9,6 +9,8 @@ import { stopAlarm } from './alarm';
 import { onOpenOrderRequest } from './openRequests';
 import { arrivalNotice, OrderProvider, useOrdersDispatch } from './OrderProvider';
 import type { Order } from '../../api/records';
+import { anOrder } from '../../test/orders';
+import { advance } from '../../test/fakeTime';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../../platform/pageAttention', () => ({
@@ -29,18 +31,8 @@ const list = jest.mocked(ordersApi.GetActiveOrdersList);
 const count = jest.mocked(showNewOrderCount);
 const notify = jest.mocked(notifyWhileHidden);
 
-function order(id: number, state: number, extra: Partial<Order> = {}): Order {
-  return {
-    id,
-    state,
-    o_type: 0,
-    pay_type: 1,
-    pay_state: 0,
-    amount: 50000,
-    create_date: '',
-    ...extra,
-  };
-}
+const order = (id: number, state: number, extra: Partial<Order> = {}): Order =>
+  anOrder({ id, state, amount: 50000, ...extra });
 
 let served: Order[] = [];
 
@@ -52,8 +44,6 @@ function Accept({ id }: { id: number }) {
     </Pressable>
   );
 }
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();

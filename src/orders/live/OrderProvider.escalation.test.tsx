@@ -10,6 +10,7 @@ import * as alarm from './alarm';
 import { CAME_IN_KEY } from './cameIn';
 import { OrderProvider, useOrders, useOrdersDispatch } from './OrderProvider';
 import { OrderState, type Order } from '../../api/records';
+import { advance } from '../../test/fakeTime';
 
 // When the fast ring starts: judged on the backend's clock and from when an order became New;
 // and what a refund and a sign-out leave behind.
@@ -46,7 +47,6 @@ const open = () =>
       <Probe />
     </OrderProvider>,
   );
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 let start: jest.SpyInstance;
 // The escalation moment of the last start of the alarm, as an offset from T0.

@@ -11,6 +11,9 @@ import { ALARM_RING_MS, ORDER_POLL_MS } from '../../test/timings';
 import { inspectAlarm, stopAlarm } from './alarm';
 import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './OrderProvider';
 import type { Order } from '../../api/records';
+import { anOrder } from '../../test/orders';
+import { deferred } from '../../test/deferred';
+import { advance } from '../../test/fakeTime';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 
@@ -19,17 +22,8 @@ const list = ordersApi.GetActiveOrdersList as jest.MockedFunction<
   typeof ordersApi.GetActiveOrdersList
 >;
 
-function order(id: number, state: number): Order {
-  return {
-    id,
-    state,
-    o_type: 0,
-    pay_type: 1,
-    pay_state: 0,
-    amount: 50000,
-    create_date: '2025-03-01T10:00:00Z',
-  };
-}
+const order = (id: number, state: number): Order =>
+  anOrder({ id, state, amount: 50000, create_date: '2025-03-01T10:00:00Z' });
 
 const ok = (...orders: Order[]): ListResult => ({ success: true, orders, restaurantTimezones: {} });
 
@@ -82,7 +76,6 @@ function open() {
 }
 
 /** Runs timers and the promise turns they release. */
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -238,13 +231,6 @@ describe('OrderProvider', () => {
     }
   });
 });
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('OrderProvider and the changes made meanwhile', () => {
   it('drops a poll answer asked before an accept, and asks again at once', async () => {

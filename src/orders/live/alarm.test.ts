@@ -4,18 +4,7 @@ import { steadyTimeout } from '../../platform/steadyTimer';
 import { ALARM_RING_MS } from '../../test/timings';
 import { ALARM_REPEAT_MS, ESCALATED_REPEAT_MS } from '../rules/escalation';
 import { AUDIO_MODE_WAIT_MS, createAlarm, REWIND_WAIT_MS } from './alarm';
-
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
-
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../test/deferred';
 
 // A sound device whose waits the test can hold open.
 function fakeDevice() {
@@ -25,7 +14,7 @@ function fakeDevice() {
     stop: jest.fn(async () => {}),
     setVolume: jest.fn(),
   } satisfies SoundPlayer;
-  let modeGate: Deferred | null = null;
+  let modeGate: Deferred<void> | null = null;
   const device = {
     player,
     holdAudioMode() {

@@ -1,20 +1,12 @@
 import { leftWork, minutesToExpiry, NEW_ORDER_EXPIRES_AFTER_MS } from './cancellations';
 import type { Order } from '../../api/records';
+import { anOrder } from '../../test/orders';
 
 const T0 = Date.UTC(2026, 2, 1, 9, 0);
 const MIN = 60_000;
 
-function order(id: number | string, state: number, minutesAgo = 2, create_date?: string): Order {
-  return {
-    id,
-    state,
-    o_type: 0,
-    pay_type: 1,
-    pay_state: 0,
-    amount: 100,
-    create_date: create_date ?? new Date(T0 - minutesAgo * MIN).toISOString(),
-  };
-}
+const order = (id: number | string, state: number, minutesAgo = 2, create_date?: string) =>
+  anOrder({ id, state, create_date: create_date ?? new Date(T0 - minutesAgo * MIN).toISOString() });
 
 it.each<[string, Order[], Order[], string[]]>([
   ['a New order cancelled past 30 min', [order(1, 5, 30)], [order(1, 6, 30)], ['1 expired']],

@@ -1,11 +1,9 @@
 // Order actions answered later than the app's time limit, against the local backend over HTTP:
 // the backend does them all the same, and the app must find that out instead of saying "failed".
-import { DEMO_EMAIL } from '../../../dev-backend/seed/ids';
-import { loginWithCode, requestLoginCode } from '../../api/account';
 import { CancelOrder, PublishToCouriers, RefundPayment, SetOrderState } from '../../api/orders';
 import type { ApiResult } from '../../api/transport';
 import { config } from '../../config';
-import { eventually, latestCode, setupBackend } from '../../test/backend';
+import { eventually, setupBackend, signInApp } from '../../test/backend';
 import { OrderState } from '../../api/records';
 import { atOnce, HELD, LIMIT_MS } from '../../test/lateAnswers';
 import { goals, settleOrderAction, type OrderGoal } from './orderActions';
@@ -36,13 +34,7 @@ async function pick(test: (o: WireOrder) => boolean): Promise<WireOrder> {
 const sent = (path: string) => env.backend.requests().filter((r) => r.path === path).length;
 
 const limit = config.requestTimeoutMs;
-beforeEach(async () => {
-  await requestLoginCode(DEMO_EMAIL);
-  await loginWithCode(DEMO_EMAIL, latestCode(env.backend));
-});
-afterEach(() => {
-  config.requestTimeoutMs = limit;
-});
+beforeEach(() => signInApp(env.backend));
 
 type Case = {
   route: string;

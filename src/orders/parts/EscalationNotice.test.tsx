@@ -9,6 +9,7 @@ import { OrderProvider, useOrders, useOrdersDispatch } from '../live/OrderProvid
 import { EscalationNotice } from './EscalationNotice';
 import { OrderCard } from './OrderCard';
 import { OrderState, type Order } from '../../api/records';
+import { anOrder } from '../../test/orders';
 
 jest.mock('../../api/orders', () => ({ GetActiveOrdersList: jest.fn() }));
 jest.mock('../live/alarm', () => ({
@@ -29,17 +30,13 @@ jest.mock('../screens/OrderDetails', () => ({
 const MIN = 60_000;
 const T0 = Date.UTC(2026, 2, 1, 9, 0);
 
-function order(id: number, minutesAgo: number, state: number = OrderState.New): Order {
-  return {
+const order = (id: number, minutesAgo: number, state: number = OrderState.New): Order =>
+  anOrder({
     id,
     state,
-    o_type: 0,
-    pay_type: 1,
-    pay_state: 0,
     amount: 50_000,
     create_date: new Date(T0 - minutesAgo * MIN).toISOString(),
-  };
-}
+  });
 
 // Takes an order as the order details would, through the store.
 function Accept({ order: taken }: { order: Order }) {

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -13,21 +12,8 @@ import { colors, minTouch, radius, spacing } from '../../ui';
 import { rub } from '../../lib/format';
 import { orderLines } from '../rules/orderView';
 
-// The pieces the order cards are built from: label–value rows, hairlines, the order's lines
-// with their add-ons, and the action buttons.
-
-export function Separator() {
-  return <View style={styles.separator} />;
-}
-
-export function DetailRow({ label, value }: { label: string; value: ReactNode }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
-    </View>
-  );
-}
+// The pieces the order cards are built from besides the kit's rows: the order's lines with
+// their add-ons, and the action buttons.
 
 /**
  * "{count} × {name}" with the line total, and under it "+ {add-on} ({price})": an add-on's price
@@ -115,19 +101,6 @@ export function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.border,
-    marginVertical: spacing.md,
-  },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: spacing.md,
-    paddingVertical: 3,
-  },
-  label: { color: colors.textDim, fontSize: 14 },
-  value: { color: colors.text, fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   line: { paddingVertical: spacing.xs },
   lineRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
   lineName: { color: colors.text, fontSize: 15, flexShrink: 1 },

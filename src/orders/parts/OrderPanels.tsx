@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Card, colors, spacing } from '../../ui';
+import { Card, colors, DetailRow, Separator, spacing } from '../../ui';
 import { fmt, rub, shownText } from '../../lib/format';
 import { addressDetails, deliveryAddress, orderLines, presentText } from '../rules/orderView';
 import type { Order } from '../../api/records';
@@ -14,7 +14,7 @@ import {
   isRefunded,
   isRefundPending,
 } from '../rules/vocabulary';
-import { ActionButton, DetailRow, OrderLines, Separator } from './OrderCardParts';
+import { ActionButton, OrderLines } from './OrderCardParts';
 
 // The cards of one order, the same for an active order and a past one.
 

@@ -1,19 +1,10 @@
 import { activeSections, addressDetails, orderLines, sameCardContent } from './orderView';
 import { shownText } from '../../lib/format';
 import type { Order } from '../../api/records';
+import { anOrder } from '../../test/orders';
 
-function order(id: Order['id'], state: unknown, extra: Partial<Order> = {}): Order {
-  return {
-    id,
-    state: state as number,
-    o_type: 0,
-    pay_type: 1,
-    pay_state: 0,
-    amount: 100,
-    create_date: '2025-03-01T10:00:00',
-    ...extra,
-  };
-}
+const order = (id: Order['id'], state: unknown, extra: Partial<Order> = {}): Order =>
+  anOrder({ id, state: state as number, create_date: '2025-03-01T10:00:00', ...extra });
 
 const titles = (orders: Order[]) =>
   activeSections(orders).map((s) => [s.title, s.data.map((r) => r.order.id)]);

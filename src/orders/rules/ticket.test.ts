@@ -1,22 +1,11 @@
 import { escapeHtml, ticketHtml, ticketRows, type TicketRow } from './ticket';
 import type { Order } from '../../api/records';
+import { aDeliveryOrder } from '../../test/orders';
 
-const delivery: Order = {
+const delivery = aDeliveryOrder({
   id: 20050,
   state: 2,
-  o_type: 1,
-  pay_type: 0,
-  pay_state: 2,
   amount: 128745,
-  create_date: '2025-03-01T09:05:00',
-  end_date: '2025-03-01T10:05:00',
-  PointName: 'Тормелла на Тверской',
-  DestinationAddress: {
-    Address: 'ул. Тверская, 12',
-    Apartment: '12',
-    Level: '3',
-    Comment: 'Позвоните за 10 минут',
-  },
   items: [
     {
       id: 1,
@@ -30,7 +19,7 @@ const delivery: Order = {
     },
     { id: 2, count: 1, name: 'Морс', totalPrice: 9000, addings: [] },
   ],
-};
+});
 
 const pickup: Order = {
   id: '77',

@@ -128,64 +128,51 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
               <WebReload onPress={reload} refreshing={refreshing} />
               {failed.length ? <Failed parts={failed} onRetry={reload} busy={refreshing} /> : null}
               <SectionTitle>Активные заказы</SectionTitle>
-              <Rows wide={wide}>
-                {[
-                  <Tile
-                    key="new"
-                    label="Новые"
-                    value={shownActive(active.newOrders)}
-                    color={colors.statusNew}
-                    onPress={openOrders}
-                    wide={wide}
-                  />,
-                  <Tile
-                    key="work"
-                    label="В работе"
-                    value={shownActive(active.inWork)}
-                    color={colors.statusWork}
-                    wide={wide}
-                  />,
-                  <Tile
-                    key="ready"
-                    label="Готово"
-                    value={shownActive(active.ready)}
-                    color={colors.statusReady}
-                    wide={wide}
-                  />,
-                  <Tile
-                    key="handed"
-                    label="Передано"
-                    value={shownActive(active.handedOver)}
-                    color={colors.statusReleased}
-                    wide={wide}
-                  />,
+              <Rows
+                wide={wide}
+                tiles={[
+                  {
+                    key: 'new',
+                    label: 'Новые',
+                    value: shownActive(active.newOrders),
+                    color: colors.statusNew,
+                    onPress: openOrders,
+                  },
+                  {
+                    key: 'work',
+                    label: 'В работе',
+                    value: shownActive(active.inWork),
+                    color: colors.statusWork,
+                  },
+                  {
+                    key: 'ready',
+                    label: 'Готово',
+                    value: shownActive(active.ready),
+                    color: colors.statusReady,
+                  },
+                  {
+                    key: 'handed',
+                    label: 'Передано',
+                    value: shownActive(active.handedOver),
+                    color: colors.statusReleased,
+                  },
                 ]}
-              </Rows>
+              />
               <SectionTitle>Сегодня</SectionTitle>
-              <Rows wide={wide}>
-                {[
-                  <Tile
-                    key="revenue"
-                    label="Выручка, ₽"
-                    value={ofDay ? ofDay.revenue : UNKNOWN}
-                    wide={wide}
-                  />,
-                  <Tile
-                    key="orders"
-                    label="Заказов"
-                    value={ofDay ? ofDay.ordersToday : UNKNOWN}
-                    wide={wide}
-                  />,
-                  <Tile
-                    key="cancelled"
-                    label="Отменено"
-                    note={ofDay?.cancelled ? `на ${ofDay.cancelledAmount} ₽` : undefined}
-                    value={ofDay ? ofDay.cancelled : UNKNOWN}
-                    color={ofDay?.cancelled ? colors.danger : undefined}
-                    wide={wide}
-                  />,
+              <Rows
+                wide={wide}
+                tiles={[
+                  { key: 'revenue', label: 'Выручка, ₽', value: ofDay ? ofDay.revenue : UNKNOWN },
+                  { key: 'orders', label: 'Заказов', value: ofDay ? ofDay.ordersToday : UNKNOWN },
+                  {
+                    key: 'cancelled',
+                    label: 'Отменено',
+                    note: ofDay?.cancelled ? `на ${ofDay.cancelledAmount} ₽` : undefined,
+                    value: ofDay ? ofDay.cancelled : UNKNOWN,
+                    color: ofDay?.cancelled ? colors.danger : undefined,
+                  },
                 ]}
-              </Rows>
+              />
               <SectionTitle>По часам</SectionTitle>
               {day.hourly ? (
                 <HourlyChart hourly={day.hourly} until={day.hour} />
@@ -193,16 +180,18 @@ export function DashboardScreen({ navigation }: SectionScreenProps<'Главна
                 <Text style={styles.unknown}>{UNKNOWN}</Text>
               )}
               <SectionTitle>Точки</SectionTitle>
-              <View style={[styles.row, wide && styles.flow]}>
-                <Tile
-                  label="Открыто"
-                  value={ofPoints ? `${ofPoints.openPoints} / ${ofPoints.allPoints}` : UNKNOWN}
-                  color={ofPoints ? colors[openPointsColor(ofPoints)] : undefined}
-                  onPress={openRestaurants}
-                  wide={wide}
-                />
-                {wide ? null : <View style={styles.half} />}
-              </View>
+              <Rows
+                wide={wide}
+                tiles={[
+                  {
+                    key: 'open',
+                    label: 'Открыто',
+                    value: ofPoints ? `${ofPoints.openPoints} / ${ofPoints.allPoints}` : UNKNOWN,
+                    color: ofPoints ? colors[openPointsColor(ofPoints)] : undefined,
+                    onPress: openRestaurants,
+                  },
+                ]}
+              />
               {restaurants.length ? (
                 <>
                   <SectionTitle>По ресторанам</SectionTitle>
@@ -298,7 +287,8 @@ type TileProps = {
 };
 
 /** A phone's rows of two tiles; a wide window lets them flow along one wrapping row. */
-function Rows({ wide, children }: { wide: boolean; children: ReactNode[] }) {
+function Rows({ wide, tiles }: { wide: boolean; tiles: readonly (TileProps & { key: string })[] }) {
+  const children = tiles.map(({ key, ...tile }) => <Tile key={key} {...tile} wide={wide} />);
   if (wide) return <View style={[styles.row, styles.flow]}>{children}</View>;
   const pairs: ReactNode[][] = [];
   for (let i = 0; i < children.length; i += 2) pairs.push(children.slice(i, i + 2));

@@ -6,6 +6,7 @@ import type { HistoryScreenProps } from '../../app/routes';
 import { recordAlerts } from '../../test/alerts';
 import { HistoryOrderScreen } from './HistoryOrderScreen';
 import type { Order } from '../../api/records';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api/orders', () => ({
   GetHistoryOrderById: jest.fn(),
@@ -39,12 +40,6 @@ const delivered: Order = {
     },
   ],
 };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function props(orderId: number | string) {
   return {

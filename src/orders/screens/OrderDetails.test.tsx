@@ -25,6 +25,8 @@ import { startAlarm, stopAlarm } from '../live/alarm';
 import { OrderDetails } from './OrderDetails';
 import { OrderProvider, POLL_DELAY_MS, useOrders } from '../live/OrderProvider';
 import type { Order, YandexClaim } from '../../api/records';
+import { deferred } from '../../test/deferred';
+import { aDeliveryOrder } from '../../test/orders';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
@@ -43,43 +45,8 @@ jest.mock('../live/alarm', () => ({
   stopAlarm: jest.fn(async () => {}),
 }));
 
-function order(state: number, extra: Partial<Order> = {}): Order {
-  return {
-    id: 42,
-    state,
-    o_type: 1,
-    pay_type: 0,
-    pay_state: 2,
-    amount: 118800,
-    create_date: '2025-03-01T09:05:00',
-    end_date: '2025-03-01T10:05:00',
-    PointName: 'Тормелла на Тверской',
-    DestinationAddress: {
-      Address: 'ул. Тверская, 12',
-      Apartment: '12',
-      Level: '3',
-      Comment: 'Позвоните за 10 минут',
-    },
-    items: [
-      {
-        id: 1,
-        count: 2,
-        name: 'Пицца Маргарита',
-        totalPrice: 109800,
-        addings: [{ name: 'Сырный бортик', price: 9900 }],
-      },
-      { id: 2, count: 1, name: 'Морс', totalPrice: 9000, addings: [] },
-    ],
-    ...extra,
-  };
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+const order = (state: number, extra: Partial<Order> = {}): Order =>
+  aDeliveryOrder({ id: 42, state, ...extra });
 
 // What the backend lists; each poll hands out fresh copies.
 let served: Order[] = [];

@@ -29,10 +29,12 @@ import {
   spacing,
   useWideLayout,
   CheckingNote,
+  DetailRow,
+  Separator,
 } from '../../ui';
 import { ConnectionBanner } from '../parts/ConnectionBanner';
 import { OnceLoaded } from '../parts/OnceLoaded';
-import { ActionButton, DetailRow, Separator } from '../parts/OrderCardParts';
+import { ActionButton } from '../parts/OrderCardParts';
 import { OrderLinesCard, OrderSummaryCard, PaymentCard } from '../parts/OrderPanels';
 import { RINGS } from '../parts/OrderCard';
 import { useOrder, useOrdersDispatch } from '../live/OrderProvider';

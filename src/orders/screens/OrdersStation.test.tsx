@@ -12,6 +12,7 @@ import { OrdersScreen } from './OrdersScreen';
 import { OrderSearchProvider } from '../parts/OrderSearchField';
 import { ADVANCE_SETTLE_MS, mayAdvance, moveCursor, stationCommand } from '../rules/stationKeys';
 import type { Order } from '../../api/records';
+import { anOrder } from '../../test/orders';
 
 jest.mock('../../api/orders', () => ({
   GetActiveOrdersList: jest.fn(),
@@ -49,18 +50,8 @@ const list = jest.mocked(GetActiveOrdersList);
 const setState = jest.mocked(SetOrderState);
 const getOrder = jest.mocked(GetOrderById);
 
-function order(id: number, state: number): Order {
-  return {
-    id,
-    state,
-    o_type: 0,
-    pay_type: 1,
-    pay_state: 0,
-    amount: 10000 * id,
-    create_date: '',
-    items: [],
-  };
-}
+const order = (id: number, state: number): Order =>
+  anOrder({ id, state, amount: 10000 * id, items: [] });
 
 const key = (k: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   key: k,
