@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import * as menuApi from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
 import { recordAlertsEachCase } from '../test/alerts';
+import { advance } from '../test/fakeTime';
 import { CategoryItemsScreen } from './CategoryItemsScreen';
 import { lastVisit, renderMenuStack, resetApi } from './testStack';
 
@@ -165,7 +166,7 @@ it.each([
     api.GetMenu.mockResolvedValue({ success: true, menu: after });
     api.SetItemAvailability.mockResolvedValueOnce({ success: false });
     fireEvent.press(screen.getByRole('button', { name: 'Сохранить (1)' }));
-    await act(() => jest.advanceTimersByTimeAsync(6_000));
+    await advance(6_000);
     expect(saveButton()).toBeNull();
     expect(api.SetItemAvailability).toHaveBeenCalledTimes(1);
     expect(alerts.calls.map((a) => a.title)).toEqual(titles);
