@@ -51,9 +51,13 @@ function saved(backend: RunningBackend, path: string): Record<string, unknown>[]
     .map((r) => JSON.parse(r.body as string) as Record<string, unknown>);
 }
 
+/** How many calls of the path succeeded; also for calls that send no body. */
+const succeeded = (backend: RunningBackend, path: string) =>
+  backend.requests().filter((r) => r.path === path && r.status === 200).length;
+
 async function waitForSaves(backend: RunningBackend, path: string, count: number) {
   const end = Date.now() + 10_000;
-  while (saved(backend, path).length < count) {
+  while (succeeded(backend, path) < count) {
     if (Date.now() > end) throw new Error(`no ${count} saves of ${path}`);
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -180,6 +184,8 @@ const IN_FLIGHT: {
   typeA: (page: Page) => Promise<void>;
   saveB: (page: Page) => Promise<void>;
   saveA: (page: Page) => Promise<void>;
+  /** B's own route, when B saves through another call than A. */
+  routeB?: string;
   kept: (body: Record<string, unknown>) => void;
 }[] = [
   {
@@ -210,6 +216,30 @@ const IN_FLIGHT: {
     kept: (body) => {
       assert.equal(body.Price, 610);
       assert.equal(body.Available, false, 'the dish B put on the stop list must stay there');
+    },
+  },
+  {
+    name: 'a category switched off while its rename travels',
+    route: 'Menu/UpsertCategory',
+    routeB: 'Menu/SetCategoryEnabled',
+    open: async (page, backend) => {
+      await page.goto(`${backend.origin}/menu`);
+      await labelled(page, 'Включена: Салаты').waitFor();
+    },
+    typeA: async (page) => {
+      await labelled(page, 'Действия: Салаты').click();
+      await text(page, 'Переименовать').click();
+      await labelled(page, 'Название категории').fill('Салаты и закуски');
+      await button(page, 'ОК').click();
+    },
+    saveB: async (page) => {
+      await labelled(page, 'Включена: Салаты').click();
+      await button(page, 'Сохранить (1)').click();
+    },
+    saveA: (page) => button(page, 'Сохранить (1)').click(),
+    kept: (body) => {
+      assert.equal(body.Name, 'Салаты и закуски');
+      assert.equal(body.Enabled, false, 'the category B switched off must stay off');
     },
   },
   {
@@ -244,12 +274,15 @@ test('a save in flight never undoes what another device saved meanwhile', () =>
           await c.typeA(a);
           backend.setFaults([{ route: c.route, kind: 'delay', delayMs: 2_000, times: 1 }]);
           const before = saved(backend, c.route).length;
+          const beforeB = c.routeB ? succeeded(backend, c.routeB) : 0;
           await c.saveA(a);
           await heldAt(backend, c.route);
           await c.saveB(b);
           // B's save, then A's again after the backend refused its stale one.
-          await waitForSaves(backend, c.route, before + 2);
-          c.kept(saved(backend, c.route)[before + 1]);
+          if (c.routeB) await waitForSaves(backend, c.routeB, beforeB + 1);
+          const aAgain = before + (c.routeB ? 0 : 1);
+          await waitForSaves(backend, c.route, aAgain + 1);
+          c.kept(saved(backend, c.route)[aAgain]);
           const refused = backend.requests().filter((r) => r.path === c.route && r.status === 412);
           assert.equal(refused.length > 0, true, `${c.name}: the stale write must be refused`);
         }

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as menuApi from '../api/menu';
 import type { Category, Menu, MenuItem, Point } from '../api/records';
 import * as restaurantsApi from '../api/restaurants';
 import { recordAlertsEachCase } from '../test/alerts';
+import { advance } from '../test/fakeTime';
 import { CategoriesListScreen } from './CategoriesListScreen';
 import { lastVisit, renderMenuStack, resetApi } from './testStack';
 import { deferred } from '../test/deferred';
@@ -402,7 +403,7 @@ describe('categories changed on another device meanwhile', () => {
       api.GetMenu.mockResolvedValue({ success: true, menu: { ...MENU, Categories: after } });
       api.SetCategoryEnabled.mockResolvedValueOnce({ success: false });
       fireEvent.press(screen.getByRole('button', { name: 'Сохранить (1)' }));
-      await act(() => jest.advanceTimersByTimeAsync(6_000));
+      await advance(6_000);
       expect(saveButton()).toBeNull();
       expect(api.SetCategoryEnabled).toHaveBeenCalledTimes(1);
       expect(alerts.calls.map((a) => a.title)).toEqual(titles);

@@ -51,6 +51,7 @@ import {
   effEnabled,
   effName,
   isEnabled,
+  SWITCHES_UNKNOWN,
   menuLists,
   pendingEnable,
   pendingRename,
@@ -358,10 +359,7 @@ export function CategoriesListScreen({ navigation }: MenuScreenProps<'Categories
     await loadSelected();
     if (failed) showAlert('Внимание', 'Часть изменений не сохранилась, проверьте список');
     else if (lost) {
-      showAlert(
-        'Ответ не пришёл',
-        'Пока не видно, сохранились ли все изменения: проверьте список.',
-      );
+      showAlert('Ответ не пришёл', SWITCHES_UNKNOWN);
     }
   };
 

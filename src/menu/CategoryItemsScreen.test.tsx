@@ -5,6 +5,7 @@ import * as menuApi from '../api/menu';
 import type { Category, MenuItem } from '../api/records';
 import { config } from '../config';
 import { recordAlertsEachCase } from '../test/alerts';
+import { advance } from '../test/fakeTime';
 import { CategoryItemsScreen } from './CategoryItemsScreen';
 import { lastVisit, renderMenuStack, resetApi } from './testStack';
 
@@ -151,6 +152,27 @@ it('says when some availability changes did not save', async () => {
   expect(alerts.last()?.message).toBe('Часть изменений не сохранилась');
   expect(api.GetMenu).toHaveBeenCalledTimes(2);
   expect(saveButton()).toBeNull();
+});
+
+it.each([
+  ['shows it', false, []],
+  ['does not show it', null, ['Ответ не пришёл']],
+])('reads back a switch whose answer was lost: the menu %s', async (_, stored, titles) => {
+  jest.useFakeTimers();
+  try {
+    await show();
+    toggle('Пепперони', false);
+    const after = { ...MENU, MenuItems: [MARGHERITA, CHEESE, { ...PEPPERONI, Available: stored }] };
+    api.GetMenu.mockResolvedValue({ success: true, menu: after });
+    api.SetItemAvailability.mockResolvedValueOnce({ success: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить (1)' }));
+    await advance(6_000);
+    expect(saveButton()).toBeNull();
+    expect(api.SetItemAvailability).toHaveBeenCalledTimes(1);
+    expect(alerts.calls.map((a) => a.title)).toEqual(titles);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('deletes an item after confirmation, dropping its pending switch', async () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { DeleteMenuItem, GetMenu, SetItemAvailability } from '../api/menu';
+import { settle } from '../api/settle';
 import type { Category, MenuItem, ModifierGroup } from '../api/records';
 import type { MenuScreenProps } from '../app/routes';
 import { shownText } from '../lib/format';
@@ -41,6 +42,8 @@ import {
   getGroups,
   getMods,
   isAvail,
+  menuLists,
+  SWITCHES_UNKNOWN,
   itemKey,
   itemsOf,
   optionCount,
@@ -190,17 +193,33 @@ function CategoryItems({ navigation, restId, category, categories }: CategoryIte
   const saveChanges = async () => {
     setSaving(true);
     let allSaved = true;
+    let lost = false;
     for (const key of ascendingIds(pending.keys())) {
       const item = latestItems.current.find((i) => itemKey(i) === key);
       const value = pending.get(key);
-      if (!item || item.MenuItemId == null || value === undefined) continue;
-      const result = await SetItemAvailability(item.MenuItemId, value, restId);
-      if (!result.success) allSaved = false;
+      const id = item?.MenuItemId;
+      if (id == null || value === undefined) continue;
+      // A lost answer is read back: the switch may have landed after the app stopped waiting.
+      const outcome = await settle({
+        send: () => SetItemAvailability(id, value, restId),
+        done: (res) => (res.success ? true : undefined),
+        check: async () => {
+          const now = await GetMenu(restId);
+          const stored =
+            now.success && now.menu
+              ? menuLists(now.menu).items.find((i) => itemKey(i) === key)
+              : undefined;
+          return stored && isAvail(stored) === value ? true : undefined;
+        },
+      });
+      if (outcome.kind === 'refused') allSaved = false;
+      else if (outcome.kind === 'unknown') lost = true;
     }
     setSaving(false);
     setPending(NONE);
     await loadAgain();
     if (!allSaved) showAlert('Внимание', 'Часть изменений не сохранилась');
+    else if (lost) showAlert('Ответ не пришёл', SWITCHES_UNKNOWN);
   };
 
   const renderItem: ListRenderItem<MenuItem> = ({ item }) => (

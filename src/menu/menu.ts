@@ -9,6 +9,9 @@ import {
 import { shownText, toNumber } from '../lib/format';
 
 /** Pending changes of a list, keyed by the record's identity as text. */
+/** After a list's switches were saved and some answer never came, nor showed on reading back. */
+export const SWITCHES_UNKNOWN = 'Пока не видно, сохранились ли все изменения: проверьте список.';
+
 export type Pending<T> = ReadonlyMap<string, T>;
 
 /** The records of a list from the backend; anything but a list is empty, and non-records go. */

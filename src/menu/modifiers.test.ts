@@ -226,6 +226,78 @@ describe('mergeGroups', () => {
     expect(merged.conflict).toBe(conflict);
   });
 
+  describe('options of one group changed on both devices', () => {
+    const sauces: MenuItem = {
+      ModifierGroups: [
+        {
+          Name: 'Соус',
+          MinCount: 0,
+          MaxCount: 2,
+          Modifiers: [
+            { Name: 'Сырный', Price: 49 },
+            { Name: 'Томатный', Price: 39 },
+          ],
+        },
+      ],
+    };
+    type Edit = (form: ModifierForm, next: () => number) => ModifierForm;
+    const price =
+      (option: number, value: string): Edit =>
+      (form) =>
+        setMod(form, form[0].key, form[0].Modifiers[option].key, { Price: value });
+    const added =
+      (name: string): Edit =>
+      (form, next) => {
+        const more = addMod(form, form[0].key, next);
+        const option = more[0].Modifiers[more[0].Modifiers.length - 1];
+        return setMod(more, more[0].key, option.key, { Name: name });
+      };
+
+    it.each([
+      ['different options', price(0, '59'), price(1, '45'), ['Сырный 59', 'Томатный 45'], false],
+      [
+        'one option to different prices',
+        price(0, '59'),
+        price(0, '55'),
+        ['Сырный 59', 'Томатный 39'],
+        true,
+      ],
+      [
+        'one option to the same price',
+        price(0, '59'),
+        price(0, '59'),
+        ['Сырный 59', 'Томатный 39'],
+        false,
+      ],
+      [
+        'an option added on each side',
+        added('Чесночный'),
+        added('Барбекю'),
+        ['Сырный 49', 'Томатный 39', 'Барбекю ', 'Чесночный '],
+        false,
+      ],
+    ] as const)('merges %s', (_label, here, there, options, conflict) => {
+      const nextKey = keyCounter();
+      const opened = normalize(sauces, nextKey);
+      const now = there(normalize(sauces, nextKey), nextKey);
+      const merged = mergeGroups(opened, now, here(opened, nextKey));
+      expect(merged.value.map((g) => g.Modifiers.map((o) => `${o.Name} ${o.Price}`))).toEqual([
+        options,
+      ]);
+      expect(merged.conflict).toBe(conflict);
+    });
+
+    it('takes the group field changed here beside an option changed there', () => {
+      const nextKey = keyCounter();
+      const opened = normalize(sauces, nextKey);
+      const now = price(1, '45')(normalize(sauces, nextKey), nextKey);
+      const merged = mergeGroups(opened, now, setGroup(opened, opened[0].key, { MaxCount: '3' }));
+      expect(merged.value[0]).toMatchObject({ MaxCount: '3' });
+      expect(merged.value[0].Modifiers.map((o) => o.Price)).toEqual(['49', '45']);
+      expect(merged.conflict).toBe(false);
+    });
+  });
+
   it('keeps groups added on either side and drops one removed here', () => {
     const nextKey = keyCounter();
     const opened = normalize(stored, nextKey);

@@ -139,30 +139,34 @@ export function setMod(
 }
 
 /** Changed means the form's JSON text differs from the snapshot's, keys and order included. */
+type Named = { key: number; Name: string };
+type MergedList<T> = { value: T[]; conflict: boolean };
+
 /**
- * The groups to send when another device saved the item's groups meanwhile, group by group:
- * a group changed (or removed) here goes as it is here, one changed only there stays as
- * stored, groups added on either side are kept. A group changed on both sides to different
- * contents is a conflict. Stored groups carry no id: an opened group is the stored one of its
- * name, in its place when it is still there.
+ * Three-way merge of named rows (groups, or the options of one group): a row changed (or
+ * removed) here goes as it is here, one changed only there stays as stored, rows added on
+ * either side are kept. A row changed on both sides differently goes to `both`, or is a
+ * conflict. Stored rows carry no id: an opened row is the stored one of its name, in its place
+ * when it is still there. Local keys never count as content.
  */
-export function mergeGroups(
-  opened: ModifierForm,
-  now: ModifierForm,
-  mine: ModifierForm,
-): { value: FormGroup[]; conflict: boolean } {
+function mergeNamed<T extends Named>(
+  opened: readonly T[],
+  now: readonly T[],
+  mine: readonly T[],
+  both?: (opened: T, now: T, mine: T) => { value: T; conflict: boolean },
+): MergedList<T> {
   const free = [...now];
-  const pairOf = new Map<FormGroup, FormGroup>();
+  const pairOf = new Map<T, T>();
   opened.forEach((o, i) => {
     const name = o.Name.trim();
     let j = free.findIndex((n) => n === now[i] && n.Name.trim() === name);
     if (j < 0) j = free.findIndex((n) => n.Name.trim() === name);
     if (j >= 0) pairOf.set(free.splice(j, 1)[0], o);
   });
-  const mineByKey = new Map(mine.map((g) => [g.key, g]));
+  const mineByKey = new Map(mine.map((row) => [row.key, row]));
   const paired = new Set(pairOf.values());
   let conflict = false;
-  const value: FormGroup[] = [];
+  const value: T[] = [];
   for (const n of now) {
     const o = pairOf.get(n);
     if (!o) {
@@ -170,28 +174,69 @@ export function mergeGroups(
       continue;
     }
     const m = mineByKey.get(o.key);
-    if (m && sameContent(m, o)) {
+    if (m && sameValue(m, o)) {
       value.push(n);
-      continue;
-    }
-    if (!sameContent(n, o) && !(m && sameContent(m, n))) conflict = true;
-    if (m) value.push(m);
-  }
-  for (const o of opened) {
-    const m = mineByKey.get(o.key);
-    // Removed elsewhere while edited here: kept as edited, and asked about.
-    if (!paired.has(o) && m && !sameContent(m, o)) {
+    } else if (!m) {
+      // Removed here: asked about when it was changed there.
+      if (!sameValue(n, o)) conflict = true;
+    } else if (sameValue(n, o) || sameValue(m, n)) {
+      value.push(m);
+    } else if (both) {
+      const merged = both(o, n, m);
+      if (merged.conflict) conflict = true;
+      value.push(merged.value);
+    } else {
       conflict = true;
       value.push(m);
     }
   }
-  const openedKeys = new Set(opened.map((g) => g.key));
+  for (const o of opened) {
+    const m = mineByKey.get(o.key);
+    // Removed elsewhere while edited here: kept as edited, and asked about.
+    if (!paired.has(o) && m && !sameValue(m, o)) {
+      conflict = true;
+      value.push(m);
+    }
+  }
+  const openedKeys = new Set(opened.map((row) => row.key));
   for (const m of mine) if (!openedKeys.has(m.key)) value.push(m);
   return { value, conflict };
 }
 
-// What a group holds, its local keys (and its options') aside.
-const sameContent = (a: FormGroup, b: FormGroup) => sameValue(a, b);
+const GROUP_FIELDS = ['Name', 'MinCount', 'MaxCount', 'Mandatory'] as const;
+
+// One group changed on both devices: its own fields one by one, its options row by row.
+function mergeGroup(
+  opened: FormGroup,
+  now: FormGroup,
+  mine: FormGroup,
+): { value: FormGroup; conflict: boolean } {
+  const value = { ...mine };
+  let conflict = false;
+  for (const field of GROUP_FIELDS) {
+    if (sameValue(mine[field], opened[field])) {
+      Object.assign(value, { [field]: now[field] });
+    } else if (!sameValue(now[field], opened[field]) && !sameValue(mine[field], now[field])) {
+      conflict = true;
+    }
+  }
+  const options = mergeNamed(opened.Modifiers, now.Modifiers, mine.Modifiers);
+  value.Modifiers = options.value;
+  return { value, conflict: conflict || options.conflict };
+}
+
+/**
+ * The groups to send when another device saved the item's groups meanwhile, group by group
+ * and, within a group changed on both devices, option by option (see `mergeNamed`). The same
+ * group field or option changed on both sides differently is a conflict.
+ */
+export function mergeGroups(
+  opened: ModifierForm,
+  now: ModifierForm,
+  mine: ModifierForm,
+): MergedList<FormGroup> {
+  return mergeNamed(opened, now, mine, mergeGroup);
+}
 
 export function formText(form: ModifierForm): string {
   return JSON.stringify(form);

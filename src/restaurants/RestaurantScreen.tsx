@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GetPointInfo, SaveWorkingHours } from '../api/restaurants';
-import { settle } from '../api/settle';
+import { STALE, STALE_TRIES, settle } from '../api/settle';
 import type { Point, WorkingDayBody } from '../api/records';
 import type { SectionScreenProps } from '../app/routes';
 import { shownText } from '../lib/format';
@@ -137,9 +137,6 @@ async function saveWeek(
   return outcome.kind === 'refused' ? outcome.result : { success: false };
 }
 
-// A week saved while this one travelled is merged again rather than written over (412); a
-// week that keeps moving this often is left to the operator.
-const STALE_TRIES = 3;
 const noPoints: Point[] = [];
 
 const isOpen = (point: Point) => point.State === 1;
@@ -362,7 +359,8 @@ export function RestaurantScreen(_props: SectionScreenProps<'Рестораны'
     const id = point.Id;
     const result = id == null ? { success: false } : await saveWeek(id, body, version);
     if (!mounted.current) return 'sent'; // the section was left; nothing shows it any more
-    if (result.status === 412) return 'stale';
+    // A week saved while this one travelled is merged again rather than written over.
+    if (result.status === STALE) return 'stale';
     if (savingSession.current === session) savingSession.current = 0;
     const stillShown = shownSession.current === session;
     if (result.success) {
