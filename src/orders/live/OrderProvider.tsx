@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { AppState } from 'react-native';
@@ -27,7 +26,6 @@ import { createCameInTracker, type CameInTracker } from './cameIn';
 import { leftWork, type CancelNote } from './cancellations';
 import { createMinuteClock, MinuteClockContext } from './minuteClock';
 import { startTabSync, type TabSync } from './tabSync';
-import { createLiveStore, type LiveState, type LiveStore } from './liveStore';
 import {
   connectionReducer,
   countNew,
@@ -38,6 +36,7 @@ import {
   type ConnectionEvent,
   type ConnectionState,
   type OrderAction,
+  type OrdersState,
 } from './orderStore';
 import { rub, shownText } from '../../lib/format';
 import { requestOpenOrder } from './openRequests';
@@ -52,18 +51,14 @@ export const POLL_DELAY_MS = 15_000;
 
 export type OrdersDispatch = (action: OrderAction) => void;
 
-// The list, the connection and the first-seen times live in a store whose identity never
-// changes (see liveStore); a component that only dispatches does not redraw when they do.
-const LiveContext = createContext<LiveStore | null>(null);
+// Separate contexts, so a component that only dispatches does not redraw when the list changes,
+// and the order lists do not redraw when only the connection state does.
+const OrdersContext = createContext<readonly Order[] | null>(null);
 const DispatchContext = createContext<OrdersDispatch | null>(null);
+const ConnectionContext = createContext<ConnectionState | null>(null);
+// When the list shown stops being live; never after a refused session (sign-in takes over).
+const StaleAtContext = createContext(Number.POSITIVE_INFINITY);
 const noneSeen: ReadonlyMap<string, number> = new Map();
-// What a component outside the provider reads where that is allowed: nothing seen, never stale.
-const noLiveStore = createLiveStore({
-  orders: initialOrdersState.orders,
-  connection: initialConnectionState,
-  seen: noneSeen,
-  staleAt: Number.POSITIVE_INFINITY,
-});
 
 /** Orders that left the list cancelled (or unlisted) by someone else, and the ones read. */
 export type Cancellations = {
@@ -75,6 +70,7 @@ export type Cancellations = {
 };
 const noCancellations: Cancellations = { notes: [], read: new Set(), markRead: () => {} };
 const CancellationsContext = createContext<Cancellations>(noCancellations);
+const FirstSeenContext = createContext(noneSeen);
 
 /**
  * Rings while any order is new, faster once one has waited too long; otherwise silences and
@@ -128,26 +124,23 @@ function tellWhileHidden(arrivals: readonly Order[], waiting: number): void {
 }
 
 export function OrderProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<OrdersState>(initialOrdersState);
+  const [connection, setConnection] = useState<ConnectionState>(initialConnectionState);
   // A list that never loaded is as old as the store.
   const [openedAt] = useState(Date.now);
-  const [live] = useState(() =>
-    createLiveStore({
-      orders: initialOrdersState.orders,
-      connection: initialConnectionState,
-      seen: noneSeen,
-      staleAt: staleAt(initialConnectionState, openedAt),
-    }),
-  );
   // The cards' minutes and the overdue notice's, on one clock.
   const [clock] = useState(createMinuteClock);
+  const [refusedSession, setRefusedSession] = useState(false);
+  const staleMoment = refusedSession ? Number.POSITIVE_INFINITY : staleAt(connection, openedAt);
   // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
-  const current = useRef(initialOrdersState);
+  const current = useRef(state);
   // Counts the changes made here (an accept, a cancel); a poll answer is only as new as the
   // count when its request left.
   const localChanges = useRef(0);
   // When this app first saw each New order, so one with a late or missing date still escalates
   // and only a newcomer is announced.
   const firstSeen = useRef<ReadonlyMap<string, number>>(noneSeen);
+  const [seen, setSeen] = useState(noneSeen);
   const [cancelNotes, setCancelNotes] = useState<readonly CancelNote[]>([]);
   const [readNotes, setReadNotes] = useState<ReadonlySet<string>>(() => new Set());
   const markRead = useCallback((keys: readonly string[]) => {
@@ -166,47 +159,44 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   // The other tabs of this browser; set while the store is open.
   const tabs = useRef<TabSync | null>(null);
 
-  const apply = useCallback(
-    (action: OrderAction, fromPoll: boolean) => {
-      const before = current.current;
-      const next = ordersReducer(before, action);
-      if (next !== before) {
-        current.current = next;
-        live.update({ orders: next.orders });
-        if (!fromPoll) localChanges.current += 1;
-      } else if (!fromPoll && action.kind === 'touched') {
-        localChanges.current += 1;
+  const apply = useCallback((action: OrderAction, fromPoll: boolean) => {
+    const before = current.current;
+    const next = ordersReducer(before, action);
+    if (next !== before) {
+      current.current = next;
+      setState(next);
+      if (!fromPoll) localChanges.current += 1;
+    } else if (!fromPoll && action.kind === 'touched') {
+      localChanges.current += 1;
+    }
+    // Every successful poll runs the rule, even with an unchanged list: a ring started by a
+    // push for an order that the backend does not list as new must still be silenced.
+    if (next !== before || fromPoll) {
+      const previous = firstSeen.current;
+      const noted = cameIn.current!.note(next.orders, Date.now());
+      if (!sameEntries(noted, previous)) {
+        firstSeen.current = noted;
+        setSeen(noted);
       }
-      // Every successful poll runs the rule, even with an unchanged list: a ring started by a
-      // push for an order that the backend does not list as new must still be silenced.
-      if (next !== before || fromPoll) {
-        const previous = firstSeen.current;
-        const noted = cameIn.current!.note(next.orders, Date.now());
-        if (!sameEntries(noted, previous)) {
-          firstSeen.current = noted;
-          live.update({ seen: noted });
-        }
-        applyAlarmRule(next.orders, noted);
-        // Only a poll tells of what others did; this app's own changes come as actions.
-        const gone = fromPoll
-          ? leftWork(before.orders, next.orders, Date.now(), serverOffsetMs())
-          : [];
-        if (gone.length) {
-          setCancelNotes((notes) => [
-            ...notes.filter((n) => !gone.some((g) => g.key === n.key)),
-            ...gone,
-          ]);
-        }
-        const arrivals = fromPoll ? newArrivals(previous, next.orders) : [];
-        if (arrivals.length) {
-          tabs.current?.shareNews();
-          // One tab tells: the one that rings.
-          if (tabs.current?.leads() ?? true) tellWhileHidden(arrivals, countNew(next.orders));
-        }
+      applyAlarmRule(next.orders, noted);
+      // Only a poll tells of what others did; this app's own changes come as actions.
+      const gone = fromPoll
+        ? leftWork(before.orders, next.orders, Date.now(), serverOffsetMs())
+        : [];
+      if (gone.length) {
+        setCancelNotes((notes) => [
+          ...notes.filter((n) => !gone.some((g) => g.key === n.key)),
+          ...gone,
+        ]);
       }
-    },
-    [live],
-  );
+      const arrivals = fromPoll ? newArrivals(previous, next.orders) : [];
+      if (arrivals.length) {
+        tabs.current?.shareNews();
+        // One tab tells: the one that rings.
+        if (tabs.current?.leads() ?? true) tellWhileHidden(arrivals, countNew(next.orders));
+      }
+    }
+  }, []);
 
   const dispatch = useCallback<OrdersDispatch>(
     (action) => {
@@ -228,14 +218,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
     // The tag of the answer the list holds, while nothing changed it here since: the poll asks
     // with it, and a 304 keeps the list.
     let held: { tag: string; changes: number } | undefined;
-    const note = (event: ConnectionEvent) => {
-      const connection = connectionReducer(live.get().connection, event);
-      // Never stale after a refused session: sign-in takes over.
-      live.update({
-        connection,
-        staleAt: refused ? Number.POSITIVE_INFINITY : staleAt(connection, openedAt),
-      });
-    };
+    const note = (event: ConnectionEvent) => setConnection((c) => connectionReducer(c, event));
 
     async function load(): Promise<void> {
       loading = true;
@@ -262,6 +245,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
         } else if (res.unauthorized) {
           // The session is gone and the gate is closing the store: ask nothing more.
           refused = true;
+          setRefusedSession(true);
           note({ kind: 'sessionRefused' });
           return;
         } else {
@@ -329,15 +313,21 @@ export function OrderProvider({ children }: { children: ReactNode }) {
       closeNewOrderNotice();
       showNewOrderCount(0);
     };
-  }, [apply, live, openedAt]);
+  }, [apply]);
 
   return (
     <DispatchContext.Provider value={dispatch}>
-      <LiveContext.Provider value={live}>
-        <CancellationsContext.Provider value={cancellations}>
-          <MinuteClockContext.Provider value={clock}>{children}</MinuteClockContext.Provider>
-        </CancellationsContext.Provider>
-      </LiveContext.Provider>
+      <ConnectionContext.Provider value={connection}>
+        <StaleAtContext.Provider value={staleMoment}>
+          <FirstSeenContext.Provider value={seen}>
+            <CancellationsContext.Provider value={cancellations}>
+              <MinuteClockContext.Provider value={clock}>
+                <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+              </MinuteClockContext.Provider>
+            </CancellationsContext.Provider>
+          </FirstSeenContext.Provider>
+        </StaleAtContext.Provider>
+      </ConnectionContext.Provider>
     </DispatchContext.Provider>
   );
 }
@@ -346,14 +336,9 @@ function outside(): never {
   throw new Error('The order store is used outside OrderProvider');
 }
 
-function useLive<T>(store: LiveStore, select: (state: LiveState) => T): T {
-  const read = () => select(store.get());
-  return useSyncExternalStore(store.subscribe, read, read);
-}
-
 /** The active orders, in the order the backend sent them; a new array only when one changed. */
 export function useOrders(): readonly Order[] {
-  return useLive(useContext(LiveContext) ?? outside(), (s) => s.orders);
+  return useContext(OrdersContext) ?? outside();
 }
 
 /** The store's dispatch; its identity never changes. */
@@ -363,7 +348,7 @@ export function useOrdersDispatch(): OrdersDispatch {
 
 /** How the polls fare: failed polls in a row and the time of the last successful one. */
 export function useConnection(): ConnectionState {
-  return useLive(useContext(LiveContext) ?? outside(), (s) => s.connection);
+  return useContext(ConnectionContext) ?? outside();
 }
 
 /** The orders others cancelled or closed while this app looked on. */
@@ -373,12 +358,12 @@ export function useCancellations(): Cancellations {
 
 /** When the list shown stops being live (`staleAt`), epoch ms. */
 export function useStaleAt(): number {
-  return useLive(useContext(LiveContext) ?? noLiveStore, (s) => s.staleAt);
+  return useContext(StaleAtContext);
 }
 
 /** When this app first saw each New order (by `firstSeenKey`), epoch ms. */
 export function useFirstSeen(): ReadonlyMap<string, number> {
-  return useLive(useContext(LiveContext) ?? noLiveStore, (s) => s.seen);
+  return useContext(FirstSeenContext);
 }
 
 function sameEntries(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
