@@ -123,6 +123,10 @@ describe('countNew and sameJson', () => {
     [{ a: 1 }, { a: 1, b: undefined }, false],
     [[1, 2], { 0: 1, 1: 2 }, false],
     [{ a: null }, { a: {} }, false],
+    [{ a: 1, b: 2 }, { a: 1, c: 2 }, false],
+    [{ a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    [{ a: 1, b: 2 }, { a: 1 }, false],
+    [[1, [2]], [1, [3]], false],
   ])('sameJson(%j, %j) is %s', (a, b, expected) => {
     expect(sameJson(a, b)).toBe(expected);
   });
