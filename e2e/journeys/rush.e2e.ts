@@ -133,15 +133,21 @@ test('what the counter or the customer does to an order open on the phone shows 
       await shown(page, left).waitFor();
       assert.equal(await shown(page, 'Заказ не найден').count(), 0);
 
-      // The customer cancels B while the counter has it beside the list.
+      // The customer cancels B while the counter has it beside the list. The day's figure also
+      // counts the seed's orders cancelled earlier today, so it is read before.
+      const figure = desk.getByRole('button', { name: /^Отменённые сегодня: \d+$/ });
+      await figure.waitFor();
+      const before = Number(/сегодня: (\d+)/.exec((await figure.textContent()) ?? '')?.[1]);
+      assert.ok(Number.isInteger(before), "the day's figure is shown");
       await card(desk, b.id).click();
       await shown(desk, `Заказ ${b.id}`).waitFor();
       await dev(backend, `orders/${b.id}/state`, { state: 6 });
       await pollNow(desk);
       await shown(desk, `Заказ ${b.id} отменён клиентом или на другом устройстве`).waitFor();
       await shot(desk, 'rush-counter-b-cancelled');
-      // The counter counts both: the one it cancelled itself, and the customer's.
-      const today = desk.getByRole('button', { name: 'Отменённые сегодня: 2' });
+      // The counter counts both: the one it cancelled itself (already in the figure), and the
+      // customer's.
+      const today = desk.getByRole('button', { name: `Отменённые сегодня: ${before + 1}` });
       await today.waitFor();
       await today.click();
       await shown(desk, `Заказ ${a.id} отменён`).waitFor();
