@@ -220,6 +220,9 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
               contentContainerStyle={styles.content}
               extraData={ringOf}
               onScrollToIndexFailed={scrollFailed}
+              // Three screens of cards either side, as in the history: every poll that changes
+              // the list redraws each mounted cell, and a chain's list is a thousand long.
+              windowSize={7}
             />
           </Blink>
         </PressHoldContext.Provider>

@@ -82,6 +82,12 @@ function chosenName(filter: Filter | null): string | undefined {
 
 const noChoice = () => {};
 
+// One function for the filter's life, so the memoised chips are not drawn again at each poll.
+function useShowAll(filter: Filter | null): () => void {
+  const choose = filter?.choose;
+  return useMemo(() => (choose ? () => choose(undefined) : noChoice), [choose]);
+}
+
 /**
  * The orders of the chosen restaurant (all of them without a choice or a provider), and the way
  * back to all of them.
@@ -91,15 +97,15 @@ export function useRestaurantFilter<T extends Order>(
 ): { orders: readonly T[]; showAll: () => void } {
   const filter = useContext(FilterContext);
   const name = chosenName(filter);
-  const choose = filter?.choose;
   const shown = useMemo(() => ofRestaurant(orders, name), [orders, name]);
-  const showAll = useMemo(() => (choose ? () => choose(undefined) : noChoice), [choose]);
+  const showAll = useShowAll(filter);
   return { orders: shown, showAll };
 }
 
 /** The chips above an order list; nothing for an operator with one restaurant. */
 export function OrderRestaurantChips() {
   const filter = useContext(FilterContext);
+  const showAll = useShowAll(filter);
   if (!filter) return null;
   const shown = chosenName(filter) === undefined ? undefined : filter.chosen;
   return (
@@ -108,7 +114,7 @@ export function OrderRestaurantChips() {
       selected={shown}
       onSelect={filter.choose}
       allLabel="Все рестораны"
-      onSelectAll={() => filter.choose(undefined)}
+      onSelectAll={showAll}
     />
   );
 }

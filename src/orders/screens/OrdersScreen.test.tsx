@@ -30,6 +30,8 @@ jest.mock('../live/alarm', () => ({
 
 // Every draw of an order card draws its Card once: counted by the card's label.
 const mockCardDraws: string[] = [];
+// Draws of the restaurant chips' row, memoised on its props as the row itself is.
+const mockChipRowDraws = { count: 0 };
 jest.mock('../../ui', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../../ui')>('../../ui');
@@ -37,7 +39,13 @@ jest.mock('../../ui', () => {
     mockCardDraws.push(props.accessibilityLabel ?? '');
     return React.createElement(actual.Card, props);
   }
-  return { ...actual, Card: CountedCard };
+  const CountedChips = React.memo(function CountedChips(
+    props: import('../../ui').RestaurantChipsProps,
+  ) {
+    mockChipRowDraws.count += 1;
+    return React.createElement(actual.RestaurantChips, props);
+  });
+  return { ...actual, Card: CountedCard, RestaurantChips: CountedChips };
 });
 
 const list = jest.mocked(GetActiveOrdersList);
@@ -197,6 +205,17 @@ describe('restaurant chips', () => {
     await act(async () => {});
     expect(shownCards()).toEqual(['Заказ 1', 'Заказ 2', 'Заказ 3']);
     expect(await AsyncStorage.getItem(ORDERS_RESTAURANT_KEY)).toBeNull();
+  });
+
+  it('a poll that brings an order leaves the chips as they were drawn', async () => {
+    jest.mocked(GetPoints).mockResolvedValue({ success: true, points });
+    await show(orders());
+    expect(screen.getByRole('button', { name: 'Пекарня' })).toBeOnTheScreen();
+    mockChipRowDraws.count = 0;
+    served = [...orders(), order(4, 2)];
+    await poll();
+    expect(shownCards()).toEqual(['Заказ 1', 'Заказ 2', 'Заказ 4', 'Заказ 3']);
+    expect(mockChipRowDraws.count).toBe(0);
   });
 
   it.each<[string, Awaited<ReturnType<typeof GetPoints>>]>([
