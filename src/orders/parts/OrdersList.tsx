@@ -32,9 +32,17 @@ import { OrderState, type Order } from '../../api/records';
 
 export const BLINK_MS = 850;
 
-/** The active orders a list shows: the chosen restaurant's, then what the search found. */
-export function useShownOrders(): OrderSearch<Order> {
-  return useOrderSearch(useRestaurantFilter(useOrders()).orders);
+/** What a list shows: the search over the chosen restaurant's orders, and its finds in sections. */
+export type ShownOrders = OrderSearch<Order> & { readonly sections: readonly OrderSection[] };
+
+/**
+ * The active orders a list shows: the chosen restaurant's, then what the search found, in their
+ * sections. Made once per screen: the station's arrow keys walk the same rows the list draws.
+ */
+export function useShownOrders(): ShownOrders {
+  const search = useOrderSearch(useRestaurantFilter(useOrders()).orders);
+  const sections = useMemo(() => activeSections(search.found), [search.found]);
+  return { ...search, sections };
 }
 
 /** A phone's list: a card brought into view (the oldest New, the notice's order) is marked. */
@@ -53,8 +61,8 @@ export function PhoneOrdersList({ onOpen }: { onOpen: (orderId: Order['id']) => 
 
 export type OrdersListProps = {
   onOpen: (orderId: Order['id']) => void;
-  /** The search over the orders: the list shows what it found. */
-  search: OrderSearch<Order>;
+  /** The search over the orders: the list shows what it found, in its sections. */
+  search: ShownOrders;
   /** The cards' rings: the shown or the marked order. */
   ringOf?: (order: Order) => CardRing;
   /** The marked order: the list scrolls it into view whenever it changes. */
@@ -68,7 +76,7 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
   const orders = useOrders();
   const firstSeen = useFirstSeen();
   const restaurant = useRestaurantFilter(orders);
-  const live = useMemo(() => activeSections(search.found), [search.found]);
+  const live = search.sections;
   const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
   // A New order of another restaurant still rings: the operator is told where it is.
   const elsewhereNew = hiddenNewCount(orders, restaurant.orders);
@@ -79,7 +87,7 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
   });
 
   // While a card is pressed the list keeps what it showed: a new arrival waits for the release.
-  const [frozen, setFrozen] = useState<OrderSection[] | null>(null);
+  const [frozen, setFrozen] = useState<readonly OrderSection[] | null>(null);
   const shown = useRef(live);
   useEffect(() => {
     shown.current = live;

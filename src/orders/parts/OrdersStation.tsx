@@ -15,7 +15,6 @@ import { NotificationsRefusedNotice } from '../../app/NotificationsRefusedNotice
 import { focusArea, onKeyDown } from '../../platform/keys';
 import { useOrders } from '../live/OrderProvider';
 import { shownText } from '../../lib/format';
-import { activeSections } from '../rules/orderView';
 import { mayAdvance, moveCursor, stationCommand } from '../rules/stationKeys';
 import type { Order } from '../../api/records';
 import { ConnectionBanner } from './ConnectionBanner';
@@ -87,8 +86,8 @@ export function OrdersStation({ selectedId, onOpen, children }: OrdersStationPro
   const handOff = sectionHandOff ?? ownHandOff;
   // The arrows walk the cards the list shows, a search's finds only.
   const ids = useMemo(
-    () => activeSections(search.found).flatMap((s) => s.data.map((row) => shownText(row.order.id))),
-    [search.found],
+    () => search.sections.flatMap((s) => s.data.map((row) => shownText(row.order.id))),
+    [search.sections],
   );
   const selected = selectedId === undefined ? undefined : shownText(selectedId);
   const [advance] = useState(createAdvanceSlot);
