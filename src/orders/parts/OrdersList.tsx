@@ -99,16 +99,18 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
   const sections = frozen ?? live;
 
   // Brings the marked card into view once it is drawn. A list just mounted has not measured
-  // its cards yet: the scroll goes roughly there and tries again, a few times.
+  // its cards yet: the scroll goes roughly there and tries again. A long list mounts its cells
+  // a batch at a time, so a far card takes a try per batch: the tries run out only after a few
+  // that measured nothing new.
   const listRef = useRef<SectionList<OrderRow, OrderSection>>(null);
-  const scrollTries = useRef(0);
+  const scrollTries = useRef(freshTries());
   const scrollToMark = useCallback((id: string | undefined) => {
     if (id === undefined) return;
     const at = locate(shown.current, id);
     if (at) listRef.current?.scrollToLocation({ ...at, viewPosition: 0.3, animated: true });
   }, []);
   useEffect(() => {
-    scrollTries.current = 0;
+    scrollTries.current = freshTries();
     // After this frame's layout, so that a list that has just come up can scroll.
     const timer = setTimeout(() => scrollToMark(markedId), 0);
     return () => clearTimeout(timer);
@@ -119,9 +121,14 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
     markedRef.current = markedId;
   });
   const scrollFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      if (scrollTries.current >= 3) return;
-      scrollTries.current += 1;
+    (info: { index: number; highestMeasuredFrameIndex: number; averageItemLength: number }) => {
+      const tries = scrollTries.current;
+      if (info.highestMeasuredFrameIndex > tries.measured) {
+        tries.measured = info.highestMeasuredFrameIndex;
+        tries.left = SCROLL_TRIES;
+      }
+      if (tries.left <= 0) return;
+      tries.left -= 1;
       listRef.current
         ?.getScrollResponder()
         ?.scrollTo({ y: info.index * info.averageItemLength, animated: false });
@@ -140,7 +147,7 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
       if (!search.found.some((o) => shownText(o?.id) === id)) clearSearch?.('');
       onMark(orderId);
       // Also when it is marked already (the list was scrolled away from it since).
-      scrollTries.current = 0;
+      scrollTries.current = freshTries();
       setTimeout(() => scrollToMark(id), 0);
     },
     [ofRestaurant, showAll, search.found, clearSearch, onMark, scrollToMark],
@@ -238,6 +245,10 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
     </View>
   );
 }
+
+// Tries in a row that measured no new cell before a scroll to a card gives up.
+const SCROLL_TRIES = 3;
+const freshTries = () => ({ left: SCROLL_TRIES, measured: -1 });
 
 /** Where an order's card is in the sections, for `scrollToLocation`. */
 function locate(sections: readonly OrderSection[], id: string) {

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, SectionList, Text } from 'react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -385,3 +385,44 @@ it.each([
     }
   },
 );
+
+describe('bringing a far card into view', () => {
+  // The list stands in for one that measures `step` more cells at each try and can scroll to
+  // the card once it has measured that far.
+  function farList(step: number) {
+    const state = { measured: 9, tries: 0, reached: false };
+    jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(function (
+      this: SectionList<unknown>,
+    ) {
+      state.tries += 1;
+      if (state.measured >= 200) {
+        state.reached = true;
+        return;
+      }
+      const info = {
+        index: 200,
+        highestMeasuredFrameIndex: state.measured,
+        averageItemLength: 100,
+      };
+      state.measured += step;
+      this.props.onScrollToIndexFailed?.(info);
+    });
+    return state;
+  }
+  const orders = () => [order(1, 5), order(2, 2)];
+  afterEach(() => jest.restoreAllMocks());
+
+  // Tries count the two first ones (the press's own and the new mark's) and the retries.
+  it.each([
+    ['keeps trying while the list measures more cells, until the card is reached', 10, 22, true],
+    ['gives up after three tries that measured nothing new', 0, 5, false],
+  ])('%s', async (_, step, tries, reached) => {
+    const list = farList(step);
+    await show(orders());
+    fireEvent.press(screen.getByRole('button', { name: 'К самому старому' }));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(list).toEqual(expect.objectContaining({ tries, reached }));
+  });
+});
