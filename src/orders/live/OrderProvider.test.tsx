@@ -9,7 +9,13 @@ import { startGateSubscriptions } from '../../app/push';
 import { config } from '../../config';
 import { ALARM_RING_MS, ORDER_POLL_MS } from '../../test/timings';
 import { inspectAlarm, stopAlarm } from './alarm';
-import { OrderProvider, useConnection, useOrders, useOrdersDispatch } from './OrderProvider';
+import {
+  OrderProvider,
+  useConnection,
+  useNewCount,
+  useOrders,
+  useOrdersDispatch,
+} from './OrderProvider';
 import type { Order } from '../../api/records';
 import { anOrder } from '../../test/orders';
 import { deferred } from '../../test/deferred';
@@ -394,6 +400,33 @@ describe('OrderProvider connection state', () => {
     await advance(3 * ORDER_POLL_MS);
     expect(connection()).toMatch(/^связь 3 /);
     expect(seen).toHaveLength(renders);
+  });
+
+  it('the count of New orders redraws its readers only when it changes', async () => {
+    const counts: number[] = [];
+    function CountProbe() {
+      counts.push(useNewCount());
+      return null;
+    }
+    list
+      .mockResolvedValueOnce(ok(order(1, 5), order(2, 2)))
+      .mockResolvedValueOnce(ok(order(1, 5), order(2, 7)))
+      .mockResolvedValue(ok(order(1, 5), order(2, 7), order(3, 5)));
+    render(
+      <OrderProvider>
+        <Probe />
+        <CountProbe />
+      </OrderProvider>,
+    );
+    await advance(0);
+    expect(counts.at(-1)).toBe(1);
+    const drawn = counts.length;
+    // An order moved on: the list redraws, the count stays.
+    await advance(ORDER_POLL_MS);
+    expect(screen.getByText('1:5,2:7')).toBeTruthy();
+    expect(counts).toHaveLength(drawn);
+    await advance(ORDER_POLL_MS);
+    expect(counts.slice(drawn)).toEqual([2]);
   });
 
   it('a refused session is no lost connection', async () => {

@@ -54,6 +54,9 @@ export type OrdersDispatch = (action: OrderAction) => void;
 // Separate contexts, so a component that only dispatches does not redraw when the list changes,
 // and the order lists do not redraw when only the connection state does.
 const OrdersContext = createContext<readonly Order[] | null>(null);
+// The count of New orders alone: the drawer and the headers redraw when it changes, not at
+// every poll that changes some order.
+const NewCountContext = createContext<number | null>(null);
 const DispatchContext = createContext<OrdersDispatch | null>(null);
 const ConnectionContext = createContext<ConnectionState | null>(null);
 // When the list shown stops being live; never after a refused session (sign-in takes over).
@@ -132,6 +135,7 @@ export function OrderProvider({ children }: { children: ReactNode }) {
   const [clock] = useState(createMinuteClock);
   const [refusedSession, setRefusedSession] = useState(false);
   const staleMoment = refusedSession ? Number.POSITIVE_INFINITY : staleAt(connection, openedAt);
+  const newCount = useMemo(() => countNew(state.orders), [state.orders]);
   // The reducer runs here rather than inside React, so the alarm rule sees the new list at once.
   const current = useRef(state);
   // Counts the changes made here (an accept, a cancel); a poll answer is only as new as the
@@ -322,7 +326,9 @@ export function OrderProvider({ children }: { children: ReactNode }) {
           <FirstSeenContext.Provider value={seen}>
             <CancellationsContext.Provider value={cancellations}>
               <MinuteClockContext.Provider value={clock}>
-                <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+                <NewCountContext.Provider value={newCount}>
+                  <OrdersContext.Provider value={state.orders}>{children}</OrdersContext.Provider>
+                </NewCountContext.Provider>
               </MinuteClockContext.Provider>
             </CancellationsContext.Provider>
           </FirstSeenContext.Provider>
@@ -339,6 +345,11 @@ function outside(): never {
 /** The active orders, in the order the backend sent them; a new array only when one changed. */
 export function useOrders(): readonly Order[] {
   return useContext(OrdersContext) ?? outside();
+}
+
+/** How many active orders are New. */
+export function useNewCount(): number {
+  return useContext(NewCountContext) ?? outside();
 }
 
 /** The store's dispatch; its identity never changes. */

@@ -2,13 +2,9 @@ import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, minTouch, radius, spacing } from '../../ui';
-import { useOrders } from '../live/OrderProvider';
-import { countNew } from '../live/orderStore';
+import { useNewCount } from '../live/OrderProvider';
 
-/** How many active orders are New, from the live store. */
-export function useNewCount(): number {
-  return countNew(useOrders());
-}
+export { useNewCount };
 
 /**
  * "Новые: N" in a header while any order waits to be accepted; a press opens the order list
