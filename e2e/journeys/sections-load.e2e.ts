@@ -56,7 +56,10 @@ test('the page starts with its start scripts only; a section comes when opened, 
         dashboard.some((p) => /\/DashboardScreen-[0-9a-f]+\.js$/.test(p)),
         `«Главная» came as a chunk of its own: ${dashboard.join(', ')}`,
       );
-      assert.ok(!dashboard.some((p) => /\/menu-/.test(p)), 'the menu is not loaded before it opens');
+      assert.ok(
+        !dashboard.some((p) => /\/menu-/.test(p)),
+        'the menu is not loaded before it opens',
+      );
 
       const menu = await breakChunkOnce(page, 'menu');
       await openSection(page, 'Основное меню');
@@ -102,7 +105,9 @@ test('an address of a section opened on a phone waits for its code and survives 
     assert.equal(await name.inputValue(), 'Пепперони');
     assert.equal(new URL(page.url()).pathname, '/menu/101/item/1003');
     // The list below the dish came with the same chunk: Back shows it without a wait.
-    await visible(page.getByLabel('Назад', { exact: true })).first().click();
+    await visible(page.getByLabel('Назад', { exact: true }))
+      .first()
+      .click();
     await visible(page.getByLabel('Включена: Пицца', { exact: true })).waitFor();
     assert.equal(menu.requests.length, 2);
   }));
