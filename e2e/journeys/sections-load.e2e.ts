@@ -29,7 +29,28 @@ async function breakChunkOnce(page: Page, chunk: string) {
 }
 
 const spinner = (page: Page) => visible(page.getByLabel('Загрузка', { exact: true })).first();
-const retry = (page: Page) => visible(page.getByRole('button', { name: 'Повторить' })).first();
+
+/**
+ * The held chunk shows a spinner under the section's header (its title stays); dropped, it
+ * gives the failure with «Повторить», which is then pressed. Pictures of both, `at` the size.
+ */
+async function spinnerThenFailure(
+  page: Page,
+  chunk: { release: () => void },
+  { title, at }: { title: string; at: string },
+) {
+  await spinner(page).waitFor();
+  await text(page, title).waitFor();
+  await shot(page, `sections-load-spinner-${at}`);
+  chunk.release();
+  await text(page, FAILED).waitFor();
+  await assertAccessible(page, `sections-load-failed-${at}`);
+  await shot(page, `sections-load-failed-${at}`);
+  assert.equal(await spinner(page).count(), 0, 'no spinner left beside the failure');
+  await visible(page.getByRole('button', { name: 'Повторить' }))
+    .first()
+    .click();
+}
 
 test('the page starts with its start scripts only; a section comes when opened, again after a lost chunk', () =>
   withDemo(
@@ -63,18 +84,7 @@ test('the page starts with its start scripts only; a section comes when opened, 
 
       const menu = await breakChunkOnce(page, 'menu');
       await openSection(page, 'Основное меню');
-      // While its code comes: the section's header and the side bar stay, a spinner in between.
-      await spinner(page).waitFor();
-      await text(page, 'Основное меню').waitFor();
-      await shot(page, 'sections-load-spinner-desk');
-
-      menu.release();
-      await text(page, FAILED).waitFor();
-      await assertAccessible(page, 'sections-load-failed-desk');
-      await shot(page, 'sections-load-failed-desk');
-      assert.equal(await spinner(page).count(), 0, 'no spinner left beside the failure');
-
-      await retry(page).click();
+      await spinnerThenFailure(page, menu, { title: 'Основное меню', at: 'desk' });
       await visible(page.getByLabel('Включена: Пицца', { exact: true })).waitFor();
       assert.equal(menu.requests.length, 2, '«Повторить» asked for the chunk again');
       assert.equal(await text(page, FAILED).count(), 0);
@@ -90,16 +100,7 @@ test('an address of a section opened on a phone waits for its code and survives 
 
     const menu = await breakChunkOnce(page, 'menu');
     await page.goto(`${backend.origin}/menu/101/item/1003`);
-    await spinner(page).waitFor();
-    await text(page, 'Позиция').waitFor();
-    await shot(page, 'sections-load-spinner-phone');
-
-    menu.release();
-    await text(page, FAILED).waitFor();
-    await assertAccessible(page, 'sections-load-failed-phone');
-    await shot(page, 'sections-load-failed-phone');
-
-    await retry(page).click();
+    await spinnerThenFailure(page, menu, { title: 'Позиция', at: 'phone' });
     const name = visible(page.getByLabel('Название', { exact: true })).first();
     await name.waitFor();
     assert.equal(await name.inputValue(), 'Пепперони');
