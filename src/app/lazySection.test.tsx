@@ -73,6 +73,29 @@ it('says a failed load in Russian, and «Повторить» really asks for th
   expect(screen.getByText('Список: акции')).toBeTruthy();
 });
 
+it('a retry on one screen of the section brings in the others that failed with it', async () => {
+  const load = jest
+    .fn<Promise<Module>, []>()
+    .mockRejectedValueOnce(chunkError())
+    .mockResolvedValueOnce(module);
+  const section = lazySection(load);
+  const List = section.screen('ListScreen');
+  const Edit = section.screen('EditScreen');
+  render(
+    <>
+      <List label="меню" />
+      <Edit />
+    </>,
+  );
+  await act(async () => {});
+  expect(screen.getAllByText(SECTION_LOAD_FAILED)).toHaveLength(2);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Повторить' })[1]);
+  await act(async () => {});
+  expect(screen.getByText('Список: меню')).toBeTruthy();
+  expect(screen.getByText('Редактор')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
 it('a failure seen by a screen that was left is not kept: the next visit loads afresh', async () => {
   const load = jest
     .fn<Promise<Module>, []>()

@@ -57,7 +57,10 @@ export function lazySection<M extends object>(load: () => Promise<M>): LazySecti
       let live = true;
       const stalled = setTimeout(() => setFailed(true), SECTION_LOAD_TIMEOUT_MS);
       (pending ?? request()).then(
-        () => clearTimeout(stalled),
+        (arrived) => {
+          clearTimeout(stalled);
+          if (live) show(arrived);
+        },
         () => {
           clearTimeout(stalled);
           if (live) setFailed(true);
