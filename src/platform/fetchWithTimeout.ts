@@ -38,10 +38,16 @@ export class TimeoutError extends Error {
   }
 }
 
+/** How a body becomes text; the browser variant passes its own. */
+export type ReadBody = (res: Response) => Promise<string>;
+
+const asText: ReadBody = (res) => res.text();
+
 export async function timedFetch(
   url: string,
   init: RequestInit,
   timeoutMs: number,
+  readBody: ReadBody = asText,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -51,7 +57,7 @@ export async function timedFetch(
   }, timeoutMs);
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
-    const body = await res.text();
+    const body = await readBody(res);
     const contentType = res.headers?.get('content-type') ?? undefined;
     const serverDate = readDateHeader(res.headers?.get('date'));
     const etag = res.headers?.get('etag') || undefined;

@@ -1,4 +1,11 @@
-import { timedFetch, withoutCookie, type HttpRequest, type HttpResponse } from './fetchWithTimeout';
+import {
+  timedFetch,
+  withoutCookie,
+  type HttpRequest,
+  type HttpResponse,
+  type ReadBody,
+} from './fetchWithTimeout';
+import { nextTask } from './afterPaint';
 
 export { TimeoutError, timedFetch, type HttpRequest, type HttpResponse } from './fetchWithTimeout';
 
@@ -54,6 +61,31 @@ function clearOldFolders(path: string): void {
   for (const folder of API_FOLDERS) writeCookies('', `${path}${folder}/`);
 }
 
+const PIECE_BYTES = 2 << 20;
+
+/**
+ * The body as text, read whole before it is decoded: Chromium's own text() decodes a large
+ * answer on the page's thread piece by piece as it arrives, which took a chain's 13 MB history
+ * about twice as long on a slow CPU. A large body is decoded a piece (2 MiB) at a time, each
+ * in a task of its own, and parsed in the next, so no task holds the page for the whole of
+ * it. The UTF-8 reading is the same as text()'s.
+ */
+export async function wholeText(res: Response, pieceBytes = PIECE_BYTES): Promise<string> {
+  const blob = await res.blob();
+  if (blob.size <= pieceBytes) return blob.text();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += pieceBytes) {
+    const more = at + pieceBytes < bytes.length;
+    parts.push(decoder.decode(bytes.subarray(at, at + pieceBytes), { stream: more }));
+    await nextTask();
+  }
+  return parts.join('');
+}
+
+const readWhole: ReadBody = (res) => wholeText(res);
+
 export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse> {
   const headers = withoutCookie(req.headers);
   const hasCookie = !!req.cookie && typeof document !== 'undefined';
@@ -71,6 +103,7 @@ export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse
       credentials: hasCookie ? 'same-origin' : 'omit',
     },
     req.timeoutMs,
+    readWhole,
   );
 }
 
