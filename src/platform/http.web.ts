@@ -79,9 +79,12 @@ export async function wholeText(res: Response, pieceBytes = PIECE_BYTES): Promis
   for (let at = 0; at < bytes.length; at += pieceBytes) {
     const more = at + pieceBytes < bytes.length;
     parts.push(decoder.decode(bytes.subarray(at, at + pieceBytes), { stream: more }));
-    await nextTask();
+    if (more) await nextTask();
   }
-  return parts.join('');
+  // Joined (a copy of the whole text) in a task of its own too.
+  const text = parts.join('');
+  await nextTask();
+  return text;
 }
 
 const readWhole: ReadBody = (res) => wholeText(res);
