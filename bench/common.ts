@@ -36,10 +36,15 @@ export function filesUnder(dir: string, test: (name: string) => boolean): [strin
   return found;
 }
 
-function runExport(cwd: string, platform: Platform, outDir: string): Promise<void> {
+export function runExport(
+  cwd: string,
+  platform: Platform,
+  outDir: string,
+  extra: readonly string[] = [],
+): Promise<void> {
   // The CLI from the app's node_modules for both projects, so both use one Expo and one Metro.
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const args = [cli, 'export', '--platform', platform, '--output-dir', outDir];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, ...extra];
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
       cwd,

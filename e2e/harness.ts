@@ -471,6 +471,12 @@ export async function until(
   throw new Error(`timed out waiting for: ${what}`);
 }
 
+/** `until` with a journey's own limit, still overridable per call. */
+export function untilWithin(limit: number) {
+  return (what: string, check: () => Promise<boolean> | boolean, ms = limit) =>
+    until(what, check, ms);
+}
+
 /** Chromium keeps a page visible; the app hears the event a real switch of tabs makes. */
 export function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   return page.evaluate(`

@@ -15,14 +15,12 @@ import {
   installClock,
   withDemo,
   test,
-  until,
+  untilWithin,
 } from '../harness';
 
 // The page's clock (installClock) makes the polls and the rings: nothing here waits them out.
 const WAIT_MS = 10_000;
-/** `until` with this journey's own limit. */
-const waitUntil = (what: string, check: () => Promise<boolean>, ms = WAIT_MS) =>
-  until(what, check, ms);
+const waitUntil = untilWithin(WAIT_MS);
 // A token that outlives the journey until the backend's clock is moved past it.
 const ACCESS_TTL_MS = 60_000;
 

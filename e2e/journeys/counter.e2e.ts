@@ -15,16 +15,14 @@ import {
   shot,
   signIn,
   withDemo,
-  until,
+  untilWithin,
   pollNow,
   devCall,
   firstVisible,
   text,
 } from '../harness';
 
-/** `until` with this journey's own limit. */
-const waitUntil = (what: string, check: () => Promise<boolean>, ms = 10_000) =>
-  until(what, check, ms);
+const waitUntil = untilWithin(10_000);
 
 // The four windows of a shift at the counter: a computer, a small laptop, a tablet upright, a phone.
 const SIZES = [

@@ -17,7 +17,7 @@ import {
   signIn,
   withDemo,
   test,
-  until,
+  untilWithin,
   visible,
   text,
 } from '../harness';
@@ -25,9 +25,7 @@ import {
 // The store's first load brings what the seed and the journey made; later polls are made by
 // the page's clock (installClock).
 const LOAD_WAIT_MS = 10_000;
-/** `until` with this journey's own limit. */
-const waitUntil = (what: string, check: () => Promise<boolean>, ms = LOAD_WAIT_MS) =>
-  until(what, check, ms);
+const waitUntil = untilWithin(LOAD_WAIT_MS);
 
 type DevOrder = {
   id: number;

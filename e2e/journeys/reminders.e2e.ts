@@ -15,7 +15,7 @@ import {
   installClock,
   withDemo,
   test,
-  until,
+  untilWithin,
   openSection,
   visible,
 } from '../harness';
@@ -24,9 +24,7 @@ import {
 // the backend keeps real time.
 
 const WAIT_MS = 10_000;
-/** `until` with this journey's own limit. */
-const waitUntil = (what: string, check: () => Promise<boolean>, ms = WAIT_MS) =>
-  until(what, check, ms);
+const waitUntil = untilWithin(WAIT_MS);
 
 type DevOrder = { id: number; state: number; active: boolean };
 

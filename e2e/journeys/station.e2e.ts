@@ -20,6 +20,7 @@ import {
   signIn,
   test,
   until,
+  untilWithin,
   withDemo,
   firstVisible,
 } from '../harness';
@@ -27,9 +28,7 @@ import {
 const COUNTER = { width: 1280, height: 800 };
 // One poll is 15 s plus the request; leave room for two.
 const POLL_WAIT_MS = 40_000;
-/** `until` with this journey's own limit. */
-const waitUntil = (what: string, check: () => Promise<boolean>, ms = POLL_WAIT_MS) =>
-  until(what, check, ms);
+const waitUntil = untilWithin(POLL_WAIT_MS);
 
 type DevOrder = { id: number; state: number; active: boolean };
 

@@ -30,29 +30,13 @@ import {
 import { Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { CallCourierScreen } from '../delivery/CallCourierScreen';
-import { DeliveriesScreen } from '../delivery/DeliveriesScreen';
 import { DeliveryTrackScreen } from '../delivery/DeliveryTrackScreen';
-import { ComboEditScreen } from '../marketing/ComboEditScreen';
-import { CombosScreen } from '../marketing/CombosScreen';
-import { PromoCodeEditScreen } from '../marketing/PromoCodeEditScreen';
-import { PromoCodesScreen } from '../marketing/PromoCodesScreen';
-import { PromotionEditScreen } from '../marketing/PromotionEditScreen';
-import { PromotionsScreen } from '../marketing/PromotionsScreen';
-import { CategoriesListScreen } from '../menu/CategoriesListScreen';
-import { CategoryItemsScreen } from '../menu/CategoryItemsScreen';
-import { MenuItemEditScreen } from '../menu/MenuItemEditScreen';
-import { ModifiersEditScreen } from '../menu/ModifiersEditScreen';
-import { DashboardScreen } from '../orders/screens/DashboardScreen';
 import { CancelNotice } from '../orders/parts/CancelNotice';
 import { EscalationNotice } from '../orders/parts/EscalationNotice';
-import { HistoryOrderScreen } from '../orders/screens/HistoryOrderScreen';
 import { OrderDetails } from '../orders/screens/OrderDetails';
-import { OrderHistoryScreen } from '../orders/screens/OrderHistoryScreen';
 import { NewOrdersPill } from '../orders/parts/NewOrdersPill';
 import { onOpenOrderRequest } from '../orders/live/openRequests';
 import { OrdersScreen } from '../orders/screens/OrdersScreen';
-import { RestaurantScreen } from '../restaurants/RestaurantScreen';
-import { ReviewsScreen } from '../restaurants/ReviewsScreen';
 import { HistorySectionShared, OrdersSectionShared } from '../orders/parts/sections';
 import {
   colors,
@@ -66,6 +50,7 @@ import {
 import SoundUnlockBar from './SoundUnlockBar';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { linking } from './linking';
+import { screensOfSections } from './sectionCode';
 import type {
   CombosStackParamList,
   DeliveriesStackParamList,
@@ -81,27 +66,14 @@ import type {
 import { titles } from './titles';
 
 // The screen of every route. A real screen replaces its placeholder here, one line each.
+// «Заказы» (with the courier screens it opens) is always at hand, as the alarm and the counter
+// need it; the other sections' screens come from `sectionCode`.
 const screens = {
-  Главная: DashboardScreen,
-  Рестораны: RestaurantScreen,
-  Отзывы: ReviewsScreen,
+  ...screensOfSections,
   Orders: OrdersScreen,
   OrdersDetails: OrderDetails,
   DeliveryTrack: DeliveryTrackScreen, // in "Заказы" and in "Доставки"
   CallCourier: CallCourierScreen,
-  HistoryList: OrderHistoryScreen,
-  HistoryOrder: HistoryOrderScreen,
-  DeliveriesList: DeliveriesScreen,
-  CategoriesList: CategoriesListScreen,
-  CategoryItems: CategoryItemsScreen,
-  MenuItemEdit: MenuItemEditScreen,
-  ModifiersEdit: ModifiersEditScreen,
-  PromotionsList: PromotionsScreen,
-  PromotionEdit: PromotionEditScreen,
-  PromoCodesList: PromoCodesScreen,
-  PromoCodeEdit: PromoCodeEditScreen,
-  CombosList: CombosScreen,
-  ComboEdit: ComboEditScreen,
 };
 
 type Dispatcher = { dispatch(action: NavigationAction): void };
