@@ -9,6 +9,8 @@ export type HttpRequest = {
   /** The API's base address: the session cookies belong to its path and to nothing wider or narrower. */
   cookieScope: string;
   timeoutMs: number;
+  /** The answer can run to megabytes (the browser variant reads such a body its own way). */
+  large?: boolean;
 };
 
 /** The answer with its body already read, so a body that never ends cannot hang a caller. */

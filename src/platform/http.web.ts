@@ -64,11 +64,13 @@ function clearOldFolders(path: string): void {
 const PIECE_BYTES = 2 << 20;
 
 /**
- * The body as text, read whole before it is decoded: Chromium's own text() decodes a large
- * answer on the page's thread piece by piece as it arrives, which took a chain's 13 MB history
- * about twice as long on a slow CPU. A large body is decoded a piece (2 MiB) at a time, each
- * in a task of its own, and parsed in the next, so no task holds the page for the whole of
- * it. The UTF-8 reading is the same as text()'s.
+ * A large answer's body as text, read whole before it is decoded: Chromium's own text() has the
+ * page's thread take in the body as it arrives and decode it piece by piece, which took a
+ * chain's 13 MB history about twice as long on a slow CPU; read as a blob, the browser takes it
+ * in elsewhere. A body over 2 MiB is then decoded a piece at a time, each in a task of its own,
+ * and joined in another, so the parse has a task to itself. The UTF-8 reading is the same as
+ * text()'s. Only for answers asked for as large: DevTools (and a test driver) sees no body for
+ * an answer read as a blob.
  */
 export async function wholeText(res: Response, pieceBytes = PIECE_BYTES): Promise<string> {
   const blob = await res.blob();
@@ -106,7 +108,7 @@ export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse
       credentials: hasCookie ? 'same-origin' : 'omit',
     },
     req.timeoutMs,
-    readWhole,
+    req.large ? readWhole : undefined,
   );
 }
 
