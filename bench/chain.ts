@@ -29,6 +29,15 @@ const WAIT_MS = 120_000;
 
 type Probe = {
   frames: number[];
+  /**
+   * While set, the first frame that draws a visible element it selects goes in drawnAt: one
+   * that was not there when it was set, in a frame where none of those shown then (`left`, the
+   * section left behind) is visible.
+   */
+  drawn: string | null;
+  drawnAt: number | null;
+  before: WeakSet<Element>;
+  left: Element[];
   polls: { end: number; status: number; transfer: number; decoded: number }[];
   events: { name: string; start: number; duration: number }[];
 };
@@ -36,10 +45,16 @@ type Probe = {
 // Runs in the page before its scripts; a string, as the TypeScript loader's helpers do not
 // exist there.
 const PROBE = `(() => {
-  const p = { frames: [], polls: [], events: [] };
+  const p = { frames: [], polls: [], events: [], drawn: null, drawnAt: null, before: new WeakSet(), left: [] };
   globalThis.__chain = p;
   const loop = (t) => {
     p.frames.push(t);
+    const shown = (el) => el.checkVisibility({ visibilityProperty: true });
+    if (p.drawn && p.drawnAt === null && !p.left.some(shown)) {
+      for (const el of document.querySelectorAll(p.drawn)) {
+        if (!p.before.has(el) && shown(el)) { p.drawnAt = t; break; }
+      }
+    }
     if (p.frames.length > 40000) p.frames.splice(0, 20000);
     requestAnimationFrame(loop);
   };
@@ -130,13 +145,34 @@ const card = (page: Page) =>
     .filter({ visible: true })
     .first();
 
-/** Opens a section from the side bar; main-thread time and time to its first card. */
-async function open(page: Page, name: string, shown = card(page)) {
+// A card as the page draws it (what `card` finds, read from the frame loop).
+const CARD_DRAWN = '[role="button"][aria-label^="Заказ "]';
+
+/**
+ * Opens a section from the side bar; main-thread time and time to its first card. Given `drawn`,
+ * the time is to the frame that first draws it: the driver's own look-ups back off to 500 ms
+ * apart, so what it sees can come up to half a second after the frame.
+ */
+async function open(page: Page, name: string, shown = card(page), drawn?: string) {
   await section(page, name).waitFor({ timeout: WAIT_MS });
+  await page.evaluate((selector) => {
+    const p = (globalThis as unknown as { __chain: Probe }).__chain;
+    p.drawn = selector;
+    p.drawnAt = null;
+    const there = selector ? Array.from(document.querySelectorAll(selector)) : [];
+    p.before = new WeakSet(there);
+    p.left = there.filter((el) => el.checkVisibility({ visibilityProperty: true }));
+  }, drawn ?? null);
   const from = await nowIn(page);
   await section(page, name).click();
   await shown.waitFor({ timeout: WAIT_MS });
-  const firstAt = await nowIn(page);
+  const drawnAt = await page.evaluate(() => {
+    const p = (globalThis as unknown as { __chain: Probe }).__chain;
+    p.drawn = null;
+    p.left = [];
+    return p.drawnAt;
+  });
+  const firstAt = drawnAt ?? (await nowIn(page));
   const busy = await busyAfter(page, from, firstAt);
   const longest = await longestAfter(page, from, await nowIn(page));
   return { busy, first: firstAt - from, longest };
@@ -349,7 +385,7 @@ export async function measureChain(): Promise<Figure[]> {
       wire = { ...wire, plain: changed.decoded, sent: changed.transfer };
 
       samples.orderKey.push(...(await keystrokes(page, 'Тормелла №4')));
-      const history = await open(page, 'История заказов');
+      const history = await open(page, 'История заказов', card(page), CARD_DRAWN);
       samples.historyFirst.push(history.first);
       samples.historyLongest.push(history.longest);
       samples.historyBusy.push(history.busy);

@@ -39,10 +39,13 @@ function settle(ctx: BackendContext): OrdersState {
   const s = stateOf(ctx);
   const now = ctx.now();
   for (const o of s.orders) {
-    const expiresAt = Date.parse(o.order.create_date) + ctx.newOrderExpiryMs;
-    if (ctx.newOrderExpiryMs > 0 && o.active && o.order.state === 5 && now >= expiresAt) {
-      expire(o, expiresAt);
-      tellLeftNew(ctx, o, 5);
+    // Only a New order can expire: the date is read for those alone, not for the whole history.
+    if (ctx.newOrderExpiryMs > 0 && o.active && o.order.state === 5) {
+      const expiresAt = Date.parse(o.order.create_date) + ctx.newOrderExpiryMs;
+      if (now >= expiresAt) {
+        expire(o, expiresAt);
+        tellLeftNew(ctx, o, 5);
+      }
     }
     if (o.refund && now >= o.refund.settlesAt) {
       o.order.pay_state = o.refund.fails ? 6 : 5;
@@ -187,8 +190,11 @@ const canRefund = (payState: unknown) => {
 };
 
 function register(api: FastifyInstance, ctx: BackendContext): void {
-  const mine = (operator: Operator) =>
-    settle(ctx).orders.filter((o) => operator.restaurantIds.includes(o.order.restaurant_id));
+  const mine = (operator: Operator) => {
+    // A chain's operator has dozens of restaurants and the history tens of thousands of orders.
+    const ids = new Set(operator.restaurantIds);
+    return settle(ctx).orders.filter((o) => ids.has(o.order.restaurant_id));
+  };
 
   // A poll that finds the list as the app last saw it is answered 304 with no body.
   api.get('Order/GetOrders', async (request, reply) => {
@@ -237,8 +243,11 @@ function register(api: FastifyInstance, ctx: BackendContext): void {
       })
       // Oldest first: the app orders the list itself.
       .sort((a, b) => a.order.id - b.order.id)
-      .map(wire);
-    return { orders, restaurantTimezones: timezones(ctx, operator) };
+      .map((o) => o.order);
+    // Written out here, so the answer is the orders as they are now without copying each one
+    // first (20,000 copies were most of a chain's answer time).
+    const body = JSON.stringify({ orders, restaurantTimezones: timezones(ctx, operator) });
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   api.post('Order/SetOrderState', async (request, reply) => {

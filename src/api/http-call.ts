@@ -34,6 +34,8 @@ export type Request = {
   ifMatch?: string;
   /** The `ETag` of the answer the caller holds: a 304 then says it is still the answer. */
   ifNoneMatch?: string;
+  /** The answer can run to megabytes (a chain's history): see `RequestOptions.large`. */
+  large?: boolean;
 };
 
 export const get = (path: string, query?: Query): Request => ({ method: 'GET', path, query });
@@ -83,6 +85,7 @@ export function target(request: Request): string {
 
 async function requestOptions(request: Request): Promise<RequestOptions> {
   const options: RequestOptions = { method: request.method, timeoutMs: request.timeoutMs };
+  if (request.large) options.large = true;
   if (request.ifNoneMatch) options.headers = { 'If-None-Match': request.ifNoneMatch };
   if (request.form) {
     // The HTTP client writes the multipart content type with its boundary.

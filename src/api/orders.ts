@@ -58,14 +58,17 @@ export const SetOrderState = call(
 export const GetOrdersHistory = call(
   'GetOrdersHistory',
   'load',
-  (start: Day, end: Day, filters: HistoryFilters = {}) =>
-    get('Order/GetOrdersHistory', [
+  (start: Day, end: Day, filters: HistoryFilters = {}) => ({
+    ...get('Order/GetOrdersHistory', [
       ['StartDate', day(start)],
       ['EndDate', day(end)],
       ['restaurantId', filters.restaurantId],
       ['type', filters.type],
       ['state', filters.state],
     ]),
+    // A chain's 30 days are 13 MB of JSON.
+    large: true,
+  }),
   orderList,
 );
 

@@ -200,6 +200,8 @@ export type RequestOptions = {
   body?: string | FormData;
   /** Longer for picture uploads, shorter for sign-out. */
   timeoutMs?: number;
+  /** The answer can run to megabytes: the browser reads it in a way that spares the page. */
+  large?: boolean;
 };
 
 /** A JSON POST without cookie: sign-in and refresh. */
@@ -304,6 +306,7 @@ async function send(
     cookie: cookieHeader(access, refreshToken),
     cookieScope: config.hostURL,
     timeoutMs: options.timeoutMs ?? config.requestTimeoutMs,
+    large: options.large,
   });
   noteServerDate(response, sentAt, Date.now());
   if (response.status !== 401 || retry) return { response, unauthorized: false };

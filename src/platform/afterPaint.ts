@@ -2,3 +2,8 @@
 export function afterPaint(run: () => void): void {
   run();
 }
+
+/** At once: a phone draws on a thread of its own. */
+export function nextTask(): Promise<void> {
+  return Promise.resolve();
+}

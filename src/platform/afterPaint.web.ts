@@ -3,3 +3,8 @@
 export function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
+
+/** Resolves in a task of its own: what follows a long piece of work waits, and the page draws. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -9,6 +9,8 @@ export type HttpRequest = {
   /** The API's base address: the session cookies belong to its path and to nothing wider or narrower. */
   cookieScope: string;
   timeoutMs: number;
+  /** The answer can run to megabytes (the browser variant reads such a body its own way). */
+  large?: boolean;
 };
 
 /** The answer with its body already read, so a body that never ends cannot hang a caller. */
@@ -38,10 +40,16 @@ export class TimeoutError extends Error {
   }
 }
 
+/** How a body becomes text; the browser variant passes its own. */
+export type ReadBody = (res: Response) => Promise<string>;
+
+const asText: ReadBody = (res) => res.text();
+
 export async function timedFetch(
   url: string,
   init: RequestInit,
   timeoutMs: number,
+  readBody: ReadBody = asText,
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
@@ -51,7 +59,7 @@ export async function timedFetch(
   }, timeoutMs);
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
-    const body = await res.text();
+    const body = await readBody(res);
     const contentType = res.headers?.get('content-type') ?? undefined;
     const serverDate = readDateHeader(res.headers?.get('date'));
     const etag = res.headers?.get('etag') || undefined;

@@ -10,6 +10,8 @@ const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => ({
   status: 200,
   ok: true,
   text: async () => '{}',
+  // jsdom's Blob has no text(); a browser's has.
+  blob: async () => ({ size: 22, text: async () => '{"все":"здесь"}' }),
 }));
 
 beforeAll(() => {
@@ -24,7 +26,7 @@ const seen = () => document.cookie.split('; ').filter(Boolean).sort();
 test('a pair left under a request folder by an earlier build goes, and ours lives under the API base', async () => {
   document.cookie = 'X-Token=stale; path=/api/Order/';
   document.cookie = 'X-Session=stale; path=/api/Order/';
-  await sendRequest('http://localhost/api/Order/GetOrders', {
+  const res = await sendRequest('http://localhost/api/Order/GetOrders', {
     method: 'GET',
     headers: {},
     cookie: 'X-Token=fresh; X-Session=s1',
@@ -32,6 +34,7 @@ test('a pair left under a request folder by an earlier build goes, and ours live
     timeoutMs: 1_000,
   });
   expect(seen()).toEqual(['X-Session=s1', 'X-Token=fresh']);
+  expect(await res.text()).toBe('{}');
   expect(fetchMock).toHaveBeenLastCalledWith(
     'http://localhost/api/Order/GetOrders',
     expect.objectContaining({ credentials: 'same-origin' }),
@@ -39,4 +42,14 @@ test('a pair left under a request folder by an earlier build goes, and ours live
 
   forgetSessionCookies('http://localhost/api/');
   expect(seen()).toEqual([]);
+});
+
+test('an answer asked for as large is read as a blob', async () => {
+  const res = await sendRequest('http://localhost/api/Order/GetOrdersHistory', {
+    cookie: null,
+    cookieScope: 'http://localhost/api/',
+    timeoutMs: 1_000,
+    large: true,
+  });
+  expect(await res.text()).toBe('{"все":"здесь"}');
 });

@@ -1,4 +1,11 @@
-import { timedFetch, withoutCookie, type HttpRequest, type HttpResponse } from './fetchWithTimeout';
+import {
+  timedFetch,
+  withoutCookie,
+  type HttpRequest,
+  type HttpResponse,
+  type ReadBody,
+} from './fetchWithTimeout';
+import { nextTask } from './afterPaint';
 
 export { TimeoutError, timedFetch, type HttpRequest, type HttpResponse } from './fetchWithTimeout';
 
@@ -54,6 +61,36 @@ function clearOldFolders(path: string): void {
   for (const folder of API_FOLDERS) writeCookies('', `${path}${folder}/`);
 }
 
+const PIECE_BYTES = 2 << 20;
+
+/**
+ * A large answer's body as text, read whole before it is decoded: Chromium's own text() has the
+ * page's thread take in the body as it arrives and decode it piece by piece, which took a
+ * chain's 13 MB history about twice as long on a slow CPU; read as a blob, the browser takes it
+ * in elsewhere. A body over 2 MiB is then decoded a piece at a time, each in a task of its own,
+ * and joined in another, so the parse has a task to itself. The UTF-8 reading is the same as
+ * text()'s. Only for answers asked for as large: DevTools (and a test driver) sees no body for
+ * an answer read as a blob.
+ */
+export async function wholeText(res: Response, pieceBytes = PIECE_BYTES): Promise<string> {
+  const blob = await res.blob();
+  if (blob.size <= pieceBytes) return blob.text();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += pieceBytes) {
+    const more = at + pieceBytes < bytes.length;
+    parts.push(decoder.decode(bytes.subarray(at, at + pieceBytes), { stream: more }));
+    if (more) await nextTask();
+  }
+  // Joined (a copy of the whole text) in a task of its own too.
+  const text = parts.join('');
+  await nextTask();
+  return text;
+}
+
+const readWhole: ReadBody = (res) => wholeText(res);
+
 export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse> {
   const headers = withoutCookie(req.headers);
   const hasCookie = !!req.cookie && typeof document !== 'undefined';
@@ -71,6 +108,7 @@ export function sendRequest(url: string, req: HttpRequest): Promise<HttpResponse
       credentials: hasCookie ? 'same-origin' : 'omit',
     },
     req.timeoutMs,
+    req.large ? readWhole : undefined,
   );
 }
 

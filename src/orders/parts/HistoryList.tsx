@@ -10,6 +10,7 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GetOrdersHistory } from '../../api/orders';
+import { nextTask } from '../../platform/afterPaint';
 import { Badge, Card, colors, Icon, LoadState, spacing, useLoad, RefreshableList } from '../../ui';
 import { fmt, rub, shownText, ymd } from '../../lib/format';
 import { historyPeriod, newestFirst } from '../rules/history';
@@ -22,9 +23,12 @@ import { SplitView } from './SplitView';
 
 const noOrders: Order[] = [];
 
-function loadHistory() {
+// A chain's answer holds the page's thread a while to parse: its sort waits for the next task.
+async function loadHistory() {
   const { start, end } = historyPeriod(new Date());
-  return GetOrdersHistory(ymd(start), ymd(end));
+  const answer = await GetOrdersHistory(ymd(start), ymd(end));
+  await nextTask();
+  return answer;
 }
 
 /**

@@ -1,4 +1,6 @@
-import { fmt, ymd } from '../../lib/format';
+import * as fc from 'fast-check';
+
+import { fmt, toTime, ymd } from '../../lib/format';
 import { historyPeriod, newestFirst } from './history';
 import type { Order } from '../../api/records';
 import { runInTimeZone } from '../../test/zone';
@@ -45,4 +47,51 @@ it('sorts by the times the cards show, also for forms the engine reads otherwise
     '01:00 01.03.2025',
     '00:00 01.03.2025',
   ]);
+});
+
+describe('newest first, whichever order the list comes in', () => {
+  const at = (id: number, create_date: string) => ({ id, create_date }) as Order;
+  const t = (hour: number) => `2025-03-01T${String(hour).padStart(2, '0')}:00:00Z`;
+
+  it.each`
+    came                                                                    | ids
+    ${[at(1, t(8)), at(2, t(9)), at(3, t(9)), at(4, t(10))]}                | ${[4, 2, 3, 1]}
+    ${[at(1, 'нет'), at(2, t(8)), at(3, t(9))]}                             | ${[3, 2, 1]}
+    ${[at(1, 'нет'), at(2, ''), at(3, t(8)), at(4, t(8)), at(5, t(9))]}     | ${[5, 3, 4, 1, 2]}
+    ${[at(1, t(10)), at(2, t(9)), at(3, t(9)), at(4, 'нет'), at(5, 'нет')]} | ${[1, 2, 3, 4, 5]}
+    ${[at(1, t(9)), at(2, t(10)), at(3, t(8)), at(4, 'нет'), at(5, t(9))]}  | ${[2, 1, 5, 3, 4]}
+    ${[at(1, t(9)), at(2, t(9))]}                                           | ${[1, 2]}
+    ${[]}                                                                   | ${[]}
+  `('$ids', ({ came, ids }: { came: Order[]; ids: number[] }) => {
+    const before = [...came];
+    const sorted = newestFirst(came);
+    expect(sorted.map((o) => o.id)).toEqual(ids);
+    expect(came).toEqual(before);
+    expect(sorted).not.toBe(came);
+  });
+
+  // What a plain stable sort by the shown time gives.
+  const byShownTime = (orders: readonly Order[]) =>
+    orders
+      .map((order, i) => ({ order, i, time: toTime(order.create_date) ?? -Infinity }))
+      .sort((a, b) => (a.time === b.time ? a.i - b.i : b.time > a.time ? 1 : -1))
+      .map((k) => k.order);
+
+  it('is a stable sort by the shown time, for lists in order, reversed or mixed', () => {
+    const date = fc.constantFrom(t(8), t(9), t(10), '2025-03-01T09:00:00+03:00', 'нет', '');
+    const list = fc.array(date, { maxLength: 12 }).map((dates) => dates.map((d, i) => at(i, d)));
+    const arranged = fc.tuple(list, fc.constantFrom('as made', 'oldest first', 'newest first'));
+    fc.assert(
+      fc.property(arranged, ([orders, how]) => {
+        const came =
+          how === 'as made'
+            ? orders
+            : how === 'newest first'
+              ? byShownTime(orders)
+              : byShownTime(orders).reverse();
+        expect(newestFirst(came).map((o) => o.id)).toEqual(byShownTime(came).map((o) => o.id));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

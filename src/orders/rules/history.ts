@@ -1,4 +1,4 @@
-import { toDate } from '../../lib/format';
+import { toTime } from '../../lib/format';
 import type { Order } from '../../api/records';
 
 /** The history's fixed period: from 30 calendar days before today through today, local time. */
@@ -9,15 +9,36 @@ export function historyPeriod(now: Date): { start: Date; end: Date } {
   return { start, end };
 }
 
-// Read as the cards show it: a date the list writes as a time sorts by that time.
-function createdAt(order: Order): number {
-  return toDate(order.create_date)?.getTime() ?? -Infinity;
-}
-
-/** Newest first by `create_date`; orders without a readable date go last, as they came. */
+/**
+ * Newest first by `create_date` (read as the cards show it); orders with the same time, and
+ * those without a readable date (last), keep the order they came in.
+ */
 export function newestFirst(orders: readonly Order[]): Order[] {
-  // Each date read once: parsing inside the comparison reads every date ~log n times.
-  const keyed = orders.map((order, i) => ({ order, at: createdAt(order), i }));
-  keyed.sort((a, b) => (a.at === b.at ? a.i - b.i : b.at > a.at ? 1 : -1));
-  return keyed.map((k) => k.order);
+  const n = orders.length;
+  // Each date read once, into one array rather than an object per order.
+  const at = new Float64Array(n);
+  let falls = true;
+  let rises = true;
+  for (let i = 0; i < n; i++) {
+    at[i] = toTime(orders[i].create_date) ?? -Infinity;
+    if (i > 0) {
+      if (at[i] > at[i - 1]) falls = false;
+      else if (at[i] < at[i - 1]) rises = false;
+    }
+  }
+  // A backend sends its list in one order or the other: no sort is needed for either.
+  if (falls) return orders.slice();
+  if (rises) {
+    const out: Order[] = [];
+    for (let end = n; end > 0;) {
+      let start = end - 1;
+      while (start > 0 && at[start - 1] === at[end - 1]) start--;
+      for (let i = start; i < end; i++) out.push(orders[i]);
+      end = start;
+    }
+    return out;
+  }
+  const index = Array.from({ length: n }, (_, i) => i);
+  index.sort((a, b) => (at[a] === at[b] ? a - b : at[b] > at[a] ? 1 : -1));
+  return index.map((i) => orders[i]);
 }
