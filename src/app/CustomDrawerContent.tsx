@@ -5,7 +5,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logout } from '../api/account';
@@ -37,6 +37,49 @@ const signOutBackground = '#fef2f2';
 // The section whose item carries the count of New orders.
 const ORDERS = 'Заказы';
 
+type SectionItemProps = {
+  route: DrawerRoute;
+  /** New orders, shown on «Заказы» only (0 elsewhere). */
+  count: number;
+  icon: DrawerContentComponentProps['descriptors'][string]['options']['drawerIcon'];
+  focused: boolean;
+  onOpen: (route: DrawerRoute) => void;
+};
+
+// Memoised: a change in the New count redraws «Заказы» alone, not all ten items.
+const SectionItem = memo(function SectionItem({
+  route,
+  count,
+  icon,
+  focused,
+  onOpen,
+}: SectionItemProps) {
+  return (
+    <DrawerItem
+      label={
+        count > 0
+          ? () => (
+              <View style={styles.labelRow}>
+                <Text style={[styles.label, styles.labelText]} numberOfLines={1}>
+                  {route.name}
+                </Text>
+                <NewCountBadge count={count} />
+              </View>
+            )
+          : route.name
+      }
+      accessibilityLabel={count > 0 ? `${route.name}, новых: ${count}` : undefined}
+      icon={icon}
+      focused={focused}
+      onPress={() => onOpen(route)}
+      activeTintColor={colors.accent}
+      inactiveTintColor={colors.textMuted}
+      activeBackgroundColor={colors.surfaceAlt}
+      labelStyle={styles.label}
+    />
+  );
+});
+
 /** The drawer: the brand, the ten sections and, at the bottom, signing out. */
 export function CustomDrawerContent({
   state,
@@ -57,18 +100,21 @@ export function CustomDrawerContent({
 
   // A section always opens at its first screen. Another section starts afresh anyway (it was
   // discarded when left); the current one is taken back to the top of its stack.
-  const open = (route: DrawerRoute) => {
-    onChosen?.();
-    if (route.key !== focusedKey) {
-      navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-      return;
-    }
-    const nested = route.state;
-    if (nested?.type === 'stack' && nested.key && (nested.index ?? 0) > 0) {
-      navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
-    }
-    navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
-  };
+  const open = useCallback(
+    (route: DrawerRoute) => {
+      onChosen?.();
+      if (route.key !== focusedKey) {
+        navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+        return;
+      }
+      const nested = route.state;
+      if (nested?.type === 'stack' && nested.key && (nested.index ?? 0) > 0) {
+        navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
+      }
+      navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+    },
+    [focusedKey, navigation, onChosen, state.key],
+  );
 
   const signOut = async () => {
     if (signingOut.current) return;
@@ -104,32 +150,13 @@ export function CustomDrawerContent({
           Тормелла
         </Text>
         {state.routes.map((route) => (
-          <DrawerItem
+          <SectionItem
             key={route.key}
-            label={
-              route.name === ORDERS && newCount > 0
-                ? () => (
-                    <View style={styles.labelRow}>
-                      <Text style={[styles.label, styles.labelText]} numberOfLines={1}>
-                        {route.name}
-                      </Text>
-                      <NewCountBadge count={newCount} />
-                    </View>
-                  )
-                : route.name
-            }
-            accessibilityLabel={
-              route.name === ORDERS && newCount > 0
-                ? `${route.name}, новых: ${newCount}`
-                : undefined
-            }
+            route={route}
+            count={route.name === ORDERS ? newCount : 0}
             icon={descriptors[route.key]?.options.drawerIcon}
             focused={route.key === focusedKey}
-            onPress={() => open(route)}
-            activeTintColor={colors.accent}
-            inactiveTintColor={colors.textMuted}
-            activeBackgroundColor={colors.surfaceAlt}
-            labelStyle={styles.label}
+            onOpen={open}
           />
         ))}
         <View style={styles.spacer} />
