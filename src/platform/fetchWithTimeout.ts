@@ -1,5 +1,7 @@
 // Shared by the phone and browser variants of the HTTP adapter.
 
+import { steadyTimeout } from './steadyTimer';
+
 export type HttpRequest = {
   method?: string;
   headers?: Record<string, string>;
@@ -53,7 +55,9 @@ export async function timedFetch(
 ): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
+  // A steady timer: in a browser tab hidden for minutes a plain one stretches to a minute, and
+  // a hung poll would hold up the next one that long.
+  const cancelTimer = steadyTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
@@ -74,7 +78,7 @@ export async function timedFetch(
   } catch (e) {
     throw timedOut ? new TimeoutError() : e;
   } finally {
-    clearTimeout(timer);
+    cancelTimer();
   }
 }
 
