@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, minTouch, radius, spacing } from '../ui';
+import { colors, FailedRetry, spacing } from '../ui';
 
 /** A section's code that has not come within this long is offered again, never left spinning. */
 export const SECTION_LOAD_TIMEOUT_MS = 20_000;
@@ -109,16 +109,7 @@ function SectionLoading() {
 function SectionFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.centre}>
-      <Text style={styles.text} accessibilityRole="alert">
-        {SECTION_LOAD_FAILED}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Повторить</Text>
-      </Pressable>
+      <FailedRetry text={SECTION_LOAD_FAILED} onRetry={onRetry} />
     </View>
   );
 }
@@ -132,14 +123,4 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     backgroundColor: colors.bg,
   },
-  text: { textAlign: 'center', color: colors.danger, fontWeight: '600', fontSize: 15 },
-  retry: {
-    minHeight: minTouch,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    borderRadius: radius.sm,
-    backgroundColor: colors.accent,
-  },
-  retryText: { color: colors.onAccent, fontWeight: '700', fontSize: 15 },
-  pressed: { opacity: 0.6 },
 });

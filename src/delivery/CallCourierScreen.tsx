@@ -13,6 +13,7 @@ import {
   Card,
   CheckingNote,
   colors,
+  FailedRetry,
   Icon,
   minTouch,
   radius,
@@ -336,14 +337,7 @@ export function CallCourierScreen({ navigation, route }: RootScreenProps<'CallCo
   if (error) {
     return (
       <Screen style={styles.center}>
-        <Text style={styles.error}>{error}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={loadOffers}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        >
-          <Text style={styles.retryText}>Повторить</Text>
-        </Pressable>
+        <FailedRetry text={error} onRetry={loadOffers} />
       </Screen>
     );
   }
@@ -452,7 +446,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   phase: { fontSize: 16, fontWeight: '600', color: colors.text, textAlign: 'center' },
   note: { fontSize: 14, color: colors.textDim, textAlign: 'center' },
-  error: { fontSize: 15, color: colors.danger, textAlign: 'center', fontWeight: '600' },
   retry: {
     minHeight: minTouch,
     justifyContent: 'center',

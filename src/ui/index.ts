@@ -11,6 +11,7 @@ export * from './Badge';
 export * from './Card';
 export * from './Empty';
 export * from './ErrorRetry';
+export * from './FailedRetry';
 export * from './Loading';
 export * from './SaveBar';
 export * from './Screen';
