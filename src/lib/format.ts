@@ -153,12 +153,9 @@ function quickIso(text: string): number | undefined {
     return timeOf(year, month, day, hour, minute, second, ms, 0);
   }
   if ((sign !== PLUS && sign !== DASH) || at + 6 !== text.length) return undefined;
-  const oh = digits(text, at + 1, 2);
-  const om = digits(text, at + 4, 2);
-  if (oh < 0 || om < 0 || text.charCodeAt(at + 3) !== COLON) return undefined;
-  if (oh > 23 || om > 59) return NaN;
-  const offset = (sign === DASH ? -1 : 1) * (oh * 60 + om);
-  return timeOf(year, month, day, hour, minute, second, ms, offset);
+  const hoursAndMinutes = digits(text, at + 1, 2) >= 0 && digits(text, at + 4, 2) >= 0;
+  if (!hoursAndMinutes || text.charCodeAt(at + 3) !== COLON) return undefined;
+  return timeOf(year, month, day, hour, minute, second, ms, offsetOf(text.slice(at)));
 }
 
 // ISO date-time text is parsed here rather than by the engine: engines disagree on date-only

@@ -22,13 +22,13 @@ import {
   type PressHold,
 } from './OrderCard';
 import { shownText } from '../../lib/format';
-import { useFirstSeen, useOrders } from '../live/OrderProvider';
+import { useFirstSeen, useNewCount, useOrders } from '../live/OrderProvider';
 import { OnceLoaded } from './OnceLoaded';
 import { CancelledToday } from './CancelledToday';
 import { OrderSearchField, useOrderSearch, type OrderSearch } from './OrderSearchField';
 import { OrderRestaurantChips, useRestaurantFilter } from './RestaurantFilter';
 import { activeSections, type OrderRow, type OrderSection } from '../rules/orderView';
-import { OrderState, type Order } from '../../api/records';
+import type { Order } from '../../api/records';
 
 export const BLINK_MS = 850;
 
@@ -77,7 +77,7 @@ export function OrdersList({ onOpen, search, ringOf, markedId, onMark }: OrdersL
   const firstSeen = useFirstSeen();
   const restaurant = useRestaurantFilter(orders);
   const live = search.sections;
-  const hasNew = useMemo(() => orders.some((o) => o?.state === OrderState.New), [orders]);
+  const hasNew = useNewCount() > 0;
   // A New order of another restaurant still rings: the operator is told where it is.
   const elsewhereNew = hiddenNewCount(orders, restaurant.orders);
   const hiddenNew = hiddenNewCount(restaurant.orders, search.found);
